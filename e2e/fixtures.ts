@@ -1,0 +1,79 @@
+/**
+ * Shared fixtures of the end-to-end tests.
+ *
+ * - `standIn`: drives the stand-in back end through its /__test/ controls.
+ *   The stand-in is one server for all workers: a fault or reset affects
+ *   every test running at that moment, so tests that use them pick paths no
+ *   parallel test depends on.
+ * - `consoleLines`: the text of every console message of the page, in order,
+ *   collected from before the first navigation.
+ *
+ * (The fixtures name their callback `provide`: "use" would read as a React hook to the linter.)
+ */
+import { expect, test as base, type APIRequestContext, type APIResponse } from '@playwright/test';
+import type { FaultSpec } from '../server/faults';
+import type { LoggedRequest, RequestFilter } from '../server/request_log';
+
+export interface StandIn {
+  /** Sets one or more fault switches (see server/faults.ts). */
+  setFaults(...faults: FaultSpec[]): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** The logged requests, oldest first, optionally for one path or prefix. */
+  requests(filter?: RequestFilter): Promise<LoggedRequest[]>;
+  clearRequests(): Promise<void>;
+  /** Clears faults and the log, and returns seeded data to its start state. */
+  reset(): Promise<void>;
+}
+
+async function ok(response: APIResponse): Promise<unknown> {
+  expect(response.ok(), `${response.url()} answered ${response.status()}: ${await response.text()}`).toBe(true);
+  return response.json();
+}
+
+function standInClient(request: APIRequestContext): StandIn {
+  return {
+    async setFaults(...faults) {
+      await ok(await request.post('/__test/faults', { data: faults }));
+    },
+    async clearFaults() {
+      await ok(await request.delete('/__test/faults'));
+    },
+    async requests(filter = {}) {
+      const params: Record<string, string> = {};
+      if (filter.path !== undefined) params.path = filter.path;
+      if (filter.prefix !== undefined) params.prefix = filter.prefix;
+      const body = (await ok(await request.get('/__test/requests', { params }))) as { requests: LoggedRequest[] };
+      return body.requests;
+    },
+    async clearRequests() {
+      await ok(await request.delete('/__test/requests'));
+    },
+    async reset() {
+      await ok(await request.post('/__test/reset'));
+    },
+  };
+}
+
+export const test = base.extend<{ standIn: StandIn; consoleLines: string[] }>({
+  standIn: async ({ request }, provide) => {
+    let setAny = false;
+    const client = standInClient(request);
+    await provide({
+      ...client,
+      async setFaults(...faults) {
+        setAny = true;
+        await client.setFaults(...faults);
+      },
+    });
+    // A fault left behind would break whatever test runs next.
+    if (setAny) await client.clearFaults();
+  },
+
+  consoleLines: async ({ page }, provide) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await provide(lines);
+  },
+});
+
+export { expect };

@@ -1,0 +1,48 @@
+import { defineConfig } from '@playwright/test';
+
+const inCi = !!process.env.CI;
+const baseURL = 'http://127.0.0.1:8787';
+
+/**
+ * End-to-end tests against the standalone build served by the stand-in back
+ * end. The build is made before this runs (scripts/test-all.sh); the
+ * web server only serves it. The system Chromium is used — no browser
+ * download.
+ */
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  workers: 2,
+  retries: inCi ? 1 : 0,
+  forbidOnly: inCi,
+  reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
+  use: {
+    baseURL,
+    headless: true,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+      ],
+    },
+  },
+  webServer: {
+    command: 'npx tsx server/main.ts',
+    env: { PORT: '8787', HOST: '127.0.0.1' },
+    url: `${baseURL}/__test/requests`,
+    reuseExistingServer: !inCi,
+    timeout: 60_000,
+  },
+});

@@ -1,0 +1,13 @@
+import { userProvider } from '../providers/user/user_provider';
+
+/**
+ * Headers of every back-end request: "content-type" (default
+ * "application/json") and "token" when a user with a non-empty token is held.
+ * The token is read at each call.
+ */
+export function hiHeaders(contentType = 'application/json'): Record<string, string> {
+  const headers: Record<string, string> = { 'content-type': contentType };
+  const token = userProvider.userInfo?.token;
+  if (typeof token === 'string' && token !== '') headers.token = token;
+  return headers;
+}

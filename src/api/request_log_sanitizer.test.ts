@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { cutText, isLoginPath, isSecretName, logSafeAddress, logSafeJson, logSafeQuery } from './request_log_sanitizer';
+
+describe('secret names', () => {
+  it.each([
+    ['token', true],
+    ['Token', true],
+    ['accessToken', true],
+    ['refresh_token', true],
+    ['PASSWORD', true],
+    ['newPassword', true],
+    ['oldpassword', true],
+    ['code', false],
+    ['phoneNumber', false],
+    ['tok', false],
+  ])('%s → %s', (name, secret) => {
+    expect(isSecretName(name)).toBe(secret);
+  });
+
+  it.each(['code', 'smsCode', 'authCode', 'qwCode', 'QWCODE'])('one-time code %s is secret only for sign-in requests', (name) => {
+    expect(isSecretName(name)).toBe(false);
+    expect(isSecretName(name, { oneTimeCodes: true })).toBe(true);
+  });
+
+  it.each([
+    ['/corvex-portal/sso/v1/login', true],
+    ['/corvex-portal/sso/loginByCode', true],
+    ['/corvex-portal/sso/v1/loginByQw', true],
+    ['/corvex-portal/sso/v1/login/', true],
+    ['/corvex-portal/sso/send/code', false],
+    ['/corvex-portal/sso/platformLoginCodeSave', false],
+    ['/corvex-portal/sso/refreshTokenAndStore', false],
+    ['/login/other', false],
+  ])('sign-in path %s → %s', (path, login) => {
+    expect(isLoginPath(path)).toBe(login);
+  });
+});
+
+describe('log-safe forms', () => {
+  it('JSON drops secret members at any depth, keeps arrays and other members', () => {
+    const value = { a: 1, token: 't', nested: { userPassword: 'p', ok: [{ AccessToken: 'x', keep: true }, 'token'] }, code: 0 };
+    expect(logSafeJson(value)).toBe('{"a":1,"nested":{"ok":[{"keep":true},"token"]},"code":0}');
+    expect(logSafeJson({ code: '123', phone: '1' }, { oneTimeCodes: true })).toBe('{"phone":"1"}');
+    expect(logSafeJson(['a', 1])).toBe('["a",1]');
+  });
+
+  it('query map and address drop the secret parameters', () => {
+    expect(logSafeQuery({ loginName: 'z', password: 'p', systemType: 'S' })).toEqual({ loginName: 'z', systemType: 'S' });
+    expect(logSafeAddress('https://h/p?loginName=z&password=p%40w&systemType=S')).toBe('https://h/p?loginName=z&systemType=S');
+    expect(logSafeAddress('https://h/p?token=1')).toBe('https://h/p');
+    expect(logSafeAddress('https://h/p?code=9&x=1', { oneTimeCodes: true })).toBe('https://h/p?x=1');
+    expect(logSafeAddress('https://h/p')).toBe('https://h/p');
+  });
+
+  it('cut keeps texts up to the limit whole', () => {
+    expect(cutText('x'.repeat(2000), 2000)).toHaveLength(2000);
+    expect(cutText('x'.repeat(2001), 2000)).toBe('x'.repeat(2000) + '... (已截断，总长度:2001)');
+  });
+});

@@ -1,0 +1,75 @@
+// What of a request or an answer may be written to a log line.
+//
+// A member or query parameter whose name contains "token" or "password" (in
+// any case) is left out wherever it sits. For the sign-in calls the one-time
+// codes (SMS code, enterprise-messenger code) are left out of the request too.
+// Request headers are never logged at all.
+
+/** Names of the one-time codes that the sign-in calls carry, in lower case. */
+const ONE_TIME_CODE_NAMES: ReadonlySet<string> = new Set(['code', 'smscode', 'authcode', 'qwcode']);
+
+export interface LogSafeOptions {
+  /** Leave out the one-time codes as well (requests of the sign-in calls). */
+  oneTimeCodes?: boolean;
+}
+
+/** Whether a member or parameter of this name never reaches a log line. */
+export function isSecretName(name: string, options: LogSafeOptions = {}): boolean {
+  const lower = name.toLowerCase();
+  if (lower.includes('token') || lower.includes('password')) return true;
+  return options.oneTimeCodes === true && ONE_TIME_CODE_NAMES.has(lower);
+}
+
+/**
+ * Whether a path is one of the sign-in calls, whose requests carry a password
+ * or a one-time code: its last segment starts with "login" ("/sso/v1/login",
+ * "/sso/loginByCode", "/sso/v1/loginByQw").
+ */
+export function isLoginPath(path: string): boolean {
+  const bare = path.split(/[?#]/, 1)[0].replace(/\/+$/, '');
+  const last = bare.slice(bare.lastIndexOf('/') + 1);
+  return last.toLowerCase().startsWith('login');
+}
+
+/** The JSON text of a value with the secret members left out, at any depth. */
+export function logSafeJson(value: unknown, options: LogSafeOptions = {}): string {
+  const text = JSON.stringify(value, function (this: unknown, key: string, v: unknown) {
+    // Array indices reach the replacer as keys too; only object members are names.
+    if (key !== '' && !Array.isArray(this) && isSecretName(key, options)) return undefined;
+    return v;
+  });
+  return text ?? 'null';
+}
+
+/** The query parameters without the secret ones. */
+export function logSafeQuery(query: Readonly<Record<string, string>>, options: LogSafeOptions = {}): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of Object.keys(query)) {
+    if (!isSecretName(name, options)) out[name] = query[name];
+  }
+  return out;
+}
+
+/** The address with the secret query parameters left out. */
+export function logSafeAddress(address: string, options: LogSafeOptions = {}): string {
+  const q = address.indexOf('?');
+  if (q < 0) return address;
+  const hash = address.indexOf('#', q);
+  const queryText = hash < 0 ? address.slice(q + 1) : address.slice(q + 1, hash);
+  const params = new URLSearchParams(queryText);
+  const kept = new URLSearchParams();
+  params.forEach((value, name) => {
+    if (!isSecretName(name, options)) kept.append(name, value);
+  });
+  const rest = kept.toString();
+  return address.slice(0, q) + (rest ? '?' + rest : '') + (hash < 0 ? '' : address.slice(hash));
+}
+
+/**
+ * The text whole when it has at most `limit` characters; else its first
+ * `keep` characters and a note with the full length.
+ */
+export function cutText(text: string, limit: number, keep = limit): string {
+  if (text.length <= limit) return text;
+  return text.slice(0, keep) + '... (已截断，总长度:' + text.length + ')';
+}

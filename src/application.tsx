@@ -1,0 +1,142 @@
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import enUS from 'antd-mobile/es/locales/en-US';
+import { ApplicationProvider } from './providers/application/application_provider';
+import { MoodProvider } from './providers/mood/mood_provider';
+import { StatisticProvider } from './providers/statistic/statistic_provider';
+import { appInfoProvider, type AppInfoProvider } from './providers/app_info/app_info_provider';
+import { userProvider, type UserProvider } from './providers/user/user_provider';
+import { appListProvider, type AppListProvider } from './providers/app/app_list_provider';
+import { menuProvider, type MenuProvider } from './providers/menu/menu_provider';
+import { reportFormProvider, type ReportFormProvider } from './providers/reportForm/report_form_provider';
+import { useNotifier } from './common/use_notifier';
+import { AppTheme, themeCssVariables } from './themes/app_theme';
+import { resolveSupportedLocale, supportedLocales, type LocaleLike } from './l10n/gen/app_localizations';
+import { getColorScheme } from './platform/color_scheme';
+import { preferredLocales } from './platform/locale';
+import { GlobalExceptionHandler } from './utils/global_exception_handler';
+import { ScreenScaler } from './widgets/screen_scaler';
+import { WatermarkWidget } from './widgets/watermark/watermark_widget';
+import { OverlayHost } from './widgets/overlay_host';
+import { ViewErrorBoundary } from './widgets/view_error_boundary';
+import { NavigatorView } from './router/navigator_view';
+import { Init } from './init';
+import { Routes } from './routes';
+
+export const APP_TITLE = 'Zanfor巡店';
+
+/** The state holders shared with the view tree, in mounting order. */
+export interface AppHolders {
+  applicationProvider: ApplicationProvider;
+  moodProvider: () => MoodProvider;
+  statisticProvider: () => StatisticProvider;
+  appInfoProvider: AppInfoProvider;
+  userProvider: UserProvider;
+  appListProvider: AppListProvider;
+  menuProvider: MenuProvider;
+  reportFormProvider: ReportFormProvider;
+}
+
+const HoldersContext = createContext<AppHolders | null>(null);
+
+export function useHolders(): AppHolders {
+  const h = useContext(HoldersContext);
+  if (!h) throw new Error('useHolders 只能在根视图内使用');
+  return h;
+}
+
+/** The colour theme name of the ApplicationProvider above, read without listening. */
+export function useMultipleThemesMode(): string {
+  return useHolders().applicationProvider.multipleThemesMode;
+}
+
+function lazy<T>(make: () => T): () => T {
+  let value: T | undefined;
+  return () => (value ??= make());
+}
+
+function useDeviceDark(): boolean {
+  const cs = getColorScheme();
+  return useSyncExternalStore(
+    (cb) => cs.onChange(cb),
+    () => cs.isDark(),
+    () => false,
+  );
+}
+
+function localeTag(l: LocaleLike): string {
+  return l.countryCode ? `${l.languageCode}-${l.countryCode}` : l.languageCode;
+}
+
+/** The router application: theme, locale and the page area. */
+function RouterApp({ app }: { app: ApplicationProvider }) {
+  useNotifier(app);
+  const deviceDark = useDeviceDark();
+  const dark = app.themeMode === 'dark' || (app.themeMode === 'system' && deviceDark);
+  const theme = useMemo(() => {
+    const t = new AppTheme(app.multipleThemesMode);
+    return dark ? t.multipleThemesDarkMode() : t.multipleThemesLightMode();
+  }, [app.multipleThemesMode, dark]);
+
+  const locale: LocaleLike = useMemo(() => {
+    if (!app.localeSystem) return { languageCode: app.locale.languageCode, countryCode: app.locale.countryCode || undefined };
+    return resolveSupportedLocale(preferredLocales());
+  }, [app.localeSystem, app.locale]);
+
+  useEffect(() => {
+    console.log('当前地区语言 ' + preferredLocales().map(localeTag).join(', '));
+    console.log('设备支持的地区语言 ' + supportedLocales.map(localeTag).join(', '));
+  }, []);
+
+  const style = useMemo(() => {
+    const vars = themeCssVariables(theme) as Record<string, string>;
+    return { ...vars, height: '100%', transition: 'background-color 200ms, color 200ms' } as React.CSSProperties;
+  }, [theme]);
+
+  return (
+    <ConfigProvider locale={locale.languageCode === 'en' ? enUS : zhCN}>
+      <div className={dark ? 'app-root app-root--dark' : 'app-root'} data-prefers-color-scheme={dark ? 'dark' : 'light'} style={style} lang={localeTag(locale)}>
+        <Init>
+          <OverlayHost>
+            <NavigatorView navigator={Routes.config} />
+          </OverlayHost>
+        </Init>
+      </div>
+    </ConfigProvider>
+  );
+}
+
+/** The root view. */
+export function Application() {
+  const [holders] = useState<AppHolders>(() => ({
+    applicationProvider: new ApplicationProvider(),
+    moodProvider: lazy(() => new MoodProvider()),
+    statisticProvider: lazy(() => new StatisticProvider()),
+    appInfoProvider,
+    userProvider,
+    appListProvider,
+    menuProvider,
+    reportFormProvider,
+  }));
+
+  useEffect(() => {
+    ApplicationProvider.reportUncaught = (e) =>
+      GlobalExceptionHandler.handleAsyncError(e, e instanceof Error ? e.stack : undefined);
+    return () => holders.applicationProvider.dispose();
+  }, [holders]);
+
+  return (
+    <ViewErrorBoundary>
+      <ScreenScaler>
+        <HoldersContext.Provider value={holders}>
+          <WatermarkWidget>
+            <RouterApp app={holders.applicationProvider} />
+          </WatermarkWidget>
+        </HoldersContext.Provider>
+      </ScreenScaler>
+    </ViewErrorBoundary>
+  );
+}
+
+export type { ReactNode };

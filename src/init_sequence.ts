@@ -1,0 +1,92 @@
+import { EnvConfig, EnvType, ProdEnvConfig } from './config/env_config';
+import { LogModule, LogUtil } from './utils/log_util';
+import { DeviceInfoUtil } from './utils/device_info_util';
+import { DB } from './db/mood/db';
+import { DatabaseHelper } from './api/common/databaseHelper';
+import { StompUtil } from './utils/stomp_util';
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+let started: Promise<void> | undefined;
+
+/**
+ * The ordered start-up steps. Each step starts after the one before has
+ * finished and catches its own failure, so the app always reaches its pages.
+ * Runs once per process; a second call gets the same run.
+ */
+export function runStartupSteps(): Promise<void> {
+  started ??= startupSteps();
+  return started;
+}
+
+/** Only for tests: allow another run. */
+export function resetStartupForTest(): void {
+  started = undefined;
+}
+
+async function startupSteps(): Promise<void> {
+  LogUtil.logInfo('#### 应用初始化开始 ####');
+
+  EnvConfig.init(EnvType.prod, new ProdEnvConfig());
+  console.log('当前运行环境: 生产环境');
+
+  try {
+    await LogUtil.initFileLog();
+    await sleep(100);
+    LogUtil.logInfo('日志文件服务初始化成功', LogModule.COMMON);
+    LogUtil.logInfo('==================== 应用启动 ====================', LogModule.COMMON);
+    LogUtil.logInfo('验证日志写入功能正常', LogModule.COMMON);
+    await LogUtil.flushLogsToFile();
+    console.log('日志文件服务初始化成功');
+  } catch (e) {
+    console.log('初始化日志文件服务异常: ' + String(e));
+  }
+
+  try {
+    LogUtil.logInfo('开始收集设备信息...', LogModule.COMMON);
+    await sleep(50);
+    const info = DeviceInfoUtil.instance;
+    await info.collectAndLogDeviceInfo();
+    await info.logDeviceInfoSummary();
+    LogUtil.logInfo('设备信息收集完成', LogModule.COMMON);
+    await LogUtil.flushLogsToFile();
+    console.log('设备信息收集完成');
+  } catch (e) {
+    LogUtil.logError('收集设备信息异常: ' + String(e), LogModule.COMMON);
+    await LogUtil.flushLogsToFile();
+    console.log('收集设备信息异常: ' + String(e));
+  }
+
+  // A mood database that cannot be opened must not keep the app on its logo.
+  try {
+    await DB.database();
+  } catch (e) {
+    LogUtil.logError('打开心情数据库异常: ' + String(e), LogModule.DATABASE);
+    console.log('打开心情数据库异常: ' + String(e));
+  }
+
+  try {
+    LogUtil.logInfo('开始初始化待上传媒体数据库...', LogModule.COMMON);
+    await DatabaseHelper.database();
+    LogUtil.logInfo('待上传媒体数据库初始化完成', LogModule.COMMON);
+    console.log('待上传媒体数据库初始化完成');
+  } catch (e) {
+    LogUtil.logError('初始化待上传媒体数据库异常: ' + String(e), LogModule.COMMON);
+    console.log('初始化待上传媒体数据库异常: ' + String(e));
+  }
+
+  try {
+    const connected = await StompUtil.checkLoginAndConnect();
+    console.log(connected ? 'Stomp服务初始化并连接成功' : 'Stomp服务未连接（可能是用户未登录）');
+  } catch (e) {
+    console.log('初始化Stomp服务异常: ' + String(e));
+  }
+
+  initializeMockData();
+
+  LogUtil.logInfo('#### 应用初始化完成 ####');
+}
+
+function initializeMockData(): void {
+  console.log('模拟数据功能已初始化，但未自动启用（' + EnvConfig.currentEnvName + '环境）');
+}

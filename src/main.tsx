@@ -1,0 +1,85 @@
+import { createRoot } from 'react-dom/client';
+import { unstableSetRender } from 'antd-mobile';
+import { getCrashReporter, type ReporterOptions } from './platform/crash_reporter';
+import { getSplash } from './platform/splash';
+import { getSystemUi } from './platform/system_ui';
+import { GlobalExceptionHandler } from './utils/global_exception_handler';
+import { LogUtil } from './utils/log_util';
+import { NotificationController } from './common/notification/notification_controller';
+import { UniListener } from './utils/uniChannelApi/uni_listener';
+import { Application } from './application';
+import './main.css';
+
+const settings = import.meta.env as Record<string, string | undefined>;
+
+function reporterOptions(): ReporterOptions {
+  return {
+    monitors: [
+      { kind: 'launch', name: 'launch_metric' },
+      { kind: 'looper', name: 'looper_metric' },
+      { kind: 'looper', name: 'frame_stall' },
+      { kind: 'exception', name: 'exception_stack' },
+    ],
+    userId: 'quorvane_user',
+    appId: '',
+    appKey: '',
+    bundleId: '',
+    debug: false,
+    isTestEnvironment: false,
+  };
+}
+
+function initializeBugly(): void {
+  getCrashReporter().start(reporterOptions(), {
+    beforeSetup: (o) => {
+      o.appId = settings.VITE_CRASH_REPORTER_APP_ID ?? '';
+      o.appKey = settings.VITE_CRASH_REPORTER_APP_KEY ?? '';
+      o.bundleId = settings.VITE_CRASH_REPORTER_BUNDLE_ID ?? '';
+    },
+    // Runs in the context main started in, not inside the reporter's own.
+    runner: () => void initializeApp(),
+  });
+  LogUtil.logInfo('Bugly初始化完成');
+}
+
+async function initializeApp(): Promise<void> {
+  const splash = getSplash();
+  await splash.preserve().catch(() => undefined);
+  try {
+    GlobalExceptionHandler.initialize();
+    const container = document.getElementById('root');
+    if (!container) throw new Error('找不到根节点');
+    unstableSetRender((node, el) => {
+      const c = el as Element & { __root?: ReturnType<typeof createRoot> };
+      c.__root ??= createRoot(c);
+      c.__root.render(node);
+      return async () => {
+        await Promise.resolve();
+        c.__root?.unmount();
+        delete c.__root;
+      };
+    });
+    createRoot(container).render(<Application />);
+    await NotificationController.initializeLocalNotifications();
+    UniListener.initialize();
+    const ui = getSystemUi();
+    await ui.setStyle({
+      statusBarColor: 'transparent',
+      statusBarDarkIcons: true,
+      navigationBarColor: '#FFFFFF',
+      navigationBarDarkIcons: true,
+    });
+    void ui.lockPortrait().catch(() => undefined);
+    await splash.remove();
+  } catch (e) {
+    console.log('初始化错误: ' + String(e));
+    GlobalExceptionHandler.reportError(e, e instanceof Error ? e.stack : new Error().stack);
+    await splash.remove().catch(() => undefined);
+  }
+}
+
+function main(): void {
+  initializeBugly();
+}
+
+main();

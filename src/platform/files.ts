@@ -1,0 +1,345 @@
+// App directories and files.
+//
+// Every path handed to an `AppFileSystem` is a text whose parts are joined with
+// "/" (see `joinPath`). Each implementation names its two app directories
+// (`documentsDir`, `temporaryDir`); files are addressed below them.
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+
+export interface FileStat {
+  /** Size in bytes (characters for the in-memory fake). */
+  size: number;
+  /** Last modification, epoch milliseconds. */
+  mtime: number;
+  isFile: boolean;
+}
+
+export interface AppFileSystem {
+  /** The application's private documents directory. */
+  readonly documentsDir: string;
+  /** The application's temporary (cache) directory. */
+  readonly temporaryDir: string;
+  /** Creates the directory and its parents; nothing happens when it exists. */
+  mkdirp(path: string): Promise<void>;
+  /** Whether a file or directory exists at the path. */
+  exists(path: string): Promise<boolean>;
+  /** Whether a plain file exists at the path. */
+  isFile(path: string): Promise<boolean>;
+  /** The names (last path segment) of the entries of a directory. */
+  list(dir: string): Promise<string[]>;
+  /** Deletes a file, or a directory with its content. */
+  delete(path: string): Promise<void>;
+  /** Appends UTF-8 text, creating the file when missing; the parent directory must exist. */
+  appendText(path: string, text: string): Promise<void>;
+  /** Reads the whole file as UTF-8 text. */
+  readText(path: string): Promise<string>;
+  /** Replaces the file's content with UTF-8 text, creating parent directories. */
+  writeText(path: string, text: string): Promise<void>;
+  /** Size and modification time; throws when nothing exists at the path. */
+  stat(path: string): Promise<FileStat>;
+}
+
+/** Joins path parts with "/", without doubled separators. */
+export function joinPath(...parts: string[]): string {
+  const kept = parts.filter((p) => p !== '');
+  if (kept.length === 0) return '';
+  const joined = kept
+    .map((p, i) => {
+      let s = p;
+      if (i > 0) s = s.replace(/^\/+/, '');
+      if (i < kept.length - 1) s = s.replace(/\/+$/, '');
+      return s;
+    })
+    .filter((p) => p !== '')
+    .join('/');
+  return joined;
+}
+
+/** The last segment of a path. */
+export function baseName(path: string): string {
+  const trimmed = path.replace(/\/+$/, '');
+  const i = trimmed.lastIndexOf('/');
+  return i < 0 ? trimmed : trimmed.slice(i + 1);
+}
+
+/** The path without its last segment ("" when there is none). */
+export function dirName(path: string): string {
+  const trimmed = path.replace(/\/+$/, '');
+  const i = trimmed.lastIndexOf('/');
+  return i <= 0 ? (i === 0 ? '/' : '') : trimmed.slice(0, i);
+}
+
+// ---------------------------------------------------------------------------
+// Capacitor implementation (device and browser; the browser's Filesystem is
+// backed by IndexedDB).
+
+/**
+ * Virtual roots of the Capacitor implementation. The documents root maps to
+ * the app-private data directory (`Directory.Data`): on Android,
+ * `Directory.Documents` is the shared public Documents folder, which needs
+ * storage permissions and outlives the app; the app's own documents belong in
+ * its private files directory. Any other path is handed to Capacitor as an
+ * absolute path (for instance a file:// URI of a captured photo).
+ */
+const CAP_ROOTS: ReadonlyArray<{ root: string; directory: Directory }> = [
+  { root: '/documents', directory: Directory.Data },
+  { root: '/temporary', directory: Directory.Cache },
+];
+
+interface CapLocation {
+  path: string;
+  directory?: Directory;
+}
+
+function errorMessage(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export class CapacitorFileSystem implements AppFileSystem {
+  readonly documentsDir = '/documents';
+  readonly temporaryDir = '/temporary';
+
+  private locate(path: string): CapLocation {
+    for (const { root, directory } of CAP_ROOTS) {
+      if (path === root) return { path: '', directory };
+      if (path.startsWith(root + '/')) return { path: path.slice(root.length + 1), directory };
+    }
+    return { path };
+  }
+
+  private isRoot(loc: CapLocation): boolean {
+    return loc.directory !== undefined && loc.path === '';
+  }
+
+  async mkdirp(path: string): Promise<void> {
+    const loc = this.locate(path);
+    if (this.isRoot(loc)) return;
+    if (await this.exists(path)) return;
+    try {
+      await Filesystem.mkdir({ ...loc, recursive: true });
+    } catch (e) {
+      // A concurrent creation is not a failure.
+      if (!(await this.exists(path))) throw e;
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const loc = this.locate(path);
+    if (this.isRoot(loc)) return true;
+    try {
+      await Filesystem.stat(loc);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async isFile(path: string): Promise<boolean> {
+    const loc = this.locate(path);
+    if (this.isRoot(loc)) return false;
+    try {
+      return (await Filesystem.stat(loc)).type === 'file';
+    } catch {
+      return false;
+    }
+  }
+
+  async list(dir: string): Promise<string[]> {
+    const result = await Filesystem.readdir(this.locate(dir));
+    return result.files.map((f) => (typeof f === 'string' ? f : f.name));
+  }
+
+  async delete(path: string): Promise<void> {
+    const loc = this.locate(path);
+    const info = await Filesystem.stat(loc);
+    if (info.type === 'directory') await Filesystem.rmdir({ ...loc, recursive: true });
+    else await Filesystem.deleteFile(loc);
+  }
+
+  async appendText(path: string, text: string): Promise<void> {
+    await Filesystem.appendFile({ ...this.locate(path), data: text, encoding: Encoding.UTF8 });
+  }
+
+  async readText(path: string): Promise<string> {
+    const result = await Filesystem.readFile({ ...this.locate(path), encoding: Encoding.UTF8 });
+    if (typeof result.data === 'string') return result.data;
+    return await result.data.text();
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await Filesystem.writeFile({ ...this.locate(path), data: text, encoding: Encoding.UTF8, recursive: true });
+  }
+
+  async stat(path: string): Promise<FileStat> {
+    const loc = this.locate(path);
+    if (this.isRoot(loc)) return { size: 0, mtime: 0, isFile: false };
+    try {
+      const info = await Filesystem.stat(loc);
+      return { size: info.size, mtime: info.mtime, isFile: info.type === 'file' };
+    } catch (e) {
+      throw new Error('文件不存在: ' + path + ' (' + errorMessage(e) + ')', { cause: e });
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------
+// In-memory fake (tests, and wherever no real storage is wanted).
+
+interface MemEntry {
+  kind: 'file' | 'dir';
+  content: string;
+  mtime: number;
+}
+
+export type MemoryFsOperation = 'mkdirp' | 'exists' | 'isFile' | 'list' | 'delete' | 'appendText' | 'readText' | 'writeText' | 'stat';
+
+export class MemoryFileSystem implements AppFileSystem {
+  readonly documentsDir: string;
+  readonly temporaryDir: string;
+  private readonly entries = new Map<string, MemEntry>();
+  private readonly failures: Array<{ op: MemoryFsOperation; error: Error; times: number }> = [];
+  /** Every call, in order, as "operation path". */
+  readonly calls: string[] = [];
+
+  constructor(options: { documentsDir?: string; temporaryDir?: string } = {}) {
+    this.documentsDir = options.documentsDir ?? '/documents';
+    this.temporaryDir = options.temporaryDir ?? '/tmp';
+    this.entries.set('/', { kind: 'dir', content: '', mtime: Date.now() });
+    this.mkdirSync(this.documentsDir);
+    this.mkdirSync(this.temporaryDir);
+  }
+
+  /** Makes the next `times` calls of an operation throw `error`. */
+  failNext(op: MemoryFsOperation, error: Error = new Error('注入的文件错误'), times = 1): void {
+    this.failures.push({ op, error, times });
+  }
+
+  /** Puts a file in place at once (test set-up), creating its directories. */
+  putFile(path: string, content: string, mtime = Date.now()): void {
+    this.mkdirSync(dirName(path));
+    this.entries.set(normalise(path), { kind: 'file', content, mtime });
+  }
+
+  /** The content of a file, or undefined. */
+  fileContent(path: string): string | undefined {
+    const e = this.entries.get(normalise(path));
+    return e?.kind === 'file' ? e.content : undefined;
+  }
+
+  /** The paths of all plain files. */
+  filePaths(): string[] {
+    return [...this.entries].filter(([, e]) => e.kind === 'file').map(([p]) => p).sort();
+  }
+
+  private check(op: MemoryFsOperation, path: string): void {
+    this.calls.push(op + ' ' + path);
+    const i = this.failures.findIndex((f) => f.op === op);
+    if (i < 0) return;
+    const f = this.failures[i];
+    f.times -= 1;
+    if (f.times <= 0) this.failures.splice(i, 1);
+    throw f.error;
+  }
+
+  private mkdirSync(path: string): void {
+    const p = normalise(path);
+    if (p === '' || p === '/') return;
+    const existing = this.entries.get(p);
+    if (existing?.kind === 'dir') return;
+    if (existing?.kind === 'file') throw new Error('路径已是文件: ' + p);
+    this.mkdirSync(dirName(p));
+    this.entries.set(p, { kind: 'dir', content: '', mtime: Date.now() });
+  }
+
+  private requireParent(path: string): void {
+    const parent = normalise(dirName(path));
+    if (parent === '' || parent === '/') return;
+    if (this.entries.get(parent)?.kind !== 'dir') throw new Error('目录不存在: ' + parent);
+  }
+
+  async mkdirp(path: string): Promise<void> {
+    this.check('mkdirp', path);
+    this.mkdirSync(path);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    this.check('exists', path);
+    return this.entries.has(normalise(path));
+  }
+
+  async isFile(path: string): Promise<boolean> {
+    this.check('isFile', path);
+    return this.entries.get(normalise(path))?.kind === 'file';
+  }
+
+  async list(dir: string): Promise<string[]> {
+    this.check('list', dir);
+    const d = normalise(dir);
+    if (this.entries.get(d)?.kind !== 'dir') throw new Error('目录不存在: ' + d);
+    const prefix = d === '/' ? '/' : d + '/';
+    return [...this.entries.keys()]
+      .filter((p) => p.startsWith(prefix) && p !== d && !p.slice(prefix.length).includes('/'))
+      .map((p) => p.slice(prefix.length))
+      .sort();
+  }
+
+  async delete(path: string): Promise<void> {
+    this.check('delete', path);
+    const p = normalise(path);
+    if (!this.entries.has(p)) throw new Error('文件不存在: ' + p);
+    for (const key of [...this.entries.keys()]) {
+      if (key === p || key.startsWith(p + '/')) this.entries.delete(key);
+    }
+  }
+
+  async appendText(path: string, text: string): Promise<void> {
+    this.check('appendText', path);
+    const p = normalise(path);
+    this.requireParent(p);
+    const e = this.entries.get(p);
+    if (e?.kind === 'dir') throw new Error('路径是目录: ' + p);
+    this.entries.set(p, { kind: 'file', content: (e?.content ?? '') + text, mtime: Date.now() });
+  }
+
+  async readText(path: string): Promise<string> {
+    this.check('readText', path);
+    const e = this.entries.get(normalise(path));
+    if (e?.kind !== 'file') throw new Error('文件不存在: ' + path);
+    return e.content;
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    this.check('writeText', path);
+    const p = normalise(path);
+    this.mkdirSync(dirName(p));
+    if (this.entries.get(p)?.kind === 'dir') throw new Error('路径是目录: ' + p);
+    this.entries.set(p, { kind: 'file', content: text, mtime: Date.now() });
+  }
+
+  async stat(path: string): Promise<FileStat> {
+    this.check('stat', path);
+    const e = this.entries.get(normalise(path));
+    if (!e) throw new Error('文件不存在: ' + path);
+    return { size: e.content.length, mtime: e.mtime, isFile: e.kind === 'file' };
+  }
+}
+
+function normalise(path: string): string {
+  if (path === '' || path === '/') return path === '' ? '' : '/';
+  return path.replace(/\/+/g, '/').replace(/\/$/, '');
+}
+
+// ---------------------------------------------------------------------------
+// The process-wide file system.
+
+let current: AppFileSystem | undefined;
+
+/** The file system in use: the Capacitor one unless another was set. */
+export function getFileSystem(): AppFileSystem {
+  current ??= new CapacitorFileSystem();
+  return current;
+}
+
+/** Replaces the file system (tests, Node tools); undefined restores the default. */
+export function setFileSystem(fs: AppFileSystem | undefined): void {
+  current = fs;
+}

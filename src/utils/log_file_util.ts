@@ -1,0 +1,206 @@
+// Daily log files: "app_logs/log_yyyy-MM-dd.log" under the documents directory.
+//
+// Entries are written one at a time (busy flag), lines that arrive meanwhile
+// wait in the pending list and are written after it, in arrival order. Every
+// failure is printed to the console only; this file never logs through LogUtil.
+import { getFileSystem, joinPath, type AppFileSystem } from '../platform/files';
+
+export const LOG_DIR_NAME = 'app_logs';
+/** Files older than this (counted from their day's local midnight) are deleted at start. */
+const KEEP_MS = 259200 * 1000;
+const BUSY_POLL_MS = 10;
+const LOG_FILE_DATE = /log_(\d{4})-(\d{2})-(\d{2})\.log/;
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** "yyyy-MM-dd" in local time. */
+export function formatLogDate(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** "HH:mm:ss.SSS" in local time. */
+export function formatLogClock(d: Date): string {
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+}
+
+/** "yyyy-MM-dd HH:mm:ss.SSS" in local time. */
+export function formatLogTimestamp(d: Date): string {
+  return formatLogDate(d) + ' ' + formatLogClock(d);
+}
+
+/** The day file's name for a date: "log_yyyy-MM-dd.log". */
+export function logFileName(d: Date): string {
+  return 'log_' + formatLogDate(d) + '.log';
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class LogFileUtil {
+  private static _instance: LogFileUtil | undefined;
+
+  /** The one instance of the process, created at first use. */
+  static get instance(): LogFileUtil {
+    LogFileUtil._instance ??= new LogFileUtil(getFileSystem());
+    return LogFileUtil._instance;
+  }
+
+  /** Tests only: forget the instance so the next use takes the current file system. */
+  static resetForTest(): void {
+    LogFileUtil._instance = undefined;
+  }
+
+  private readonly fs: AppFileSystem;
+  /** The file entries are appended to (the "open output"), or null. */
+  private outputPath: string | null = null;
+  private currentDate: string | null = null;
+  /** Completes once initialisation has run (successfully or not). */
+  private ready: Promise<void> | undefined;
+  private busy = false;
+  private pending: string[] = [];
+
+  constructor(fs: AppFileSystem) {
+    this.fs = fs;
+  }
+
+  /** The log directory: "app_logs" directly under the documents directory. */
+  get logDir(): string {
+    return joinPath(this.fs.documentsDir, LOG_DIR_NAME);
+  }
+
+  /** The file currently written to, or null. */
+  get currentFilePath(): string | null {
+    return this.outputPath;
+  }
+
+  /**
+   * Creates the directory and deletes files older than three days. Runs once;
+   * later calls wait for the same run. Never throws.
+   */
+  init(): Promise<void> {
+    this.ready ??= this.runInit();
+    return this.ready;
+  }
+
+  private async runInit(): Promise<void> {
+    try {
+      const dir = this.logDir;
+      if (!(await this.fs.exists(dir))) await this.fs.mkdirp(dir);
+      await this.cleanOldFiles(dir);
+    } catch (e) {
+      console.log('初始化日志文件工具失败: ' + String(e));
+    }
+  }
+
+  private async cleanOldFiles(dir: string): Promise<void> {
+    try {
+      if (!(await this.fs.exists(dir))) return;
+      const cutoff = Date.now() - KEEP_MS;
+      for (const name of await this.fs.list(dir)) {
+        const m = LOG_FILE_DATE.exec(name);
+        if (!m) continue;
+        const path = joinPath(dir, name);
+        if (!(await this.fs.isFile(path))) continue;
+        const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+        if (day.getTime() < cutoff) {
+          await this.fs.delete(path);
+          console.log('已删除旧日志文件: ' + name);
+        }
+      }
+    } catch (e) {
+      console.log('清理旧日志文件失败: ' + String(e));
+    }
+  }
+
+  /**
+   * Appends one line to today's file as "[yyyy-MM-dd HH:mm:ss.SSS] line\n".
+   * While another write runs the line waits in the pending list; the running
+   * writer writes it after its own, so lines keep their order and none is
+   * written twice. Never throws.
+   */
+  async writeLog(line: string): Promise<void> {
+    this.pending.push(line);
+    if (this.busy) return;
+    await this.runWriter();
+  }
+
+  /** Waits until no write is running and no line is pending. Never throws. */
+  async flushPendingLogs(): Promise<void> {
+    while (this.busy) await sleep(BUSY_POLL_MS);
+    if (this.pending.length > 0) await this.runWriter();
+  }
+
+  private async runWriter(): Promise<void> {
+    this.busy = true;
+    try {
+      await this.init();
+      while (this.pending.length > 0) {
+        const batch = this.pending.splice(0);
+        for (const line of batch) await this.writeEntry(line);
+      }
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async writeEntry(line: string): Promise<void> {
+    try {
+      await this.ensureTodayFile();
+      if (this.outputPath === null) return;
+      const entry = '[' + formatLogTimestamp(new Date()) + '] ' + line + '\n';
+      try {
+        await this.fs.appendText(this.outputPath, entry);
+      } catch (e) {
+        console.log('IOSink写入失败，尝试重新创建: ' + String(e));
+        this.closeOutput();
+        await this.ensureTodayFile();
+        if (this.outputPath !== null) await this.fs.appendText(this.outputPath, entry);
+      }
+    } catch (e) {
+      console.log('写入日志文件失败: ' + String(e));
+    }
+  }
+
+  /** Switches to today's file when the day changed or no file is open. */
+  private async ensureTodayFile(): Promise<void> {
+    const today = formatLogDate(new Date());
+    if (today === this.currentDate && this.outputPath !== null) return;
+    this.closeOutput();
+    try {
+      const dir = this.logDir;
+      await this.fs.mkdirp(dir);
+      this.outputPath = joinPath(dir, 'log_' + today + '.log');
+    } catch (e) {
+      console.log('打开日志文件失败: ' + String(e));
+      this.outputPath = null;
+    }
+    this.currentDate = today;
+  }
+
+  /** Every entry is flushed as it is appended, so closing only drops the file. */
+  private closeOutput(): void {
+    this.outputPath = null;
+  }
+
+  /**
+   * The existing day files of today and the two days before, today first.
+   * Never throws (an empty list on failure).
+   */
+  async getRecentLogFiles(): Promise<string[]> {
+    try {
+      const dir = this.logDir;
+      if (!(await this.fs.exists(dir))) return [];
+      const files: string[] = [];
+      const now = Date.now();
+      for (let i = 0; i < 3; i++) {
+        const path = joinPath(dir, logFileName(new Date(now - i * 24 * 3600 * 1000)));
+        if (await this.fs.exists(path)) files.push(path);
+      }
+      return files;
+    } catch (e) {
+      console.log('获取最近日志文件失败: ' + String(e));
+      return [];
+    }
+  }
+}

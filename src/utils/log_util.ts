@@ -1,0 +1,197 @@
+// The application's only logger: every line goes to the console and, once
+// file logging is on, to the day's log file (LogFileUtil).
+//
+// Line: "<mark> HH:mm:ss.SSS [file.ts:12] [<level>] [<MODULE>] <message>";
+// without a module there are two blanks between "]" and the message.
+import { formatLogClock, LogFileUtil } from './log_file_util';
+
+export enum LogModule {
+  COMMON = 'COMMON',
+  NETWORK = 'NETWORK',
+  LOGIN = 'LOGIN',
+  USER = 'USER',
+  SETTING = 'SETTING',
+  UPDATE_CHECK = 'UPDATE_CHECK',
+  ANSWER_FLOW = 'ANSWER_FLOW',
+  MEDIA_UPLOAD_FLOW = 'MEDIA_UPLOAD_FLOW',
+  DATABASE = 'DATABASE',
+  CAMERA = 'CAMERA',
+}
+
+const MODULE_LABELS: Record<LogModule, string> = {
+  [LogModule.COMMON]: '通用',
+  [LogModule.NETWORK]: '网络',
+  [LogModule.LOGIN]: '登录',
+  [LogModule.USER]: '用户',
+  [LogModule.SETTING]: '设置',
+  [LogModule.UPDATE_CHECK]: '检查更新',
+  [LogModule.ANSWER_FLOW]: '答题流程',
+  [LogModule.MEDIA_UPLOAD_FLOW]: '媒体上传流程',
+  [LogModule.DATABASE]: '数据库',
+  [LogModule.CAMERA]: '相机',
+};
+
+/** The Chinese label of a module ("通用" for COMMON). */
+export function logModuleLabel(module: LogModule): string {
+  return MODULE_LABELS[module];
+}
+
+/** The code of a module as shown in a line: the member's name. */
+export function logModuleCode(module: LogModule): string {
+  return module;
+}
+
+/** The console level a line is printed at. */
+export type LogLevel = 'info' | 'debug' | 'warning' | 'error' | 'network';
+
+/** Receives every formatted line; `isError` is true for the "❌" lines. */
+export type LogSink = (line: string, level: LogLevel, isError: boolean) => void;
+
+const consoleSink: LogSink = (line, level, isError) => {
+  if (level === 'warning') console.warn(line);
+  else if (isError) console.error(line);
+  else console.log(line);
+};
+
+export const UNKNOWN_PLACE = '未知行号';
+
+/**
+ * A reference to a source file without path separators, with an optional
+ * query (Vite adds "?t=123"), then ":" and the line digits.
+ */
+const SOURCE_REF = /([^\s/\\()@]+\.(?:tsx?|jsx?|mjs|cjs))(?:\?[^\s:)]*)?:(\d+)/;
+
+/**
+ * The caller's place ("file.ts:12") from a stack text captured inside a public
+ * log method: the third line of a V8 stack (header, the log method, its
+ * caller). Engines without the "Error" header line give the second line.
+ */
+export function callerPlaceFromStack(stack: string | undefined): string {
+  if (!stack) return UNKNOWN_PLACE;
+  let lines = stack.split('\n');
+  if (lines.length > 0 && !/^\s*at\s/.test(lines[0]) && !lines[0].includes('@')) lines = lines.slice(1);
+  const frame = lines[1];
+  if (frame === undefined) return UNKNOWN_PLACE;
+  const m = SOURCE_REF.exec(frame);
+  if (!m) return UNKNOWN_PLACE;
+  return (m[1] || 'unknown') + ':' + (m[2] || '?');
+}
+
+/** Formats one line exactly as it is printed and written. */
+export function formatLogLine(mark: string, time: Date, place: string, levelText: string, module: LogModule | undefined, message: unknown): string {
+  const tag = module !== undefined ? '[' + logModuleCode(module) + ']' : '';
+  return mark + ' ' + formatLogClock(time) + ' [' + place + '] [' + levelText + '] ' + tag + ' ' + String(message);
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class LogUtil {
+  private static fileLogOn = false;
+  private static fileLogInit: Promise<void> | undefined;
+  private static sink: LogSink = consoleSink;
+
+  static logInfo(message: unknown, module?: LogModule): void {
+    LogUtil.logInternal('info', '信息', false, message, module, new Error().stack);
+  }
+
+  static logDebug(message: unknown, module?: LogModule): void {
+    LogUtil.logInternal('debug', '调试', false, message, module, new Error().stack);
+  }
+
+  static logWarning(message: unknown, module?: LogModule): void {
+    LogUtil.logInternal('warning', '警告', true, message, module, new Error().stack);
+  }
+
+  static logError(message: unknown, module?: LogModule): void {
+    LogUtil.logInternal('error', '错误', true, message, module, new Error().stack);
+  }
+
+  static logNetwork(message: unknown, isError = false, module?: LogModule): void {
+    LogUtil.logInternal('network', '网络请求', isError, message, module, new Error().stack);
+  }
+
+  /** Whether lines also go to the day's file. */
+  static get isFileLogOn(): boolean {
+    return LogUtil.fileLogOn;
+  }
+
+  /** Switches file logging on (once; later and concurrent calls share the first run). */
+  static initFileLog(): Promise<void> {
+    if (LogUtil.fileLogOn) return Promise.resolve();
+    LogUtil.fileLogInit ??= (async () => {
+      try {
+        await LogFileUtil.instance.init();
+        LogUtil.fileLogOn = true;
+        LogUtil.logInfo('日志文件功能初始化成功', LogModule.COMMON);
+      } catch (e) {
+        console.log('日志文件功能初始化失败: ' + String(e));
+        LogUtil.fileLogInit = undefined;
+      }
+    })();
+    return LogUtil.fileLogInit;
+  }
+
+  /** Waits until the lines logged so far are in the file (nothing while file logging is off). */
+  static async flushLogsToFile(): Promise<void> {
+    if (!LogUtil.fileLogOn) return;
+    try {
+      await sleep(200);
+      await LogFileUtil.instance.flushPendingLogs();
+    } catch (e) {
+      console.log('刷新日志到文件失败: ' + String(e));
+    }
+  }
+
+  /**
+   * Composes an exception report (context, error text, stack) and delivers it
+   * as one error line, so that it reaches the day's file and, with it, the
+   * uploaded logs. Never throws; callers need not wait for it.
+   */
+  static async uploadExceptionLog(error: unknown, context: string, stack?: unknown): Promise<void> {
+    try {
+      const report =
+        '上下文: ' + context + '\n' +
+        '异常信息: ' + String(error) + '\n' +
+        '堆栈跟踪:\n' +
+        String(stack ?? '') + '\n';
+      LogUtil.logInternal('error', '错误', true, '异常上报\n' + report, LogModule.COMMON, new Error().stack);
+    } catch (e) {
+      try {
+        console.log('上报异常日志失败: ' + String(e));
+      } catch {
+        // nothing left to report to
+      }
+    }
+  }
+
+  /** Tests only: replace where formatted lines are printed (undefined restores the console). */
+  static setSinkForTest(sink: LogSink | undefined): void {
+    LogUtil.sink = sink ?? consoleSink;
+  }
+
+  /** Tests only: file logging off, console sink back. */
+  static resetForTest(): void {
+    LogUtil.fileLogOn = false;
+    LogUtil.fileLogInit = undefined;
+    LogUtil.sink = consoleSink;
+  }
+
+  private static logInternal(level: LogLevel, levelText: string, isError: boolean, message: unknown, module: LogModule | undefined, stack: string | undefined): void {
+    let line: string;
+    try {
+      line = formatLogLine(isError ? '❌' : '🔵', new Date(), callerPlaceFromStack(stack), levelText, module, message);
+      LogUtil.sink(line, level, isError);
+    } catch (e) {
+      console.log('日志输出失败: ' + String(e));
+      return;
+    }
+    if (!LogUtil.fileLogOn) return;
+    queueMicrotask(async () => {
+      try {
+        await LogFileUtil.instance.writeLog(line);
+      } catch (e) {
+        console.log('写入日志文件失败: ' + String(e));
+      }
+    });
+  }
+}
