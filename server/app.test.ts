@@ -84,8 +84,8 @@ function postJson(p: string, body: unknown, headers: Record<string, string> = {}
   });
 }
 
-async function setFault(spec: FaultSpec | FaultSpec[]) {
-  const res = await postJson('/__test/faults', spec);
+async function setFault(desc: FaultSpec | FaultSpec[]) {
+  const res = await postJson('/__test/faults', desc);
   expect(res.status).toBe(200);
 }
 

@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { applyFault, FaultSpecError, FaultSwitches, parseFaultSpec } from './faults';
 import { describeBody, maskHeaders, maskQuery, RequestLog } from './request_log';
 import { dispatch, isApiPath, NOT_FOUND, runResetHooks, sendJson, type ServerState } from './router';
+import './services/index';
 
 export interface StandInOptions {
   /** Default 8787; 0 picks a free port. */
@@ -180,8 +181,8 @@ async function handleTestControl(state: ServerState, url: URL, req: IncomingMess
   switch (route) {
     case 'POST /__test/faults': {
       try {
-        const specs = (Array.isArray(body) ? body : [body]).map(parseFaultSpec);
-        for (const spec of specs) state.faults.set(spec);
+        const descs = (Array.isArray(body) ? body : [body]).map(parseFaultSpec);
+        for (const desc of descs) state.faults.set(desc);
       } catch (err) {
         if (err instanceof FaultSpecError) return sendJson(res, 400, { code: 400, msg: err.message });
         throw err;

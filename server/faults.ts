@@ -66,7 +66,7 @@ export function parseFaultSpec(input: unknown): FaultSpec {
     return v;
   };
   if (o.prefix !== undefined && typeof o.prefix !== 'boolean') fail('fault.prefix must be true or false');
-  const spec: FaultSpec = {
+  const desc: FaultSpec = {
     path: o.path,
     kind,
     prefix: o.prefix === true ? true : undefined,
@@ -78,14 +78,14 @@ export function parseFaultSpec(input: unknown): FaultSpec {
     contentType: optionalString('contentType'),
     count: optionalInt('count', 1, 1_000_000),
   };
-  if (kind === 'status' && spec.status === undefined) fail('fault.status is required for kind "status"');
-  if (kind === 'slow' && spec.delayMs === undefined) fail('fault.delayMs is required for kind "slow"');
-  if (kind === 'raw' && spec.body === undefined && spec.bodyBase64 === undefined) {
+  if (kind === 'status' && desc.status === undefined) fail('fault.status is required for kind "status"');
+  if (kind === 'slow' && desc.delayMs === undefined) fail('fault.delayMs is required for kind "slow"');
+  if (kind === 'raw' && desc.body === undefined && desc.bodyBase64 === undefined) {
     fail('fault.body or fault.bodyBase64 is required for kind "raw"');
   }
-  if (spec.body !== undefined && spec.bodyBase64 !== undefined) fail('give fault.body or fault.bodyBase64, not both');
-  for (const key of Object.keys(spec) as (keyof FaultSpec)[]) if (spec[key] === undefined) delete spec[key];
-  return spec;
+  if (desc.body !== undefined && desc.bodyBase64 !== undefined) fail('give fault.body or fault.bodyBase64, not both');
+  for (const key of Object.keys(desc) as (keyof FaultSpec)[]) if (desc[key] === undefined) delete desc[key];
+  return desc;
 }
 
 function sameTarget(a: FaultSpec, b: FaultSpec): boolean {
@@ -96,9 +96,9 @@ export class FaultSwitches {
   private faults: FaultSpec[] = [];
 
   /** Adds a fault; one set before for the same path, prefix flag and method is replaced. */
-  set(spec: FaultSpec): void {
-    this.faults = this.faults.filter((f) => !sameTarget(f, spec));
-    this.faults.push({ ...spec });
+  set(desc: FaultSpec): void {
+    this.faults = this.faults.filter((f) => !sameTarget(f, desc));
+    this.faults.push({ ...desc });
   }
 
   clear(): void {

@@ -14,7 +14,7 @@ vi.mock('./utils/device_info_util', () => ({
     },
   },
 }));
-vi.mock('./db/mood/db', () => ({
+vi.mock('./db/db', () => ({
   DB: {
     database: async () => {
       calls.push('mood');

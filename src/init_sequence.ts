@@ -1,7 +1,7 @@
 import { EnvConfig, EnvType, ProdEnvConfig } from './config/env_config';
 import { LogModule, LogUtil } from './utils/log_util';
 import { DeviceInfoUtil } from './utils/device_info_util';
-import { DB } from './db/mood/db';
+import { DB } from './db/db';
 import { DatabaseHelper } from './api/common/databaseHelper';
 import { StompUtil } from './utils/stomp_util';
 

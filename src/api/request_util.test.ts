@@ -1,10 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-
-vi.mock('../common/toast_util', () => ({
-  ToastUtil: { show: vi.fn(), error: vi.fn(), success: vi.fn(), warning: vi.fn() },
-}));
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 
 import { ToastUtil } from '../common/toast_util';
 import { EnvConfig, EnvType, ProdEnvConfig } from '../config/env_config';
@@ -63,7 +59,7 @@ afterAll(async () => {
 // ---------------------------------------------------------------------------
 
 let lines: { msg: string; isError: boolean }[];
-const toast = vi.mocked(ToastUtil.show);
+let toast: MockInstance<(message: string) => void>;
 
 beforeEach(() => {
   lines = [];
@@ -80,7 +76,7 @@ beforeEach(() => {
   EnvConfig.init(EnvType.prod, new ProdEnvConfig());
   answers.clear();
   seen.length = 0;
-  toast.mockClear();
+  toast = vi.spyOn(ToastUtil, 'show').mockImplementation(() => {});
   lines.length = 0;
   RequestUtil.timeoutMs = DEFAULT_HTTP_TIMEOUT_MS;
 });

@@ -1,0 +1,2 @@
+// Every stand-in service registers its routes when imported here.
+export {};

@@ -1,0 +1,506 @@
+// Local SQLite databases.
+//
+// One adapter over three real SQLite engines: the Capacitor plugin on the
+// device, SQLite WASM in a worker in the browser, better-sqlite3 in Node tests.
+// Every engine gets the same SQL; this module builds it. An engine only has to
+// run a statement, read rows and drive a transaction (`SqliteConnection`).
+//
+// Values always travel as bound parameters. Table and column names, `where`,
+// `orderBy` and raw SQL texts are written by the code, never taken from input;
+// names are checked so that a mistake fails loudly instead of building odd SQL.
+import { Capacitor } from '@capacitor/core';
+
+/** A value SQLite stores or returns (blobs are not used by the application). */
+export type SqlValue = string | number | null;
+/** One result row, keyed by column name. */
+export type SqlRow = Record<string, SqlValue>;
+/** Values of a row to write; `undefined` is written as NULL. */
+export type SqlValues = Readonly<Record<string, SqlValue | undefined>>;
+export type SqlArgs = readonly (SqlValue | undefined)[];
+
+export type ConflictAlgorithm = 'replace' | 'abort' | 'ignore';
+
+export interface QueryOptions {
+  /** Column names; all columns when left out. */
+  columns?: readonly string[];
+  /** A condition with "?" placeholders, e.g. "userId = ? AND type = ?". */
+  where?: string;
+  whereArgs?: SqlArgs;
+  /** e.g. "type ASC" or "create_time ASC, mood_id DESC". */
+  orderBy?: string;
+  limit?: number;
+}
+
+/** Statements that run on an open database, or inside one of its transactions. */
+export interface SqliteExecutor {
+  /** Runs SQL that returns no rows; without args it may hold several statements. */
+  execute(sql: string, args?: SqlArgs): Promise<void>;
+  /** Inserts one row; answers its row id, or 0 when `ignore` skipped it. The default conflict is `abort`. */
+  insert(table: string, values: SqlValues, options?: { conflict?: ConflictAlgorithm }): Promise<number>;
+  /** Answers the number of rows changed. */
+  update(table: string, values: SqlValues, where?: string, whereArgs?: SqlArgs): Promise<number>;
+  /** Answers the number of rows deleted. */
+  delete(table: string, where?: string, whereArgs?: SqlArgs): Promise<number>;
+  query(table: string, options?: QueryOptions): Promise<SqlRow[]>;
+  /** One statement that returns rows ("SELECT …", "PRAGMA table_info(…)"). */
+  rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]>;
+  /** Collects statements that `commit` runs in one transaction. */
+  batch(): SqliteBatch;
+}
+
+/** Statements collected to run together; all of them or none are applied. */
+export interface SqliteBatch {
+  execute(sql: string, args?: SqlArgs): this;
+  insert(table: string, values: SqlValues, options?: { conflict?: ConflictAlgorithm }): this;
+  update(table: string, values: SqlValues, where?: string, whereArgs?: SqlArgs): this;
+  delete(table: string, where?: string, whereArgs?: SqlArgs): this;
+  /** Runs the statements in order; answers each one's result (row id, count, or null for `execute`). */
+  commit(): Promise<(number | null)[]>;
+}
+
+export interface SqliteDatabase extends SqliteExecutor {
+  readonly name: string;
+  readonly isOpen: boolean;
+  /**
+   * Runs `fn` in one transaction: committed when it completes, rolled back when
+   * it throws. Other calls on this database wait until it ends, so `fn` must use
+   * `tx`, not the database itself.
+   */
+  transaction<T>(fn: (tx: SqliteExecutor) => Promise<T>): Promise<T>;
+  /** Waits for the calls already made, then closes. Later calls fail. */
+  close(): Promise<void>;
+}
+
+export interface OpenDatabaseOptions {
+  /** Schema version kept in PRAGMA user_version; without it no step runs. */
+  version?: number;
+  /** A new database (stored version 0). Runs in the same transaction that stores the version. */
+  onCreate?: (db: SqliteExecutor, version: number) => Promise<void>;
+  /** A database stored with a lower version. Runs in the same transaction that stores the version. */
+  onUpgrade?: (db: SqliteExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+  /** After any create or upgrade step. */
+  onOpen?: (db: SqliteDatabase) => Promise<void>;
+}
+
+export interface SqliteRunResult {
+  changes: number;
+  lastInsertRowid: number;
+}
+
+/** What an engine provides for one open database file. Calls arrive one at a time. */
+export interface SqliteConnection {
+  /** SQL without parameters, possibly several statements. */
+  exec(sql: string): Promise<void>;
+  /** One statement that returns no rows. */
+  run(sql: string, args: readonly SqlValue[]): Promise<SqliteRunResult>;
+  /** One statement; its rows (none for a statement that returns no rows). */
+  all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]>;
+  beginTransaction(): Promise<void>;
+  commit(): Promise<void>;
+  rollback(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** An SQLite engine and the place where it keeps database files by name. */
+export interface SqliteFactory {
+  connect(name: string): Promise<SqliteConnection>;
+  /** Deletes the file of a closed database; nothing happens when there is none. */
+  deleteDatabase(name: string): Promise<void>;
+}
+
+/** A failure reported by SQLite or by an engine, with SQLite's result code name when known. */
+export class SqliteError extends Error {
+  override readonly name = 'SqliteError';
+  constructor(
+    message: string,
+    /** e.g. "SQLITE_CONSTRAINT_PRIMARYKEY", "SQLITE_NOTADB". */
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+
+  /** The error as a `SqliteError`, keeping its message and finding its result code. */
+  static from(e: unknown): SqliteError {
+    if (e instanceof SqliteError) return e;
+    const message = e instanceof Error ? e.message : String(e);
+    const own = (e as { code?: unknown } | null)?.code;
+    const code = typeof own === 'string' && own.startsWith('SQLITE_') ? own : /\bSQLITE_[A-Z_]+\b/.exec(message)?.[0];
+    return new SqliteError(message, code);
+  }
+}
+
+const UNREADABLE_TEXTS = ['file is not a database', 'database disk image is malformed'];
+
+/** Whether an error says the file is not a readable SQLite database (not a passing failure). */
+export function isUnreadableDatabaseError(e: unknown): boolean {
+  const err = SqliteError.from(e);
+  if (err.code && (err.code.startsWith('SQLITE_NOTADB') || err.code.startsWith('SQLITE_CORRUPT'))) return true;
+  const text = err.message.toLowerCase();
+  return UNREADABLE_TEXTS.some((t) => text.includes(t));
+}
+
+// ---- SQL building -------------------------------------------------------------
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+function ident(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new SqliteError('非法的表名或字段名: ' + name);
+  return name;
+}
+
+function bindable(args: SqlArgs | undefined): SqlValue[] {
+  if (!args) return [];
+  return args.map((v) => {
+    if (v === undefined || v === null) return null;
+    if (typeof v === 'string' || typeof v === 'number') return v;
+    throw new SqliteError('不支持的参数类型: ' + typeof v);
+  });
+}
+
+const CONFLICT_SQL: Record<ConflictAlgorithm, string> = { replace: 'OR REPLACE', abort: 'OR ABORT', ignore: 'OR IGNORE' };
+
+interface Statement {
+  sql: string;
+  args: SqlValue[];
+}
+
+function insertStatement(table: string, values: SqlValues, conflict: ConflictAlgorithm = 'abort'): Statement {
+  const names = Object.keys(values).map(ident);
+  const head = `INSERT ${CONFLICT_SQL[conflict]} INTO ${ident(table)}`;
+  if (names.length === 0) return { sql: head + ' DEFAULT VALUES', args: [] };
+  return {
+    sql: `${head} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+    args: bindable(names.map((n) => values[n])),
+  };
+}
+
+function updateStatement(table: string, values: SqlValues, where?: string, whereArgs?: SqlArgs): Statement {
+  const names = Object.keys(values).map(ident);
+  if (names.length === 0) throw new SqliteError('更新语句没有字段: ' + table);
+  let sql = `UPDATE ${ident(table)} SET ${names.map((n) => n + ' = ?').join(', ')}`;
+  if (where) sql += ' WHERE ' + where;
+  return { sql, args: [...bindable(names.map((n) => values[n])), ...bindable(whereArgs)] };
+}
+
+function deleteStatement(table: string, where?: string, whereArgs?: SqlArgs): Statement {
+  let sql = `DELETE FROM ${ident(table)}`;
+  if (where) sql += ' WHERE ' + where;
+  return { sql, args: bindable(whereArgs) };
+}
+
+function queryStatement(table: string, options: QueryOptions = {}): Statement {
+  const columns = options.columns?.length ? options.columns.map(ident).join(', ') : '*';
+  let sql = `SELECT ${columns} FROM ${ident(table)}`;
+  const args = [];
+  if (options.where) {
+    sql += ' WHERE ' + options.where;
+    args.push(...bindable(options.whereArgs));
+  }
+  if (options.orderBy) sql += ' ORDER BY ' + options.orderBy;
+  if (options.limit !== undefined) {
+    if (!Number.isInteger(options.limit)) throw new SqliteError('limit 必须是整数: ' + options.limit);
+    sql += ' LIMIT ?';
+    args.push(options.limit);
+  }
+  return { sql, args };
+}
+
+// ---- Executors ----------------------------------------------------------------
+
+type BatchOp =
+  | { kind: 'execute'; st: Statement }
+  | { kind: 'insert'; st: Statement }
+  | { kind: 'change'; st: Statement };
+
+/** Runs statements straight on a connection; the caller makes sure nothing else runs meanwhile. */
+class DirectRunner {
+  constructor(private readonly conn: SqliteConnection) {}
+
+  async execute(sql: string, args?: SqlArgs): Promise<void> {
+    try {
+      if (args && args.length > 0) await this.conn.run(sql, bindable(args));
+      else await this.conn.exec(sql);
+    } catch (e) {
+      throw SqliteError.from(e);
+    }
+  }
+
+  async insert(st: Statement): Promise<number> {
+    const r = await this.run(st);
+    return r.changes > 0 ? r.lastInsertRowid : 0;
+  }
+
+  async change(st: Statement): Promise<number> {
+    return (await this.run(st)).changes;
+  }
+
+  async rows(st: Statement): Promise<SqlRow[]> {
+    try {
+      return await this.conn.all(st.sql, st.args);
+    } catch (e) {
+      throw SqliteError.from(e);
+    }
+  }
+
+  async runBatch(ops: readonly BatchOp[]): Promise<(number | null)[]> {
+    const results: (number | null)[] = [];
+    for (const op of ops) {
+      if (op.kind === 'execute') {
+        await this.execute(op.st.sql, op.st.args);
+        results.push(null);
+      } else if (op.kind === 'insert') {
+        results.push(await this.insert(op.st));
+      } else {
+        results.push(await this.change(op.st));
+      }
+    }
+    return results;
+  }
+
+  private async run(st: Statement): Promise<SqliteRunResult> {
+    try {
+      return await this.conn.run(st.sql, st.args);
+    } catch (e) {
+      throw SqliteError.from(e);
+    }
+  }
+}
+
+class BatchBuilder implements SqliteBatch {
+  private readonly ops: BatchOp[] = [];
+  constructor(private readonly runOps: (ops: readonly BatchOp[]) => Promise<(number | null)[]>) {}
+
+  execute(sql: string, args?: SqlArgs): this {
+    this.ops.push({ kind: 'execute', st: { sql, args: bindable(args) } });
+    return this;
+  }
+  insert(table: string, values: SqlValues, options?: { conflict?: ConflictAlgorithm }): this {
+    this.ops.push({ kind: 'insert', st: insertStatement(table, values, options?.conflict) });
+    return this;
+  }
+  update(table: string, values: SqlValues, where?: string, whereArgs?: SqlArgs): this {
+    this.ops.push({ kind: 'change', st: updateStatement(table, values, where, whereArgs) });
+    return this;
+  }
+  delete(table: string, where?: string, whereArgs?: SqlArgs): this {
+    this.ops.push({ kind: 'change', st: deleteStatement(table, where, whereArgs) });
+    return this;
+  }
+  commit(): Promise<(number | null)[]> {
+    return this.runOps([...this.ops]);
+  }
+}
+
+/** The executor handed to a transaction body; it stops working when the transaction ends. */
+class TransactionExecutor implements SqliteExecutor {
+  private active = true;
+  constructor(
+    private readonly runner: DirectRunner,
+    private readonly dbName: string,
+  ) {}
+
+  end(): void {
+    this.active = false;
+  }
+
+  private check(): DirectRunner {
+    if (!this.active) throw new SqliteError('事务已结束，不能再执行语句: ' + this.dbName);
+    return this.runner;
+  }
+
+  async execute(sql: string, args?: SqlArgs): Promise<void> {
+    return this.check().execute(sql, args);
+  }
+  async insert(table: string, values: SqlValues, options?: { conflict?: ConflictAlgorithm }): Promise<number> {
+    return this.check().insert(insertStatement(table, values, options?.conflict));
+  }
+  async update(table: string, values: SqlValues, where?: string, whereArgs?: SqlArgs): Promise<number> {
+    return this.check().change(updateStatement(table, values, where, whereArgs));
+  }
+  async delete(table: string, where?: string, whereArgs?: SqlArgs): Promise<number> {
+    return this.check().change(deleteStatement(table, where, whereArgs));
+  }
+  async query(table: string, options?: QueryOptions): Promise<SqlRow[]> {
+    return this.check().rows(queryStatement(table, options));
+  }
+  async rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]> {
+    return this.check().rows({ sql, args: bindable(args) });
+  }
+  batch(): SqliteBatch {
+    // Inside a transaction the batch is part of it.
+    return new BatchBuilder(async (ops) => this.check().runBatch(ops));
+  }
+}
+
+/** An open database: every call waits for the previous ones, so a transaction never interleaves. */
+class QueuedDatabase implements SqliteDatabase {
+  private tail: Promise<unknown> = Promise.resolve();
+  private closed = false;
+  private readonly runner: DirectRunner;
+
+  constructor(
+    readonly name: string,
+    private readonly conn: SqliteConnection,
+  ) {
+    this.runner = new DirectRunner(conn);
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  private enqueue<T>(op: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(() => {
+      if (this.closed) throw new SqliteError('数据库已关闭: ' + this.name);
+      return op();
+    });
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  execute(sql: string, args?: SqlArgs): Promise<void> {
+    return this.enqueue(() => this.runner.execute(sql, args));
+  }
+  insert(table: string, values: SqlValues, options?: { conflict?: ConflictAlgorithm }): Promise<number> {
+    return this.enqueue(() => this.runner.insert(insertStatement(table, values, options?.conflict)));
+  }
+  update(table: string, values: SqlValues, where?: string, whereArgs?: SqlArgs): Promise<number> {
+    return this.enqueue(() => this.runner.change(updateStatement(table, values, where, whereArgs)));
+  }
+  delete(table: string, where?: string, whereArgs?: SqlArgs): Promise<number> {
+    return this.enqueue(() => this.runner.change(deleteStatement(table, where, whereArgs)));
+  }
+  query(table: string, options?: QueryOptions): Promise<SqlRow[]> {
+    return this.enqueue(() => this.runner.rows(queryStatement(table, options)));
+  }
+  rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]> {
+    return this.enqueue(() => this.runner.rows({ sql, args: bindable(args) }));
+  }
+  batch(): SqliteBatch {
+    return new BatchBuilder((ops) => this.transaction(async () => this.runner.runBatch(ops)));
+  }
+
+  transaction<T>(fn: (tx: SqliteExecutor) => Promise<T>): Promise<T> {
+    return this.enqueue(async () => {
+      await this.control(() => this.conn.beginTransaction());
+      const tx = new TransactionExecutor(this.runner, this.name);
+      let result: T;
+      try {
+        result = await fn(tx);
+        tx.end();
+        await this.control(() => this.conn.commit());
+      } catch (e) {
+        tx.end();
+        try {
+          await this.conn.rollback();
+        } catch {
+          // The failure that ended the transaction is the one to report.
+        }
+        throw e;
+      }
+      return result;
+    });
+  }
+
+  close(): Promise<void> {
+    return this.enqueue(async () => {
+      this.closed = true;
+      await this.control(() => this.conn.close());
+    });
+  }
+
+  private async control(op: () => Promise<void>): Promise<void> {
+    try {
+      await op();
+    } catch (e) {
+      throw SqliteError.from(e);
+    }
+  }
+}
+
+// ---- Opening ------------------------------------------------------------------
+
+async function applyVersion(db: SqliteDatabase, options: OpenDatabaseOptions): Promise<void> {
+  const version = options.version;
+  if (version === undefined) return;
+  if (!Number.isInteger(version) || version < 1) throw new SqliteError('数据库版本必须是正整数: ' + version);
+  const rows = await db.rawQuery('PRAGMA user_version');
+  const current = Number(rows[0]?.user_version ?? 0);
+  if (current >= version) return;
+  await db.transaction(async (tx) => {
+    if (current === 0) await options.onCreate?.(tx, version);
+    else await options.onUpgrade?.(tx, current, version);
+    // user_version takes no parameter; the version is a checked integer.
+    await tx.execute(`PRAGMA user_version = ${version}`);
+  });
+}
+
+/**
+ * Opens (and creates when missing) the database file `name`. With a version,
+ * a new file runs `onCreate`, an older one `onUpgrade`, each together with the
+ * new version in one transaction, so a failed step leaves the file as it was.
+ * A file with a higher version is opened as it is.
+ */
+export async function openDatabase(name: string, options: OpenDatabaseOptions = {}): Promise<SqliteDatabase> {
+  let conn: SqliteConnection;
+  try {
+    conn = await getSqliteFactory().connect(name);
+  } catch (e) {
+    throw SqliteError.from(e);
+  }
+  const db = new QueuedDatabase(name, conn);
+  try {
+    await applyVersion(db, options);
+    await options.onOpen?.(db);
+  } catch (e) {
+    await db.close().catch(() => undefined);
+    throw e;
+  }
+  return db;
+}
+
+/** Deletes a database file that is not open. */
+export async function deleteDatabase(name: string): Promise<void> {
+  try {
+    await getSqliteFactory().deleteDatabase(name);
+  } catch (e) {
+    throw SqliteError.from(e);
+  }
+}
+
+// ---- Engine selection ---------------------------------------------------------
+
+/** Loads the engine of this platform at first use, keeping it out of the start-up bundle. */
+class PlatformSqliteFactory implements SqliteFactory {
+  private engine: Promise<SqliteFactory> | undefined;
+
+  private load(): Promise<SqliteFactory> {
+    if (!this.engine) {
+      this.engine = Capacitor.isNativePlatform()
+        ? import('./sqlite_capacitor').then((m) => new m.CapacitorSqliteFactory())
+        : import('./sqlite_wasm').then((m) => new m.WasmSqliteFactory());
+      this.engine.catch(() => {
+        this.engine = undefined;
+      });
+    }
+    return this.engine;
+  }
+
+  async connect(name: string): Promise<SqliteConnection> {
+    return (await this.load()).connect(name);
+  }
+  async deleteDatabase(name: string): Promise<void> {
+    return (await this.load()).deleteDatabase(name);
+  }
+}
+
+let factory: SqliteFactory | undefined;
+
+export function getSqliteFactory(): SqliteFactory {
+  return (factory ??= new PlatformSqliteFactory());
+}
+
+/** Swaps the engine (tests use the Node one); `undefined` goes back to the platform's. */
+export function setSqliteFactory(f: SqliteFactory | undefined): void {
+  factory = f;
+}

@@ -1,0 +1,109 @@
+// SQLite for the browser build: SQLite WASM in a dedicated worker
+// (sqlite_wasm.worker.ts), reached through numbered requests that each get
+// one answer. Files live in OPFS and survive a reload; where the worker can
+// only keep them in memory it says so and a warning is logged once.
+import { LogModule, LogUtil } from '../utils/log_util';
+import { SqliteError, type SqlRow, type SqlValue, type SqliteConnection, type SqliteFactory, type SqliteRunResult } from './sqlite';
+import type { OpenResult, WorkerRequest, WorkerResponse } from './sqlite_wasm.worker';
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: SqliteError) => void };
+// Requests without their id; the distributive form keeps each variant's fields.
+type Outgoing = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+
+/** The worker and its outstanding requests; a dead worker fails them and the next request starts a new one. */
+class WorkerClient {
+  private worker: Worker | undefined;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+
+  call<T>(request: Outgoing): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      let worker: Worker;
+      try {
+        worker = this.ensureWorker();
+      } catch (e) {
+        reject(new SqliteError('本地数据库服务无法启动: ' + (e instanceof Error ? e.message : String(e))));
+        return;
+      }
+      const id = this.nextId++;
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      worker.postMessage({ ...request, id } as WorkerRequest);
+    });
+  }
+
+  private ensureWorker(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./sqlite_wasm.worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (ev: MessageEvent<WorkerResponse>) => {
+      const answer = ev.data;
+      const p = this.pending.get(answer.id);
+      if (!p) return;
+      this.pending.delete(answer.id);
+      if (answer.ok) p.resolve(answer.result);
+      else p.reject(new SqliteError(answer.error.message, answer.error.code));
+    };
+    worker.onerror = (ev: ErrorEvent) => {
+      ev.preventDefault();
+      this.fail(worker, '本地数据库服务异常: ' + (ev.message || '工作线程加载失败'));
+    };
+    worker.onmessageerror = () => this.fail(worker, '本地数据库服务返回了无法读取的消息');
+    this.worker = worker;
+    return worker;
+  }
+
+  private fail(worker: Worker, message: string): void {
+    if (this.worker !== worker) return;
+    this.worker = undefined;
+    worker.terminate();
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const p of waiting) p.reject(new SqliteError(message));
+  }
+}
+
+class WasmSqliteConnection implements SqliteConnection {
+  constructor(
+    private readonly client: WorkerClient,
+    private readonly handle: number,
+  ) {}
+
+  async exec(sql: string): Promise<void> {
+    await this.client.call({ op: 'exec', handle: this.handle, sql });
+  }
+  run(sql: string, args: readonly SqlValue[]): Promise<SqliteRunResult> {
+    return this.client.call({ op: 'run', handle: this.handle, sql, args: [...args] });
+  }
+  all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.client.call({ op: 'all', handle: this.handle, sql, args: [...args] });
+  }
+  beginTransaction(): Promise<void> {
+    return this.exec('BEGIN');
+  }
+  commit(): Promise<void> {
+    return this.exec('COMMIT');
+  }
+  async rollback(): Promise<void> {
+    await this.exec('ROLLBACK');
+  }
+  async close(): Promise<void> {
+    await this.client.call({ op: 'close', handle: this.handle });
+  }
+}
+
+export class WasmSqliteFactory implements SqliteFactory {
+  private readonly client = new WorkerClient();
+  private warned = false;
+
+  async connect(name: string): Promise<SqliteConnection> {
+    const opened = await this.client.call<OpenResult>({ op: 'open', name });
+    if (!opened.persistent && !this.warned) {
+      this.warned = true;
+      LogUtil.logWarning('本地数据库无法持久保存，数据仅保留到页面关闭: ' + (opened.reason ?? '未知原因'), LogModule.DATABASE);
+    }
+    return new WasmSqliteConnection(this.client, opened.handle);
+  }
+
+  async deleteDatabase(name: string): Promise<void> {
+    await this.client.call({ op: 'delete', name });
+  }
+}

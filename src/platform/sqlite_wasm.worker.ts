@@ -1,0 +1,137 @@
+// Dedicated worker that runs SQLite WASM for the browser build.
+//
+// Databases live in OPFS through the "opfs-sahpool" VFS, which needs neither
+// SharedArrayBuffer nor COOP/COEP headers. Where that VFS cannot be installed
+// (no OPFS, or another tab holds the pool) databases are kept in memory and
+// every open answers `persistent: false` with the reason.
+//
+// Requests are handled strictly in arrival order.
+import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, SqlValue, SqliteRunResult } from './sqlite';
+
+export type WorkerRequest =
+  | { id: number; op: 'open'; name: string }
+  | { id: number; op: 'exec'; handle: number; sql: string }
+  | { id: number; op: 'run'; handle: number; sql: string; args: SqlValue[] }
+  | { id: number; op: 'all'; handle: number; sql: string; args: SqlValue[] }
+  | { id: number; op: 'close'; handle: number }
+  | { id: number; op: 'delete'; name: string };
+
+export interface OpenResult {
+  handle: number;
+  persistent: boolean;
+  /** Why the database is only in memory. */
+  reason?: string;
+}
+
+export type WorkerResponse =
+  | { id: number; ok: true; result: OpenResult | SqliteRunResult | SqlRow[] | null }
+  | { id: number; ok: false; error: { message: string; code?: string } };
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+interface Engine {
+  sqlite3: Sqlite3;
+  pool?: SAHPoolUtil;
+  reason?: string;
+}
+
+// Two databases, each with its journal, plus room for temporary files.
+const POOL_CAPACITY = 8;
+
+let engine: Promise<Engine> | undefined;
+
+async function startEngine(): Promise<Engine> {
+  const sqlite3 = await sqlite3InitModule();
+  if (typeof sqlite3.installOpfsSAHPoolVfs !== 'function') {
+    return { sqlite3, reason: '当前环境不支持 opfs-sahpool' };
+  }
+  try {
+    const pool = await sqlite3.installOpfsSAHPoolVfs({});
+    await pool.reserveMinimumCapacity(POOL_CAPACITY);
+    return { sqlite3, pool };
+  } catch (e) {
+    return { sqlite3, reason: e instanceof Error ? e.message : String(e) };
+  }
+}
+
+const databases = new Map<number, { name: string; db: Database }>();
+let nextHandle = 1;
+
+function fileName(name: string): string {
+  if (!name || name.includes('/')) throw new Error('非法的数据库名: ' + name);
+  return '/' + name;
+}
+
+function opened(handle: number): Database {
+  const entry = databases.get(handle);
+  if (!entry) throw new Error('数据库句柄无效: ' + handle);
+  return entry.db;
+}
+
+function bind(args: SqlValue[]): SqlValue[] | undefined {
+  return args.length > 0 ? args : undefined;
+}
+
+async function handle(req: WorkerRequest): Promise<OpenResult | SqliteRunResult | SqlRow[] | null> {
+  const { sqlite3, pool, reason } = await (engine ??= startEngine());
+  switch (req.op) {
+    case 'open': {
+      const db = pool ? new pool.OpfsSAHPoolDb(fileName(req.name)) : new sqlite3.oo1.DB(':memory:', 'c');
+      const h = nextHandle++;
+      databases.set(h, { name: req.name, db });
+      return { handle: h, persistent: !!pool, reason };
+    }
+    case 'exec':
+      opened(req.handle).exec(req.sql);
+      return null;
+    case 'run': {
+      const db = opened(req.handle);
+      db.exec({ sql: req.sql, bind: bind(req.args) });
+      return { changes: Number(db.changes()), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
+    }
+    case 'all':
+      return opened(req.handle).exec({ sql: req.sql, bind: bind(req.args), rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+    case 'close': {
+      const db = opened(req.handle);
+      databases.delete(req.handle);
+      db.close();
+      return null;
+    }
+    case 'delete': {
+      const path = fileName(req.name);
+      for (const [h, entry] of databases) {
+        if (entry.name === req.name) throw new Error('数据库仍在使用，不能删除: ' + req.name + ' (' + h + ')');
+      }
+      if (pool) {
+        pool.unlink(path);
+        pool.unlink(path + '-journal');
+      }
+      return null;
+    }
+  }
+}
+
+function errorOf(e: unknown, sqlite3: Sqlite3 | undefined): { message: string; code?: string } {
+  const message = e instanceof Error ? e.message : String(e);
+  const rc = (e as { resultCode?: unknown } | null)?.resultCode;
+  const code = typeof rc === 'number' && sqlite3 ? sqlite3.capi.sqlite3_js_rc_str(rc) : undefined;
+  return code ? { message, code } : { message };
+}
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+let chain: Promise<void> = Promise.resolve();
+
+scope.onmessage = (ev: MessageEvent<WorkerRequest>) => {
+  const req = ev.data;
+  chain = chain.then(async () => {
+    let response: WorkerResponse;
+    try {
+      response = { id: req.id, ok: true, result: await handle(req) };
+    } catch (e) {
+      const sqlite3 = await engine?.then((x) => x.sqlite3).catch(() => undefined);
+      response = { id: req.id, ok: false, error: errorOf(e, sqlite3) };
+    }
+    scope.postMessage(response);
+  });
+};
