@@ -1,0 +1,5 @@
+package com.zanfor.quorvane;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
