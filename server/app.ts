@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { applyFault, FaultSpecError, FaultSwitches, parseFaultSpec } from './faults';
 import { describeBody, maskHeaders, maskQuery, RequestLog } from './request_log';
 import { dispatch, isApiPath, NOT_FOUND, runResetHooks, sendJson, type ServerState } from './router';
+import { attachStompBroker } from './stomp/broker';
 import './services/index';
 
 export interface StandInOptions {
@@ -296,6 +297,7 @@ export async function createStandInServer(options: StandInOptions = {}): Promise
       else res.destroy();
     });
   });
+  attachStompBroker(server, state);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -1,9 +1,18 @@
 import type { ReactNode } from 'react';
-import { Navigator, type NavigatorObserver, type RouteDef } from './router/navigator';
+import { EnvConfig } from './config/env_config';
+import { Navigator, type NavigatorObserver, type PageKind, type RouteArgs, type RouteDef } from './router/navigator';
 import type { PageContent } from './router/navigator_view';
-import { LogUtil } from './utils/log_util';
+import { userProvider } from './providers/user/user_provider';
 import { getCrashReporter } from './platform/crash_reporter';
+import { routeArgs } from './route_args';
+import { LOGIN_PATH, RouteGuard } from './route_guard';
+import { AuthUtil } from './utils/auth_util';
+import { LogUtil } from './utils/log_util';
+import { LoginPage } from './views/login/login_page';
+import { HomePlaceholderPage } from './views/placeholder/home_placeholder_page';
 import { PlaceholderPage } from './views/placeholder/placeholder_page';
+import { WebViewPage } from './views/web_view/web_view_page';
+import { overlayNavigatorObserver } from './widgets/overlay_host';
 
 /** Remembers the current route path; logs the arguments of replaced and uncovered routes. */
 export class CustomRouteObserver implements NavigatorObserver {
@@ -25,38 +34,108 @@ const crashReporterObserver: NavigatorObserver = {
   },
 };
 
-const placeholder = (name: string, title: string): RouteDef<PageContent> => ({
-  name,
-  build: () => <PlaceholderPage name={name} title={title} />,
-});
+/** A page whose screen comes with a later change: shows its parsed arguments. */
+function placeholder(
+  name: string,
+  title: string,
+  args?: (a: RouteArgs) => Record<string, unknown>,
+  kind: PageKind = 'slide',
+): RouteDef<PageContent> {
+  return { name, kind, build: (a) => <PlaceholderPage name={name} title={title} args={args?.(a)} /> };
+}
+
+const q = (parse: (query: RouteArgs['query']) => Record<string, unknown>) => (a: RouteArgs) => parse(a.query);
+
+/** Every route above the shell, in table order. */
+function topLevelRoutes(): RouteDef<PageContent>[] {
+  return [
+    { name: 'login', build: () => <LoginPage /> },
+    placeholder('storeSelector', '选择门店', routeArgs.storeSelector),
+    {
+      name: 'webViewPage',
+      build: ({ query }) => <WebViewPage {...routeArgs.webViewPage(query)} />,
+    },
+    placeholder('settings', '设置'),
+    placeholder('settingClearCache', '清除缓存'),
+    placeholder('miniProgramLoading', '加载中'),
+    placeholder('messageCenter', '消息中心'),
+    placeholder('signIn', '签到'),
+    placeholder('storeTaskList', '门店任务'),
+    placeholder('reportGroup', '报告', q(routeArgs.reportGroup)),
+    placeholder('reportGroupDetail', '报告分组', q(routeArgs.reportGroupDetail)),
+    placeholder('reportPreview', '报告预览', q(routeArgs.reportPreview)),
+    placeholder('reportStandard', '检查标准', q(routeArgs.reportStandard)),
+    placeholder('reportUploadDetail', '上传详情', q(routeArgs.reportUploadDetail)),
+    placeholder('approval', '审批', q(routeArgs.approval)),
+    placeholder('folderList', '巡店'),
+    placeholder('standardFolderList', '标准查看'),
+    placeholder('taskTemplateList', '任务模板', q(routeArgs.taskTemplateList)),
+    placeholder('standardTaskTemplateList', '标准模板', q(routeArgs.standardTaskTemplateList)),
+    placeholder('sharedFolderList', '共享文件'),
+    placeholder('sharedFileList', '文件列表', q(routeArgs.sharedFileList)),
+    placeholder('reportApproval', '审批列表'),
+    placeholder('reviseList', '整改'),
+    placeholder('reportQuestionEdit', '编辑问题', q(routeArgs.reportQuestionEdit)),
+    placeholder('reportQuestionAiCalibrate', 'AI校准', q(routeArgs.reportQuestionAiCalibrate)),
+    placeholder('reportQuestionModify', '修改问题', q(routeArgs.reportQuestionModify)),
+    placeholder('reportQuestionDetail', '问题详情', q(routeArgs.reportQuestionDetail)),
+    placeholder('reportDetail', '报告详情', q(routeArgs.reportDetail)),
+    placeholder('reportSearch', '搜索', q(routeArgs.reportSearch)),
+    placeholder('selectFolderList', '选择文件夹', q(routeArgs.selectFolderList)),
+    placeholder('selectTaskTemplateList', '选择模板', q(routeArgs.selectTaskTemplateList)),
+    placeholder('reportList', '报告'),
+    placeholder('imageMarker', '标记图片'),
+    placeholder('previewFile', '文件预览', q(routeArgs.previewFile)),
+    placeholder('staffSelector', '选择人员', q(routeArgs.staffSelector)),
+    placeholder('cameraCapture', '拍摄', q(routeArgs.cameraCapture)),
+    placeholder('imageAnalysis', '图片分析', undefined, 'custom'),
+    placeholder('scoreRanking', '得分排行', undefined, 'custom'),
+    placeholder('storeTaskSelector', '选择门店任务', (a) => routeArgs.storeTaskSelector(a.extra)),
+    placeholder('approvalDetail', '审批详情', q(routeArgs.approvalDetail)),
+    placeholder('signature', '签名'),
+  ];
+}
 
 /** The app's one router. */
 export class Routes {
   static readonly routeObserver = new CustomRouteObserver();
   private static _config: Navigator<PageContent, ReactNode> | undefined;
+  private static readonly guard = new RouteGuard({
+    loginState: userProvider,
+    privacyPolicyUrl: () => EnvConfig.privacyAgreementUrl,
+    onPath: (path) => {
+      Routes.routeObserver.currentRoutePath = path;
+    },
+  });
 
   static get config(): Navigator<PageContent, ReactNode> {
-    Routes._config ??= new Navigator<PageContent, ReactNode>({
-      routes: [placeholder('login', '登录')],
+    if (Routes._config) return Routes._config;
+    const nav = new Navigator<PageContent, ReactNode>({
+      routes: topLevelRoutes(),
       shell: {
-        build: (_state, child) => <div key="widget_menu_page" style={{ height: '100%' }}>{child}</div>,
+        build: (_state, child) => (
+          <div key="widget_menu_page" style={{ height: '100%' }}>
+            {child}
+          </div>
+        ),
         branches: [
           {
             key: 'shellHome',
             initialLocation: '/home',
-            routes: [{ name: 'home', kind: 'default', build: () => <PlaceholderPage name="home" title="首页" /> }],
+            routes: [{ name: 'home', kind: 'default', build: () => <HomePlaceholderPage /> }],
           },
         ],
       },
-      redirect: ({ path }) => {
-        Routes.routeObserver.currentRoutePath = path;
-        return undefined;
-      },
+      initialLocation: LOGIN_PATH,
+      redirectLimit: 5,
+      redirect: (target) => Routes.guard.redirect(target),
       onRouteError: (uri) => LogUtil.logError('路由异常: ' + uri),
-      observers: [Routes.routeObserver, crashReporterObserver],
+      observers: [overlayNavigatorObserver, Routes.routeObserver, crashReporterObserver],
       debugLogDiagnostics: true,
     });
-    return Routes._config;
+    Routes._config = nav;
+    AuthUtil.setLoginNavigation(() => nav.go(LOGIN_PATH));
+    return nav;
   }
 
   static getCurrentRoutePath(): string {

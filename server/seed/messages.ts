@@ -65,7 +65,7 @@ const CARDS: CardMaker[] = [
       cardType: 'NEWS_NOTICE',
       mainTitle: { title: '审批提醒', desc: null },
       description: `巡店报告待您审批（第${n}条）`,
-      cardAction: { type: 4, pagePath: `approvalDetail?taskReportId=r-${storeCode}-display-1` },
+      cardAction: { type: 4, pagePath: `approvalDetail?taskReportId=r-${storeCode}-open-1` },
     },
   }),
   // An older card shape: title and text under other keys, a mini-program link.

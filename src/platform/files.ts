@@ -36,6 +36,12 @@ export interface AppFileSystem {
   writeText(path: string, text: string): Promise<void>;
   /** Size and modification time; throws when nothing exists at the path. */
   stat(path: string): Promise<FileStat>;
+  /** Reads the whole file's bytes. */
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Replaces the file's content with the bytes, creating parent directories. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Appends bytes, creating the file when missing; the parent directory must exist. */
+  appendBytes(path: string, bytes: Uint8Array): Promise<void>;
 }
 
 /** Joins path parts with "/", without doubled separators. */
@@ -92,6 +98,26 @@ interface CapLocation {
 
 function errorMessage(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+const BASE64_SLICE = 0x8000;
+
+/** Bytes as base64, the form Capacitor takes binary file data in. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += BASE64_SLICE) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + BASE64_SLICE));
+  }
+  return btoa(binary);
+}
+
+export function base64ToBytes(base64: string): Uint8Array {
+  // A data URL carries its base64 after the comma.
+  const comma = base64.indexOf(',');
+  const binary = atob(comma >= 0 ? base64.slice(comma + 1) : base64);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
 }
 
 export class CapacitorFileSystem implements AppFileSystem {
@@ -179,6 +205,21 @@ export class CapacitorFileSystem implements AppFileSystem {
       throw new Error('文件不存在: ' + path + ' (' + errorMessage(e) + ')', { cause: e });
     }
   }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    // Without an encoding Capacitor answers base64 (native) or a Blob (web).
+    const result = await Filesystem.readFile(this.locate(path));
+    if (typeof result.data === 'string') return base64ToBytes(result.data);
+    return new Uint8Array(await result.data.arrayBuffer());
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await Filesystem.writeFile({ ...this.locate(path), data: bytesToBase64(bytes), recursive: true });
+  }
+
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await Filesystem.appendFile({ ...this.locate(path), data: bytesToBase64(bytes) });
+  }
 }
 
 // ---------------------------------------------------------------------------
@@ -186,11 +227,30 @@ export class CapacitorFileSystem implements AppFileSystem {
 
 interface MemEntry {
   kind: 'file' | 'dir';
-  content: string;
+  /** Text as written; a file that got bytes holds them instead. */
+  content: string | Uint8Array;
   mtime: number;
 }
 
-export type MemoryFsOperation = 'mkdirp' | 'exists' | 'isFile' | 'list' | 'delete' | 'appendText' | 'readText' | 'writeText' | 'stat';
+export type MemoryFsOperation =
+  | 'mkdirp'
+  | 'exists'
+  | 'isFile'
+  | 'list'
+  | 'delete'
+  | 'appendText'
+  | 'readText'
+  | 'writeText'
+  | 'stat'
+  | 'readBytes'
+  | 'writeBytes'
+  | 'appendBytes';
+
+const textEncoder = new TextEncoder();
+const textDecoder = new TextDecoder();
+
+const asText = (content: string | Uint8Array): string => (typeof content === 'string' ? content : textDecoder.decode(content));
+const asBytes = (content: string | Uint8Array): Uint8Array => (typeof content === 'string' ? textEncoder.encode(content) : content);
 
 export class MemoryFileSystem implements AppFileSystem {
   readonly documentsDir: string;
@@ -219,10 +279,10 @@ export class MemoryFileSystem implements AppFileSystem {
     this.entries.set(normalise(path), { kind: 'file', content, mtime });
   }
 
-  /** The content of a file, or undefined. */
+  /** The content of a file (bytes decoded as UTF-8), or undefined. */
   fileContent(path: string): string | undefined {
     const e = this.entries.get(normalise(path));
-    return e?.kind === 'file' ? e.content : undefined;
+    return e?.kind === 'file' ? asText(e.content) : undefined;
   }
 
   /** The paths of all plain files. */
@@ -297,14 +357,15 @@ export class MemoryFileSystem implements AppFileSystem {
     this.requireParent(p);
     const e = this.entries.get(p);
     if (e?.kind === 'dir') throw new Error('路径是目录: ' + p);
-    this.entries.set(p, { kind: 'file', content: (e?.content ?? '') + text, mtime: Date.now() });
+    const content = e === undefined || typeof e.content === 'string' ? (e?.content ?? '') + text : joinBytes(e.content, textEncoder.encode(text));
+    this.entries.set(p, { kind: 'file', content, mtime: Date.now() });
   }
 
   async readText(path: string): Promise<string> {
     this.check('readText', path);
     const e = this.entries.get(normalise(path));
     if (e?.kind !== 'file') throw new Error('文件不存在: ' + path);
-    return e.content;
+    return asText(e.content);
   }
 
   async writeText(path: string, text: string): Promise<void> {
@@ -321,6 +382,37 @@ export class MemoryFileSystem implements AppFileSystem {
     if (!e) throw new Error('文件不存在: ' + path);
     return { size: e.content.length, mtime: e.mtime, isFile: e.kind === 'file' };
   }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    this.check('readBytes', path);
+    const e = this.entries.get(normalise(path));
+    if (e?.kind !== 'file') throw new Error('文件不存在: ' + path);
+    return asBytes(e.content).slice();
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this.check('writeBytes', path);
+    const p = normalise(path);
+    this.mkdirSync(dirName(p));
+    if (this.entries.get(p)?.kind === 'dir') throw new Error('路径是目录: ' + p);
+    this.entries.set(p, { kind: 'file', content: bytes.slice(), mtime: Date.now() });
+  }
+
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this.check('appendBytes', path);
+    const p = normalise(path);
+    this.requireParent(p);
+    const e = this.entries.get(p);
+    if (e?.kind === 'dir') throw new Error('路径是目录: ' + p);
+    this.entries.set(p, { kind: 'file', content: joinBytes(asBytes(e?.content ?? ''), bytes), mtime: Date.now() });
+  }
+}
+
+function joinBytes(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a, 0);
+  out.set(b, a.length);
+  return out;
 }
 
 function normalise(path: string): string {

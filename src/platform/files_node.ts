@@ -76,4 +76,18 @@ export class NodeFileSystem implements AppFileSystem {
     const info = await fsp.stat(path);
     return { size: info.size, mtime: info.mtimeMs, isFile: info.isFile() };
   }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const data = await fsp.readFile(path);
+    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await fsp.mkdir(nodePath.dirname(path), { recursive: true });
+    await fsp.writeFile(path, bytes);
+  }
+
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await fsp.appendFile(path, bytes);
+  }
 }

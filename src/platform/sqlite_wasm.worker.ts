@@ -38,8 +38,30 @@ interface Engine {
 
 // Two databases, each with its journal, plus room for temporary files.
 const POOL_CAPACITY = 8;
+// Right after a reload the previous page's worker may still hold the pool's
+// access handles for a moment.
+const POOL_ATTEMPTS = 4;
+const POOL_RETRY_MS = 250;
 
 let engine: Promise<Engine> | undefined;
+
+const wait = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+async function installPool(sqlite3: Sqlite3): Promise<SAHPoolUtil> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        // A failed start must never delete the stored databases.
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+    } catch (e) {
+      const busy = e instanceof Error && e.name === 'NoModificationAllowedError';
+      if (!busy || attempt >= POOL_ATTEMPTS) throw e;
+      await wait(POOL_RETRY_MS);
+    }
+  }
+}
 
 async function startEngine(): Promise<Engine> {
   const sqlite3 = await sqlite3InitModule();
@@ -47,7 +69,7 @@ async function startEngine(): Promise<Engine> {
     return { sqlite3, reason: '当前环境不支持 opfs-sahpool' };
   }
   try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({});
+    const pool = await installPool(sqlite3);
     await pool.reserveMinimumCapacity(POOL_CAPACITY);
     return { sqlite3, pool };
   } catch (e) {

@@ -10,6 +10,7 @@
 //
 // Listeners are told apart by reference: register a function kept for the
 // purpose (e.g. an arrow-function field) and remove that same function.
+import { userProvider } from '../providers/user/user_provider';
 import { LogUtil } from './log_util';
 import { StompConnection } from './stomp/stomp_connection';
 import { StompCore } from './stomp/stomp_core';
@@ -22,6 +23,9 @@ import { StompUpload, type UploadSuccessEvent, type UploadSuccessListener } from
 export { StompAiRecognize, type AiRecognizeResult, type AiRecognizeResultListener } from './stomp/stomp_ai_recognize';
 export type { ReportUpdateListener } from './stomp/stomp_report';
 export type { UploadSuccessEvent, UploadSuccessListener } from './stomp/stomp_upload';
+
+// The channel reads the login state from the holder, at each use.
+StompCore.instance.userSource = () => userProvider;
 
 interface Parts {
   core: StompCore;

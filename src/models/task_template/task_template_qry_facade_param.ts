@@ -5,9 +5,9 @@ export class TaskTemplateQryFacadeParam {
   folderId?: string;
   pageNum: number;
   pageSize: number;
-  storeOaId?: string;
+  storeOaId: string;
 
-  constructor(init: { folderId?: string; pageNum: number; pageSize: number; storeOaId?: string }) {
+  constructor(init: { folderId?: string; pageNum: number; pageSize: number; storeOaId: string }) {
     this.folderId = init.folderId;
     this.pageNum = init.pageNum;
     this.pageSize = init.pageSize;
@@ -20,7 +20,7 @@ export class TaskTemplateQryFacadeParam {
     if (this.folderId != null) json.folderId = this.folderId;
     json.pageNum = this.pageNum;
     json.pageSize = this.pageSize;
-    json.storeOaId = this.storeOaId ?? null;
+    json.storeOaId = this.storeOaId;
     return json;
   }
 }

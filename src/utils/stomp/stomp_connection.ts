@@ -13,7 +13,6 @@
 import { Client, Versions, type IFrame, type StompConfig, type StompHeaders } from '@stomp/stompjs';
 import { EnvConfig } from '../../config/env_config';
 import { createWebSocket } from '../../platform/websocket';
-import { userProvider } from '../../providers/user/user_provider';
 import { StompConnectionState, StompCore, describeStompError } from './stomp_core';
 import { StompMessaging } from './stomp_messaging';
 import { StompSubscription } from './stomp_subscription';
@@ -41,7 +40,7 @@ export class StompConnection {
 
   async checkLoginAndConnect(): Promise<boolean> {
     try {
-      if (userProvider.isLoggedIn) {
+      if (this.core.users.isLoggedIn) {
         this.core.log('info', '用户已登录，准备连接Stomp服务');
         return await this.initAndConnect(false);
       }
@@ -209,7 +208,7 @@ export class StompConnection {
   }
 
   private createConnectionHeaders(): StompHeaders {
-    const token = userProvider.userInfo?.token;
+    const token = this.core.users.userInfo?.token;
     if (token) {
       this.core.log('info', '已将用户token添加到Stomp连接头部');
       return { token };

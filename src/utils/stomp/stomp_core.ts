@@ -16,6 +16,14 @@ export type StompLogLevel = 'info' | 'error' | 'debug' | 'warning';
 
 const LOG_PREFIX = '[STOMP] ';
 
+/** What the channel reads of the login state. */
+export interface StompUserSource {
+  readonly isLoggedIn: boolean;
+  readonly userInfo: { readonly platformUserId?: string; readonly token?: string } | undefined;
+}
+
+const NOBODY: StompUserSource = { isLoggedIn: false, userInfo: undefined };
+
 /** A readable text for an error, an error event or an ERROR frame. */
 export function describeStompError(error: unknown): string {
   if (error instanceof CustomException) return error.message;
@@ -53,6 +61,17 @@ export class StompCore {
   reconnectTimer: ReturnType<typeof setTimeout> | undefined;
 
   private readonly connectedHooks: (() => void)[] = [];
+
+  /**
+   * Where the login state comes from; the facade points it at the login state
+   * holder. Read at each use, never at import, since the login state holder
+   * itself reaches the channel when it logs in and out.
+   */
+  userSource: () => StompUserSource = () => NOBODY;
+
+  get users(): StompUserSource {
+    return this.userSource();
+  }
 
   log(level: StompLogLevel, text: string): void {
     const line = LOG_PREFIX + text;

@@ -6,7 +6,6 @@
 // emptied at logout, so nothing of one user ever goes out under another.
 import { CustomException } from '../../api/custom_exception';
 import { randomUUID } from '../../platform/crypto_random';
-import { userProvider } from '../../providers/user/user_provider';
 import { LogUtil } from '../log_util';
 import { StompCore, describeStompError } from './stomp_core';
 
@@ -34,7 +33,7 @@ interface FailedMessage {
 }
 
 function currentOwner(): MessageOwner {
-  const user = userProvider.userInfo;
+  const user = StompCore.instance.users.userInfo;
   return { userId: user?.platformUserId ?? '', token: user?.token ?? '' };
 }
 

@@ -1,6 +1,5 @@
 // Handler of "/user/queue/taskReportUpdate": another user changed a
 // collaborative report.
-import { UserProvider } from '../../providers/user/user_provider';
 import { LogUtil } from '../log_util';
 import { StompMessageHandler, bodyDataId, decodeMessageContent, isJsonMap, jsonText, type JsonMap } from './stomp_message_handler';
 
@@ -25,7 +24,7 @@ export class StompReport extends StompMessageHandler<string> {
     }
     const taskReportId = jsonText(content.taskReportId);
     const platformUserId = jsonText(content.platformUserId);
-    if (platformUserId && platformUserId === UserProvider.getPlatformUserId()) {
+    if (platformUserId && platformUserId === this.core.users.userInfo?.platformUserId) {
       // A user's own saves do not come back to them.
       LogUtil.logInfo('当前用户与推送用户一致，不通知');
       return;

@@ -1,0 +1,690 @@
+/**
+ * Seeded content of the report store: three task templates (daily store
+ * check, food safety, and a deep inspection with 1,100 questions), the task
+ * versions published to the demo stores, and reports in every report and
+ * approval state with their answers, media, AI checks and revision items.
+ * Times are laid out relative to the reset; ids are fixed so tests can name
+ * the reports.
+ */
+import { storeById, userById, type DemoStore, type DemoUser } from './chain';
+import type {
+  AnswerStatus,
+  ApprovalStatusValue,
+  QuestionTypeWire,
+  ReportStore,
+  ReportTemplate,
+  StoredAnswer,
+  StoredReport,
+  TaskVersion,
+  TemplateGroup,
+  TemplateQuestion,
+  Wire,
+} from './report_store';
+import { daysBefore, formatDate, formatDateTime, randomSequence } from './seed_time';
+
+export const SEED_REPORT_IDS = {
+  /** u1001's running daily check of 上海人民广场店, partly answered, one photo not uploaded. */
+  checking: 'TR1001',
+  /** Collaborative food-safety check of 上海人民广场店 with answers of all three demo users and AI checks. */
+  collaborative: 'TR1002',
+  /** Finished daily check of 上海人民广场店 with failed questions under revision. */
+  finished: 'TR1003',
+  /** Finished food-safety check of 上海徐家汇店 waiting for approval. */
+  waitApproval: 'TR1004',
+  /** Finished and approved food-safety check of 杭州西湖店. */
+  approved: 'TR1005',
+  /** Overdue daily check of 上海人民广场店. */
+  overdue: 'TR1006',
+  /** Fully answered daily check of 上海徐家汇店 waiting to be submitted. */
+  waitSubmit: 'TR1007',
+  /** Finished daily check of 深圳福田店 (only the manager works there). */
+  otherStore: 'TR1008',
+  /** Finished daily check of 上海人民广场店 marked invalid. */
+  invalid: 'TR1009',
+  /** A report started from the food-safety template without a task, 杭州西湖店. */
+  fromTemplate: 'TR1010',
+  /** The deep inspection of 上海人民广场店: 1,100 questions with media. */
+  large: 'TR-LARGE',
+} as const;
+
+export const LARGE_REPORT_ID = SEED_REPORT_IDS.large;
+
+// ---------------------------------------------------------------------------
+// Templates
+
+type QuestionSpec = Partial<TemplateQuestion> & { id: string; title: string };
+
+function question(spec: QuestionSpec, sortOrder: number): TemplateQuestion {
+  const type: QuestionTypeWire = spec.questionType ?? 'TRUE_FALSE_QUESTION';
+  const photoLess = type === 'INPUT_USER';
+  return {
+    taskTemplateQuestionId: spec.id,
+    taskTemplateQuestionCode: spec.taskTemplateQuestionCode ?? spec.id.toLowerCase().replace(/[^a-z0-9]/g, '').slice(-8),
+    inspectionTitle: spec.title,
+    inspectionStandard: spec.inspectionStandard ?? `${spec.title}，符合公司门店运营标准手册要求。`,
+    photoRequirements: spec.photoRequirements ?? (photoLess ? '' : '请拍摄清晰、完整的现场照片'),
+    questionType: type,
+    commentFilling: spec.commentFilling ?? (type === 'TRUE_FALSE_QUESTION' ? 'REQUIRED_UNQUALIFIED' : 'OPTIONAL'),
+    imageUploadStatus: spec.imageUploadStatus ?? (photoLess ? 'DISABLED' : type === 'SIGNATURE' ? 'ENABLED' : 'OPTIONAL'),
+    videoUploadStatus: spec.videoUploadStatus ?? 'DISABLED',
+    imageDataSource: spec.imageDataSource ?? 'CAPTURE_AND_ALBUM',
+    imageRectifySource: spec.imageRectifySource ?? 'CAPTURE',
+    videoDataSource: spec.videoDataSource ?? 'CAPTURE',
+    videoRectifySource: spec.videoRectifySource ?? 'CAPTURE',
+    imageQualityRequirement: spec.imageQualityRequirement ?? (type === 'SIGNATURE' ? 'ULTRA_HIGH' : 'STANDARD'),
+    videoQualityRequirement: spec.videoQualityRequirement ?? 'STANDARD',
+    minImageCount: spec.minImageCount ?? (type === 'SIGNATURE' ? 1 : 0),
+    maxImageCount: spec.maxImageCount ?? (type === 'SIGNATURE' ? 1 : photoLess ? 0 : 9),
+    minVideoCount: spec.minVideoCount ?? 0,
+    maxVideoCount: spec.maxVideoCount ?? (spec.videoUploadStatus && spec.videoUploadStatus !== 'DISABLED' ? 2 : 0),
+    naFunction: spec.naFunction ?? (type === 'TRUE_FALSE_QUESTION' ? 'ALLOWED' : 'FORBIDDEN'),
+    qualifiedScore: spec.qualifiedScore ?? (type === 'TRUE_FALSE_QUESTION' ? 10 : 0),
+    sortOrder: spec.sortOrder ?? sortOrder,
+    questionRequired: spec.questionRequired ?? 'REQUIRED',
+    fillingFormat: spec.fillingFormat ?? 'DEFAULT',
+    referenceImage: spec.referenceImage ?? [],
+    updateReminderTime: spec.updateReminderTime ?? null,
+    aiTrainingCode: spec.aiTrainingCode ?? null,
+    sharedFiles: spec.sharedFiles ?? [],
+  };
+}
+
+function group(id: string, content: string, desc: string, subs: { id: string; content: string; questions: QuestionSpec[] }[]): TemplateGroup {
+  let order = 0;
+  return {
+    taskTemplateItemId: `TI-${id}`,
+    taskTemplateGroupId: `TG-${id}`,
+    groupContent: content,
+    groupDesc: desc,
+    subCategories: subs.map((s) => ({
+      taskTemplateSubcategoryId: `TS-${s.id}`,
+      subcategoryContent: s.content,
+      questions: s.questions.map((q) => question(q, ++order)),
+    })),
+  };
+}
+
+const REMINDER_WINDOW = (): string[] => {
+  const now = new Date();
+  return [formatDateTime(daysBefore(now, 1, 0)), formatDateTime(daysBefore(now, -1, 23, 59))];
+};
+
+const SOP_FILE: Wire = {
+  createTime: '2024-11-02 10:00:00',
+  createUserId: 'u1003',
+  createUserName: '王经理',
+  deleteTime: 0,
+  fileCode: 'SF-0007',
+  fileId: 'SF7',
+  fileName: '开封食品标识规范.pdf',
+  fileSuffix: 'pdf',
+  fileUrl: '/MANAGE_QUESTION/shared/SF7.pdf',
+  folderId: 'F-SHARED-1',
+  isEnable: true,
+  sortOrder: 1,
+  updateTime: '2024-11-02 10:00:00',
+  updateUserId: 'u1003',
+  updateUserName: '王经理',
+};
+
+export const DAILY_TEMPLATE: ReportTemplate = {
+  taskTemplateId: 'T-DAILY',
+  taskTemplateCode: 'TPL-DAILY',
+  taskTemplateName: '门店日常巡检',
+  taskTemplateVersion: '3',
+  mainTemplateId: 'T-DAILY',
+  folderId: 'F-TPL-1',
+  isCollaborative: 'SINGLE',
+  isApprovalRequired: 'false',
+  isNonConformityOption: true,
+  isAutoSequence: true,
+  isQuickFunction: true,
+  isSignIn: false,
+  groups: [
+    group('D1', '门店形象', '门头、橱窗与卖场环境', [
+      {
+        id: 'D1-1',
+        content: '门头与橱窗',
+        questions: [
+          { id: 'Q-D-101', title: '门头灯箱完好、亮灯正常', imageUploadStatus: 'ENABLED', minImageCount: 1, maxImageCount: 3, referenceImage: [{ imageDesc: '标准门头', imageUrl: '/MANAGE_QUESTION/ref/door.jpg' }] },
+          { id: 'Q-D-102', title: '橱窗陈列整洁、海报在有效期内', videoUploadStatus: 'OPTIONAL', maxVideoCount: 1 },
+        ],
+      },
+      {
+        id: 'D1-2',
+        content: '卖场环境',
+        questions: [
+          { id: 'Q-D-103', title: '地面清洁无垃圾、无积水', imageUploadStatus: 'ENABLED', minImageCount: 1 },
+          { id: 'Q-D-104', title: '背景音乐正常播放', imageUploadStatus: 'DISABLED', maxImageCount: 0, commentFilling: 'OPTIONAL' },
+        ],
+      },
+    ]),
+    group('D2', '人员管理', '仪容仪表与服务规范', [
+      {
+        id: 'D2-1',
+        content: '仪容仪表',
+        questions: [
+          { id: 'Q-D-201', title: '员工按规定着装、佩戴工牌' },
+          { id: 'Q-D-202', title: '当班负责人', questionType: 'INPUT_USER' },
+        ],
+      },
+      {
+        id: 'D2-2',
+        content: '服务规范',
+        questions: [{ id: 'Q-D-203', title: '迎宾问候符合标准话术', videoUploadStatus: 'ENABLED', minVideoCount: 1, maxVideoCount: 1, imageUploadStatus: 'DISABLED', maxImageCount: 0 }],
+      },
+    ]),
+    group('D3', '确认签字', '检查结束后由店长签字确认', [
+      { id: 'D3-1', content: '店长确认', questions: [{ id: 'Q-D-301', title: '店长签字确认', questionType: 'SIGNATURE' }] },
+    ]),
+  ],
+};
+
+export const FOOD_TEMPLATE: ReportTemplate = {
+  taskTemplateId: 'T-FOOD',
+  taskTemplateCode: 'TPL-FOOD',
+  taskTemplateName: '食品安全检查',
+  taskTemplateVersion: '2',
+  mainTemplateId: 'T-FOOD',
+  folderId: 'F-TPL-2',
+  isCollaborative: 'COLLABORATIVE',
+  isApprovalRequired: 'true',
+  isNonConformityOption: true,
+  isAutoSequence: false,
+  isQuickFunction: false,
+  isSignIn: true,
+  groups: [
+    group('F1', '冷链管理', '冷藏冷冻设备与解冻流程', [
+      {
+        id: 'F1-1',
+        content: '冷藏设备',
+        questions: [
+          { id: 'Q-F-101', title: '冷藏柜温度保持在0-4℃', imageUploadStatus: 'ENABLED', minImageCount: 1, imageQualityRequirement: 'HIGH', aiTrainingCode: 'AI_FRIDGE_TEMP', taskTemplateQuestionCode: 'k34kkm5o' },
+          { id: 'Q-F-102', title: '冷冻柜无结霜、密封条完好', imageUploadStatus: 'ENABLED', minImageCount: 1, aiTrainingCode: 'AI_FREEZER_FROST' },
+        ],
+      },
+      {
+        id: 'F1-2',
+        content: '解冻流程',
+        questions: [
+          { id: 'Q-F-103', title: '解冻水温符合要求', imageUploadStatus: 'ENABLED', minImageCount: 1, aiTrainingCode: 'AI_WATER_TEMP', taskTemplateQuestionCode: '10kojoox', updateReminderTime: REMINDER_WINDOW() },
+          { id: 'Q-F-104', title: '薯粉浸泡水面完全没过', imageUploadStatus: 'ENABLED', minImageCount: 1, aiTrainingCode: 'AI_BUCKET_LEVEL', taskTemplateQuestionCode: '445w0zkl' },
+        ],
+      },
+    ]),
+    group('F2', '食品储存', '效期管理与分区存放', [
+      {
+        id: 'F2-1',
+        content: '效期管理',
+        questions: [
+          { id: 'Q-F-201', title: '原料均在效期内', commentFilling: 'REQUIRED' },
+          { id: 'Q-F-202', title: '开封食品标识完整', sharedFiles: [SOP_FILE] },
+        ],
+      },
+      {
+        id: 'F2-2',
+        content: '分区存放',
+        questions: [
+          {
+            id: 'Q-F-203',
+            title: '生熟分开存放、离地离墙',
+            videoUploadStatus: 'OPTIONAL',
+            referenceImage: [
+              { imageDesc: '生食区', imageUrl: '/MANAGE_QUESTION/ref/raw.jpg' },
+              { imageDesc: '熟食区', imageUrl: '/MANAGE_QUESTION/ref/cooked.jpg' },
+            ],
+          },
+        ],
+      },
+    ]),
+    group('F3', '责任确认', '食安负责人与检查人', [
+      {
+        id: 'F3-1',
+        content: '检查人确认',
+        questions: [
+          { id: 'Q-F-301', title: '食安负责人', questionType: 'INPUT_USER' },
+          { id: 'Q-F-302', title: '检查人签字', questionType: 'SIGNATURE' },
+        ],
+      },
+    ]),
+  ],
+};
+
+const LARGE_GROUPS = ['门店形象', '卖场陈列', '商品管理', '收银服务', '后仓管理', '食品安全', '设备设施', '消防安全', '人员管理', '清洁卫生'];
+const LARGE_SUBS = ['日常检查', '重点区域', '标识标牌', '记录台账', '现场抽查', '流程执行', '异常处理', '培训落实', '物料管理', '环境维护'];
+
+function largeTemplate(): ReportTemplate {
+  const groups: TemplateGroup[] = LARGE_GROUPS.map((gName, g) =>
+    group(
+      `L${g + 1}`,
+      gName,
+      `${gName}全面检查`,
+      LARGE_SUBS.map((sName, s) => ({
+        id: `L${g + 1}-${s + 1}`,
+        content: sName,
+        questions: Array.from({ length: 11 }, (_, k): QuestionSpec => {
+          const n = g * 110 + s * 11 + k + 1;
+          const type: QuestionTypeWire = n % 50 === 0 ? 'SIGNATURE' : n % 25 === 0 ? 'INPUT_USER' : 'TRUE_FALSE_QUESTION';
+          return {
+            id: `Q-L-${String(n).padStart(4, '0')}`,
+            title: `${gName}-${sName}第${k + 1}项检查`,
+            questionType: type,
+            inspectionStandard: `${gName}${sName}：按照门店运营标准第${g + 1}章第${s + 1}节执行，现场逐项核对，发现问题当场记录并拍照留证。`,
+            imageUploadStatus: type === 'TRUE_FALSE_QUESTION' ? (n % 3 === 0 ? 'ENABLED' : 'OPTIONAL') : undefined,
+            minImageCount: type === 'TRUE_FALSE_QUESTION' && n % 3 === 0 ? 1 : undefined,
+            videoUploadStatus: type === 'TRUE_FALSE_QUESTION' && n % 5 === 0 ? 'OPTIONAL' : 'DISABLED',
+            aiTrainingCode: n % 7 === 0 ? 'AI_GENERAL_CHECK' : undefined,
+            qualifiedScore: type === 'TRUE_FALSE_QUESTION' ? 1 + (n % 5) : 0,
+          };
+        }),
+      })),
+    ),
+  );
+  return {
+    taskTemplateId: 'T-LARGE',
+    taskTemplateCode: 'TPL-LARGE',
+    taskTemplateName: '全面深度巡检',
+    taskTemplateVersion: '1',
+    mainTemplateId: 'T-LARGE',
+    folderId: 'F-TPL-2',
+    isCollaborative: 'COLLABORATIVE',
+    isApprovalRequired: 'false',
+    isNonConformityOption: true,
+    isAutoSequence: true,
+    isQuickFunction: false,
+    isSignIn: false,
+    groups,
+  };
+}
+
+export const LARGE_TEMPLATE: ReportTemplate = largeTemplate();
+
+export const REPORT_TEMPLATES: readonly ReportTemplate[] = [DAILY_TEMPLATE, FOOD_TEMPLATE, LARGE_TEMPLATE];
+
+const ALL_STORES = ['OA1001', 'OA1002', 'OA1003', 'OA1004', 'OA1005'];
+
+export const TASK_VERSIONS: readonly TaskVersion[] = [
+  {
+    taskId: 'TASK-DAILY',
+    taskCode: 'RW-DAILY',
+    taskName: '每日开店检查',
+    taskVersionId: 'TV-DAILY-3',
+    taskVersionCode: 'V3',
+    taskVersionName: '每日开店检查 V3',
+    taskTemplateId: 'T-DAILY',
+    timePeriodType: 'DAILY',
+    isCollaborative: 'SINGLE',
+    storeOaIds: ALL_STORES,
+    periodCheckQty: 1,
+    tagName: '日常',
+  },
+  {
+    taskId: 'TASK-FOOD',
+    taskCode: 'RW-FOOD',
+    taskName: '食品安全周检',
+    taskVersionId: 'TV-FOOD-2',
+    taskVersionCode: 'V2',
+    taskVersionName: '食品安全周检 V2',
+    taskTemplateId: 'T-FOOD',
+    timePeriodType: 'WEEKLY',
+    isCollaborative: 'COLLABORATIVE',
+    storeOaIds: ALL_STORES,
+    periodCheckQty: 2,
+    tagName: '食安',
+  },
+  {
+    taskId: 'TASK-LARGE',
+    taskCode: 'RW-LARGE',
+    taskName: '季度全面巡检',
+    taskVersionId: 'TV-LARGE-1',
+    taskVersionCode: 'V1',
+    taskVersionName: '季度全面巡检 V1',
+    taskTemplateId: 'T-LARGE',
+    timePeriodType: 'QUARTERLY',
+    isCollaborative: 'COLLABORATIVE',
+    storeOaIds: ['OA1001'],
+    periodCheckQty: 1,
+    tagName: '深度',
+  },
+];
+
+// ---------------------------------------------------------------------------
+// Reports
+
+interface Seeder {
+  store: ReportStore;
+  now: Date;
+  uuid: () => string;
+}
+
+function uuidSource(seed: number): () => string {
+  const next = randomSequence(seed);
+  const hex = (n: number) =>
+    Array.from({ length: n }, () => Math.floor(next() * 16).toString(16)).join('');
+  return () => `${hex(8)}-${hex(4)}-4${hex(3)}-${'89ab'[Math.floor(next() * 4)]}${hex(3)}-${hex(12)}`;
+}
+
+interface AnswerSpec {
+  status: AnswerStatus;
+  images?: number;
+  /** How many of the images (from the last) are still only on the device. */
+  pendingImages?: number;
+  videos?: number;
+  comment?: string;
+  staff?: { code: string; name: string };
+  signature?: boolean;
+  /** Days before the reset of the save. */
+  daysAgo?: number;
+}
+
+function user(id: string): DemoUser {
+  const u = userById(id);
+  if (!u) throw new Error('unknown demo user ' + id);
+  return u;
+}
+
+function store(oaId: string): DemoStore {
+  const s = storeById(oaId);
+  if (!s) throw new Error('unknown demo store ' + oaId);
+  return s;
+}
+
+function answer(seed: Seeder, report: StoredReport, userId: string, questionId: string, spec: AnswerSpec): StoredAnswer {
+  const u = user(userId);
+  const day = formatDate(daysBefore(seed.now, spec.daysAgo ?? 0)).replace(/-/g, '/');
+  const imageCount = spec.signature ? 1 : spec.images ?? 0;
+  const pending = spec.pendingImages ?? 0;
+  const quality = seed.store.findQuestion(report, questionId)?.question.imageQualityRequirement ?? 'STANDARD';
+  const media = (kind: 'image' | 'video', count: number) =>
+    Array.from({ length: count }, (_, i) => {
+      const id = seed.uuid();
+      const local = kind === 'image' && i >= count - pending;
+      const path =
+        kind === 'image'
+          ? local
+            ? `/storage/emulated/0/Android/data/com.zanfor.quorvane/files/capture/${id}.jpg`
+            : `/REPORT_IMAGE/${day}/${id}.jpg`
+          : `/REPORT_VIDEO/${day}/${id}.mp4`;
+      return {
+        clientReportItemDataId: `${userId}-${id}`,
+        dataValue: path,
+        dataName: local ? null : `${id}.${kind === 'image' ? 'jpg' : 'mp4'}`,
+        dataType: spec.signature ? 'SIGNATURE' : null,
+        dataThumbImage: kind === 'video' ? `/REPORT_IMAGE/${day}/${id}_thumb.jpg` : null,
+        dataQualityRequirement: spec.signature ? 'ULTRA_HIGH' : quality,
+        local,
+      };
+    });
+  const images = media('image', imageCount);
+  const videos = media('video', spec.videos ?? 0);
+  const saved = seed.store.saveAnswer(report, u, {
+    taskTemplateQuestionId: questionId,
+    questionStatus: spec.status,
+    comment: spec.comment ?? null,
+    staffCode: spec.staff?.code ?? null,
+    staffName: spec.staff?.name ?? null,
+    imageList: images,
+    videoList: videos,
+  });
+  for (const d of [...saved.imageList, ...saved.videoList]) {
+    const made = [...images, ...videos].find((m) => m.clientReportItemDataId === d.clientReportItemDataId);
+    d.isUploaded = !made?.local;
+  }
+  const at = formatDateTime(daysBefore(seed.now, spec.daysAgo ?? 0, 9, 30));
+  saved.createTime = at;
+  saved.updateTime = at;
+  for (const d of [...saved.imageList, ...saved.videoList]) {
+    d.createTime = at;
+    d.updateTime = at;
+  }
+  return saved;
+}
+
+function aiCheck(seed: Seeder, report: StoredReport, a: StoredAnswer, result: 'PASS' | 'NOT_PASS', processed: 'PASS' | 'NOT_PASS' | null): void {
+  const photo = a.imageList[0];
+  if (!photo) return;
+  const ref = seed.store.findQuestion(report, a.taskTemplateQuestionId)!;
+  const id = seed.uuid();
+  seed.store.addAiResult(report, a.taskTemplateQuestionId, {
+    aiDetectionBoxes: result === 'PASS' ? '[]' : '[{"x":120,"y":88,"w":64,"h":40,"label":"frost"}]',
+    aiDetectionId: `AID-${id.slice(0, 8)}`,
+    aiDetectionRequestId: `REQ-${id.slice(9, 13)}${id.slice(14, 18)}`,
+    aiDetectionResult: result,
+    aiDetectionScores: result === 'PASS' ? '0.96' : '0.31',
+    aiDetectionSuccess: true,
+    aiDetectionTime: a.updateTime,
+    aiDetectionUrl: photo.dataValue,
+    aiEffect: result === 'PASS' ? '识别通过' : '识别不通过：画面不符合拍摄标准',
+    aiTrainingCode: ref.question.aiTrainingCode,
+    createTime: a.updateTime,
+    createUserId: 'system',
+    createUserName: 'AI识别服务',
+    dataId: photo.clientReportItemDataId,
+    inspectionStandard: ref.question.inspectionStandard,
+    photoRequirements: ref.question.photoRequirements,
+    referenceImage: ref.question.referenceImage,
+    reviewResult: null,
+    reviewUserName: null,
+    reviewWechatId: null,
+    storeCode: report.store.storeCode,
+    storeName: report.store.storeName,
+    storeOaId: report.store.storeIdOa,
+    storeProcessingResult: processed,
+    taskReportDate: report.reportDate,
+    taskReportId: report.taskReportId,
+    taskReportItemId: a.reportItemId,
+    taskReportName: report.taskReportName,
+    taskTemplateQuestionCode: ref.question.taskTemplateQuestionCode,
+    taskTemplateQuestionId: ref.question.taskTemplateQuestionId,
+    taskTemplateQuestionName: ref.question.inspectionTitle,
+    updateTime: a.updateTime,
+    updateUserId: 'system',
+    updateUserName: 'AI识别服务',
+  });
+}
+
+function commit(seed: Seeder, report: StoredReport, userId: string, daysAgo: number, approval: ApprovalStatusValue): void {
+  const u = user(userId);
+  const at = daysBefore(seed.now, daysAgo, 18, 0);
+  report.reportStatus = 3;
+  report.commitTime = formatDateTime(at);
+  report.commitUserId = u.platformUserId;
+  report.commitUserName = u.platformUserName;
+  report.approvalStatus = approval;
+  seed.store.deriveReviseItems(report, u, at);
+}
+
+function create(seed: Seeder, id: string, template: ReportTemplate, taskVersionId: string | null, storeOaId: string, userId: string, daysAgo: number): StoredReport {
+  return seed.store.createReport({
+    taskReportId: id,
+    template,
+    taskVersion: taskVersionId ? seed.store.findTaskVersion(taskVersionId) : null,
+    store: store(storeOaId),
+    user: user(userId),
+    createTime: daysBefore(seed.now, daysAgo, 8, 30),
+  });
+}
+
+const STAFF_SH001 = { code: 'E100101', name: '陈晓明' };
+
+/** A daily check answered in full (all passed but `failed`). */
+function answerDaily(seed: Seeder, report: StoredReport, userId: string, daysAgo: number, failed: string[] = []): void {
+  const status = (id: string): AnswerStatus => (failed.includes(id) ? 'NOT_PASS' : 'FINISHED');
+  const comment = (id: string) => (failed.includes(id) ? '现场发现问题，已要求整改' : undefined);
+  for (const id of ['Q-D-101', 'Q-D-102', 'Q-D-103', 'Q-D-201']) {
+    answer(seed, report, userId, id, { status: status(id), images: id === 'Q-D-101' ? 2 : 1, comment: comment(id), daysAgo });
+  }
+  answer(seed, report, userId, 'Q-D-104', { status: 'NA', daysAgo });
+  answer(seed, report, userId, 'Q-D-202', { status: 'FINISHED', staff: STAFF_SH001, daysAgo });
+  answer(seed, report, userId, 'Q-D-203', { status: 'FINISHED', videos: 1, daysAgo });
+  answer(seed, report, userId, 'Q-D-301', { status: 'FINISHED', signature: true, daysAgo });
+}
+
+/** A food-safety check answered in full by the given users in turn. */
+function answerFood(seed: Seeder, report: StoredReport, userIds: string[], daysAgo: number, failed: string[] = []): void {
+  const ids = ['Q-F-101', 'Q-F-102', 'Q-F-103', 'Q-F-104', 'Q-F-201', 'Q-F-202', 'Q-F-203'];
+  ids.forEach((id, i) => {
+    const a = answer(seed, report, userIds[i % userIds.length], id, {
+      status: failed.includes(id) ? 'NOT_PASS' : 'FINISHED',
+      images: id.startsWith('Q-F-1') ? 2 : 1,
+      comment: id === 'Q-F-201' || failed.includes(id) ? '已逐一核对' : undefined,
+      daysAgo,
+    });
+    if (id === 'Q-F-101' || id === 'Q-F-102') aiCheck(seed, report, a, failed.includes(id) ? 'NOT_PASS' : 'PASS', failed.includes(id) ? 'NOT_PASS' : null);
+  });
+  answer(seed, report, userIds[0], 'Q-F-301', { status: 'FINISHED', staff: { code: `E${report.store.storeId}02`, name: '食安专员' }, daysAgo });
+  answer(seed, report, userIds[0], 'Q-F-302', { status: 'FINISHED', signature: true, daysAgo });
+}
+
+function seedLarge(seed: Seeder): void {
+  const report = create(seed, SEED_REPORT_IDS.large, LARGE_TEMPLATE, 'TV-LARGE-1', 'OA1001', 'u1001', 1);
+  const refs = seed.store.questionTree(report);
+  refs.forEach((ref, i) => {
+    const q = ref.question;
+    const n = i + 1;
+    const status: AnswerStatus = n % 13 === 0 ? 'NOT_PASS' : n % 17 === 0 ? 'NA' : n % 19 === 0 ? 'UNFINISHED' : 'FINISHED';
+    const spec: AnswerSpec =
+      q.questionType === 'SIGNATURE'
+        ? { status: 'FINISHED', signature: true, daysAgo: 1 }
+        : q.questionType === 'INPUT_USER'
+          ? { status: 'FINISHED', staff: STAFF_SH001, daysAgo: 1 }
+          : {
+              status,
+              images: status === 'NA' ? 0 : 1 + (n % 3),
+              videos: q.videoUploadStatus !== 'DISABLED' && status !== 'NA' ? 1 : 0,
+              comment: status === 'NOT_PASS' ? `第${n}项不合格：现场与标准不符，已拍照留证` : undefined,
+              daysAgo: 1,
+            };
+    const own = answer(seed, report, 'u1001', q.taskTemplateQuestionId, spec);
+    if (q.aiTrainingCode && own.imageList.length > 0) aiCheck(seed, report, own, n % 2 === 0 ? 'PASS' : 'NOT_PASS', n % 4 === 1 ? null : 'PASS');
+    if (n % 3 === 0 && q.questionType === 'TRUE_FALSE_QUESTION') {
+      answer(seed, report, 'u1002', q.taskTemplateQuestionId, { status: 'FINISHED', images: 1, comment: '复查确认', daysAgo: 0 });
+    }
+  });
+}
+
+/** Lays out the seeded reports in `store`. */
+export function seedReports(reportStore: ReportStore, now: Date): void {
+  const seed: Seeder = { store: reportStore, now, uuid: uuidSource(20250301) };
+  const ids = SEED_REPORT_IDS;
+
+  // Running daily check: two answers, one photo still only on the device.
+  const checking = create(seed, ids.checking, DAILY_TEMPLATE, 'TV-DAILY-3', 'OA1001', 'u1001', 0);
+  answer(seed, checking, 'u1001', 'Q-D-101', { status: 'FINISHED', images: 3, pendingImages: 1 });
+  answer(seed, checking, 'u1001', 'Q-D-103', { status: 'NOT_PASS', images: 1, comment: '收银台下方有积水' });
+
+  // Collaborative food check answered by three users, with AI checks.
+  const collab = create(seed, ids.collaborative, FOOD_TEMPLATE, 'TV-FOOD-2', 'OA1001', 'u1001', 1);
+  const fridge = answer(seed, collab, 'u1001', 'Q-F-101', { status: 'FINISHED', images: 2, daysAgo: 1 });
+  aiCheck(seed, collab, fridge, 'PASS', null);
+  answer(seed, collab, 'u1002', 'Q-F-101', { status: 'FINISHED', images: 1, comment: '复测温度3℃', daysAgo: 0 });
+  const freezer = answer(seed, collab, 'u1002', 'Q-F-102', { status: 'NOT_PASS', images: 2, comment: '冷冻柜内壁结霜', daysAgo: 0 });
+  aiCheck(seed, collab, freezer, 'NOT_PASS', null);
+  const water = answer(seed, collab, 'u1003', 'Q-F-103', { status: 'FINISHED', images: 1, daysAgo: 0 });
+  aiCheck(seed, collab, water, 'NOT_PASS', 'PASS');
+  answer(seed, collab, 'u1003', 'Q-F-301', { status: 'FINISHED', staff: STAFF_SH001, daysAgo: 0 });
+
+  // Finished daily check with revision items in several states.
+  const finished = create(seed, ids.finished, DAILY_TEMPLATE, 'TV-DAILY-3', 'OA1001', 'u1001', 2);
+  answerDaily(seed, finished, 'u1001', 2, ['Q-D-103', 'Q-D-201']);
+  commit(seed, finished, 'u1001', 2, 0);
+  const dress = reportStore.reviseItemListOf(finished, 'Q-D-201');
+  if (dress[0]) {
+    const first = dress[0];
+    Object.assign(first, {
+      reviseStatus: 'NOT_PASS',
+      reviseRealTime: formatDateTime(daysBefore(now, 1, 10)),
+      reviewRealTime: formatDateTime(daysBefore(now, 1, 15)),
+      reviewRemark: '工牌仍未佩戴，请重新整改',
+      reviewUserId: 'u1002',
+      reviewUserName: '李督导',
+      dataList: [revisionPhoto(seed, first.reviseItemId, 'u1001', 1)],
+    });
+    const secondId = reportStore.nextId('RV');
+    dress.push({
+      ...first,
+      reviseItemId: secondId,
+      reviseQty: 2,
+      reviseStatus: 'WAIT_REVIEW',
+      reviseRealTime: formatDateTime(daysBefore(now, 0, 9)),
+      reviewRealTime: null,
+      reviewRemark: null,
+      reviewUserId: null,
+      reviewUserName: null,
+      dataList: [revisionPhoto(seed, secondId, 'u1001', 0)],
+    });
+  }
+
+  // Food checks of other stores waiting for approval and approved.
+  const waiting = create(seed, ids.waitApproval, FOOD_TEMPLATE, 'TV-FOOD-2', 'OA1002', 'u1002', 3);
+  answerFood(seed, waiting, ['u1002', 'u1003'], 3);
+  commit(seed, waiting, 'u1002', 3, 1);
+
+  const approved = create(seed, ids.approved, FOOD_TEMPLATE, 'TV-FOOD-2', 'OA1003', 'u1002', 5);
+  answerFood(seed, approved, ['u1002'], 5, ['Q-F-102']);
+  commit(seed, approved, 'u1002', 5, 2);
+  approved.approvalResult = {
+    comment: '整体良好，冷冻柜结霜问题已整改',
+    createTime: formatDateTime(daysBefore(now, 4, 11)),
+    createUserId: 'u1003',
+    createUserName: '王经理',
+    imageUrl: ['/REPORT_IMAGE/approval/a1.jpg', '/REPORT_IMAGE/approval/a2.jpg'],
+    taskReportApprovalId: 'AP1005',
+    taskReportId: approved.taskReportId,
+    updateTime: formatDateTime(daysBefore(now, 4, 11)),
+    updateUserId: 'u1003',
+    updateUserName: '王经理',
+  };
+  for (const item of reportStore.reviseItemsOf(approved)) {
+    Object.assign(item, {
+      reviseStatus: 'PASS',
+      reviseRealTime: formatDateTime(daysBefore(now, 4, 9)),
+      reviewRealTime: formatDateTime(daysBefore(now, 4, 10)),
+      reviewRemark: '整改到位',
+      reviewUserId: 'u1003',
+      reviewUserName: '王经理',
+      dataList: [revisionPhoto(seed, item.reviseItemId, 'u1002', 4)],
+    });
+  }
+
+  const overdue = create(seed, ids.overdue, DAILY_TEMPLATE, 'TV-DAILY-3', 'OA1001', 'u1001', 4);
+  answer(seed, overdue, 'u1001', 'Q-D-101', { status: 'FINISHED', images: 1, daysAgo: 4 });
+  overdue.reportStatus = 4;
+
+  const waitSubmit = create(seed, ids.waitSubmit, DAILY_TEMPLATE, 'TV-DAILY-3', 'OA1002', 'u1002', 0);
+  answerDaily(seed, waitSubmit, 'u1002', 0);
+  waitSubmit.reportStatus = 5;
+
+  const otherStore = create(seed, ids.otherStore, DAILY_TEMPLATE, 'TV-DAILY-3', 'OA1004', 'u1003', 1);
+  answerDaily(seed, otherStore, 'u1003', 1, ['Q-D-102']);
+  commit(seed, otherStore, 'u1003', 1, 0);
+
+  const invalid = create(seed, ids.invalid, DAILY_TEMPLATE, 'TV-DAILY-3', 'OA1001', 'u1001', 6);
+  answerDaily(seed, invalid, 'u1001', 6);
+  commit(seed, invalid, 'u1001', 6, 0);
+  invalid.isEnable = false;
+
+  const fromTemplate = create(seed, ids.fromTemplate, FOOD_TEMPLATE, null, 'OA1003', 'u1002', 0);
+  answer(seed, fromTemplate, 'u1002', 'Q-F-201', { status: 'FINISHED', images: 1, comment: '抽查10件原料均在效期内' });
+
+  seedLarge(seed);
+}
+
+function revisionPhoto(seed: Seeder, reviseItemId: string, userId: string, daysAgo: number): Wire {
+  const id = seed.uuid();
+  const at = formatDateTime(daysBefore(seed.now, daysAgo, 10));
+  const u = user(userId);
+  return {
+    createTime: at,
+    createUserId: u.platformUserId,
+    createUserName: u.platformUserName,
+    dataName: `${id}.jpg`,
+    dataType: 'IMAGE',
+    dataValue: `/REPORT_IMAGE/revise/${id}.jpg`,
+    isUploaded: true,
+    reviseItemDataId: `RD-${id.slice(0, 8)}`,
+    reviseItemId,
+    dataThumbImage: null,
+    doodleImage: null,
+  };
+}

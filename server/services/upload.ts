@@ -1,0 +1,357 @@
+/**
+ * File upload of the stand-in: the multipart endpoint of the media and log
+ * uploads, and the stored files served back (with byte ranges) under the
+ * paths the upload answers.
+ *
+ * Files live in a directory of their own per server under the OS temp dir,
+ * created at the first upload and removed by the reset hook (and when the
+ * process exits). Stored names are generated here; the client's file name only
+ * lends its extension when that is plain letters and digits.
+ */
+import { randomBytes } from 'node:crypto';
+import { createReadStream, rmSync } from 'node:fs';
+import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { callerOf, fail, NOT_LOGGED_IN } from '../auth';
+import { registerPrefixRoute, registerResetHook, registerRoute, sendJson, type HandlerContext, type ServerState } from '../router';
+
+export const UPLOAD_ROUTE = '/vantor-api/facade/oss/v1/upload';
+/** Stored files are served below this prefix; the upload answers paths under it. */
+export const STORED_FILES_PREFIX = '/vantor-api/oss/';
+export const UPLOAD_FILE_FIELD = 'uploadFile';
+/** Largest file accepted in one upload. */
+export const MAX_UPLOAD_BYTES = 200 * 1024 * 1024;
+const MAX_PARTS = 16;
+const MAX_PART_HEADER_BYTES = 8 * 1024;
+
+export const UPLOAD_FILE_TYPES = ['REPORT_IMAGE', 'REPORT_VIDEO', 'CLIENT_LOG'] as const;
+export type StoredFileType = (typeof UPLOAD_FILE_TYPES)[number];
+const DEFAULT_EXTENSIONS: Record<StoredFileType, string> = { REPORT_IMAGE: '.jpg', REPORT_VIDEO: '.mp4', CLIENT_LOG: '.log' };
+
+/** One accepted upload, as the test control lists it. */
+export interface UploadRecord {
+  seq: number;
+  time: string;
+  userId: string;
+  fileType: StoredFileType;
+  /** Every query parameter as received. */
+  query: Record<string, string>;
+  /** The file name the client sent (only recorded, never used as a path). */
+  originalName: string;
+  partContentType: string | null;
+  fileName: string;
+  fileSize: number;
+  url: string;
+}
+
+export interface UploadData {
+  records: UploadRecord[];
+  nextSeq: number;
+}
+
+declare module '../router' {
+  interface ServiceData {
+    uploads?: UploadData;
+  }
+}
+
+/** The uploads a server accepted since its last reset, oldest first. */
+export function listUploads(state: ServerState): UploadRecord[] {
+  return state.data.uploads?.records ?? [];
+}
+
+// ---------------------------------------------------------------------------
+// multipart/form-data
+
+export class MultipartError extends Error {}
+
+export interface MultipartPart {
+  name: string;
+  filename?: string;
+  contentType?: string;
+  data: Buffer;
+}
+
+const BOUNDARY_CHARS = /^[0-9A-Za-z'()+_,\-./:=? ]{1,70}$/;
+
+/** The boundary of a multipart/form-data content type; throws MultipartError otherwise. */
+export function multipartBoundary(contentType: string | undefined): string {
+  const m = /^\s*multipart\/form-data\s*(;.*)?$/i.exec(contentType ?? '');
+  if (!m) throw new MultipartError('请求体应为 multipart/form-data');
+  const b = /;\s*boundary\s*=\s*(?:"([^"]*)"|([^;\s]*))/i.exec(m[1] ?? '');
+  const boundary = b ? (b[1] ?? b[2]) : '';
+  if (!boundary || !BOUNDARY_CHARS.test(boundary) || boundary.endsWith(' ')) {
+    throw new MultipartError('multipart 请求缺少有效的分段边界 (boundary)');
+  }
+  return boundary;
+}
+
+/** Parameters of a header value such as `form-data; name="a"; filename="b.jpg"`. */
+function headerParams(value: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  const re = /;\s*([^=;\s]+)\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;]*))/g;
+  for (let m = re.exec(value); m; m = re.exec(value)) {
+    const raw = m[2] !== undefined ? m[2].replace(/\\(.)/g, '$1') : m[3].trim();
+    // Browsers percent-encode '"', CR and LF inside quoted names.
+    out[m[1].toLowerCase()] = raw.replace(/%22/g, '"').replace(/%0D/gi, '\r').replace(/%0A/gi, '\n');
+  }
+  return out;
+}
+
+/** Splits a multipart/form-data body into its parts. */
+export function parseMultipart(body: Buffer, boundary: string): MultipartPart[] {
+  const delimiter = Buffer.from('--' + boundary, 'latin1');
+  const nextDelimiter = Buffer.concat([Buffer.from('\r\n'), delimiter]);
+  let pos: number;
+  if (body.subarray(0, delimiter.length).equals(delimiter)) pos = 0;
+  else {
+    // A preamble ends with the line break before the first delimiter.
+    const i = body.indexOf(nextDelimiter);
+    if (i < 0) throw new MultipartError('multipart 请求体中找不到分段边界');
+    pos = i + 2;
+  }
+  const parts: MultipartPart[] = [];
+  for (;;) {
+    pos += delimiter.length;
+    if (body[pos] === 0x2d && body[pos + 1] === 0x2d) return parts;
+    while (body[pos] === 0x20 || body[pos] === 0x09) pos += 1;
+    if (body[pos] !== 0x0d || body[pos + 1] !== 0x0a) throw new MultipartError('multipart 分段边界后缺少换行');
+    pos += 2;
+
+    let headerText = '';
+    let dataStart: number;
+    if (body[pos] === 0x0d && body[pos + 1] === 0x0a) {
+      dataStart = pos + 2;
+    } else {
+      const end = body.indexOf('\r\n\r\n', pos);
+      if (end < 0 || end - pos > MAX_PART_HEADER_BYTES) throw new MultipartError('multipart 分段头不完整或过长');
+      headerText = body.subarray(pos, end).toString('utf8');
+      dataStart = end + 4;
+    }
+    const dataEnd = body.indexOf(nextDelimiter, dataStart);
+    if (dataEnd < 0) throw new MultipartError('multipart 请求体不完整: 缺少结束边界');
+
+    const headers: Record<string, string> = {};
+    for (const line of headerText.split('\r\n')) {
+      if (line === '') continue;
+      const i = line.indexOf(':');
+      if (i <= 0) throw new MultipartError('multipart 分段头格式错误');
+      headers[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim();
+    }
+    const disposition = headers['content-disposition'] ?? '';
+    if (!/^form-data\s*(;|$)/i.test(disposition)) throw new MultipartError('multipart 分段缺少 Content-Disposition: form-data');
+    const params = headerParams(disposition);
+    if (params.name === undefined) throw new MultipartError('multipart 分段缺少字段名 (name)');
+
+    parts.push({
+      name: params.name,
+      filename: params.filename,
+      contentType: headers['content-type'],
+      data: body.subarray(dataStart, dataEnd),
+    });
+    if (parts.length > MAX_PARTS) throw new MultipartError('multipart 分段过多');
+    pos = dataEnd + 2;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Storage
+
+const storageDirs = new WeakMap<ServerState, Promise<string>>();
+const createdDirs = new Set<string>();
+let exitCleanupRegistered = false;
+
+function storageDir(state: ServerState): Promise<string> {
+  let dir = storageDirs.get(state);
+  if (!dir) {
+    dir = mkdtemp(path.join(os.tmpdir(), `standin-uploads-${process.pid}-`)).then((created) => {
+      createdDirs.add(created);
+      if (!exitCleanupRegistered) {
+        exitCleanupRegistered = true;
+        process.once('exit', () => {
+          for (const d of createdDirs) rmSync(d, { recursive: true, force: true });
+        });
+      }
+      return created;
+    });
+    storageDirs.set(state, dir);
+    // A failed creation may be retried by the next upload.
+    dir.catch(() => storageDirs.delete(state));
+  }
+  return dir;
+}
+
+async function clearStorage(state: ServerState): Promise<void> {
+  const pending = storageDirs.get(state);
+  storageDirs.delete(state);
+  if (!pending) return;
+  try {
+    const dir = await pending;
+    createdDirs.delete(dir);
+    await rm(dir, { recursive: true, force: true });
+  } catch {
+    // Nothing was created.
+  }
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const STORED_NAME = /^[0-9a-z]+-[0-9a-f]{16}\.[0-9a-z]{1,8}$/;
+
+function storedName(fileType: StoredFileType, originalName: string): string {
+  const ext = path.extname(originalName).toLowerCase();
+  const kept = /^\.[0-9a-z]{1,8}$/.test(ext) ? ext : DEFAULT_EXTENSIONS[fileType];
+  return `${Date.now().toString(36)}-${randomBytes(8).toString('hex')}${kept}`;
+}
+
+function isFileType(value: string | null): value is StoredFileType {
+  return value !== null && (UPLOAD_FILE_TYPES as readonly string[]).includes(value);
+}
+
+async function handleUpload(ctx: HandlerContext): Promise<unknown> {
+  const { res, url, state } = ctx;
+  const caller = callerOf(ctx);
+  if (!caller) return sendJson(res, 405, NOT_LOGGED_IN);
+
+  const fileType = url.searchParams.get('fileType');
+  if (!isFileType(fileType)) {
+    return sendJson(res, 400, fail(400, '文件类型无效: fileType 应为 ' + UPLOAD_FILE_TYPES.join('、')));
+  }
+  let parts: MultipartPart[];
+  try {
+    const boundary = multipartBoundary(ctx.headers['content-type']);
+    if (!Buffer.isBuffer(ctx.body)) throw new MultipartError('请求体应为 multipart/form-data');
+    parts = parseMultipart(ctx.body, boundary);
+  } catch (e) {
+    if (e instanceof MultipartError) return sendJson(res, 400, fail(400, e.message));
+    throw e;
+  }
+  const part = parts.find((p) => p.name === UPLOAD_FILE_FIELD && p.filename !== undefined);
+  if (!part) return sendJson(res, 400, fail(400, '缺少上传文件: 分段 ' + UPLOAD_FILE_FIELD));
+  if (part.data.length > MAX_UPLOAD_BYTES) {
+    return sendJson(res, 413, fail(413, '文件过大: 最大 ' + MAX_UPLOAD_BYTES / (1024 * 1024) + 'MB'));
+  }
+
+  const now = new Date();
+  const name = storedName(fileType, part.filename ?? '');
+  const segments = [fileType, String(now.getFullYear()), pad2(now.getMonth() + 1), pad2(now.getDate())];
+  const root = await storageDir(state);
+  const dir = path.join(root, ...segments);
+  await mkdir(dir, { recursive: true });
+  await writeFile(path.join(dir, name), part.data, { flag: 'wx' });
+
+  const storedUrl = STORED_FILES_PREFIX + [...segments, name].join('/');
+  const uploads = (state.data.uploads ??= { records: [], nextSeq: 1 });
+  uploads.records.push({
+    seq: uploads.nextSeq++,
+    time: now.toISOString(),
+    userId: caller.platformUserId,
+    fileType,
+    query: Object.fromEntries(url.searchParams),
+    originalName: part.filename ?? '',
+    partContentType: part.contentType ?? null,
+    fileName: name,
+    fileSize: part.data.length,
+    url: storedUrl,
+  });
+  // The upload reply: "data" is the stored file's path, next to its name and size.
+  return { code: 0, msg: '上传成功', data: storedUrl, fileName: name, fileSize: part.data.length };
+}
+
+// ---------------------------------------------------------------------------
+// Serving stored files
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.mp4': 'video/mp4',
+  '.log': 'text/plain; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.zip': 'application/zip',
+};
+
+export type ByteRange = { start: number; end: number } | 'unsatisfiable' | undefined;
+
+/**
+ * One "bytes=" range of a file of `size` bytes. Undefined (serve the whole
+ * file) for no header, a malformed one or several ranges.
+ */
+export function parseRange(header: string | undefined, size: number): ByteRange {
+  if (header === undefined) return undefined;
+  const m = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
+  if (!m || (m[1] === '' && m[2] === '')) return undefined;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  if (m[2] !== '' && Number(m[2]) < start) return undefined;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end: m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1) };
+}
+
+async function serveStored(ctx: HandlerContext): Promise<unknown> {
+  const { req, res, url, state } = ctx;
+  const notFound = () => sendJson(res, 404, fail(404, '文件不存在'));
+  const segments = url.pathname.slice(STORED_FILES_PREFIX.length).split('/');
+  if (
+    segments.length !== 5 ||
+    !isFileType(segments[0]) ||
+    !/^\d{4}$/.test(segments[1]) ||
+    !/^\d{2}$/.test(segments[2]) ||
+    !/^\d{2}$/.test(segments[3]) ||
+    !STORED_NAME.test(segments[4])
+  ) {
+    return notFound();
+  }
+  const pending = storageDirs.get(state);
+  if (!pending) return notFound();
+  const file = path.join(await pending, ...segments);
+  let size: number;
+  try {
+    const info = await stat(file);
+    if (!info.isFile()) return notFound();
+    size = info.size;
+  } catch {
+    return notFound();
+  }
+
+  const headers: Record<string, string | number> = {
+    'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': 'no-store',
+  };
+  const range = parseRange(req.headers.range, size);
+  if (range === 'unsatisfiable') {
+    res.setHeader('Content-Range', `bytes */${size}`);
+    return sendJson(res, 416, fail(416, '请求的字节范围无效'));
+  }
+  const start = range?.start ?? 0;
+  const end = range?.end ?? size - 1;
+  headers['Content-Length'] = size === 0 ? 0 : end - start + 1;
+  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+  res.writeHead(range ? 206 : 200, headers);
+  if (req.method === 'HEAD' || size === 0) {
+    res.end();
+    return undefined;
+  }
+  try {
+    await pipeline(createReadStream(file, { start, end }), res);
+  } catch {
+    res.destroy();
+  }
+  return undefined;
+}
+
+registerRoute('POST', UPLOAD_ROUTE, handleUpload);
+registerPrefixRoute('GET', STORED_FILES_PREFIX, serveStored);
+registerPrefixRoute('HEAD', STORED_FILES_PREFIX, serveStored);
+registerResetHook(async (state) => {
+  await clearStorage(state);
+  state.data.uploads = { records: [], nextSeq: 1 };
+});

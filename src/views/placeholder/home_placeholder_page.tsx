@@ -1,0 +1,42 @@
+import { useState } from 'react';
+import { ToastUtil } from '../../common/toast_util';
+import { useNotifier } from '../../common/use_notifier';
+import { userProvider } from '../../providers/user/user_provider';
+import { AuthUtil } from '../../utils/auth_util';
+import { dp, sp } from '../../utils/screen_util';
+import { CommonButton } from '../../widgets/common_button';
+
+/** The home route until the drawer shell lands: who is signed in, and a way out. */
+export function HomePlaceholderPage() {
+  const user = useNotifier(userProvider);
+  const [busy, setBusy] = useState(false);
+
+  const logout = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await AuthUtil.logout();
+    } catch (e) {
+      ToastUtil.error('退出登录失败：' + String(e));
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div
+      data-testid="page-home"
+      style={{ minHeight: '100%', background: 'var(--app-color-scaffold, #F6F8FA)', padding: dp(16), boxSizing: 'border-box' }}
+    >
+      <div style={{ fontSize: sp(17), fontWeight: 600, textAlign: 'center', padding: `${dp(12)} 0` }}>首页</div>
+      <div data-testid="home-user-name" style={{ fontSize: sp(15), textAlign: 'center', marginTop: dp(24) }}>
+        {user.userInfo?.platformUserName ?? ''}
+      </div>
+      <div data-testid="home-store-name" style={{ fontSize: sp(13), color: '#8C8C8C', textAlign: 'center', margin: `${dp(8)} 0 ${dp(32)}` }}>
+        {user.currentStore?.storeName ?? '未选择门店'}
+      </div>
+      <div style={{ padding: `0 ${dp(24)}` }}>
+        <CommonButton text="退出登录" isLoading={busy} onPressed={() => void logout()} />
+      </div>
+    </div>
+  );
+}
