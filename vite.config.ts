@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   base: './',
   css: {
@@ -21,6 +21,15 @@ export default defineConfig({
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', outDir: 'dist', sourcemap: false },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    sourcemap: false,
+    // The local test build also carries the probe pages the end-to-end tests drive.
+    rollupOptions:
+      mode === 'standalone'
+        ? { input: { main: 'index.html', sqlite_probe: 'test/pages/sqlite_probe.html' } }
+        : undefined,
+  },
   server: { host: '127.0.0.1', port: 5173 },
-});
+}));

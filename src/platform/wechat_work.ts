@@ -27,7 +27,7 @@ export interface WeChatWorkBridge {
 
 /** The three settings of the messenger login (build settings VITE_QW_SCHEME, VITE_QW_CORP_ID, VITE_QW_AGENT_ID). */
 export function weChatWorkSettings(): WeChatWorkRegistration {
-  let env: Record<string, string | undefined> = {};
+  let env: Record<string, string | undefined>;
   try {
     env = ((import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}) as Record<string, string | undefined>;
   } catch {

@@ -53,7 +53,7 @@ export class AppInfo {
     return writeFields(this as unknown as Record<string, unknown>, TABLE);
   }
 }
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface AppInfo extends Readonly<AppInfoFields> {}
 
 /** Looks up this application: {"appIdentifier": "VANTOR_APP"}. */

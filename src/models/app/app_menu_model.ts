@@ -53,7 +53,7 @@ export class MiniProgramInfo {
     return writeFields(this as unknown as Record<string, unknown>, MINI_PROGRAM_TABLE);
   }
 }
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface MiniProgramInfo extends Readonly<MiniProgramInfoFields> {}
 
 export interface AppMenuInfoFields {
@@ -107,7 +107,7 @@ export class AppMenuInfo {
     return writeFields(this as unknown as Record<string, unknown>, MENU_TABLE);
   }
 }
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface AppMenuInfo extends Readonly<AppMenuInfoFields> {}
 
 /** The same menu in the form in which menus and their apps are listed together. */
@@ -125,5 +125,5 @@ export class AppMenuInfoSimpleDto {
     return writeFields(this as unknown as Record<string, unknown>, MENU_TABLE);
   }
 }
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface AppMenuInfoSimpleDto extends Readonly<AppMenuInfoFields> {}

@@ -66,7 +66,7 @@ export class AppVersionInfo {
     return writeFields(this as unknown as Record<string, unknown>, TABLE);
   }
 }
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface AppVersionInfo extends Readonly<AppVersionInfoFields> {}
 
 export enum AppSystemType {

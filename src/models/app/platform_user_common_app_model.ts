@@ -35,5 +35,5 @@ export class PlatformUserCommonAppDto {
     return writeFields(this as unknown as Record<string, unknown>, TABLE);
   }
 }
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface PlatformUserCommonAppDto extends Readonly<PlatformUserCommonAppFields> {}

@@ -135,5 +135,5 @@ export class StoreBaseDto {
   }
 }
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface StoreBaseDto extends StoreBaseDtoFields {}

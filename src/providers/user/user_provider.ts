@@ -13,8 +13,11 @@ import { LogModule, LogUtil } from '../../utils/log_util';
 import { SnowflakeIdUtil } from '../../utils/snowflake_id_util';
 import { waitForEnvironment } from '../wait_for_environment';
 
-/** The user as plain fields (as tests and older callers write it). */
-export type UserLoginDataLike = UserLoginDataFields;
+/**
+ * The user as callers see it: the fields of `UserLoginData`. The holder keeps
+ * a `UserLoginData`; callers and test doubles rely on the fields only.
+ */
+export type UserLoginDataLike = Readonly<UserLoginDataFields>;
 
 export const KEY_USER_INFO = 'user_info';
 export const KEY_STORE_LIST = 'store_list';
@@ -62,7 +65,7 @@ export class UserProvider extends ChangeNotifier {
     if (options.loadOnCreate !== false) void this.load();
   }
 
-  get userInfo(): UserLoginData | undefined {
+  get userInfo(): UserLoginDataLike | undefined {
     return this._userInfo;
   }
   get storeList(): readonly StoreInfo[] {
@@ -99,7 +102,7 @@ export class UserProvider extends ChangeNotifier {
 
   // ---- class-level getters for code without a view ----
 
-  static getUserInfo(): UserLoginData | undefined {
+  static getUserInfo(): UserLoginDataLike | undefined {
     return userProvider.userInfo;
   }
   static getPlatformUserId(): string | undefined {

@@ -96,7 +96,7 @@ function VersionInfo() {
       alive = false;
     };
   }, []);
-  let envName = '';
+  let envName: string;
   try {
     envName = capitalise(EnvConfig.currentEnvName);
   } catch {
@@ -174,7 +174,6 @@ export function LoginPage() {
       countdownTimer.current = undefined;
     };
     // Runs once when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // ---- consent ----
@@ -269,6 +268,15 @@ export function LoginPage() {
     ToastUtil.success(successPrefix + user.platformUserName);
     if (reconnect) void initStompAfterLogin();
     if (mounted.current) void navigator.go('/home');
+  };
+
+  /** A new message channel with the new token; only the password and SMS-code logins do this. */
+  const initStompAfterLogin = async () => {
+    try {
+      await StompUtil.initAndConnect();
+    } catch (e) {
+      LogUtil.logError('初始化Stomp客户端异常: ' + errorText(e));
+    }
   };
 
   const performLogin = async () => {
