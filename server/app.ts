@@ -15,6 +15,7 @@ import { describeBody, maskHeaders, maskQuery, RequestLog } from './request_log'
 import { dispatch, isApiPath, NOT_FOUND, runResetHooks, sendJson, type ServerState } from './router';
 import { attachStompBroker } from './stomp/broker';
 import './services/index';
+import { listUploads } from './services/upload';
 
 export interface StandInOptions {
   /** Default 8787; 0 picks a free port. */
@@ -203,6 +204,8 @@ async function handleTestControl(state: ServerState, url: URL, req: IncomingMess
     case 'DELETE /__test/requests':
       state.log.clear();
       return sendJson(res, 200, { ok: true });
+    case 'GET /__test/uploads':
+      return sendJson(res, 200, { uploads: listUploads(state) });
     case 'POST /__test/reset':
       await resetState(state);
       return sendJson(res, 200, { ok: true });

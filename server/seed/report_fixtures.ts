@@ -357,11 +357,17 @@ interface Seeder {
   uuid: () => string;
 }
 
+/** Repeatable ids in the form of random UUIDs (version 4). */
 function uuidSource(seed: number): () => string {
   const next = randomSequence(seed);
-  const hex = (n: number) =>
-    Array.from({ length: n }, () => Math.floor(next() * 16).toString(16)).join('');
-  return () => `${hex(8)}-${hex(4)}-4${hex(3)}-${'89ab'[Math.floor(next() * 4)]}${hex(3)}-${hex(12)}`;
+  const word = () => Math.floor(next() * 0x100000000).toString(16).padStart(8, '0');
+  return () => {
+    const a = word();
+    const b = word();
+    const c = word();
+    const d = word();
+    return `${a}-${b.slice(0, 4)}-4${b.slice(5, 8)}-${'89ab'[Math.floor(next() * 4)]}${c.slice(1, 4)}-${c.slice(4)}${d}`;
+  };
 }
 
 interface AnswerSpec {

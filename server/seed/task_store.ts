@@ -1,13 +1,18 @@
 /**
  * Store tasks, task templates, folders and shared files of the demo chain.
  *
- * Template folders (type 0) hold the templates; shared folders (type 1) hold
- * files for the stores. Each folder is open to the organisations of its check
- * and show scopes (market, region or store ids); a user sees a folder when one
- * of their stores lies inside the scope the query asks for. Every store has
- * tasks of every period, in a spread of states.
+ * The templates and the task versions are those of the report store (their
+ * question trees and reports live there, server/seed/report_store.ts); this
+ * seed adds what the lists show of them: the listing fields of each template,
+ * the folders that file them, and the shared folders with their files.
+ *
+ * Template folders (type 0) hold templates; shared folders (type 1) hold files
+ * for the stores. A folder is open to the organisations (market, region or
+ * store OA ids) of its check and show scopes; a user sees a folder when one of
+ * their stores lies inside the scope the query names.
  */
 import { DEMO_ORGS, DEMO_STORES, type DemoStore } from './chain';
+import type { PeriodType, ReportTemplate } from './report_store';
 import { daysBefore, formatDate, formatDateTime } from './seed_time';
 
 declare module '../router' {
@@ -26,11 +31,9 @@ export interface SeedFolder {
   levelNum: number;
   sortOrder: number;
   isEnable: boolean;
-  /** A folder of the template standards. */
-  standard: boolean;
-  /** Organisations (market, region or store OA ids) of the check scope. */
+  /** Organisations of the check scope (the inspection folder list). */
   checkOrgIds: string[];
-  /** Organisations of the show scope. */
+  /** Organisations of the show scope (pickers, standards, shared folders). */
   showOrgIds: string[];
   createTime: string;
 }
@@ -47,80 +50,25 @@ export interface SeedSharedFile {
   createTime: string;
 }
 
-export interface SeedTaskTemplate {
+/** What the template lists show of a template besides the report store's catalogue. */
+export interface SeedTemplateListing {
   taskTemplateId: string;
-  taskTemplateCode: string;
-  taskTemplateName: string;
-  taskTemplateVersion: string;
-  folderId: string;
-  /** "1" when a submitted report waits for an approver, else "0" (a text on the wire). */
-  isApprovalRequired: '0' | '1';
-  isCollaborative: 'SINGLE' | 'COLLABORATIVE';
   isEnable: boolean;
-  isNonConformityOption: boolean;
-  isSignIn: boolean;
-  isAutoSequence: boolean;
-  isQuickFunction: boolean;
+  isMainTemplate: boolean;
   /** Hours the store has to fix a failed question. */
   rectificationTime: number;
   sortOrder: number;
-  /** Whole numbers, as the server writes them. */
-  totalScore: number;
+  taskTemplateHash: string;
   createTime: string;
-}
-
-export type PeriodType = 'DAILY' | 'WEEKLY' | 'MONTHLY' | 'QUARTERLY' | 'YEARLY' | 'WITHIN_VALIDITY';
-
-export interface SeedTask {
-  taskId: string;
-  taskCode: string;
-  taskName: string;
-  taskTemplateId: string;
-  taskVersionId: string;
-  taskVersionCode: string;
-  taskVersionName: string;
-  templateVersion: number;
-  timePeriodType: PeriodType;
-  tagName: string;
-  periodCheckQty: number;
-  isEnable: boolean;
-  createTime: string;
-}
-
-export type SeedTaskStatus = 'NOT_TIME' | 'WAIT_CHECK' | 'CHECKING' | 'FINISHED' | 'OVERDUE' | 'WAIT_SUBMIT' | 'APPROVED';
-
-/** One task of one store in its current period. */
-export interface SeedStoreTask {
-  storeCode: string;
-  storeIdOa: string;
-  taskId: string;
-  taskStatus: SeedTaskStatus;
-  residuePeriodCheckQty: number;
-  checkStartTime: string;
-  checkEndTime: string;
-  /** The task's current report, when one exists. */
-  taskReportId: string | null;
 }
 
 export interface TaskStoreData {
   folders: SeedFolder[];
   files: SeedSharedFile[];
-  templates: SeedTaskTemplate[];
-  tasks: SeedTask[];
-  storeTasks: SeedStoreTask[];
+  listings: SeedTemplateListing[];
 }
 
-export const PERIOD_LABELS: Record<PeriodType, string> = {
-  DAILY: '日',
-  WEEKLY: '周',
-  MONTHLY: '月',
-  QUARTERLY: '季',
-  YEARLY: '年',
-  WITHIN_VALIDITY: '有效期内',
-};
-
-export const PERIOD_ORDER: PeriodType[] = ['DAILY', 'WEEKLY', 'MONTHLY', 'QUARTERLY', 'YEARLY', 'WITHIN_VALIDITY'];
-
+const ADMIN = { id: 'admin', name: '系统管理员' };
 const ALL_MARKETS = DEMO_ORGS.filter((o) => o.orgType === 'MARKET').map((o) => o.orgId);
 
 function seedFolders(created: string): SeedFolder[] {
@@ -131,37 +79,32 @@ function seedFolders(created: string): SeedFolder[] {
     parentFolderId: string | null,
     levelNum: number,
     sortOrder: number,
-    scope: { check?: string[]; show?: string[]; standard?: boolean; isEnable?: boolean } = {},
+    scope: { check?: string[]; show?: string[]; isEnable?: boolean } = {},
   ): SeedFolder => ({
     folderId,
-    folderCode: folderId.replace(/^f-/, 'FD-').toUpperCase(),
+    folderCode: folderId.replace(/^F-/, 'FD-'),
     folderName,
     type,
     parentFolderId,
     levelNum,
     sortOrder,
     isEnable: scope.isEnable ?? true,
-    standard: scope.standard ?? false,
     checkOrgIds: scope.check ?? ALL_MARKETS,
     showOrgIds: scope.show ?? ALL_MARKETS,
     createTime: created,
   });
   return [
-    f('f-daily', '日常巡检', 0, null, 1, 1),
-    f('f-daily-open', '开闭店检查', 0, 'f-daily', 2, 1),
-    f('f-daily-open-am', '早班自检', 0, 'f-daily-open', 3, 1),
-    f('f-daily-food', '食品安全', 0, 'f-daily', 2, 2),
-    f('f-service', '服务质量', 0, null, 1, 2, { check: ['M01'] }),
-    f('f-special', '专项检查', 0, null, 1, 3, { check: ['M02', 'R012'] }),
-    f('f-special-fire', '消防安全', 0, 'f-special', 2, 1, { check: ['M02', 'R012'] }),
-    f('f-archive', '停用模板', 0, null, 1, 9, { isEnable: false }),
-    f('f-std', '标准模板库', 0, null, 1, 1, { standard: true }),
-    f('f-std-clean', '清洁标准', 0, 'f-std', 2, 1, { standard: true }),
-    f('f-std-display', '陈列标准', 0, 'f-std', 2, 2, { standard: true, show: ['M01'] }),
-    f('f-share-manual', '操作手册', 1, null, 1, 1),
-    f('f-share-manual-eq', '设备说明', 1, 'f-share-manual', 2, 1),
-    f('f-share-manual-eq-cold', '冷链设备', 1, 'f-share-manual-eq', 3, 1),
-    f('f-share-train', '培训资料', 1, null, 1, 2, { show: ['M01'] }),
+    f('F-TPL-1', '日常巡检', 0, null, 1, 1),
+    f('F-TPL-1-1', '早班检查', 0, 'F-TPL-1', 2, 1),
+    f('F-TPL-1-1-1', '收银区', 0, 'F-TPL-1-1', 3, 1),
+    f('F-TPL-1-2', '深圳门店专项', 0, 'F-TPL-1', 2, 2, { check: ['M02'], show: ['M02'] }),
+    f('F-TPL-2', '专项检查', 0, null, 1, 2, { check: ['M01'] }),
+    f('F-TPL-9', '停用模板', 0, null, 1, 9, { isEnable: false }),
+    f('F-SHARED-1', '食品安全规范', 1, null, 1, 1),
+    f('F-SHARED-2', '操作手册', 1, null, 1, 2),
+    f('F-SHARED-2-1', '设备说明', 1, 'F-SHARED-2', 2, 1),
+    f('F-SHARED-2-1-1', '冷链设备', 1, 'F-SHARED-2-1', 3, 1),
+    f('F-SHARED-3', '华南区域通知', 1, null, 1, 3, { show: ['M02'] }),
   ];
 }
 
@@ -170,10 +113,10 @@ function seedFiles(created: string): SeedSharedFile[] {
     const suffix = fileName.slice(fileName.lastIndexOf('.') + 1);
     return {
       fileId,
-      fileCode: fileId.toUpperCase(),
+      fileCode: `SF-${fileId.replace(/^SF/, '').padStart(4, '0')}`,
       fileName,
       fileSuffix: suffix,
-      fileUrl: `/SHARED_FILES/${folderId}/${fileId}.${suffix}`,
+      fileUrl: `/MANAGE_QUESTION/shared/${fileId}.${suffix}`,
       folderId,
       isEnable,
       sortOrder,
@@ -181,88 +124,52 @@ function seedFiles(created: string): SeedSharedFile[] {
     };
   };
   return [
-    file('sf-manual-ops', 'f-share-manual', '门店运营手册.pdf', 1),
-    file('sf-manual-video', 'f-share-manual', '收银操作演示.mp4', 2),
-    file('sf-eq-coffee', 'f-share-manual-eq', '咖啡机清洁流程.pdf', 1),
-    file('sf-eq-fryer', 'f-share-manual-eq', '炸锅换油标准.jpg', 2),
-    file('sf-eq-old', 'f-share-manual-eq', '旧版设备手册.pdf', 3, false),
-    file('sf-cold-temp', 'f-share-manual-eq-cold', '冷柜温度标准.png', 1),
-    file('sf-train-new', 'f-share-train', '新员工入职培训.pdf', 1),
-    file('sf-train-service', 'f-share-train', '服务礼仪.mp4', 2),
+    file('SF7', 'F-SHARED-1', '开封食品标识规范.pdf', 1),
+    file('SF8', 'F-SHARED-1', '冷藏食品温度要求.png', 2),
+    file('SF9', 'F-SHARED-1', '旧版食品安全手册.pdf', 3, false),
+    file('SF10', 'F-SHARED-2', '门店运营手册.pdf', 1),
+    file('SF11', 'F-SHARED-2', '收银操作演示.mp4', 2),
+    file('SF12', 'F-SHARED-2-1', '咖啡机清洁流程.pdf', 1),
+    file('SF13', 'F-SHARED-2-1', '炸锅换油标准.jpg', 2),
+    file('SF14', 'F-SHARED-2-1-1', '冷柜除霜步骤.pdf', 1),
+    file('SF15', 'F-SHARED-3', '台风天气营业安排.pdf', 1),
   ];
 }
 
-function seedTemplates(created: string): SeedTaskTemplate[] {
-  const t = (
-    id: string,
-    name: string,
-    folderId: string,
-    totalScore: number,
-    options: Partial<Pick<SeedTaskTemplate, 'isApprovalRequired' | 'isCollaborative' | 'isEnable' | 'isSignIn' | 'taskTemplateVersion' | 'sortOrder'>> = {},
-  ): SeedTaskTemplate => ({
-    taskTemplateId: id,
-    taskTemplateCode: id.replace(/^tt-/, 'TPL-').toUpperCase(),
-    taskTemplateName: name,
-    taskTemplateVersion: options.taskTemplateVersion ?? '1',
-    folderId,
-    isApprovalRequired: options.isApprovalRequired ?? '0',
-    isCollaborative: options.isCollaborative ?? 'SINGLE',
-    isEnable: options.isEnable ?? true,
-    isNonConformityOption: true,
-    isSignIn: options.isSignIn ?? false,
-    isAutoSequence: true,
-    isQuickFunction: false,
+function seedListings(templates: readonly ReportTemplate[], created: string): SeedTemplateListing[] {
+  return templates.map((t, i) => ({
+    taskTemplateId: t.taskTemplateId,
+    isEnable: true,
+    isMainTemplate: t.mainTemplateId === t.taskTemplateId,
     rectificationTime: 48,
-    sortOrder: options.sortOrder ?? 1,
-    totalScore,
+    sortOrder: i + 1,
+    taskTemplateHash: `h${(0x9e3779b1 * (i + 7)) >>> 0}`.slice(0, 9),
     createTime: created,
-  });
-  return [
-    t('tt-open', '开店检查', 'f-daily-open', 100, { taskTemplateVersion: '3', isSignIn: true }),
-    t('tt-close', '闭店检查', 'f-daily-open', 100, { sortOrder: 2 }),
-    t('tt-self', '早班自检', 'f-daily-open-am', 50),
-    t('tt-food', '食品安全周检', 'f-daily-food', 100, { isApprovalRequired: '1', isCollaborative: 'COLLABORATIVE', taskTemplateVersion: '2' }),
-    t('tt-service', '服务质量月检', 'f-service', 120, { isApprovalRequired: '1' }),
-    t('tt-fire', '消防安全季检', 'f-special-fire', 50),
-    t('tt-audit', '年度门店审计', 'f-special', 200, { isApprovalRequired: '1', isCollaborative: 'COLLABORATIVE' }),
-    t('tt-promo', '促销活动检查', 'f-special', 60, { sortOrder: 2 }),
-    t('tt-open-old', '开店检查（旧版）', 'f-daily-open', 100, { isEnable: false, sortOrder: 9 }),
-    t('tt-std-floor', '地面清洁标准', 'f-std-clean', 100),
-    t('tt-std-toilet', '卫生间清洁标准', 'f-std-clean', 80, { sortOrder: 2 }),
-    t('tt-std-shelf', '货架陈列标准', 'f-std-display', 100),
-  ];
+  }));
 }
 
-function seedTasks(created: string): SeedTask[] {
-  const task = (id: string, name: string, templateId: string, period: PeriodType, tagName: string, periodCheckQty = 1, isEnable = true): SeedTask => ({
-    taskId: id,
-    taskCode: id.replace(/^t-/, 'TASK-').toUpperCase(),
-    taskName: name,
-    taskTemplateId: templateId,
-    taskVersionId: `tv-${id.slice(2)}-1`,
-    taskVersionCode: `V-${id.slice(2).toUpperCase()}-1`,
-    taskVersionName: `${name} 第1版`,
-    templateVersion: 1,
-    timePeriodType: period,
-    tagName,
-    periodCheckQty,
-    isEnable,
-    createTime: created,
-  });
-  return [
-    task('t-open', '开店检查', 'tt-open', 'DAILY', '日常'),
-    task('t-close', '闭店检查', 'tt-close', 'DAILY', '日常'),
-    task('t-food', '食品安全周检', 'tt-food', 'WEEKLY', '食安', 2),
-    task('t-service', '服务质量月检', 'tt-service', 'MONTHLY', '服务'),
-    task('t-fire', '消防安全季检', 'tt-fire', 'QUARTERLY', '安全'),
-    task('t-audit', '年度门店审计', 'tt-audit', 'YEARLY', '审计'),
-    task('t-promo', '促销活动检查', 'tt-promo', 'WITHIN_VALIDITY', '活动', 3),
-    task('t-open-old', '开店检查（旧版）', 'tt-open-old', 'DAILY', '日常', 1, false),
-  ];
+export function seedTaskStore(templates: readonly ReportTemplate[], now: Date): TaskStoreData {
+  const created = formatDateTime(daysBefore(now, 60, 9));
+  return { folders: seedFolders(created), files: seedFiles(created), listings: seedListings(templates, created) };
 }
+
+// ---------------------------------------------------------------------------
+// Wire forms
+
+export const PERIOD_LABELS: Record<PeriodType, string> = {
+  DAILY: '日',
+  WEEKLY: '周',
+  MONTHLY: '月',
+  QUARTERLY: '季',
+  YEARLY: '年',
+  WITHIN_VALIDITY: '有效期内',
+  UNLIMITED: '模板',
+};
+
+export const PERIOD_ORDER: readonly PeriodType[] = ['DAILY', 'WEEKLY', 'MONTHLY', 'QUARTERLY', 'YEARLY', 'WITHIN_VALIDITY', 'UNLIMITED'];
 
 /** The first and the last moment of the period that holds `now`. */
-export function periodOf(period: PeriodType, now: Date): { start: string; end: string } {
+export function periodBounds(period: PeriodType, now: Date): { start: string; end: string } {
   const y = now.getFullYear();
   const m = now.getMonth();
   const at = (d: Date, endOfDay: boolean) => formatDate(d) + (endOfDay ? ' 23:59:59' : ' 00:00:00');
@@ -270,8 +177,7 @@ export function periodOf(period: PeriodType, now: Date): { start: string; end: s
     case 'DAILY':
       return { start: at(now, false), end: at(now, true) };
     case 'WEEKLY': {
-      const back = (now.getDay() + 6) % 7;
-      const monday = daysBefore(now, back);
+      const monday = daysBefore(now, (now.getDay() + 6) % 7);
       return { start: at(monday, false), end: at(daysBefore(monday, -6), true) };
     }
     case 'MONTHLY':
@@ -282,52 +188,10 @@ export function periodOf(period: PeriodType, now: Date): { start: string; end: s
     }
     case 'YEARLY':
       return { start: at(new Date(y, 0, 1), false), end: at(new Date(y, 11, 31), true) };
-    case 'WITHIN_VALIDITY':
-      return { start: at(daysBefore(now, 10), false), end: at(daysBefore(now, -20), true) };
+    default:
+      return { start: at(daysBefore(now, 30), false), end: at(daysBefore(now, -30), true) };
   }
 }
-
-/** States spread over the stores so that every store shows several of them. */
-const STATUS_CYCLE: SeedTaskStatus[] = ['WAIT_CHECK', 'CHECKING', 'FINISHED', 'WAIT_SUBMIT', 'OVERDUE', 'NOT_TIME', 'APPROVED'];
-
-function seedStoreTasks(tasks: SeedTask[], now: Date): SeedStoreTask[] {
-  const out: SeedStoreTask[] = [];
-  DEMO_STORES.forEach((store: DemoStore, s) => {
-    tasks
-      .filter((t) => t.isEnable)
-      .forEach((task, k) => {
-        const status = STATUS_CYCLE[(s + k) % STATUS_CYCLE.length];
-        const period = periodOf(task.timePeriodType, now);
-        const done = status === 'FINISHED' || status === 'APPROVED' ? task.periodCheckQty : status === 'NOT_TIME' || status === 'WAIT_CHECK' ? 0 : task.periodCheckQty - 1;
-        out.push({
-          storeCode: store.storeCode,
-          storeIdOa: store.storeIdOa,
-          taskId: task.taskId,
-          taskStatus: status,
-          residuePeriodCheckQty: Math.max(0, task.periodCheckQty - done),
-          checkStartTime: period.start,
-          checkEndTime: period.end,
-          taskReportId: null,
-        });
-      });
-  });
-  return out;
-}
-
-export function seedTaskStore(now: Date): TaskStoreData {
-  const created = formatDateTime(daysBefore(now, 60, 9));
-  const tasks = seedTasks(created);
-  return {
-    folders: seedFolders(created),
-    files: seedFiles(created),
-    templates: seedTemplates(created),
-    tasks,
-    storeTasks: seedStoreTasks(tasks, now),
-  };
-}
-
-// ---------------------------------------------------------------------------
-// Scopes
 
 /** The organisation ids a store lies in: its market, its region and itself. */
 export function orgPathOf(store: DemoStore): string[] {
@@ -344,6 +208,57 @@ const orgName = (id: string): string =>
   DEMO_ORGS.find((o) => o.orgId === id)?.orgName ?? DEMO_STORES.find((s) => s.storeIdOa === id)?.storeName ?? id;
 
 /** A scope as the folder record lists it. */
-export function scopeData(orgIds: readonly string[]) {
+function scopeData(orgIds: readonly string[]) {
   return orgIds.map((id) => ({ dataCode: id, dataId: id, dataName: orgName(id), dataType: 'ORG' }));
+}
+
+export function sharedFileJson(f: SeedSharedFile) {
+  return {
+    createTime: f.createTime,
+    createUserId: ADMIN.id,
+    createUserName: ADMIN.name,
+    deleteTime: 0,
+    fileCode: f.fileCode,
+    fileId: f.fileId,
+    fileName: f.fileName,
+    fileSuffix: f.fileSuffix,
+    fileUrl: f.fileUrl,
+    folderId: f.folderId,
+    isEnable: f.isEnable,
+    sortOrder: f.sortOrder,
+    updateTime: f.createTime,
+    updateUserId: ADMIN.id,
+    updateUserName: ADMIN.name,
+  };
+}
+
+/**
+ * A folder as sent. A folder without sub-folders has no "childrenList", a
+ * template folder no "sharedFilesList" (absent, as the server sends them).
+ */
+export function folderJson(f: SeedFolder, children: unknown[], files: SeedSharedFile[]) {
+  return {
+    checkOrgDataList: scopeData(f.checkOrgIds),
+    checkStaffDataList: [],
+    ...(children.length > 0 ? { childrenList: children } : {}),
+    configOrgDataList: [],
+    configStaffDataList: [],
+    createTime: f.createTime,
+    createUserId: ADMIN.id,
+    createUserName: ADMIN.name,
+    folderCode: f.folderCode,
+    folderId: f.folderId,
+    folderName: f.folderName,
+    isEnable: f.isEnable,
+    levelNum: f.levelNum,
+    parentFolderId: f.parentFolderId,
+    ...(f.type === 1 ? { sharedFilesList: files.map(sharedFileJson) } : {}),
+    showOrgDataList: scopeData(f.showOrgIds),
+    showStaffDataList: [],
+    sortOrder: f.sortOrder,
+    type: f.type,
+    updateTime: f.createTime,
+    updateUserId: ADMIN.id,
+    updateUserName: ADMIN.name,
+  };
 }

@@ -25,6 +25,7 @@ import {
   type Body,
 } from './body_checks';
 import type { DemoUser } from '../seed/chain';
+import { reportStoreOf } from '../seed/report_store';
 
 export const IMAGE_ANALYSIS_PAGE_PATH = '/vantor-api/facade/imageAnalysis/queryPage';
 export const IMAGE_ANALYSIS_CONDITIONS_PATH = '/vantor-api/facade/imageAnalysis/queryPageConditions';
@@ -185,12 +186,26 @@ for (const path of [IMAGE_ANALYSIS_PAGE_PATH, IMAGE_ANALYSIS_CONDITIONS_PATH]) {
   );
 }
 
+/**
+ * The store's decision on an AI check: a check of a report being written
+ * (the report store) or of a finished report of the analysis.
+ */
 registerRoute('POST', AI_STORE_PROCESSING_PATH, (ctx) =>
   answerFor(ctx, (caller) => {
     const body = bodyObject(ctx.body);
     const id = reqText(body, 'aiDetectionId');
     const decision = reqText(body, 'storeProcessingResult');
     if (!STORE_DECISIONS.includes(decision)) throw badRequest(`参数 storeProcessingResult 无效: ${decision}`);
+    const reports = reportStoreOf(ctx.state);
+    for (const report of reports.allReports()) {
+      for (const checks of report.aiResults.values()) {
+        const check = checks.find((c) => c.aiDetectionId === id);
+        if (!check) continue;
+        if (!reports.canAccess(caller, report)) throw forbidden('无权处理该门店的AI检测结果');
+        check.storeProcessingResult = decision;
+        return ok(true);
+      }
+    }
     for (const report of ctx.state.data.inspectionReports!) {
       for (const answer of report.answers) {
         const check = answer.aiChecks.find((c) => c.aiDetectionId === id);

@@ -49,7 +49,7 @@ describe('upload endpoint', () => {
     expect(status).toBe(200);
     expect(json).toMatchObject({ code: 0, msg: '上传成功', fileSize: BINARY.length });
     const url = json.data as string;
-    expect(url).toMatch(/^\/vantor-api\/oss\/REPORT_IMAGE\/\d{4}\/\d{2}\/\d{2}\/[0-9a-z]+-[0-9a-f]{16}\.jpg$/);
+    expect(url).toMatch(/^\/REPORT_IMAGE\/\d{4}\/\d{2}\/\d{2}\/[0-9a-z]+-[0-9a-f]{16}\.jpg$/);
     expect(url.endsWith('/' + String(json.fileName))).toBe(true);
 
     const back = await fetch(standIn.url + url);
@@ -72,7 +72,7 @@ describe('upload endpoint', () => {
   it('never takes a path from the client-given file name', async () => {
     const { json } = await upload(form('uploadFile', BINARY, '../../../outside/evil"name'), { query: 'fileType=CLIENT_LOG' });
     expect(json.code).toBe(0);
-    expect(json.data).toMatch(/^\/vantor-api\/oss\/CLIENT_LOG\/\d{4}\/\d{2}\/\d{2}\/[0-9a-z]+-[0-9a-f]{16}\.log$/);
+    expect(json.data).toMatch(/^\/CLIENT_LOG\/\d{4}\/\d{2}\/\d{2}\/[0-9a-z]+-[0-9a-f]{16}\.log$/);
     expect(listUploads(standIn.state)[0].originalName).toBe('../../../outside/evil"name');
   });
 

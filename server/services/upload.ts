@@ -19,7 +19,9 @@ import { registerPrefixRoute, registerResetHook, registerRoute, sendJson, type H
 
 export const UPLOAD_ROUTE = '/vantor-api/facade/oss/v1/upload';
 /** Stored files are served below this prefix; the upload answers paths under it. */
-export const STORED_FILES_PREFIX = '/vantor-api/oss/';
+/** Stored files are served under their type's folder, e.g. "/REPORT_IMAGE/2026/12/21/<name>". */
+export const STORED_FILES_PREFIX = '/';
+export const STORED_FILE_FOLDERS = ['/REPORT_IMAGE/', '/REPORT_VIDEO/', '/CLIENT_LOG/'] as const;
 export const UPLOAD_FILE_FIELD = 'uploadFile';
 /** Largest file accepted in one upload. */
 export const MAX_UPLOAD_BYTES = 200 * 1024 * 1024;
@@ -349,8 +351,10 @@ async function serveStored(ctx: HandlerContext): Promise<unknown> {
 }
 
 registerRoute('POST', UPLOAD_ROUTE, handleUpload);
-registerPrefixRoute('GET', STORED_FILES_PREFIX, serveStored);
-registerPrefixRoute('HEAD', STORED_FILES_PREFIX, serveStored);
+for (const folder of STORED_FILE_FOLDERS) {
+  registerPrefixRoute('GET', folder, serveStored);
+  registerPrefixRoute('HEAD', folder, serveStored);
+}
 registerResetHook(async (state) => {
   await clearStorage(state);
   state.data.uploads = { records: [], nextSeq: 1 };

@@ -7,9 +7,9 @@ import { NoticeResult } from '../models/home/notice_result';
 import type { ApiResponse } from './api_response';
 import { CustomException } from './custom_exception';
 import { HomeDao } from './home_dao';
-import { useStandIn } from './stand_in_test_kit';
+import { setUpStandIn } from './stand_in_test_kit';
 
-const kit = useStandIn('u1001');
+const kit = setUpStandIn('u1001');
 
 describe('HomeDao against the seeded home data', () => {
   it('fetches the notice published for the app, its HTML as text', async () => {

@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import '../../server/services/image_analysis';
 import { AI_STORE_PROCESSING_PATH, IMAGE_ANALYSIS_PAGE_PATH } from '../../server/services/image_analysis';
+import { userById } from '../../server/seed/chain';
+import { reportStoreOf } from '../../server/seed/report_store';
 import { ImageAnalysisPageResult } from '../models/imageAnalysis/imageAnalysisPageResult';
 import { ImageAnalysisQryParam, QuestionStatusEnum, type ImageAnalysisQryFields } from '../models/imageAnalysis/imageAnalysisQryParam';
 import type { ImageAnalysisResult } from '../models/imageAnalysis/imageAnalysisResult';
 import { ImageAnalysisDao, LOCAL_FAILURE_CODE, UNREADABLE_PAGE_MESSAGE } from './imageAnalysisDao';
 import { ClientCode } from './request_util';
-import { useStandIn } from './stand_in_test_kit';
+import { setUpStandIn } from './stand_in_test_kit';
 
-const kit = useStandIn('u1001');
+const kit = setUpStandIn('u1001');
 
 const query = (change: Partial<ImageAnalysisQryFields> = {}) =>
   new ImageAnalysisQryParam({
@@ -146,6 +148,17 @@ describe('ImageAnalysisDao.updateStoreProcessingResult', () => {
     expect(kit.requests(AI_STORE_PROCESSING_PATH)[0].body).toEqual({ aiDetectionId: check.aiDetectionId, storeProcessingResult: 'NOT_PASS' });
     const { rows } = await firstCheck();
     expect(JSON.parse(rows[0].itemDataJson!).aiDetectionResultList[0].storeProcessingResult).toBe('NOT_PASS');
+  });
+
+  it('also records a decision on a check of a report being written', async () => {
+    const store = reportStoreOf(kit.server.state);
+    const user = userById('u1001')!;
+    const report = store.allReports().find((r) => store.canAccess(user, r))!;
+    const check: Record<string, unknown> = { aiDetectionId: 'ai-writing-1', aiDetectionResult: 'NOT_PASS', storeProcessingResult: null };
+    store.addAiResult(report, 'any-question', check);
+    const response = await ImageAnalysisDao.updateStoreProcessingResult({ aiDetectionId: 'ai-writing-1', storeProcessingResult: 'PASS' });
+    expect(response.code).toBe(0);
+    expect(check.storeProcessingResult).toBe('PASS');
   });
 
   it('a decision without an id is sent with null and refused', async () => {

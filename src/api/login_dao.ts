@@ -2,7 +2,6 @@ import { isJsonObject, type JsonObject } from '../models/common/json_reader';
 import { SYSTEM_TYPE } from '../models/app/app_info_model';
 import { RefreshTokenDto } from '../models/store/refresh_token_dto';
 import { UserLoginData } from '../models/user/user_login_model';
-import { appInfoProvider } from '../providers/app_info/app_info_provider';
 import { userProvider } from '../providers/user/user_provider';
 import { HiCacheUtil } from '../utils/hi_cache_util';
 import { StompUtil } from '../utils/stomp_util';
@@ -99,6 +98,8 @@ export class LoginDao {
   /** Loads this app's catalogue record; every failure is swallowed. */
   static async loadInitData(): Promise<void> {
     try {
+      // Loaded on demand: code that only sends requests does not create the app record holder.
+      const { appInfoProvider } = await import('../providers/app_info/app_info_provider');
       await appInfoProvider.loadAppInfo();
     } catch {
       // The record is asked for again at the next login or update check.
@@ -145,9 +146,9 @@ export class LoginDao {
     void Promise.resolve()
       .then(() => StompUtil.checkLoginAndConnect())
       .then(
-      (ok) => console.log(ok ? '登录成功后Stomp服务连接成功' : '登录成功后Stomp服务连接失败'),
-      (e: unknown) => console.log('连接Stomp服务异常: ' + String(e)),
-    );
+        (ok) => console.log(ok ? '登录成功后Stomp服务连接成功' : '登录成功后Stomp服务连接失败'),
+        (e: unknown) => console.log('连接Stomp服务异常: ' + String(e)),
+      );
     return user;
   }
 }

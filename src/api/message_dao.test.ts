@@ -4,9 +4,9 @@ import { MESSAGE_PAGE_PATH, MESSAGE_READ_PATH } from '../../server/services/mess
 import { JsonFormatError } from '../models/common/json_reader';
 import { CustomException } from './custom_exception';
 import { MessageDao } from './message_dao';
-import { useStandIn } from './stand_in_test_kit';
+import { setUpStandIn } from './stand_in_test_kit';
 
-const kit = useStandIn('u1001');
+const kit = setUpStandIn('u1001');
 const dao = new MessageDao();
 
 const allPages = async () => {

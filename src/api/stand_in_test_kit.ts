@@ -42,7 +42,7 @@ export interface StandInKit {
  * Registers the hooks of a test file: one stand-in for the file, its data
  * reset before every test, the caller signed in as `defaultUser`.
  */
-export function useStandIn(defaultUser = 'u1001'): StandInKit {
+export function setUpStandIn(defaultUser = 'u1001'): StandInKit {
   let server: StandInServer | undefined;
   let userId: string | undefined = defaultUser;
   const lines: LogLine[] = [];

@@ -1,13 +1,14 @@
+import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../server/services/upload';
 import { demoToken } from '../../server/auth';
 import { UPLOAD_ROUTE } from '../../server/services/upload';
-import { useStandIn } from '../api/stand_in_test_kit';
+import { setUpStandIn } from '../api/stand_in_test_kit';
 import { joinPath, setFileSystem } from '../platform/files';
 import { NodeFileSystem } from '../platform/files_node';
 import { CancelToken, HttpUtil } from './http_util';
 
-const kit = useStandIn();
+const kit = setUpStandIn();
 let fs: NodeFileSystem;
 let printed: string[];
 
@@ -75,10 +76,16 @@ describe('HttpUtil.download', () => {
     expect(kit.requests(path).map((r) => r.headers.range)).toEqual([`bytes=0-${cut - 1}`, `bytes=${cut}-`]);
   });
 
-  it('answers the empty text and leaves no file when cancelled during the transfer', async () => {
+  it('answers the empty text and removes the part already written when cancelled during the transfer', async () => {
     const token = new CancelToken();
     const path = target('cancelled.zip');
-    const result = await HttpUtil.download(fileUrl, path, token, () => token.cancel());
+    let sawPartial = false;
+    const result = await HttpUtil.download(fileUrl, path, token, (received) => {
+      if (received < 1_000_000 || token.isCancelled) return;
+      sawPartial = existsSync(path);
+      token.cancel();
+    });
+    expect(sawPartial).toBe(true);
     expect(result).toBe('');
     expect(printed).toContain('下载已取消');
     expect(await fs.exists(path)).toBe(false);

@@ -26,7 +26,7 @@ vi.mock('@capacitor/filesystem', () => {
   };
 });
 
-import { baseName, CapacitorFileSystem, dirName, joinPath, MemoryFileSystem, type AppFileSystem } from './files';
+import { base64ToBytes, baseName, bytesToBase64, CapacitorFileSystem, dirName, joinPath, MemoryFileSystem, type AppFileSystem } from './files';
 import { NodeFileSystem } from './files_node';
 
 describe('paths', () => {
@@ -40,6 +40,7 @@ describe('paths', () => {
 });
 
 const nodeFs = await NodeFileSystem.createTemp('files-test-');
+const BYTES = new Uint8Array([0xff, 0x00, 0xe6, 0x97, 0x0a, 0x80]);
 afterAll(() => nodeFs.destroy());
 
 describe.each<[string, AppFileSystem]>([
@@ -70,6 +71,26 @@ describe.each<[string, AppFileSystem]>([
 
   it('appendText needs the parent directory', async () => {
     await expect(fs.appendText(joinPath(fs.documentsDir, 'nope', 'a.txt'), 'x')).rejects.toThrow();
+    await expect(fs.appendBytes(joinPath(fs.documentsDir, 'nope', 'a.bin'), BYTES)).rejects.toThrow();
+  });
+
+  it('writes, appends and reads bytes unchanged, also bytes that are not UTF-8', async () => {
+    const file = joinPath(fs.temporaryDir, 'bin', 'a.bin');
+    await fs.writeBytes(file, BYTES);
+    await fs.appendBytes(file, BYTES.subarray(0, 2));
+    expect(await fs.readBytes(file)).toEqual(new Uint8Array([...BYTES, ...BYTES.subarray(0, 2)]));
+    expect((await fs.stat(file)).size).toBe(BYTES.length + 2);
+    await fs.writeBytes(file, new Uint8Array(0));
+    expect(await fs.readBytes(file)).toEqual(new Uint8Array(0));
+  });
+
+  it('reads text as UTF-8 bytes and bytes as text', async () => {
+    const file = joinPath(fs.temporaryDir, 'mixed.txt');
+    await fs.writeText(file, '日志');
+    await fs.appendBytes(file, new TextEncoder().encode('文件'));
+    await fs.appendText(file, '!');
+    expect(await fs.readText(file)).toBe('日志文件!');
+    expect(await fs.readBytes(file)).toEqual(new TextEncoder().encode('日志文件!'));
   });
 });
 
@@ -84,6 +105,22 @@ describe('Capacitor file system', () => {
       ['appendFile', { path: 'app_logs/log_2024-01-01.log', directory: 'DATA', data: 'x', encoding: 'utf8' }],
       ['writeFile', { path: 'a.txt', directory: 'CACHE', data: 'y', encoding: 'utf8', recursive: true }],
     ]);
+  });
+
+  it('hands bytes over as base64 without an encoding', async () => {
+    calls.length = 0;
+    await fs.writeBytes('/temporary/a.bin', new Uint8Array([0xff, 0x00, 0x41]));
+    await fs.appendBytes('/documents/a.bin', new Uint8Array([0x42]));
+    expect(calls).toEqual([
+      ['writeFile', { path: 'a.bin', directory: 'CACHE', data: '/wBB', recursive: true }],
+      ['appendFile', { path: 'a.bin', directory: 'DATA', data: 'Qg==' }],
+    ]);
+  });
+
+  it('converts base64 both ways, data URLs and large arrays included', () => {
+    const big = Uint8Array.from({ length: 100_000 }, (_, i) => i & 0xff);
+    expect(base64ToBytes(bytesToBase64(big))).toEqual(big);
+    expect(base64ToBytes('data:application/octet-stream;base64,/wBB')).toEqual(new Uint8Array([0xff, 0x00, 0x41]));
   });
 
   it('hands other paths over as absolute paths', async () => {

@@ -6,7 +6,7 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 
 export interface FileStat {
-  /** Size in bytes (characters for the in-memory fake). */
+  /** Size in bytes (in characters for text written to the in-memory fake). */
   size: number;
   /** Last modification, epoch milliseconds. */
   mtime: number;

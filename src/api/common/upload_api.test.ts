@@ -6,10 +6,10 @@ import { joinPath, setFileSystem } from '../../platform/files';
 import { NodeFileSystem } from '../../platform/files_node';
 import { HttpError } from '../../platform/http';
 import { CustomException } from '../custom_exception';
-import { useStandIn } from '../stand_in_test_kit';
+import { setUpStandIn } from '../stand_in_test_kit';
 import { UploadApi, type DoUploadOptions } from './upload_api';
 
-const kit = useStandIn();
+const kit = setUpStandIn();
 let fs: NodeFileSystem;
 
 beforeAll(async () => {
@@ -44,7 +44,7 @@ describe('UploadApi.doUploadV1', () => {
     expect(response).toMatchObject({ code: 0, msg: '上传成功', httpStatus: 200 });
     expect(response.data?.fileSize).toBe(5000);
     const url = response.data!.url;
-    expect(url).toMatch(/^\/vantor-api\/oss\/REPORT_IMAGE\//);
+    expect(url).toMatch(/^\/REPORT_IMAGE\//);
 
     const back = await fetch(kit.server.url + url);
     expect(new Uint8Array(await back.arrayBuffer())).toEqual(bytes);

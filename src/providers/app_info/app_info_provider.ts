@@ -37,15 +37,17 @@ export class AppInfoProvider extends ChangeNotifier {
   /** The text of the last load failure. */
   errorMessage: string | undefined;
 
+  /** The load made at creation (already done when the holder was made without one). */
+  readonly initialLoad: Promise<void>;
+
   private readonly now: () => number;
 
   constructor(options: AppInfoProviderOptions = {}) {
     super();
     this.now = options.now ?? Date.now;
-    if (options.loadOnCreate !== false) {
-      // Created when the app's modules load: the catalogue is asked only once the environment is set.
-      void waitForEnvironment().then(() => this.loadAppInfo());
-    }
+    // Created when the app's modules load: the catalogue is asked only once the environment is set.
+    this.initialLoad =
+      options.loadOnCreate === false ? Promise.resolve() : waitForEnvironment().then(() => this.loadAppInfo());
   }
 
   /** Serves the record from a cache younger than an hour, else fetches it. Never throws. */

@@ -1,0 +1,47 @@
+import './staff';
+import { describe, expect, it } from 'vitest';
+import { useServices } from './service_test_support';
+
+const api = useServices();
+
+describe('staff and organisation services', () => {
+  it.each<[string, unknown, string | null, number]>([
+    ['staffInfo/queryPageList', { pageNum: 1, pageSize: 20 }, null, 405],
+    ['staffInfo/queryPageList', { pageNum: 1 }, 'u1001', 400],
+    ['staffInfo/queryPageList', { pageNum: 1, pageSize: 20, keyword: 3 }, 'u1001', 400],
+    ['staffInfo/queryByOperatingDept', { pageNum: 1, pageSize: 100_001 }, 'u1001', 400],
+    ['staffInfo/queryByStore', {}, 'u1001', 400],
+    ['staffInfo/queryByStore', { storeOaId: 'OA1002' }, 'u1001', 403],
+    ['staffInfo/queryByStore', { storeOaId: 'OA9999' }, 'u1001', 404],
+    ['orgInfo/getStoreOptionsByMarket', {}, 'u1001', 400],
+    ['orgInfo/getStoreOptionsByMarket', { orgTypeEnum: 'REGION' }, 'u1001', 400],
+    ['orgInfo/getStoreOptionsByMarket', { orgTypeEnum: 'MARKET' }, null, 405],
+  ])('%s with %j as %s answers %i', async (path, body, user, code) => {
+    expect((await api.post(path, body, user)).code).toBe(code);
+  });
+
+  it('staff pages hold only the caller\'s stores and every value is a text', async () => {
+    const reply = await api.post('staffInfo/queryPageList', { pageNum: 1, pageSize: 100 }, 'u1001');
+    const records = reply.data.records as Record<string, unknown>[];
+    expect(records.length).toBeGreaterThan(0);
+    expect(new Set(records.map((s) => s.storeCode))).toEqual(new Set(['SH001']));
+    expect(records.every((s) => Object.values(s).every((v) => v === null || typeof v === 'string'))).toBe(true);
+    expect(Object.keys(records[0])).toHaveLength(36);
+  });
+
+  it('a keyword matches names, codes and posts', async () => {
+    const post = await api.post('staffInfo/queryPageList', { pageNum: 1, pageSize: 100, keyword: '副店长' }, 'u1003');
+    expect(post.data.records.map((s: { postName: string }) => s.postName)).toEqual(Array(5).fill('副店长'));
+    const code = await api.post('staffInfo/queryPageList', { pageNum: 1, pageSize: 100, keyword: 'E100101' }, 'u1003');
+    expect(code.data.records.map((s: { baseCode: string }) => s.baseCode)).toEqual(['E100101']);
+  });
+
+  it('the organisation tree holds only the caller\'s stores, under their regions and markets', async () => {
+    const reply = await api.post('orgInfo/getStoreOptionsByMarket', { orgTypeEnum: 'MARKET' }, 'u1002');
+    type Node = { orgId: string; storeCode?: string; children?: Node[] };
+    const walk = (nodes: Node[], depth = 0): string[] => nodes.flatMap((n) => [`${depth}:${n.orgId}`, ...walk(n.children ?? [], depth + 1)]);
+    expect(walk(reply.data)).toEqual(['0:M01', '1:R011', '2:OA1001', '2:OA1002', '1:R012', '2:OA1003']);
+    const stores = (reply.data as Node[]).flatMap((m) => m.children!.flatMap((r) => r.children!));
+    expect(stores.every((s) => typeof s.storeCode === 'string' && s.children === undefined)).toBe(true);
+  });
+});
