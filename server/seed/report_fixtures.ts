@@ -52,44 +52,44 @@ export const LARGE_REPORT_ID = SEED_REPORT_IDS.large;
 // ---------------------------------------------------------------------------
 // Templates
 
-type QuestionSpec = Partial<TemplateQuestion> & { id: string; title: string };
+type QuestionDraft = Partial<TemplateQuestion> & { id: string; title: string };
 
-function question(spec: QuestionSpec, sortOrder: number): TemplateQuestion {
-  const type: QuestionTypeWire = spec.questionType ?? 'TRUE_FALSE_QUESTION';
+function question(draft: QuestionDraft, sortOrder: number): TemplateQuestion {
+  const type: QuestionTypeWire = draft.questionType ?? 'TRUE_FALSE_QUESTION';
   const photoLess = type === 'INPUT_USER';
   return {
-    taskTemplateQuestionId: spec.id,
-    taskTemplateQuestionCode: spec.taskTemplateQuestionCode ?? spec.id.toLowerCase().replace(/[^a-z0-9]/g, '').slice(-8),
-    inspectionTitle: spec.title,
-    inspectionStandard: spec.inspectionStandard ?? `${spec.title}，符合公司门店运营标准手册要求。`,
-    photoRequirements: spec.photoRequirements ?? (photoLess ? '' : '请拍摄清晰、完整的现场照片'),
+    taskTemplateQuestionId: draft.id,
+    taskTemplateQuestionCode: draft.taskTemplateQuestionCode ?? draft.id.toLowerCase().replace(/[^a-z0-9]/g, '').slice(-8),
+    inspectionTitle: draft.title,
+    inspectionStandard: draft.inspectionStandard ?? `${draft.title}，符合公司门店运营标准手册要求。`,
+    photoRequirements: draft.photoRequirements ?? (photoLess ? '' : '请拍摄清晰、完整的现场照片'),
     questionType: type,
-    commentFilling: spec.commentFilling ?? (type === 'TRUE_FALSE_QUESTION' ? 'REQUIRED_UNQUALIFIED' : 'OPTIONAL'),
-    imageUploadStatus: spec.imageUploadStatus ?? (photoLess ? 'DISABLED' : type === 'SIGNATURE' ? 'ENABLED' : 'OPTIONAL'),
-    videoUploadStatus: spec.videoUploadStatus ?? 'DISABLED',
-    imageDataSource: spec.imageDataSource ?? 'CAPTURE_AND_ALBUM',
-    imageRectifySource: spec.imageRectifySource ?? 'CAPTURE',
-    videoDataSource: spec.videoDataSource ?? 'CAPTURE',
-    videoRectifySource: spec.videoRectifySource ?? 'CAPTURE',
-    imageQualityRequirement: spec.imageQualityRequirement ?? (type === 'SIGNATURE' ? 'ULTRA_HIGH' : 'STANDARD'),
-    videoQualityRequirement: spec.videoQualityRequirement ?? 'STANDARD',
-    minImageCount: spec.minImageCount ?? (type === 'SIGNATURE' ? 1 : 0),
-    maxImageCount: spec.maxImageCount ?? (type === 'SIGNATURE' ? 1 : photoLess ? 0 : 9),
-    minVideoCount: spec.minVideoCount ?? 0,
-    maxVideoCount: spec.maxVideoCount ?? (spec.videoUploadStatus && spec.videoUploadStatus !== 'DISABLED' ? 2 : 0),
-    naFunction: spec.naFunction ?? (type === 'TRUE_FALSE_QUESTION' ? 'ALLOWED' : 'FORBIDDEN'),
-    qualifiedScore: spec.qualifiedScore ?? (type === 'TRUE_FALSE_QUESTION' ? 10 : 0),
-    sortOrder: spec.sortOrder ?? sortOrder,
-    questionRequired: spec.questionRequired ?? 'REQUIRED',
-    fillingFormat: spec.fillingFormat ?? 'DEFAULT',
-    referenceImage: spec.referenceImage ?? [],
-    updateReminderTime: spec.updateReminderTime ?? null,
-    aiTrainingCode: spec.aiTrainingCode ?? null,
-    sharedFiles: spec.sharedFiles ?? [],
+    commentFilling: draft.commentFilling ?? (type === 'TRUE_FALSE_QUESTION' ? 'REQUIRED_UNQUALIFIED' : 'OPTIONAL'),
+    imageUploadStatus: draft.imageUploadStatus ?? (photoLess ? 'DISABLED' : type === 'SIGNATURE' ? 'ENABLED' : 'OPTIONAL'),
+    videoUploadStatus: draft.videoUploadStatus ?? 'DISABLED',
+    imageDataSource: draft.imageDataSource ?? 'CAPTURE_AND_ALBUM',
+    imageRectifySource: draft.imageRectifySource ?? 'CAPTURE',
+    videoDataSource: draft.videoDataSource ?? 'CAPTURE',
+    videoRectifySource: draft.videoRectifySource ?? 'CAPTURE',
+    imageQualityRequirement: draft.imageQualityRequirement ?? (type === 'SIGNATURE' ? 'ULTRA_HIGH' : 'STANDARD'),
+    videoQualityRequirement: draft.videoQualityRequirement ?? 'STANDARD',
+    minImageCount: draft.minImageCount ?? (type === 'SIGNATURE' ? 1 : 0),
+    maxImageCount: draft.maxImageCount ?? (type === 'SIGNATURE' ? 1 : photoLess ? 0 : 9),
+    minVideoCount: draft.minVideoCount ?? 0,
+    maxVideoCount: draft.maxVideoCount ?? (draft.videoUploadStatus && draft.videoUploadStatus !== 'DISABLED' ? 2 : 0),
+    naFunction: draft.naFunction ?? (type === 'TRUE_FALSE_QUESTION' ? 'ALLOWED' : 'FORBIDDEN'),
+    qualifiedScore: draft.qualifiedScore ?? (type === 'TRUE_FALSE_QUESTION' ? 10 : 0),
+    sortOrder: draft.sortOrder ?? sortOrder,
+    questionRequired: draft.questionRequired ?? 'REQUIRED',
+    fillingFormat: draft.fillingFormat ?? 'DEFAULT',
+    referenceImage: draft.referenceImage ?? [],
+    updateReminderTime: draft.updateReminderTime ?? null,
+    aiTrainingCode: draft.aiTrainingCode ?? null,
+    sharedFiles: draft.sharedFiles ?? [],
   };
 }
 
-function group(id: string, content: string, desc: string, subs: { id: string; content: string; questions: QuestionSpec[] }[]): TemplateGroup {
+function group(id: string, content: string, desc: string, subs: { id: string; content: string; questions: QuestionDraft[] }[]): TemplateGroup {
   let order = 0;
   return {
     taskTemplateItemId: `TI-${id}`,
@@ -262,7 +262,7 @@ function largeTemplate(): ReportTemplate {
       LARGE_SUBS.map((sName, s) => ({
         id: `L${g + 1}-${s + 1}`,
         content: sName,
-        questions: Array.from({ length: 11 }, (_, k): QuestionSpec => {
+        questions: Array.from({ length: 11 }, (_, k): QuestionDraft => {
           const n = g * 110 + s * 11 + k + 1;
           const type: QuestionTypeWire = n % 50 === 0 ? 'SIGNATURE' : n % 25 === 0 ? 'INPUT_USER' : 'TRUE_FALSE_QUESTION';
           return {
@@ -370,7 +370,7 @@ function uuidSource(seed: number): () => string {
   };
 }
 
-interface AnswerSpec {
+interface AnswerPlan {
   status: AnswerStatus;
   images?: number;
   /** How many of the images (from the last) are still only on the device. */
@@ -395,11 +395,11 @@ function store(oaId: string): DemoStore {
   return s;
 }
 
-function answer(seed: Seeder, report: StoredReport, userId: string, questionId: string, spec: AnswerSpec): StoredAnswer {
+function answer(seed: Seeder, report: StoredReport, userId: string, questionId: string, plan: AnswerPlan): StoredAnswer {
   const u = user(userId);
-  const day = formatDate(daysBefore(seed.now, spec.daysAgo ?? 0)).replace(/-/g, '/');
-  const imageCount = spec.signature ? 1 : spec.images ?? 0;
-  const pending = spec.pendingImages ?? 0;
+  const day = formatDate(daysBefore(seed.now, plan.daysAgo ?? 0)).replace(/-/g, '/');
+  const imageCount = plan.signature ? 1 : plan.images ?? 0;
+  const pending = plan.pendingImages ?? 0;
   const quality = seed.store.findQuestion(report, questionId)?.question.imageQualityRequirement ?? 'STANDARD';
   const media = (kind: 'image' | 'video', count: number) =>
     Array.from({ length: count }, (_, i) => {
@@ -415,20 +415,20 @@ function answer(seed: Seeder, report: StoredReport, userId: string, questionId: 
         clientReportItemDataId: `${userId}-${id}`,
         dataValue: path,
         dataName: local ? null : `${id}.${kind === 'image' ? 'jpg' : 'mp4'}`,
-        dataType: spec.signature ? 'SIGNATURE' : null,
+        dataType: plan.signature ? 'SIGNATURE' : null,
         dataThumbImage: kind === 'video' ? `/REPORT_IMAGE/${day}/${id}_thumb.jpg` : null,
-        dataQualityRequirement: spec.signature ? 'ULTRA_HIGH' : quality,
+        dataQualityRequirement: plan.signature ? 'ULTRA_HIGH' : quality,
         local,
       };
     });
   const images = media('image', imageCount);
-  const videos = media('video', spec.videos ?? 0);
+  const videos = media('video', plan.videos ?? 0);
   const saved = seed.store.saveAnswer(report, u, {
     taskTemplateQuestionId: questionId,
-    questionStatus: spec.status,
-    comment: spec.comment ?? null,
-    staffCode: spec.staff?.code ?? null,
-    staffName: spec.staff?.name ?? null,
+    questionStatus: plan.status,
+    comment: plan.comment ?? null,
+    staffCode: plan.staff?.code ?? null,
+    staffName: plan.staff?.name ?? null,
     imageList: images,
     videoList: videos,
   });
@@ -436,7 +436,7 @@ function answer(seed: Seeder, report: StoredReport, userId: string, questionId: 
     const made = [...images, ...videos].find((m) => m.clientReportItemDataId === d.clientReportItemDataId);
     d.isUploaded = !made?.local;
   }
-  const at = formatDateTime(daysBefore(seed.now, spec.daysAgo ?? 0, 9, 30));
+  const at = formatDateTime(daysBefore(seed.now, plan.daysAgo ?? 0, 9, 30));
   saved.createTime = at;
   saved.updateTime = at;
   for (const d of [...saved.imageList, ...saved.videoList]) {
@@ -549,7 +549,7 @@ function seedLarge(seed: Seeder): void {
     const q = ref.question;
     const n = i + 1;
     const status: AnswerStatus = n % 13 === 0 ? 'NOT_PASS' : n % 17 === 0 ? 'NA' : n % 19 === 0 ? 'UNFINISHED' : 'FINISHED';
-    const spec: AnswerSpec =
+    const plan: AnswerPlan =
       q.questionType === 'SIGNATURE'
         ? { status: 'FINISHED', signature: true, daysAgo: 1 }
         : q.questionType === 'INPUT_USER'
@@ -561,7 +561,7 @@ function seedLarge(seed: Seeder): void {
               comment: status === 'NOT_PASS' ? `第${n}项不合格：现场与标准不符，已拍照留证` : undefined,
               daysAgo: 1,
             };
-    const own = answer(seed, report, 'u1001', q.taskTemplateQuestionId, spec);
+    const own = answer(seed, report, 'u1001', q.taskTemplateQuestionId, plan);
     if (q.aiTrainingCode && own.imageList.length > 0) aiCheck(seed, report, own, n % 2 === 0 ? 'PASS' : 'NOT_PASS', n % 4 === 1 ? null : 'PASS');
     if (n % 3 === 0 && q.questionType === 'TRUE_FALSE_QUESTION') {
       answer(seed, report, 'u1002', q.taskTemplateQuestionId, { status: 'FINISHED', images: 1, comment: '复查确认', daysAgo: 0 });

@@ -14,6 +14,7 @@
  *     .templates / .taskVersions         the catalogue (see report_fixtures.ts)
  *     .findTemplate(id) / .findTaskVersion(id)
  *     .taskVersionsOfStore(storeOaId)    task versions published to a store
+ *     .now() / .nextId(prefix)           the store's clock and fresh ids
  *     .findReport(taskReportId)          a stored report, or undefined
  *     .allReports()                      every report, newest first
  *     .reportsOfStore(storeOaId)         reports of one store, newest first
@@ -22,25 +23,33 @@
  *     .openReportOfTask(taskVersionId, storeOaId, user)
  *                                        the running report of a task for that user, if any
  *     .createReport({ template, taskVersion?, store, user })
+ *     .removeReport(id) / .clearAnswers(report)
  *     .questionTree(report)              every question with its group and sub-category, in form order
  *     .findQuestion(report, questionId)
  *     .answersOf(report, questionId)     every user's answer of a question
+ *     .latestAnswer(report, questionId)  the answer saved last
+ *     .findAnswer(report, reportItemId)
  *     .saveAnswer(report, user, input)   stores (creates or replaces) the user's answer
+ *     .writeUploadedUrl(report, reportItemId, clientReportItemDataId, file, user)
  *     .questionStatusOf(report, questionId)
  *     .aiResultsOf(report, questionId)   AI checks of the question's current photos
  *     .reviseItemsOf(report, questionId?)
+ *     .reviseItemListOf(report, questionId)
  *                                        revision items; made from the NOT_PASS questions
- *                                        when a report is committed (and seeded for finished
- *                                        ones). The records returned are the stored ones: a
- *                                        service that revises or reviews edits them in place
- *                                        and may push the follow-up item onto the same list
- *                                        (reviseItemListOf(report, questionId)).
+ *                                        when a report is committed (deriveReviseItems, and
+ *                                        seeded for finished ones). The records returned are
+ *                                        the stored ones: a service that revises or reviews
+ *                                        edits them in place and pushes a follow-up item onto
+ *                                        the list of reviseItemListOf.
  *     .reportJson(report, viewerId, { tree })
  *                                        the report as the client reads it; the viewer's
  *                                        answers are "currentUserQuestionResult", the others
- *                                        "otherUserQuestionResult"
+ *                                        "otherUserQuestionResult"; tree: false for list records
+ *     .templateJson(template, store?)    a template's form as an empty report
  *     .questionJson(report, questionId, viewerId)
- *     .answerJson(answer)                an answer as the client reads it
+ *     .answerJson(answer) / .answerJsonIn(report, answer)
+ *                                        an answer as the client reads it (the latter with the
+ *                                        question's AI training code)
  *     .summaryOf(report)                 counts, scores and the three blocking lists
  *
  * The ids of the seeded reports are in SEED_REPORT_IDS; LARGE_REPORT_ID names

@@ -5,3 +5,13 @@ import './messages';
 import './score_ranking';
 import './sign_in';
 import './upload';
+import './approvals';
+import './revisions';
+import './staff';
+import './tasks';
+
+import { userForToken } from '../auth';
+import { demoTokenResolver, registerTokenResolver } from '../stomp/broker';
+
+// The STOMP channel accepts the tokens the sign-in service issued, and the demo form.
+registerTokenResolver((token, state) => userForToken(token)?.platformUserId ?? demoTokenResolver(token, state));

@@ -17,10 +17,13 @@ beforeEach(async () => {
   await fetch(standIn.url + '/__test/reset', { method: 'POST' });
 });
 
+/** Wire values as the tests read them. */
+type Json = any; // eslint-disable-line @typescript-eslint/no-explicit-any
+
 interface Envelope {
   code: number;
   msg: string;
-  data: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  data: Json;
 }
 
 async function call(path: string, body: unknown, user: string | null = 'u1001'): Promise<Envelope> {
@@ -33,10 +36,10 @@ async function call(path: string, body: unknown, user: string | null = 'u1001'):
 const idBody = (taskReportId: string, over: Wire = {}) => ({ taskReportId, platformUserId: null, platformUserName: null, qwId: null, clientType: null, ...over });
 const load = (id: string, user = 'u1001') => call(P.queryByReportId, idBody(id), user);
 
-function questions(report: Wire): Wire[] {
-  return (report.itemGroupList as Wire[]).flatMap((g) => (g.subCategoryList as Wire[]).flatMap((s) => s.questionList as Wire[]));
+function questions(report: Json): Json[] {
+  return report.itemGroupList.flatMap((g: Json) => g.subCategoryList.flatMap((s: Json) => s.questionList));
 }
-const questionOf = (report: Wire, id: string) => questions(report).find((q) => q.taskTemplateQuestionId === id)!;
+const questionOf = (report: Json, id: string): Json => questions(report).find((q) => q.taskTemplateQuestionId === id);
 
 function photo(id: string, over: Wire = {}): Wire {
   return { dataValue: `/storage/emulated/0/capture/${id}.jpg`, isUploaded: false, clientReportItemDataId: `u1001-${id}`, dataQualityRequirement: 'STANDARD', ...over };

@@ -1,9 +1,9 @@
 import './approvals';
 import './revisions';
 import { describe, expect, it } from 'vitest';
-import { useServices } from './service_test_support';
+import { serviceStandIn } from './service_test_support';
 
-const api = useServices();
+const api = serviceStandIn();
 
 type Item = { reviseItemId: string; reviseStatus: string; taskTemplateQuestionId: string; reviseQty: number; dataList: unknown[] };
 type StoreEntry = { storeOaId: string; taskReportReviseResultList: { taskReportId: string; reportStatus: unknown; taskReportReviseItemList: Item[] }[] };

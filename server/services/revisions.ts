@@ -43,6 +43,9 @@ export const REVIEW_PATH = '/vantor-api/facade/taskReportRevise/review';
 const REVISE_STATUSES = ['NOT_PASS', 'PASS', 'WAIT_REVIEW', 'WAIT_REVISED'] as const;
 type ReviseStatusName = (typeof REVISE_STATUSES)[number];
 
+const LABELS: Record<ReviseStatusName, string> = { NOT_PASS: '不合格', PASS: '已合格', WAIT_REVIEW: '待复核', WAIT_REVISED: '待整改' };
+const statusLabel = (s: ReviseStatusName) => LABELS[s];
+
 /** Days a store has for the next fix after a rejection, and the reviewer after it. */
 const REVISE_DAYS = 3;
 const REVIEW_DAYS = 5;
@@ -281,9 +284,6 @@ function asAnswerDatum(d: Wire): Wire {
     doodleImage: d.doodleImage,
   };
 }
-
-const LABELS: Record<ReviseStatusName, string> = { NOT_PASS: '不合格', PASS: '已合格', WAIT_REVIEW: '待复核', WAIT_REVISED: '待整改' };
-const statusLabel = (s: ReviseStatusName) => LABELS[s];
 
 registerRoute('POST', REVIEW_PATH, (ctx) =>
   answerFor(ctx, (caller) => {

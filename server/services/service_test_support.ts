@@ -23,7 +23,7 @@ export interface ServiceFixture {
 
 export const FACADE = '/vantor-api/facade/';
 
-export function useServices(): ServiceFixture {
+export function serviceStandIn(): ServiceFixture {
   let server: StandInServer | undefined;
   beforeAll(async () => {
     server = await createStandInServer({ port: 0, quiet: true });

@@ -1,8 +1,8 @@
 import './staff';
 import { describe, expect, it } from 'vitest';
-import { useServices } from './service_test_support';
+import { serviceStandIn } from './service_test_support';
 
-const api = useServices();
+const api = serviceStandIn();
 
 describe('staff and organisation services', () => {
   it.each<[string, unknown, string | null, number]>([

@@ -1,9 +1,9 @@
 import './reports';
 import './tasks';
 import { describe, expect, it } from 'vitest';
-import { useServices } from './service_test_support';
+import { serviceStandIn } from './service_test_support';
 
-const api = useServices();
+const api = serviceStandIn();
 
 type Folder = { folderId: string; childrenList?: Folder[]; sharedFilesList?: { fileId: string; isEnable: boolean }[] };
 const ids = (folders: Folder[]): string[] => folders.flatMap((f) => [f.folderId, ...ids(f.childrenList ?? [])]);

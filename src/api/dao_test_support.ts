@@ -39,7 +39,7 @@ export interface StandInFixture {
  * Registers the hooks of a test file: the server for the whole file, a reset
  * of its data and faults before each test, user u1002 logged in by default.
  */
-export function useStandIn(): StandInFixture {
+export function loopbackStandIn(): StandInFixture {
   let server: StandInServer | undefined;
   let token: string | undefined;
   const lines: LoggedLine[] = [];

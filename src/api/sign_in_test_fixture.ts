@@ -42,7 +42,7 @@ export interface SignInKit {
   everythingLoggedOrStored(): string;
 }
 
-export function useSignInStandIn(): SignInKit {
+export function signInStandIn(): SignInKit {
   let server: StandInServer | undefined;
   let classic: MemoryKeyValueBackend | undefined;
   const lines: string[] = [];

@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { STORE_LIST_PATH } from '../../server/services/stores';
 import { CustomException } from '../api/custom_exception';
 import { LoginDao } from '../api/login_dao';
-import { DEMO_PASSWORD, useSignInStandIn } from '../api/sign_in_test_fixture';
+import { DEMO_PASSWORD, signInStandIn } from '../api/sign_in_test_fixture';
 import { userProvider } from '../providers/user/user_provider';
 import { AuthUtil } from './auth_util';
 import { StompUtil } from './stomp_util';
 
-const kit = useSignInStandIn();
+const kit = signInStandIn();
 
 const flushMicrotasks = () => new Promise((r) => setTimeout(r, 0));
 

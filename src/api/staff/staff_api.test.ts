@@ -3,11 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { PageResult } from '../../models/common/page_result';
 import { StaffInfoResult } from '../../models/staff/staff_info_model';
 import { StaffInfoIdListByStoreParam, StaffInfoPageListParam } from '../../models/staff/staff_info_params';
-import { useStandIn } from '../dao_test_support';
+import { loopbackStandIn } from '../dao_test_support';
 import { OrgInfoDao } from '../orgInfoDao';
 import { StaffApi } from './staff_api';
 
-const standIn = useStandIn();
+const standIn = loopbackStandIn();
 
 const PAGE_PATH = '/vantor-api/facade/staffInfo/queryPageList';
 const DEPT_PATH = '/vantor-api/facade/staffInfo/queryByOperatingDept';

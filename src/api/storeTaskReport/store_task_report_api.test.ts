@@ -19,11 +19,11 @@ import { answerJson } from '../../models/storeTaskReport/report_test_fixtures';
 import { TaskTemplateDetailQryFacadeParam } from '../../models/task_template/task_template_detail_qry_facade_param';
 import type { ApiResponse } from '../api_response';
 import { CustomException } from '../custom_exception';
-import { useStandIn } from '../stand_in_test_kit';
+import { setUpStandIn } from '../stand_in_test_kit';
 import { RecordingMediaListProcessor, type MediaListHandOff } from './media_list_processor';
 import { StoreTaskReportApi } from './store_task_report_api';
 
-const kit = useStandIn('u1001');
+const kit = setUpStandIn('u1001');
 let recorder: RecordingMediaListProcessor;
 
 beforeEach(() => {
@@ -136,7 +136,7 @@ describe.each(typedCalls)('StoreTaskReportApi.$name', (c) => {
 
   it.each<[string, Parameters<typeof kit.fault>[0], number]>([
     ['a gateway failure', { path: c.path, kind: 'status', status: 502, count: 1 }, -997],
-    ['a dropped connection', { path: c.path, kind: 'drop', count: 1 }, -101],
+    ['a dropped connection', { path: c.path, kind: 'drop', count: 1 }, -105],
   ])('%s keeps the request layer\'s code', async (_name, fault, code) => {
     kit.fault(fault);
     const response = await c.call();
@@ -238,7 +238,7 @@ describe('StoreTaskReportApi.updateStoreMediaReportItem', () => {
   it('a transport failure keeps the request layer\'s code', async () => {
     kit.fault({ path: P.updateItemData, kind: 'drop', count: 1 });
     const response = await StoreTaskReportApi.updateStoreMediaReportItem(done());
-    expect(response.code).toBe(-101);
+    expect(response.code).toBe(-105);
     expect(response.data).toBeUndefined();
   });
 });

@@ -29,7 +29,7 @@ import { RecordingMediaListProcessor, type MediaListHandOff, type MediaListProce
 const BASE = '/vantor-api/facade/';
 
 /** The text of an error for a message shown to the user. */
-export function errorMessage(error: unknown): string {
+function errorMessage(error: unknown): string {
   if (error instanceof Error) return error.message;
   try {
     return String(error);

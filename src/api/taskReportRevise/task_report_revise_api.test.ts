@@ -12,10 +12,10 @@ import {
   TaskReportReviseReviewParam,
 } from '../../models/taskReportRevise/task_report_revise';
 import type { ApiResponse } from '../api_response';
-import { useStandIn } from '../dao_test_support';
+import { loopbackStandIn } from '../dao_test_support';
 import { TaskReportReviseApi } from './task_report_revise_api';
 
-const standIn = useStandIn();
+const standIn = loopbackStandIn();
 const P = '/vantor-api/facade/taskReportRevise/';
 
 const detailOf = (taskReportId: string, taskTemplateQuestionId: string) =>

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { REFRESH_PATH, ROLE_RESOURCES_PATH } from '../../../server/services/sso';
 import { STORE_LIST_PATH } from '../../../server/services/stores';
-import { useSignInStandIn } from '../../api/sign_in_test_fixture';
+import { signInStandIn } from '../../api/sign_in_test_fixture';
 import { SharedPrefs } from '../../db/shared_prefs';
 import { ResourceInfo } from '../../models/role/user_role_resource_result';
 import { StoreInfo } from '../../models/store/store_info_model';
 import { UserLoginData } from '../../models/user/user_login_model';
 import { UserProvider } from './user_provider';
 
-const kit = useSignInStandIn();
+const kit = signInStandIn();
 
 const USER = { platformUserId: 'u1001', platformUserName: '张店员', loginName: 'zhangsan', token: 'old-token' };
 const store = (storeId: string, storeName = '门店' + storeId) => ({ storeId, storeName, storeIdOa: 'OA' + storeId });
