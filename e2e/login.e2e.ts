@@ -1,5 +1,8 @@
+import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+
+const screenshot = (name: string) => fileURLToPath(new URL(`./screenshots/${name}`, import.meta.url));
 
 /** The demo users' password: a setting of the stand-in. */
 const PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'Demo@1234';
@@ -40,7 +43,8 @@ test('the consent dialog: declining holds the login back, the policy opens from 
 
   await test.step('asked once at opening; "暂不同意" leaves the box unticked', async () => {
     await expect(consentDialog(page)).toBeVisible();
-    await page.screenshot({ path: 'e2e/screenshots/login-consent.png' });
+    await expect(page.getByTestId('startup-logo')).toHaveCount(0);
+    await page.screenshot({ path: screenshot('login-consent.png') });
     await page.getByTestId('privacy-dialog-decline').click();
     await expect(consentDialog(page)).toBeHidden();
     await expect(page.getByTestId('privacy-checkbox')).toHaveAttribute('aria-checked', 'false');
@@ -102,6 +106,7 @@ test('SMS code: countdown, login to "/home", a reload stays signed in, logout re
 
   await test.step('a sent code starts the 60 s countdown', async () => {
     await sendCode.click();
+    await page.screenshot({ path: screenshot('login-sms.png') });
     await expect(page.getByText('验证码发送成功')).toBeVisible();
     await expect(sendCode).toHaveText(/^(60|59)秒后重新获取$/);
     await expect(sendCode).toHaveAttribute('aria-disabled', 'true');
@@ -187,4 +192,25 @@ test('business code 405 logs out to "/login" with the message shown', async ({ p
   expect(consoleLines.some((l) => l.includes('跳转到登录页面成功'))).toBe(true);
   // No password in any console line of the page.
   expect(consoleLines.filter((l) => l.includes(PASSWORD))).toEqual([]);
+});
+
+test('a slow token refresh at start-up neither holds the first page nor logs the user out', async ({ page, standIn }) => {
+  await openLoginPage(page);
+  await agreeToPrivacy(page);
+  await passwordLogin(page, 'zhangsan');
+
+  await standIn.setFaults({ path: '/corvex-portal/sso/refreshTokenAndStore', kind: 'slow', delayMs: 12_000, count: 1 });
+  const started = Date.now();
+  await page.reload();
+  await expect(page.getByTestId('page-home')).toBeVisible({ timeout: 8_000 });
+  expect(Date.now() - started).toBeLessThan(8_000);
+
+  // Past the guard's 10 s limit the refresh answers; the user is still signed in.
+  await expect
+    .poll(async () => (await standIn.requests({ path: '/corvex-portal/sso/refreshTokenAndStore' })).at(-1)?.status ?? null, {
+      timeout: 20_000,
+    })
+    .toBe(200);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('home-user-name')).toHaveText('张店员');
 });

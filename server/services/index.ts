@@ -5,6 +5,7 @@ import './messages';
 import './score_ranking';
 import './sign_in';
 import './upload';
+import './reports';
 import './approvals';
 import './revisions';
 import './staff';
