@@ -48,8 +48,8 @@ beforeAll(async () => {
     registerRoute('POST', '/vantor-api/facade/test/throws', () => {
       throw new Error('boom');
     }),
-    registerPrefixRoute('POST', '/corvex-appshelf/appcontainer/', ({ url }) => ({ code: 0, data: 'short:' + url.pathname })),
-    registerPrefixRoute('POST', '/corvex-appshelf/appcontainer/appInfo/', ({ url }) => ({ code: 0, data: 'long:' + url.pathname })),
+    registerPrefixRoute('POST', '/corvex-appshelf/skeleton/', ({ url }) => ({ code: 0, data: 'short:' + url.pathname })),
+    registerPrefixRoute('POST', '/corvex-appshelf/skeleton/longer/', ({ url }) => ({ code: 0, data: 'long:' + url.pathname })),
     registerResetHook((state) => {
       state.data.counter = { value: 0 };
     }),
@@ -224,10 +224,10 @@ describe('API routes', () => {
   });
 
   it('picks the longest matching prefix route', async () => {
-    const long = await fetch(at('/corvex-appshelf/appcontainer/appInfo/info'), { method: 'POST' });
-    const short = await fetch(at('/corvex-appshelf/appcontainer/miniProgramInfo/x'), { method: 'POST' });
-    expect(((await long.json()) as { data: string }).data).toBe('long:/corvex-appshelf/appcontainer/appInfo/info');
-    expect(((await short.json()) as { data: string }).data).toBe('short:/corvex-appshelf/appcontainer/miniProgramInfo/x');
+    const long = await fetch(at('/corvex-appshelf/skeleton/longer/info'), { method: 'POST' });
+    const short = await fetch(at('/corvex-appshelf/skeleton/x'), { method: 'POST' });
+    expect(((await long.json()) as { data: string }).data).toBe('long:/corvex-appshelf/skeleton/longer/info');
+    expect(((await short.json()) as { data: string }).data).toBe('short:/corvex-appshelf/skeleton/x');
   });
 
   it('refuses to register the same route twice', () => {
@@ -247,7 +247,7 @@ describe('request log', () => {
       },
       { token: 'h-secret-6', authorization: 'Bearer b-secret-7', 'x-request-id': '1700000000000' },
     );
-    await fetch(at('/corvex-portal/sso/v1/login'), { method: 'POST' });
+    await fetch(at('/corvex-portal/skeleton/v1/none'), { method: 'POST' });
 
     const requests = await logged();
     expect(JSON.stringify(requests)).not.toMatch(/secret-\d/);
@@ -268,7 +268,7 @@ describe('request log', () => {
     expect(echo.headers).not.toHaveProperty('token');
     expect(echo.headers).toMatchObject({ authorization: '***', 'x-request-id': '1700000000000' });
     expect(Number.isNaN(Date.parse(echo.time))).toBe(false);
-    expect(login).toMatchObject({ path: '/corvex-portal/sso/v1/login', tokenPresent: false, status: 404 });
+    expect(login).toMatchObject({ path: '/corvex-portal/skeleton/v1/none', tokenPresent: false, status: 404 });
   });
 
   it('keeps only the size and type of other bodies', async () => {
@@ -365,12 +365,12 @@ describe('fault switches', () => {
     await setFault([
       { path: '/vantor-api/facade/', prefix: true, kind: 'status', status: 502 },
       { path: API, kind: 'status', status: 503 },
-      { path: '/corvex-portal/sso/v1/login', method: 'GET', kind: 'html' },
+      { path: '/corvex-portal/skeleton/v1/none', method: 'GET', kind: 'html' },
     ]);
     expect((await fetch(at('/vantor-api/facade/other/path'), { method: 'POST' })).status).toBe(502);
     expect((await postJson(API, {})).status).toBe(503);
     // Method-bound fault: POST is not affected.
-    expect((await fetch(at('/corvex-portal/sso/v1/login'), { method: 'POST' })).status).toBe(404);
+    expect((await fetch(at('/corvex-portal/skeleton/v1/none'), { method: 'POST' })).status).toBe(404);
   });
 
   it('can break the app files too', async () => {

@@ -12,7 +12,7 @@ import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
 import { applyFault, FaultSpecError, FaultSwitches, parseFaultSpec } from './faults';
 import { describeBody, maskHeaders, maskQuery, RequestLog } from './request_log';
-import { dispatch, isApiPath, NOT_FOUND, runResetHooks, sendJson, type ServerState } from './router';
+import { dispatch, findRoute, isApiPath, NOT_FOUND, runResetHooks, sendJson, type ServerState } from './router';
 import { attachStompBroker } from './stomp/broker';
 import './services/index';
 import { listUploads } from './services/upload';
@@ -209,8 +209,13 @@ async function handleTestControl(state: ServerState, url: URL, req: IncomingMess
     case 'POST /__test/reset':
       await resetState(state);
       return sendJson(res, 200, { ok: true });
-    default:
+    default: {
+      // Test switches that services register themselves (e.g. "/__test/sso/…").
+      if (findRoute(req.method ?? 'GET', url.pathname)) {
+        return dispatch({ req, res, url, body, headers: req.headers, state }, true);
+      }
       return sendJson(res, 404, NOT_FOUND);
+    }
   }
 }
 
@@ -256,10 +261,10 @@ async function handleRequest(
   const entry = state.log.add({
     method,
     path: url.pathname,
-    query: maskQuery(url.searchParams),
+    query: maskQuery(url.searchParams, url.pathname),
     headers,
     tokenPresent,
-    body: describeBody(contentType, raw, json),
+    body: describeBody(contentType, raw, json, url.pathname),
     status: null,
     time: new Date(started).toISOString(),
   });

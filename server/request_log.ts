@@ -9,6 +9,13 @@ export const MASK = '***';
 export const REQUEST_LOG_LIMIT = 2000;
 
 const SECRET_NAME = /token|password/i;
+/** One-time login codes; a plain "code" counts only on the sign-in paths. */
+const ONE_TIME_CODE = /^(smsCode|authCode|qwCode|verificationCode|verifyCode)$/i;
+const isSignInPath = (path: string) => path.startsWith('/corvex-portal/sso/');
+
+function isSecretName(key: string, path: string): boolean {
+  return SECRET_NAME.test(key) || ONE_TIME_CODE.test(key) || (key === 'code' && isSignInPath(path));
+}
 /** Headers that carry credentials under other names. */
 const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie', 'set-cookie']);
 
@@ -42,13 +49,16 @@ export interface RequestFilter {
   prefix?: string;
 }
 
-/** Replaces every member whose name contains "token" or "password" by "***", at any depth. */
-export function maskSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskSecrets);
+/**
+ * Replaces every member whose name contains "token" or "password", and the
+ * one-time login codes, by "***", at any depth.
+ */
+export function maskSecrets(value: unknown, path = ''): unknown {
+  if (Array.isArray(value)) return value.map((v) => maskSecrets(v, path));
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [key, member] of Object.entries(value)) {
-      out[key] = SECRET_NAME.test(key) ? MASK : maskSecrets(member);
+      out[key] = isSecretName(key, path) ? MASK : maskSecrets(member, path);
     }
     return out;
   }
@@ -73,10 +83,10 @@ export function maskHeaders(headers: NodeJS.Dict<string | string[]>): {
   return { headers: out, tokenPresent };
 }
 
-export function maskQuery(params: URLSearchParams): Record<string, string | string[]> {
+export function maskQuery(params: URLSearchParams, path = ''): Record<string, string | string[]> {
   const out: Record<string, string | string[]> = {};
   for (const key of new Set(params.keys())) {
-    const values = SECRET_NAME.test(key) ? [MASK] : params.getAll(key);
+    const values = isSecretName(key, path) ? [MASK] : params.getAll(key);
     out[key] = values.length === 1 ? values[0] : values;
   }
   return out;
@@ -87,12 +97,12 @@ export function maskQuery(params: URLSearchParams): Record<string, string | stri
  * anything else — multipart uploads, text, bytes, JSON that does not parse —
  * is reduced to its size and type so that no secret can slip through.
  */
-export function describeBody(contentType: string | undefined, raw: Buffer, parsedJson?: unknown): unknown {
+export function describeBody(contentType: string | undefined, raw: Buffer, parsedJson?: unknown, path = ''): unknown {
   if (raw.length === 0) return undefined;
   const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
-  if (parsedJson !== undefined) return maskSecrets(parsedJson);
+  if (parsedJson !== undefined) return maskSecrets(parsedJson, path);
   if (type === 'application/x-www-form-urlencoded') {
-    return maskQuery(new URLSearchParams(raw.toString('utf8')));
+    return maskQuery(new URLSearchParams(raw.toString('utf8')), path);
   }
   return { contentType: type || null, bytes: raw.length };
 }

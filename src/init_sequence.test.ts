@@ -40,6 +40,10 @@ vi.mock('./utils/stomp_util', () => ({
   },
 }));
 
+vi.mock('./providers/user/user_provider', () => ({
+  userProvider: { whenStoredStateRead: async () => calls.push('login-state') },
+}));
+
 import { runStartupSteps, resetStartupForTest } from './init_sequence';
 import { LogUtil } from './utils/log_util';
 import { EnvConfig } from './config/env_config';
@@ -81,7 +85,7 @@ describe('start-up steps', () => {
     const positions = expected.map(indexOf);
     expect(positions.every((p) => p >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
-    expect(calls).toEqual(['device', 'summary', 'mood', 'pending', 'stomp']);
+    expect(calls).toEqual(['device', 'summary', 'mood', 'pending', 'login-state', 'stomp']);
     expect(EnvConfig.currentEnvName).toBe('prod');
   });
 

@@ -4,6 +4,7 @@ import { DeviceInfoUtil } from './utils/device_info_util';
 import { DB } from './db/db';
 import { DatabaseHelper } from './api/common/databaseHelper';
 import { StompUtil } from './utils/stomp_util';
+import { userProvider } from './providers/user/user_provider';
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -76,6 +77,8 @@ async function startupSteps(): Promise<void> {
   }
 
   try {
+    // The channel needs the stored login; reading it is local and quick, but never wait for ever.
+    await Promise.race([userProvider.whenStoredStateRead(), sleep(10_000)]);
     const connected = await StompUtil.checkLoginAndConnect();
     console.log(connected ? 'Stomp服务初始化并连接成功' : 'Stomp服务未连接（可能是用户未登录）');
   } catch (e) {

@@ -1,4 +1,7 @@
 // Every stand-in service registers its routes when imported here.
+import './sso';
+import './stores';
+import './app_catalogue';
 import './home';
 import './image_analysis';
 import './messages';

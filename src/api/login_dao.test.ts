@@ -43,7 +43,8 @@ describe('LoginDao sign-in', () => {
       false,
       ['SH001'],
     ]);
-    expect(kit.requests(LOGIN_BY_CODE_PATH)[0].body).toEqual({ phoneNumber: PHONE_U1001, code, systemType: 'VANTOR_APP' });
+    // The one-time code reached the stand-in (the login worked) but its request log masks it.
+    expect(kit.requests(LOGIN_BY_CODE_PATH)[0].body).toEqual({ phoneNumber: PHONE_U1001, code: '***', systemType: 'VANTOR_APP' });
 
     // Awaited by the login call.
     expect(await kit.stored('loginToken')).toBe(user.token);

@@ -31,7 +31,7 @@ export interface SignInKit {
   /** Plain console lines. */
   readonly console: string[];
   readonly toasts: string[];
-  fault(spec: FaultSpec): void;
+  fault(fault: FaultSpec): void;
   answerOnce(path: string, envelope: unknown): void;
   requests(path: string): LoggedRequest[];
   /** The SMS code the stand-in sent to `phone` last. */
@@ -117,8 +117,8 @@ export function signInStandIn(): SignInKit {
     lines,
     console: consoleLines,
     toasts,
-    fault(spec) {
-      server!.state.faults.set(spec);
+    fault(fault) {
+      server!.state.faults.set(fault);
     },
     answerOnce(path, envelope) {
       server!.state.faults.set({ path, kind: 'raw', body: JSON.stringify(envelope), count: 1 });

@@ -128,6 +128,17 @@ describe('connecting', () => {
     expect(confirmation.body).toMatchObject({ messageType: 'serverTimeGet', status: 'SUCCESS' });
   });
 
+  it('still connects when a new client replaces one that is connecting (login right after the start-up connect)', async () => {
+    loginAs(USER);
+    const first = StompUtil.checkLoginAndConnect();
+    await until(() => state() === StompConnectionState.connecting);
+    const second = StompUtil.initAndConnect();
+    await first;
+    expect(await second).toBe(true);
+    await until(async () => (await sessions(USER))[0]?.subscriptions.length === 3);
+    expect(state()).toBe(StompConnectionState.connected);
+  });
+
   it('is refused with a bad token and reports the failure', async () => {
     login({ platformUserId: USER, token: 'forged-token' });
     expect(await StompUtil.checkLoginAndConnect()).toBe(false);

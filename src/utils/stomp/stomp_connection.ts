@@ -37,6 +37,8 @@ export class StompConnection {
   private readonly core = StompCore.instance;
   /** The client whose socket is being closed on purpose; its close events are expected. */
   private closingClient: Client | undefined;
+  /** The client a running connect() works for. */
+  private connectingClient: Client | undefined;
 
   async checkLoginAndConnect(): Promise<boolean> {
     try {
@@ -121,12 +123,15 @@ export class StompConnection {
         core.log('info', 'Stomp客户端已经连接');
         return true;
       }
-      if (core.state === StompConnectionState.connecting) {
+      // A connect still running for a client that has since been replaced does
+      // not count: that run stops itself, so this client must connect on its own.
+      if (core.state === StompConnectionState.connecting && this.connectingClient === client) {
         core.log('info', 'Stomp客户端正在连接');
         return true;
       }
       core.log('info', '正在连接Stomp服务器...');
       core.state = StompConnectionState.connecting;
+      this.connectingClient = client;
       try {
         await this.deactivateOnPurpose(client);
         await sleep(REACTIVATE_WAIT_MS);
