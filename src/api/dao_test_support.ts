@@ -27,7 +27,7 @@ export interface StandInFixture {
   /** Sends the next requests with the token of this demo user (none: no token). */
   loginAs(userId: string | undefined): void;
   /** Makes the stand-in misbehave on a path (see server/faults.ts). */
-  fault(spec: FaultSpec): Promise<void>;
+  fault(fault: FaultSpec): Promise<void>;
   /** Answers a path once with exactly this JSON body. */
   answerOnce(path: string, body: unknown): Promise<void>;
   /** The request bodies the stand-in received on a path. */
@@ -112,7 +112,7 @@ export function loopbackStandIn(): StandInFixture {
     loginAs(userId) {
       token = userId === undefined ? undefined : demoToken(userId);
     },
-    fault: (spec) => post('/__test/faults', spec),
+    fault: (fault) => post('/__test/faults', fault),
     answerOnce: (path, body) => post('/__test/faults', { path, kind: 'raw', body: JSON.stringify(body), count: 1 }),
     async bodiesSent(path) {
       const res = await fetch(`${server!.url}/__test/requests?path=${encodeURIComponent(path)}`);

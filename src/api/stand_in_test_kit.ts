@@ -29,7 +29,7 @@ export interface StandInKit {
   /** Sends the following requests as this demo user (undefined: no token). */
   signIn(userId: string | undefined): void;
   /** Sets a fault switch on the stand-in. */
-  fault(spec: FaultSpec): void;
+  fault(fault: FaultSpec): void;
   /** Answers `path` once with exactly this JSON envelope. */
   answerOnce(path: string, envelope: unknown): void;
   /** The requests the stand-in received on `path` in this test. */
@@ -109,8 +109,8 @@ export function setUpStandIn(defaultUser = 'u1001'): StandInKit {
     signIn(id) {
       userId = id;
     },
-    fault(spec) {
-      server!.state.faults.set(spec);
+    fault(fault) {
+      server!.state.faults.set(fault);
     },
     answerOnce(path, envelope) {
       server!.state.faults.set({ path, kind: 'raw', body: JSON.stringify(envelope), count: 1 });
