@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { unstableSetRender } from 'antd-mobile';
+import { appRootContainer, installAntdRenderer } from './platform/dom_root';
 import { getCrashReporter, type ReporterOptions } from './platform/crash_reporter';
 import { getSplash } from './platform/splash';
 import { getSystemUi } from './platform/system_ui';
@@ -47,19 +47,8 @@ async function initializeApp(): Promise<void> {
   await splash.preserve().catch(() => undefined);
   try {
     GlobalExceptionHandler.initialize();
-    const container = document.getElementById('root');
-    if (!container) throw new Error('找不到根节点');
-    unstableSetRender((node, el) => {
-      const c = el as Element & { __root?: ReturnType<typeof createRoot> };
-      c.__root ??= createRoot(c);
-      c.__root.render(node);
-      return async () => {
-        await Promise.resolve();
-        c.__root?.unmount();
-        delete c.__root;
-      };
-    });
-    createRoot(container).render(<Application />);
+    installAntdRenderer();
+    createRoot(appRootContainer()).render(<Application />);
     await NotificationController.initializeLocalNotifications();
     UniListener.initialize();
     const ui = getSystemUi();
