@@ -271,6 +271,15 @@ describe('request log', () => {
     expect(login).toMatchObject({ path: '/corvex-portal/skeleton/v1/none', tokenPresent: false, status: 404 });
   });
 
+  it('masks the one-time login codes, and a plain "code" only on the sign-in paths', async () => {
+    await postJson('/corvex-portal/sso/skeleton-login?code=c-secret-1', { phoneNumber: '13800000001', code: 'c-secret-2', smsCode: 'c-secret-3' });
+    await postJson('/vantor-api/facade/test/echo', { code: 'TEMPLATE-7', qwCode: 'c-secret-4' });
+    const [login, other] = await logged();
+    expect(JSON.stringify([login, other])).not.toMatch(/secret-\d/);
+    expect(login).toMatchObject({ query: { code: '***' }, body: { phoneNumber: '13800000001', code: '***', smsCode: '***' } });
+    expect(other).toMatchObject({ body: { code: 'TEMPLATE-7', qwCode: '***' } });
+  });
+
   it('keeps only the size and type of other bodies', async () => {
     const form = new FormData();
     form.append('uploadFile', new Blob([new Uint8Array(10)]), 'a.jpg');
