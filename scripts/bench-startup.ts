@@ -133,6 +133,7 @@ async function main(): Promise<void> {
       runs.push(run);
       const time = run.timeToFirstPage === null ? `not shown within ${FIRST_PAGE_TIMEOUT_MS / 1000} s` : `${run.timeToFirstPage} ms`;
       console.log(`run ${i}: time to first page ${time}, startup js (gzip) ${kb(run.gzipBytes)} in ${run.scripts.length} files`);
+      if (process.env.BENCH_LIST_FILES) console.log("  " + run.scripts.join("\n  "));
       if (run.otherOrigins.length > 0) {
         console.log(`run ${i}: requests left the stand-in for ${run.otherOrigins.join(', ')}`);
       }

@@ -44,6 +44,8 @@ vi.mock('./providers/user/user_provider', () => ({
   userProvider: { whenStoredStateRead: async () => calls.push('login-state') },
 }));
 
+vi.mock('./platform/sqlite', () => ({ warmUpSqlite: () => calls.push('warm') }));
+
 import { runStartupSteps, resetStartupForTest } from './init_sequence';
 import { LogUtil } from './utils/log_util';
 import { EnvConfig } from './config/env_config';
@@ -85,7 +87,7 @@ describe('start-up steps', () => {
     const positions = expected.map(indexOf);
     expect(positions.every((p) => p >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
-    expect(calls).toEqual(['device', 'summary', 'mood', 'pending', 'login-state', 'stomp']);
+    expect(calls).toEqual(['warm', 'device', 'summary', 'mood', 'pending', 'login-state', 'stomp']);
     expect(EnvConfig.currentEnvName).toBe('prod');
   });
 

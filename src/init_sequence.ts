@@ -4,6 +4,7 @@ import { DeviceInfoUtil } from './utils/device_info_util';
 import { DB } from './db/db';
 import { DatabaseHelper } from './api/common/databaseHelper';
 import { StompUtil } from './utils/stomp_util';
+import { warmUpSqlite } from './platform/sqlite';
 import { userProvider } from './providers/user/user_provider';
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -26,6 +27,8 @@ export function resetStartupForTest(): void {
 }
 
 async function startupSteps(): Promise<void> {
+  // The database engine loads while the first steps run.
+  warmUpSqlite();
   LogUtil.logInfo('#### 应用初始化开始 ####');
 
   EnvConfig.init(EnvType.prod, new ProdEnvConfig());

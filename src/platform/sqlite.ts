@@ -106,6 +106,8 @@ export interface SqliteFactory {
   connect(name: string): Promise<SqliteConnection>;
   /** Deletes the file of a closed database; nothing happens when there is none. */
   deleteDatabase(name: string): Promise<void>;
+  /** Starts the engine ahead of the first open (optional). */
+  warmUp?(): Promise<void>;
 }
 
 /** A failure reported by SQLite or by an engine, with SQLite's result code name when known. */
@@ -492,9 +494,22 @@ class PlatformSqliteFactory implements SqliteFactory {
   async deleteDatabase(name: string): Promise<void> {
     return (await this.load()).deleteDatabase(name);
   }
+  async warmUp(): Promise<void> {
+    await (await this.load()).warmUp?.();
+  }
 }
 
 let factory: SqliteFactory | undefined;
+
+/**
+ * Starts loading the database engine in the background, so the first open at
+ * start-up does not wait for it. Failures surface at that open.
+ */
+export function warmUpSqlite(): void {
+  void getSqliteFactory()
+    .warmUp?.()
+    ?.catch(() => undefined);
+}
 
 export function getSqliteFactory(): SqliteFactory {
   return (factory ??= new PlatformSqliteFactory());

@@ -106,4 +106,8 @@ export class WasmSqliteFactory implements SqliteFactory {
   async deleteDatabase(name: string): Promise<void> {
     await this.client.call({ op: 'delete', name });
   }
+
+  async warmUp(): Promise<void> {
+    await this.client.call({ op: 'warm' });
+  }
 }

@@ -10,6 +10,7 @@ import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/
 import type { SqlRow, SqlValue, SqliteRunResult } from './sqlite';
 
 export type WorkerRequest =
+  | { id: number; op: 'warm' }
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'exec'; handle: number; sql: string }
   | { id: number; op: 'run'; handle: number; sql: string; args: SqlValue[] }
@@ -98,6 +99,8 @@ function bind(args: SqlValue[]): SqlValue[] | undefined {
 async function handle(req: WorkerRequest): Promise<OpenResult | SqliteRunResult | SqlRow[] | null> {
   const { sqlite3, pool, reason } = await (engine ??= startEngine());
   switch (req.op) {
+    case 'warm':
+      return null;
     case 'open': {
       const db = pool ? new pool.OpfsSAHPoolDb(fileName(req.name)) : new sqlite3.oo1.DB(':memory:', 'c');
       const h = nextHandle++;
