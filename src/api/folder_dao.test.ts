@@ -6,11 +6,11 @@ import { FolderInfoResult } from '../models/folder/folder_info_result';
 import { SharedFilesPageQryParam } from '../models/folder/shared_files_page_qry_param';
 import { SharedFilesResult } from '../models/folder/shared_files_result';
 import { CustomException } from './custom_exception';
-import { loopbackStandIn } from './dao_test_support';
+import { setUpStandIn } from './stand_in_test_kit';
 import { FolderDao } from './folder_dao';
 import { SharedFilesDao } from './shared_files_dao';
 
-const standIn = loopbackStandIn();
+const standIn = setUpStandIn('u1002');
 const F = '/vantor-api/facade/';
 const BY_USER = F + 'folderInfo/queryListByUser';
 const STANDARD = F + 'folderInfo/queryStandardQuery';
@@ -23,7 +23,7 @@ const filesOf = (folderIds: string[]) => new SharedFilesPageQryParam({ pageNum: 
 
 describe('FolderDao', () => {
   it('reads the inspection folder tree three levels deep', async () => {
-    standIn.loginAs('u1001');
+    standIn.signIn('u1001');
     const reply = await FolderDao.queryListByUser(new FolderInfoQueryParam({ type: 0, folderMatchType: 'CHECK' }));
     expect(reply.code).toBe(0);
     expect(idsOf(reply.data!)).toEqual(['F-TPL-1', 'F-TPL-1-1', 'F-TPL-1-1-1', 'F-TPL-2']);
@@ -95,7 +95,7 @@ describe('SharedFilesDao.queryPage', () => {
   });
 
   it('a folder the caller may not see comes back refused with the zero page', async () => {
-    standIn.loginAs('u1001');
+    standIn.signIn('u1001');
     const reply = await SharedFilesDao.queryPage(filesOf(['F-SHARED-3']));
     expect(reply.code).toBe(403);
     expect(reply.data).toEqual(zeroPage());

@@ -12,9 +12,9 @@ import { demoToken } from '../../server/auth';
 import { getCrashReporter, StandInCrashReporter } from '../platform/crash_reporter';
 import { userProvider } from '../providers/user/user_provider';
 import { LoginDao } from './login_dao';
-import { DEMO_PASSWORD, signInStandIn } from './sign_in_test_fixture';
+import { DEMO_PASSWORD, setUpStandIn } from './stand_in_test_kit';
 
-const kit = signInStandIn();
+const kit = setUpStandIn({ realLogin: true });
 
 const PHONE_U1001 = '13800000001';
 

@@ -5,10 +5,10 @@ import { StoreTask, TaskStatus, TimePeriodType } from '../models/store/store_tas
 import { StoreTaskPageListParam } from '../models/store/store_task_page_list_param';
 import { StoreTaskResult } from '../models/store/store_task_result';
 import { CustomException } from './custom_exception';
-import { loopbackStandIn } from './dao_test_support';
+import { setUpStandIn } from './stand_in_test_kit';
 import { StoreTaskDao } from './store_task_dao';
 
-const standIn = loopbackStandIn();
+const standIn = setUpStandIn('u1002');
 const F = '/vantor-api/facade/';
 const BY_STORE = F + 'storeTask/queryListByStore';
 const TASK_PAGE = F + 'storeTask/queryPageList';
@@ -17,7 +17,7 @@ const failureOf = (p: Promise<unknown>) => p.then(() => undefined, (e: unknown) 
 
 describe('StoreTaskDao.queryListByStore', () => {
   it('reads the store\'s period groups with their tasks and reports', async () => {
-    standIn.loginAs('u1001');
+    standIn.signIn('u1001');
     const reply = await StoreTaskDao.queryListByStore('OA1001');
     expect(reply.code).toBe(0);
     expect(reply.data!.map((g) => g.timePeriodType)).toEqual([TimePeriodType.DAILY, TimePeriodType.WEEKLY, TimePeriodType.QUARTERLY]);
@@ -29,7 +29,7 @@ describe('StoreTaskDao.queryListByStore', () => {
   });
 
   it('another user\'s store comes back with the refusal and an empty list', async () => {
-    standIn.loginAs('u1001');
+    standIn.signIn('u1001');
     const reply = await StoreTaskDao.queryListByStore('OA1004');
     expect(reply.code).toBe(403);
     expect(reply.data).toEqual([]);

@@ -4,10 +4,10 @@ import { PageResult } from '../models/common/page_result';
 import { ApprovalStatus, StoreTaskReportApprovalPageListParam, StoreTaskReportApprovalParam } from '../models/store/store_task_report_approval_param';
 import { ApprovalStatusEnum, StoreTaskReportResult } from '../models/storeTaskReport/store_task_report';
 import { CustomException } from './custom_exception';
-import { loopbackStandIn } from './dao_test_support';
+import { setUpStandIn } from './stand_in_test_kit';
 import { StoreTaskReportApprovalDao } from './store_task_report_approval_dao';
 
-const standIn = loopbackStandIn();
+const standIn = setUpStandIn('u1002');
 const LIST = '/vantor-api/facade/storeTaskReportApproval/queryPageList';
 const APPROVE = '/vantor-api/facade/storeTaskReportApproval/approval';
 

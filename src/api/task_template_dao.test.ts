@@ -6,10 +6,10 @@ import { TaskTemplateFacadeResult } from '../models/task_template/task_template_
 import { TaskTemplatePageQryParam } from '../models/task_template/task_template_page_qry_param';
 import { TaskTemplateQryFacadeParam } from '../models/task_template/task_template_qry_facade_param';
 import { CustomException } from './custom_exception';
-import { loopbackStandIn } from './dao_test_support';
+import { setUpStandIn } from './stand_in_test_kit';
 import { TaskTemplateDao } from './task_template_dao';
 
-const standIn = loopbackStandIn();
+const standIn = setUpStandIn('u1002');
 const TEMPLATE_PAGE = '/vantor-api/facade/taskTemplate/queryFacadeTaskTemplatePageList';
 const STANDARD = '/vantor-api/facade/taskTemplate/queryStandardQuery';
 

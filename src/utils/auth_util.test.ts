@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { STORE_LIST_PATH } from '../../server/services/stores';
 import { CustomException } from '../api/custom_exception';
 import { LoginDao } from '../api/login_dao';
-import { DEMO_PASSWORD, signInStandIn } from '../api/sign_in_test_fixture';
+import { DEMO_PASSWORD, setUpStandIn } from '../api/stand_in_test_kit';
 import { userProvider } from '../providers/user/user_provider';
 import { AuthUtil } from './auth_util';
 import { StompUtil } from './stomp_util';
 
-const kit = signInStandIn();
+const kit = setUpStandIn({ realLogin: true });
 
 const flushMicrotasks = () => new Promise((r) => setTimeout(r, 0));
 
@@ -37,7 +37,7 @@ describe('AuthUtil.logout', () => {
     expect(userProvider.isLoggedIn).toBe(false);
     await flushMicrotasks();
     expect(loggedInWhenNavigating).toEqual([false]);
-    expect(kit.lines.filter((l) => l.startsWith('[POST] [42] '))).toEqual([
+    expect(kit.messages().filter((l) => l.startsWith('[POST] [42] '))).toEqual([
       '[POST] [42] 开始执行登出操作',
       '[POST] [42] 开始断开Stomp连接',
       '[POST] [42] 已断开Stomp连接',
@@ -51,13 +51,13 @@ describe('AuthUtil.logout', () => {
     vi.mocked(StompUtil.stop).mockRejectedValueOnce(new Error('已断开'));
     await AuthUtil.logout();
     expect(userProvider.isLoggedIn).toBe(false);
-    expect(kit.lines).toContain('  断开Stomp连接异常: Error: 已断开');
+    expect(kit.messages()).toContain('  断开Stomp连接异常: Error: 已断开');
   });
 
   it('without a router it logs that the login page cannot be reached', async () => {
     await AuthUtil.logout({ logPrefix: 'p', methodTag: 't' });
     await flushMicrotasks();
-    expect(kit.lines).toContain('t p 导航状态不可用，无法跳转到登录页面');
+    expect(kit.messages()).toContain('t p 导航状态不可用，无法跳转到登录页面');
   });
 
   it('a state that cannot be cleared makes the logout throw', async () => {

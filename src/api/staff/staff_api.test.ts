@@ -3,11 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { PageResult } from '../../models/common/page_result';
 import { StaffInfoResult } from '../../models/staff/staff_info_model';
 import { StaffInfoIdListByStoreParam, StaffInfoPageListParam } from '../../models/staff/staff_info_params';
-import { loopbackStandIn } from '../dao_test_support';
+import { setUpStandIn } from '../stand_in_test_kit';
 import { OrgInfoDao } from '../orgInfoDao';
 import { StaffApi } from './staff_api';
 
-const standIn = loopbackStandIn();
+const standIn = setUpStandIn('u1002');
 
 const PAGE_PATH = '/vantor-api/facade/staffInfo/queryPageList';
 const DEPT_PATH = '/vantor-api/facade/staffInfo/queryByOperatingDept';
@@ -103,7 +103,7 @@ describe('StaffApi unwrapping', () => {
 
 describe('OrgInfoDao.getStoreOptionsByMarket', () => {
   it('gives the caller\'s part of the tree: markets, regions, stores', async () => {
-    standIn.loginAs('u1001');
+    standIn.signIn('u1001');
     const reply = await OrgInfoDao.getStoreOptionsByMarket();
     expect(reply.code).toBe(0);
     const [market] = reply.data!;
@@ -116,7 +116,7 @@ describe('OrgInfoDao.getStoreOptionsByMarket', () => {
   });
 
   it('the manager sees every market', async () => {
-    standIn.loginAs('u1003');
+    standIn.signIn('u1003');
     const reply = await OrgInfoDao.getStoreOptionsByMarket();
     expect(reply.data!.map((m) => m.orgId)).toEqual(['M01', 'M02']);
   });

@@ -12,10 +12,10 @@ import {
   TaskReportReviseReviewParam,
 } from '../../models/taskReportRevise/task_report_revise';
 import type { ApiResponse } from '../api_response';
-import { loopbackStandIn } from '../dao_test_support';
+import { setUpStandIn } from '../stand_in_test_kit';
 import { TaskReportReviseApi } from './task_report_revise_api';
 
-const standIn = loopbackStandIn();
+const standIn = setUpStandIn('u1002');
 const P = '/vantor-api/facade/taskReportRevise/';
 
 const detailOf = (taskReportId: string, taskTemplateQuestionId: string) =>
@@ -33,7 +33,7 @@ const fixOf = (reviseItemId: string) =>
 
 describe('TaskReportReviseApi against the seeded revisions', () => {
   it('reads the revision list of every store with items in every state', async () => {
-    standIn.loginAs('u1003');
+    standIn.signIn('u1003');
     const reply = await TaskReportReviseApi.queryList(new StoreTaskReportListByReviseParam());
     expect(reply.code).toBe(0);
     expect(reply.data![0]).toBeInstanceOf(StoreTaskReportReviseResult);
@@ -50,7 +50,7 @@ describe('TaskReportReviseApi against the seeded revisions', () => {
   });
 
   it('reads the detail of one question, without the fields outside it', async () => {
-    standIn.loginAs('u1001');
+    standIn.signIn('u1001');
     const reply = await detailOf('TR1003', 'Q-D-201');
     expect(reply.data).toBeInstanceOf(StoreTaskReportReviseQuestion);
     expect(reply.data!.questionName).toBe(reply.data!.inspectionTitle);
@@ -61,14 +61,14 @@ describe('TaskReportReviseApi against the seeded revisions', () => {
   });
 
   it('submits a fix and a review, each answered with the report', async () => {
-    standIn.loginAs('u1001');
+    standIn.signIn('u1001');
     const [item] = (await detailOf('TR1003', 'Q-D-103')).data!.taskReportReviseItemResultList!;
     const revised = await TaskReportReviseApi.revise(fixOf(item.reviseItemId!));
     expect(revised.code).toBe(0);
     expect(revised.data).toBeInstanceOf(StoreTaskReportResult);
     expect(revised.data!.taskReportId).toBe('TR1003');
 
-    standIn.loginAs('u1002');
+    standIn.signIn('u1002');
     const review = new TaskReportReviseReviewParam({ platformUserId: 'u1002', platformUserName: '李督导', reviseItemId: item.reviseItemId, reviseStatus: ReviseStatus.PASS });
     const reviewed = await TaskReportReviseApi.review(review);
     expect(reviewed.code).toBe(0);
@@ -79,7 +79,7 @@ describe('TaskReportReviseApi against the seeded revisions', () => {
   });
 
   it('a refused fix comes back with the stand-in\'s code and message', async () => {
-    standIn.loginAs('u1001');
+    standIn.signIn('u1001');
     const reply = await TaskReportReviseApi.revise(fixOf('RV-NONE'));
     expect(reply).toMatchObject({ code: 404, data: undefined });
     expect(standIn.toasts).toEqual([reply.msg]);

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { APP_INFO_PATH, UPGRADE_VERSION_PATH } from '../../../server/services/app_catalogue';
 import { DEMO_APP_ID } from '../../../server/seed/app_catalogue';
 import { AppDao } from '../../api/app_dao';
-import { signInStandIn } from '../../api/sign_in_test_fixture';
+import { setUpStandIn } from '../../api/stand_in_test_kit';
 import { SharedPrefs } from '../../db/shared_prefs';
 import { AppInfo } from '../../models/app/app_info_model';
 import { ImageUrlUtil } from '../../utils/image_url_util';
@@ -11,7 +11,7 @@ import { EnvConfig, EnvType, ProdEnvConfig } from '../../config/env_config';
 import { setEnvSettingsForTest } from '../../config/env/env_settings';
 import { APP_INFO_CACHE_MS, AppInfoProvider, appInfoProvider } from './app_info_provider';
 
-const kit = signInStandIn();
+const kit = setUpStandIn({ realLogin: true });
 
 // The app's own holder loads once the environment is set; let it do so before the tests count requests.
 beforeAll(async () => {

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { REFRESH_PATH, ROLE_RESOURCES_PATH } from '../../../server/services/sso';
 import { STORE_LIST_PATH } from '../../../server/services/stores';
-import { signInStandIn } from '../../api/sign_in_test_fixture';
+import { setUpStandIn } from '../../api/stand_in_test_kit';
 import { SharedPrefs } from '../../db/shared_prefs';
 import { ResourceInfo } from '../../models/role/user_role_resource_result';
 import { StoreInfo } from '../../models/store/store_info_model';
 import { UserLoginData } from '../../models/user/user_login_model';
 import { UserProvider } from './user_provider';
 
-const kit = signInStandIn();
+const kit = setUpStandIn({ realLogin: true });
 
 const USER = { platformUserId: 'u1001', platformUserName: '张店员', loginName: 'zhangsan', token: 'old-token' };
 const store = (storeId: string, storeName = '门店' + storeId) => ({ storeId, storeName, storeIdOa: 'OA' + storeId });
@@ -39,7 +39,7 @@ describe('reading the stored state', () => {
     expect((await storedJson('user_info')).token).toBe('fresh-token');
     expect([p.storeList.length, p.currentStore?.storeId, p.hasPermission('reportView')]).toEqual([1, '1001', true]);
     expect(kit.requests(REFRESH_PATH)[0].query).toEqual({ systemType: 'VANTOR_APP', userId: 'u1001' });
-    expect(kit.lines).toContain('刷新token成功');
+    expect(kit.messages()).toContain('刷新token成功');
     expect(kit.console).toContain('用户数据加载完成: 登录状态=true, 门店数量=1, 权限数量=1');
     expect(kit.everythingLoggedOrStored()).not.toContain('fresh-token');
     expect(p.isLoading).toBe(false);
@@ -54,7 +54,7 @@ describe('reading the stored state', () => {
     const p = await holderWith({ user_info: USER });
     expect(p.userInfo?.token).toBe('old-token');
     expect(p.isLoggedIn).toBe(true);
-    expect(kit.lines.includes('刷新token成功')).toBe(logged);
+    expect(kit.messages().includes('刷新token成功')).toBe(logged);
   });
 
   it('a stored user with an empty token is not logged in and nothing is refreshed', async () => {
@@ -138,7 +138,7 @@ describe('the store list', () => {
     expect(p.storeList.map((s) => s.storeId)).toEqual(['1001', '1002']);
     expect(p.currentStore?.storeId).toBe('1002');
     expect((await storedJson('store_list')).length).toBe(2);
-    expect(kit.lines).toContain('获取门店列表失败: ' + toast);
+    expect(kit.messages()).toContain('获取门店列表失败: ' + toast);
     expect(kit.toasts).toContain(toast);
     expect(p.isLoading).toBe(false);
   });
