@@ -1,5 +1,4 @@
-import { createRoot } from 'react-dom/client';
-import { appRootContainer, installAntdRenderer } from './platform/dom_root';
+import { createAppRoot, installAntdRenderer } from './platform/dom_root';
 import { getCrashReporter, type ReporterOptions } from './platform/crash_reporter';
 import { getSplash } from './platform/splash';
 import { getSystemUi } from './platform/system_ui';
@@ -48,7 +47,7 @@ async function initializeApp(): Promise<void> {
   try {
     GlobalExceptionHandler.initialize();
     installAntdRenderer();
-    createRoot(appRootContainer()).render(<Application />);
+    createAppRoot().render(<Application />);
     await NotificationController.initializeLocalNotifications();
     UniListener.initialize();
     const ui = getSystemUi();

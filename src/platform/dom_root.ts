@@ -1,5 +1,6 @@
 import { unstableSetRender } from 'antd-mobile';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { reactRootErrorOptions } from './error_hooks';
 
 /**
  * antd-mobile's imperative Toast / Dialog render through this hook; on React 19
@@ -18,9 +19,9 @@ export function installAntdRenderer(): void {
   });
 }
 
-/** The element the app is rendered into. */
-export function appRootContainer(): HTMLElement {
+/** The app's React root, whose render errors go to the view-error hook. */
+export function createAppRoot(): Root {
   const container = document.getElementById('root');
   if (!container) throw new Error('找不到根节点');
-  return container;
+  return createRoot(container, reactRootErrorOptions());
 }

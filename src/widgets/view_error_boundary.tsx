@@ -1,20 +1,14 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { GlobalExceptionHandler } from '../utils/global_exception_handler';
+import { Component, type ReactNode } from 'react';
 
-/** Hands render errors of the view tree to the global error hooks. */
+/**
+ * Shows a plain fallback when the view tree fails to render. The error itself
+ * reaches the global error hooks through the root's error options.
+ */
 export class ViewErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
-  }
-
-  override componentDidCatch(error: Error, info: ErrorInfo): void {
-    GlobalExceptionHandler.handleViewError(error, {
-      library: 'react',
-      context: info.componentStack ? '渲染视图时' : undefined,
-      stack: error.stack,
-    });
   }
 
   override render(): ReactNode {
