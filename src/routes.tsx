@@ -9,9 +9,7 @@ import { LOGIN_PATH, RouteGuard } from './route_guard';
 import { AuthUtil } from './utils/auth_util';
 import { LogUtil } from './utils/log_util';
 import { LoginPage } from './views/login/login_page';
-import { HomePlaceholderPage } from './views/placeholder/home_placeholder_page';
-import { PlaceholderPage } from './views/placeholder/placeholder_page';
-import { WebViewPage } from './views/web_view/web_view_page';
+import { lazyPage } from './router/lazy_page';
 import { overlayNavigatorObserver } from './widgets/overlay_host';
 
 /** Remembers the current route path; logs the arguments of replaced and uncovered routes. */
@@ -34,6 +32,21 @@ const crashReporterObserver: NavigatorObserver = {
   },
 };
 
+/**
+ * A route whose page lives in its own chunk: `load` is the page module's dynamic import, loaded when the
+ * route first opens. Every page except login goes through here so the entry bundle stays small.
+ */
+function page<M>(
+  name: string,
+  load: () => Promise<M>,
+  render: (mod: M, args: RouteArgs) => ReactNode,
+  kind: PageKind = 'slide',
+): RouteDef<PageContent> {
+  return { name, kind, build: lazyPage(load, render).build };
+}
+
+const loadPlaceholder = () => import('./views/placeholder/placeholder_page');
+
 /** A page whose screen comes with a later change: shows its parsed arguments. */
 function placeholder(
   name: string,
@@ -41,7 +54,7 @@ function placeholder(
   args?: (a: RouteArgs) => Record<string, unknown>,
   kind: PageKind = 'slide',
 ): RouteDef<PageContent> {
-  return { name, kind, build: (a) => <PlaceholderPage name={name} title={title} args={args?.(a)} /> };
+  return page(name, loadPlaceholder, (m, a) => <m.PlaceholderPage name={name} title={title} args={args?.(a)} />, kind);
 }
 
 const q = (parse: (query: RouteArgs['query']) => Record<string, unknown>) => (a: RouteArgs) => parse(a.query);
@@ -51,10 +64,11 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
   return [
     { name: 'login', build: () => <LoginPage /> },
     placeholder('storeSelector', '选择门店', routeArgs.storeSelector),
-    {
-      name: 'webViewPage',
-      build: ({ query }) => <WebViewPage {...routeArgs.webViewPage(query)} />,
-    },
+    page(
+      'webViewPage',
+      () => import('./views/web_view/web_view_page'),
+      (m, { query }) => <m.WebViewPage {...routeArgs.webViewPage(query)} />,
+    ),
     placeholder('settings', '设置'),
     placeholder('settingClearCache', '清除缓存'),
     placeholder('miniProgramLoading', '加载中'),
@@ -122,7 +136,14 @@ export class Routes {
           {
             key: 'shellHome',
             initialLocation: '/home',
-            routes: [{ name: 'home', kind: 'default', build: () => <HomePlaceholderPage /> }],
+            routes: [
+              page(
+                'home',
+                () => import('./views/placeholder/home_placeholder_page'),
+                (m) => <m.HomePlaceholderPage />,
+                'default',
+              ),
+            ],
           },
         ],
       },

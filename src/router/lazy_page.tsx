@@ -1,0 +1,58 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { SpinLoading } from 'antd-mobile';
+import type { RouteArgs } from './navigator';
+
+/** Shown while a page's code is still loading: a centred spinner on the page background, never a blank frame. */
+export function PageLoading() {
+  return (
+    <div
+      data-testid="page-loading"
+      style={{
+        height: '100%',
+        minHeight: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'var(--app-color-scaffold, #F6F8FA)',
+      }}
+    >
+      <SpinLoading color="#EE3337" />
+    </div>
+  );
+}
+
+export interface LazyPage {
+  /** Builds the page for a route; the module loads on the first build. */
+  build: (args: RouteArgs) => ReactNode;
+  /** Starts loading the module without showing anything (after the first page, for likely next pages). */
+  preload: () => Promise<void>;
+}
+
+/**
+ * A page whose code is split off the entry bundle. `load` is a dynamic `import()` of the page's module;
+ * `render` builds the element from the loaded module and the route's arguments.
+ */
+export function lazyPage<M>(load: () => Promise<M>, render: (mod: M, args: RouteArgs) => ReactNode): LazyPage {
+  let pending: Promise<M> | undefined;
+  const loadOnce = () => {
+    pending ??= load().catch((e: unknown) => {
+      // A failed chunk load (bad connection) may be retried the next time the route opens.
+      pending = undefined;
+      throw e;
+    });
+    return pending;
+  };
+  const Page = lazy(async () => {
+    const mod = await loadOnce();
+    const Loaded: ComponentType<{ args: RouteArgs }> = ({ args }) => <>{render(mod, args)}</>;
+    return { default: Loaded };
+  });
+  return {
+    build: (args) => (
+      <Suspense fallback={<PageLoading />}>
+        <Page args={args} />
+      </Suspense>
+    ),
+    preload: () => loadOnce().then(() => undefined),
+  };
+}
