@@ -1,7 +1,25 @@
+import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 
 const inCi = !!process.env.CI;
-const baseURL = 'http://127.0.0.1:8787';
+
+/**
+ * The stand-in runs on a free port of its own, so the tests never talk to a server someone else started.
+ * The port is picked once in the runner and handed to the workers through the environment.
+ */
+function e2ePort(): string {
+  if (process.env.E2E_PORT) return process.env.E2E_PORT;
+  const port = execFileSync(
+    process.execPath,
+    ['-e', "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"],
+    { encoding: 'utf8' },
+  ).trim();
+  process.env.E2E_PORT = port;
+  return port;
+}
+
+const port = e2ePort();
+const baseURL = `http://127.0.0.1:${port}`;
 
 /**
  * End-to-end tests against the standalone build served by the stand-in back
@@ -40,9 +58,9 @@ export default defineConfig({
   },
   webServer: {
     command: 'npx tsx server/main.ts',
-    env: { PORT: '8787', HOST: '127.0.0.1' },
+    env: { PORT: port, HOST: '127.0.0.1' },
     url: `${baseURL}/__test/requests`,
-    reuseExistingServer: !inCi,
+    reuseExistingServer: false,
     timeout: 60_000,
   },
 });

@@ -1,3 +1,5 @@
+import { pageOrigin } from '../../platform/page_origin';
+
 /**
  * Host names of every environment, taken from build-time settings
  * (VITE_<ENV>_API_HOST and friends). Production defaults are placeholders;
@@ -28,9 +30,21 @@ export function setEnvSettingsForTest(env: Env | undefined): void {
   overrides = env;
 }
 
+/** A host setting of this value means "the origin the app itself was served from" (the local stand-in). */
+export const SAME_ORIGIN_SETTING = 'self';
+
+let originOverride: (() => string | undefined) | undefined;
+
+/** Only for tests: the page origin that a "self" host setting resolves to. */
+export function setPageOriginForTest(origin: (() => string | undefined) | undefined): void {
+  originOverride = origin;
+}
+
 function pick(env: Env, key: string, fallback: string): string {
-  const v = env[key];
-  return v !== undefined && v.trim() !== '' ? v.trim() : fallback;
+  const v = env[key]?.trim();
+  if (v === undefined || v === '') return fallback;
+  if (v === SAME_ORIGIN_SETTING) return (originOverride ?? pageOrigin)() ?? fallback;
+  return v;
 }
 
 export function readEnvSettings(): { dev: EnvHosts; test: EnvHosts; prod: EnvHosts } {
