@@ -479,6 +479,13 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
+const brokers = new WeakMap<ServerState, StompBroker>();
+
+/** The broker attached to the server of this state (services that push to users use it). */
+export function brokerOf(state: ServerState): StompBroker | undefined {
+  return brokers.get(state);
+}
+
 /**
  * Attaches the broker to the stand-in's HTTP server: WebSocket upgrades on
  * the STOMP path, the /__test/stomp/ switches ahead of the server's own
@@ -487,6 +494,7 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
  */
 export function attachStompBroker(server: Server, state: ServerState, options: BrokerOptions = {}): StompBroker {
   const broker = new StompBroker(state, options);
+  brokers.set(state, broker);
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (broker.handleUpgrade(req, socket, head)) return;

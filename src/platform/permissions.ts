@@ -1,12 +1,23 @@
-// Runtime permissions for the camera, the microphone and the media library.
+// Runtime permissions for the camera, the microphone and the media library,
+// and the notification kinds: posting notifications, drawing over other apps
+// and access to the notification policy (do not disturb).
 //
 // On the device a native plugin ("AppPermissions") answers for Android: it
 // reports "permanentlyDenied" once the system will no longer show its prompt.
 // In a browser the camera and microphone go through the browser's own
-// prompts; storage and the media library need no permission there.
+// prompts; storage, the media library and the notification kinds need no
+// permission there.
 import { Capacitor, registerPlugin } from '@capacitor/core';
 
-export type AppPermission = 'camera' | 'microphone' | 'storage' | 'photos' | 'videos';
+export type AppPermission =
+  | 'camera'
+  | 'microphone'
+  | 'storage'
+  | 'photos'
+  | 'videos'
+  | 'notification'
+  | 'systemAlertWindow'
+  | 'accessNotificationPolicy';
 
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted';
 

@@ -231,6 +231,11 @@ export class Navigator<P = unknown, C = P> extends ChangeNotifier {
     return this.stack.length > 1;
   }
 
+  /** Whether the route table has a route of this name. */
+  hasRoute(name: string): boolean {
+    return this.byName.has(name);
+  }
+
   /** The state handed to the shell's builder for a shell entry. */
   shellState(entry: NavEntry<P>): ShellState {
     const shell = this.options.shell;
