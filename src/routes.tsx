@@ -72,7 +72,11 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
     placeholder('settings', '设置'),
     placeholder('settingClearCache', '清除缓存'),
     placeholder('miniProgramLoading', '加载中'),
-    placeholder('messageCenter', '消息中心'),
+    page(
+      'messageCenter',
+      () => import('./views/message_center/message_center_page'),
+      (m) => <m.MessageCenterPage />,
+    ),
     placeholder('signIn', '签到'),
     placeholder('storeTaskList', '门店任务'),
     placeholder('reportGroup', '报告', q(routeArgs.reportGroup)),

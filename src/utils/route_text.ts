@@ -34,8 +34,16 @@ export const REFUSED_MESSAGE_TARGETS: ReadonlySet<string> = new Set([
 ]);
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
-const BAD_CHAR = /[\s\u0000-\u001f\u007f"<>\\^`{|}]/;
+const BAD_CHAR = /[\s"<>\\^`{|}]/;
 const BAD_ESCAPE = /%(?![0-9A-Fa-f]{2})/;
+
+function hasControlChar(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) return true;
+  }
+  return false;
+}
 
 function decode(part: string): string {
   try {
@@ -51,7 +59,7 @@ function decode(part: string): string {
  * `FormatError` for a text that is no URI.
  */
 export function parseRouteText(text: string): RouteTarget {
-  if (BAD_CHAR.test(text) || BAD_ESCAPE.test(text)) throw new FormatError('无效的页面地址: ' + text);
+  if (BAD_CHAR.test(text) || BAD_ESCAPE.test(text) || hasControlChar(text)) throw new FormatError('无效的页面地址: ' + text);
   let rest = text;
   const hash = rest.indexOf('#');
   if (hash >= 0) rest = rest.slice(0, hash);
