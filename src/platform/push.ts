@@ -99,8 +99,10 @@ export class CapacitorPush extends HandlerTable implements PushPlatform {
     );
   }
 
-  async start(_settings: PushSettings): Promise<void> {
-    // The service's own keys live in the native project; the settings are kept for the other side of the bridge.
+  async start(settings: PushSettings): Promise<void> {
+    // A build without the push settings has no push project behind it either;
+    // registering then would fail inside the native side.
+    if (settings.appId === '' || settings.appKey === '' || settings.appSecret === '') throw new Error('推送服务未配置');
     await PushNotifications.register();
   }
 
