@@ -251,6 +251,15 @@ describe('merging a reload with the local copy', () => {
     expect(kit.messages('info')).toEqual(['保留本地题目数据: ID=A']);
   });
 
+  it('logs every kept answer in order, a large merge partly after it has returned', async () => {
+    const ids = Array.from({ length: 120 }, (_, i) => 'Q' + i);
+    const mine = (id: string) => q(id, { currentUserQuestionResult: answer('u1001', id) });
+    p.remoteReportMixWithLocalReport(report(ids.map((id) => q(id)), []), report(ids.map(mine), []));
+    expect(kit.messages('info')).toHaveLength(50);
+    await until(() => kit.messages('info').length === 120);
+    expect(kit.messages('info')).toEqual(ids.map((id) => '保留本地题目数据: ID=' + id));
+  });
+
   it('answers a fresh copy without groups unchanged', () => {
     const fresh = new StoreTaskReportResult({ taskReportId: 'TR1' });
     expect(p.remoteReportMixWithLocalReport(fresh, report([q('A')], []))).toBe(fresh);
