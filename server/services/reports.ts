@@ -5,6 +5,25 @@
  * report store (server/seed/report_store.ts). Every call needs a known token;
  * a body of the wrong shape answers 400, a report of a store the caller does
  * not work in 403, and ids of another user are refused.
+ *
+ * Answer rules, as the app relies on them:
+ * - A save (addOrUpdateItem) upserts by report, question and user: a save
+ *   without "reportItemId" finds the user's existing answer of that question
+ *   and keeps its id; a save with an id must name the user's own answer.
+ * - A datum the server already knows by its "clientReportItemDataId" keeps
+ *   its stored value and upload state, so re-sending an answer whose photo
+ *   was uploaded meanwhile never puts the local path back.
+ * - The audit (taskReportRevise/check) is for finished reports only, and the
+ *   plain save is refused on them.
+ * - The batch (taskReportRevise/update) changes several users' answers of one
+ *   report, checks every entry before storing any, and never creates an
+ *   answer in another user's name.
+ * - The commit refuses while unfinished or not-uploaded questions remain;
+ *   the three blocking lists are computed from the stored answers on every
+ *   request.
+ * - After a save, audit, batch or written file URL on a collaborative report,
+ *   the report's other connected users get "/user/queue/taskReportUpdate"
+ *   naming the report and the saver.
  */
 import { randomUUID } from 'node:crypto';
 import { checkSameUser, ok } from '../auth';
