@@ -226,4 +226,5 @@ export async function passTime(ms: number, stepMs = 100): Promise<void> {
   }
 }
 
-export const FAKE_TIMERS = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] } as const;
+/** Timers and the clock are faked; setImmediate and real I/O keep going. */
+export const FAKE_TIMERS: Parameters<typeof vi.useFakeTimers>[0] = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] };
