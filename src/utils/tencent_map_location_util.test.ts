@@ -168,14 +168,14 @@ describe('a one-shot fix', () => {
       title: '需要位置权限',
       lines: ['获取位置需要授予位置权限，请在设置中允许应用获取位置信息。'],
       cancelText: '取消',
-      settingsText: '去授权',
+      confirmText: '去授权',
     });
     expect(channel.calls).not.toContain('startLocation');
   });
 
   it('"去授权" opens the app settings', async () => {
     permissions.statuses = { location: 'permanentlyDenied' };
-    dialogs.choice = 'settings';
+    dialogs.choice = 'confirm';
     await TencentMapLocationUtil.getUserLocation();
     await settle();
     expect(permissions.calls).toContain('openAppSettings');

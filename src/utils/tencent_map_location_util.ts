@@ -3,6 +3,7 @@
 // and continuous updates. Only one use runs at a time: every start ends the
 // use that was running, and a one-shot fix still waiting then answers -3.
 import type { StreamSubscription } from '../common/broadcast_stream';
+import type { AlertChoice } from '../common/dialog/alert_dialog';
 import { ToastUtil } from '../common/toast_util';
 import { LocationResult } from '../models/location_result';
 import { getPermissions } from '../platform/permissions';
@@ -14,7 +15,8 @@ export interface LocationViewContext {
   isMounted?: () => boolean;
 }
 
-export type LocationAlertChoice = 'cancel' | 'settings' | 'dismissed';
+/** "confirm" is the button that leads to the settings. */
+export type LocationAlertChoice = AlertChoice;
 
 /** One alert: a title, its lines, a button that only closes and one that leads to the settings. */
 export interface LocationAlert {
@@ -22,7 +24,7 @@ export interface LocationAlert {
   title: string;
   lines: string[];
   cancelText: string;
-  settingsText: string;
+  confirmText: string;
 }
 
 /** Shows an alert and completes with the user's choice once it is closed. */
@@ -46,7 +48,7 @@ const PERMISSION_ALERT: LocationAlert = {
   title: '需要位置权限',
   lines: ['获取位置需要授予位置权限，请在设置中允许应用获取位置信息。'],
   cancelText: '取消',
-  settingsText: '去授权',
+  confirmText: '去授权',
 };
 
 const TIMEOUT_LINES = ['获取位置超时，可能是因为：', '1. GPS信号弱或不稳定', '2. 室内环境影响GPS信号', '3. 设备省电模式限制了定位功能'];
@@ -281,7 +283,7 @@ export class TencentMapLocationUtil {
   /** The permission alert; completes once it is closed ("去授权" opens the settings). */
   static async showPermissionDialog(context: LocationViewContext = {}): Promise<void> {
     const choice = await TencentMapLocationUtil.present(context, PERMISSION_ALERT);
-    if (choice === 'settings') TencentMapLocationUtil.openPermissionSettings();
+    if (choice === 'confirm') TencentMapLocationUtil.openPermissionSettings();
   }
 
   /** Asks the system for this app's settings page, without waiting for it. */
@@ -304,9 +306,9 @@ export class TencentMapLocationUtil {
       title: '获取位置失败',
       lines: locationFailureLines(text),
       cancelText: '知道了',
-      settingsText: '去设置',
+      confirmText: '去设置',
     });
-    if (choice === 'settings') TencentMapLocationUtil.openPermissionSettings();
+    if (choice === 'confirm') TencentMapLocationUtil.openPermissionSettings();
   }
 
   private static async present(context: LocationViewContext, alert: LocationAlert): Promise<LocationAlertChoice> {
