@@ -73,7 +73,7 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
     placeholder('settingClearCache', '清除缓存'),
     placeholder('miniProgramLoading', '加载中'),
     placeholder('messageCenter', '消息中心'),
-    placeholder('signIn', '签到'),
+    page('signIn', () => import('./views/sign_in/sign_in_page'), (m) => <m.SignInPage />),
     placeholder('storeTaskList', '门店任务'),
     placeholder('reportGroup', '报告', q(routeArgs.reportGroup)),
     placeholder('reportGroupDetail', '报告分组', q(routeArgs.reportGroupDetail)),
