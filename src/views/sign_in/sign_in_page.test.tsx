@@ -180,6 +180,15 @@ describe('the signed-in view', () => {
 });
 
 describe('leaving the page', () => {
+  it('closes the location alert it opened, even when it goes without a change of route', async () => {
+    detail(undefined);
+    setPermissions(new FakePermissions({ sdk: 33, statuses: { location: 'permanentlyDenied' } }));
+    const view = render(<SignInPage />);
+    await screen.findByTestId('location-alert');
+    view.unmount();
+    await waitFor(() => expect(screen.queryByTestId('location-alert')).toBeNull());
+  });
+
   it.each([
     { how: 'the back arrow', leave: () => fireEvent.click(screen.getByTestId('common-page-back')) },
     { how: 'the system back', leave: () => act(() => void history.back()) },

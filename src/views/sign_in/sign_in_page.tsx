@@ -17,13 +17,14 @@ const YELLOW = '#FFC53D';
 const GREY = '#BFBFBF';
 
 /** Asks whether to sign in although the position is too far; a tap beside the dialog answers no. */
-export async function _showAbnormalDistanceDialog(distance: number, limit: number): Promise<boolean> {
+export async function _showAbnormalDistanceDialog(distance: number, limit: number, signal?: AbortSignal): Promise<boolean> {
   const choice = await showAlertDialog({
     title: '签到距离异常',
     lines: [abnormalDistanceText(distance, limit)],
     cancelText: '取消',
     confirmText: '继续签到',
     testId: 'sign-in-abnormal-dialog',
+    signal,
   });
   return choice === 'confirm';
 }

@@ -144,7 +144,7 @@ describe('signing in', () => {
     const { page, dialog } = await openPage({ goOn: false });
     await channel.emitFix(FAR.lat, FAR.lng);
     await page._doSignIn();
-    expect(dialog).toHaveBeenCalledExactlyOnceWith(1.23456, 1);
+    expect(dialog).toHaveBeenCalledExactlyOnceWith(1.23456, 1, expect.any(AbortSignal));
     expect(kit.requests(SIGN_IN_ADD_PATH)).toEqual([]);
     expect(page._isSigningIn).toBe(false);
     expect(page._isSignedIn).toBe(false);

@@ -35,8 +35,8 @@ function usable(location: LocationResult | undefined): location is LocationResul
 }
 
 export interface SignInPageDeps {
-  /** Asks whether to sign in although the position is too far; answers true to go on. */
-  showAbnormalDistanceDialog: (distance: number, limit: number) => Promise<boolean>;
+  /** Asks whether to sign in although the position is too far; answers true to go on. The signal closes it. */
+  showAbnormalDistanceDialog: (distance: number, limit: number, signal?: AbortSignal) => Promise<boolean>;
   /** Default: the current store of the login state. */
   currentStore?: () => StoreInfo | undefined;
 }
@@ -57,8 +57,7 @@ export class SignInPageState extends ChangeNotifier {
   private _started = false;
   private _left = false;
   private readonly deps: SignInPageDeps;
-  /** What the location service needs of the page: whether it is still shown. */
-  readonly context: LocationViewContext = { isMounted: () => this._mounted };
+  private _leaving = new AbortController();
 
   constructor(deps: SignInPageDeps) {
     super();
@@ -73,10 +72,16 @@ export class SignInPageState extends ChangeNotifier {
     return this._mounted;
   }
 
+  /** What the location service needs of the page: whether it is shown, and a signal of its going. */
+  get context(): LocationViewContext {
+    return { isMounted: () => this._mounted, signal: this._leaving.signal };
+  }
+
   /** The page is shown: the clock starts. */
   open(): void {
     this._mounted = true;
     this._left = false;
+    if (this._leaving.signal.aborted) this._leaving = new AbortController();
     this._updateCurrentTime();
     if (this._clockTimer === undefined) this._clockTimer = setInterval(() => this._updateCurrentTime(), CLOCK_TICK_MS);
   }
@@ -96,6 +101,8 @@ export class SignInPageState extends ChangeNotifier {
     this._clockTimer = undefined;
     if (this._left) return;
     this._left = true;
+    // The location alerts of the page close with it.
+    this._leaving.abort();
     TencentMapLocationUtil.stopContinuousLocation().catch((e: unknown) => LogUtil.logError('停止持续定位异常: ' + String(e)));
   }
 
@@ -180,7 +187,7 @@ export class SignInPageState extends ChangeNotifier {
       // shown the server's message, and nothing is recorded.
       if (check.code !== 0) return;
       if (check.data?.isAbnormal) {
-        const goOn = await this.deps.showAbnormalDistanceDialog(check.data.signInDistance, check.data.signInAbnormalDistance);
+        const goOn = await this.deps.showAbnormalDistanceDialog(check.data.signInDistance, check.data.signInAbnormalDistance, this._leaving.signal);
         if (!goOn || !this._mounted) return;
       }
       // Updates go on meanwhile: sign in with the newest position, unless the
