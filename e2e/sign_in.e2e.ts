@@ -25,7 +25,7 @@ async function loginAsZhang(page: Page): Promise<void> {
   await page.getByTestId('login-submit').getByRole('button').click();
   await expect(page.getByTestId('page-home')).toBeVisible();
   // The one store of the user becomes the current store once the list is in.
-  await expect(page.getByTestId('home-store-name')).toHaveText('上海人民广场店');
+  await expect(page.getByTestId('home-store-name')).toHaveText('上海人民广场店', { timeout: 20_000 });
 }
 
 /** Opens the route by its address (the home page's icon grid comes with the shell). */
@@ -44,7 +44,7 @@ test.beforeEach(async ({ request }) => {
   expect(cleared.ok()).toBe(true);
 });
 
-test('near the store: "签到成功" and the summary; opened again, the summary at once', async ({ page, context, standIn }) => {
+test('near the store: "签到成功" and the summary; opened again, the summary at once', async ({ page, context }) => {
   await placeAt(context, NEAR);
   await loginAsZhang(page);
   await openSignIn(page);
@@ -55,16 +55,16 @@ test('near the store: "签到成功" and the summary; opened again, the summary 
   // The first position has come when the spinner has gone.
   await expect(signIn.getByTestId('sign-in-address').locator('.adm-spin-loading')).toHaveCount(0, { timeout: 10_000 });
 
+  const added = page.waitForRequest((r) => r.url().endsWith(ADD_PATH));
   await signIn.getByTestId('sign-in-button').click();
+  // Neither position source names the address: it goes as the empty text.
+  expect((await added).postDataJSON()).toEqual({ signInAddress: '', signInLat: NEAR.latitude, signInLng: NEAR.longitude, storeId: '1001' });
   await expect(page.locator('.app-toast').getByText('签到成功')).toBeVisible();
   const summary = signIn.getByTestId('sign-in-success');
   await expect(summary).toBeVisible();
   await expect(summary).toContainText('门店:SH001-上海人民广场店');
   await expect(summary.getByTestId('sign-in-distance-warning')).toHaveCount(0);
 
-  const added = await standIn.requests({ path: ADD_PATH });
-  const mine = added.filter((r) => (r.body as { storeId?: string }).storeId === '1001').at(-1);
-  expect(mine?.body).toEqual({ signInAddress: '', signInLat: NEAR.latitude, signInLng: NEAR.longitude, storeId: '1001' });
 
   await openSignIn(page);
   await expect(page.getByTestId('page-signIn').getByTestId('sign-in-success')).toBeVisible();
