@@ -1,6 +1,8 @@
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
+const screenshot = (name: string) => fileURLToPath(new URL(`./screenshots/${name}`, import.meta.url));
 const PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'Demo@1234';
 
 async function signIn(page: Page): Promise<void> {
@@ -28,7 +30,7 @@ test('a photo answer is uploaded, swapped in and the report submitted with the s
   await expect(out).toContainText('swapped /REPORT_IMAGE/', { timeout: 45_000 });
   await expect(page.getByText('报告已提交成功')).toBeVisible({ timeout: 45_000 });
   await expect(page.getByText('提交成功', { exact: true })).toBeVisible();
-  await page.screenshot({ path: 'test-results/report-submit-success.png' });
+  await page.screenshot({ path: screenshot('report-submit-success.png') });
   await page.getByText('关闭', { exact: true }).click();
   await expect(out).toContainText('result {"success":true,"message":"提交成功","isConfirm":false}');
   await expect(out).not.toContainText('error');
@@ -44,7 +46,7 @@ test('a refused commit shows 提交失败 with the server’s message', async ({
   await page.goto('/test/pages/report_form_probe.html');
   await expect(page.getByText('本周期报告已关闭')).toBeVisible({ timeout: 45_000 });
   await expect(page.getByText('提交失败', { exact: true })).toBeVisible();
-  await page.screenshot({ path: 'test-results/report-submit-refused.png' });
+  await page.screenshot({ path: screenshot('report-submit-refused.png') });
   await page.getByText('知道了', { exact: true }).click();
   await expect(page.locator('#out')).toContainText('"message":"提交报告失败: 本周期报告已关闭"');
 });
