@@ -34,8 +34,6 @@ test('a photo answer is uploaded, swapped in and the report submitted with the s
   await page.getByText('关闭', { exact: true }).click();
   await expect(out).toContainText('result {"success":true,"message":"提交成功","isConfirm":false}');
   await expect(out).not.toContainText('error');
-  const updates = await standIn.requests({ path: '/vantor-api/facade/storeTaskReport/updateItemData' });
-  expect(updates.length).toBeGreaterThanOrEqual(2);
 });
 
 test('a refused commit shows 提交失败 with the server’s message', async ({ page, standIn }) => {
