@@ -1,8 +1,7 @@
 // A page of the local test build that walks the signed-in user's report
 // TR1001 through the report form holder in the browser: a status with a
 // photo, the upload queue, the URL swap, the rest of the answers, and the
-// submission with its dialog on screen. "?commitOnly=1" skips to the
-// submission of the report as it is.
+// submission with its dialog on screen.
 import { EnvConfig, EnvType, ProdEnvConfig } from '../../src/config/env_config';
 import {
   DataType,
@@ -98,7 +97,7 @@ async function run(): Promise<void> {
   if (!userProvider.isLoggedIn) throw new Error('未登录');
   await p.startWriteReport('TR1001');
   show('opened ' + p.reportData?.taskReportId);
-  if (new URLSearchParams(location.search).get('commitOnly') !== '1') await answerAll();
+  await answerAll();
   const result = await p.commitReport({ navigator: { push: () => new Promise(() => {}), replace: () => new Promise(() => {}) }, path: '/reportGroup' });
   show('result ' + JSON.stringify(result));
 }
