@@ -18,12 +18,12 @@ async function signIn(page: Page): Promise<void> {
   await expect(page.getByTestId('page-home')).toBeVisible();
 }
 
-// Both tests submit TR1001, so they run one after the other on a fresh seed.
+// The probe page creates a new report each time, so these tests reset nothing
+// that parallel tests rely on; the commit fault is on a path only they use.
 test.describe.configure({ mode: 'serial' });
 
-test('a photo answer is uploaded, swapped in and the report submitted with the success dialog', async ({ page, standIn }) => {
+test('a photo answer is uploaded, swapped in and the report submitted with the success dialog', async ({ page }) => {
   test.setTimeout(90_000);
-  await standIn.reset();
   await signIn(page);
   await page.goto('/test/pages/report_form_probe.html');
   const out = page.locator('#out');
@@ -38,7 +38,6 @@ test('a photo answer is uploaded, swapped in and the report submitted with the s
 
 test('a refused commit shows 提交失败 with the server’s message', async ({ page, standIn }) => {
   test.setTimeout(90_000);
-  await standIn.reset();
   await signIn(page);
   await standIn.setFaults({ path: '/vantor-api/facade/storeTaskReport/commit', kind: 'raw', body: JSON.stringify({ code: 1, msg: '本周期报告已关闭' }), count: 1 });
   await page.goto('/test/pages/report_form_probe.html');

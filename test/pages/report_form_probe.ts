@@ -1,7 +1,9 @@
-// A page of the local test build that walks the signed-in user's report
-// TR1001 through the report form holder in the browser: a status with a
-// photo, the upload queue, the URL swap, the rest of the answers, and the
-// submission with its dialog on screen.
+// A page of the local test build that walks a new daily-check report of the
+// signed-in user's store (上海人民广场店) through the report form holder in
+// the browser: a status with a photo, the upload queue, the URL swap, the
+// rest of the answers, and the submission with its dialog on screen. A new
+// report each time, so nothing of the seed has to be reset.
+import { StoreTaskReportApi } from '../../src/api/storeTaskReport/store_task_report_api';
 import { EnvConfig, EnvType, ProdEnvConfig } from '../../src/config/env_config';
 import {
   DataType,
@@ -25,6 +27,7 @@ const show = (line: string) => {
 const questions = (r: StoreTaskReportResult | undefined): StoreTaskReportQuestion[] =>
   (r?.itemGroupList ?? []).flatMap((g) => (g.subCategoryList ?? []).flatMap((s) => s.questionList ?? []));
 const questionOf = (id: string) => questions(p.reportData).find((q) => q.taskTemplateQuestionId === id)!;
+let reportId = '';
 
 let seq = 0;
 async function photo(dataType?: string): Promise<StoreTaskReportItemDataResult> {
@@ -61,27 +64,25 @@ async function save(copy: StoreTaskReportQuestion): Promise<void> {
 }
 
 async function answerAll(): Promise<void> {
-  const first = questionOf('Q-D-102');
+  const firstId = questions(p.reportData).find((q) => q.questionType === QuestionType.trueFalseQuestion && q.imageUploadStatus !== 'DISABLED')!.taskTemplateQuestionId!;
+  const first = questionOf(firstId);
   const shot = await photo();
-  const answer = ProcessReportApi.generateUserQuestionResult(DataType.IMAGE, first, 'TR1001', { questionStatus: QuestionStatus.FINISHED, images: [shot], videos: [] });
+  const answer = ProcessReportApi.generateUserQuestionResult(DataType.IMAGE, first, reportId, { questionStatus: QuestionStatus.FINISHED, images: [shot], videos: [] });
   await save(ProcessReportApi.generateNewQuestionItem(first, answer, { questionStatus: QuestionStatus.FINISHED }));
-  show('saved Q-D-102');
-  const swapped = () => questionOf('Q-D-102').currentUserQuestionResult?.imageList?.[0]?.isUploaded === true;
+  show('saved ' + firstId);
+  const swapped = () => questionOf(firstId).currentUserQuestionResult?.imageList?.[0]?.isUploaded === true;
   await until(swapped, '照片上传');
-  show('swapped ' + questionOf('Q-D-102').currentUserQuestionResult!.imageList![0].dataValue);
+  show('swapped ' + questionOf(firstId).currentUserQuestionResult!.imageList![0].dataValue);
 
-  const held = questionOf('Q-D-101');
-  const keep = (held.currentUserQuestionResult?.imageList ?? []).filter((d) => d.isUploaded);
-  await save(ProcessReportApi.generateNewQuestionItem(held, ProcessReportApi.generateUserQuestionResult(DataType.IMAGE, held, 'TR1001', { images: keep })));
   for (const q of questions(p.reportData).filter((x) => x.questionStatus === QuestionStatus.UNFINISHED)) {
     if (q.questionType === QuestionType.signature) {
-      const a = ProcessReportApi.generateUserQuestionResult(DataType.SIGNATURE, q, 'TR1001', { questionStatus: QuestionStatus.FINISHED, images: [await photo('SIGNATURE')] });
+      const a = ProcessReportApi.generateUserQuestionResult(DataType.SIGNATURE, q, reportId, { questionStatus: QuestionStatus.FINISHED, images: [await photo('SIGNATURE')] });
       await save(ProcessReportApi.generateNewQuestionItem(q, a, { questionStatus: QuestionStatus.FINISHED }));
     } else if (q.questionType === QuestionType.inputUser) {
-      const a = ProcessReportApi.generateUserQuestionResult(DataType.STAFF, q, 'TR1001', { questionStatus: QuestionStatus.FINISHED }).copyWith({ staffCode: 'E100101', staffName: '周丽华' });
+      const a = ProcessReportApi.generateUserQuestionResult(DataType.STAFF, q, reportId, { questionStatus: QuestionStatus.FINISHED }).copyWith({ staffCode: 'E100101', staffName: '周丽华' });
       await save(ProcessReportApi.generateNewQuestionItem(q, a, { questionStatus: QuestionStatus.FINISHED }));
     } else {
-      const a = ProcessReportApi.generateUserQuestionResult(DataType.QUESTION_STATUS, q, 'TR1001', { questionStatus: QuestionStatus.NA });
+      const a = ProcessReportApi.generateUserQuestionResult(DataType.QUESTION_STATUS, q, reportId, { questionStatus: QuestionStatus.NA });
       await save(ProcessReportApi.generateNewQuestionItem(q, a, { questionStatus: QuestionStatus.NA }));
     }
   }
@@ -95,7 +96,10 @@ async function run(): Promise<void> {
   EnvConfig.init(EnvType.prod, new ProdEnvConfig());
   await userProvider.whenStoredStateRead();
   if (!userProvider.isLoggedIn) throw new Error('未登录');
-  await p.startWriteReport('TR1001');
+  const created = await StoreTaskReportApi.createByTaskTemplate('OA1001', 'T-DAILY');
+  if (created.code !== 0 || !created.data?.taskReportId) throw new Error('创建报告失败: ' + created.msg);
+  reportId = created.data.taskReportId;
+  await p.startWriteReport(reportId);
   show('opened ' + p.reportData?.taskReportId);
   await answerAll();
   const result = await p.commitReport({ navigator: { push: () => new Promise(() => {}), replace: () => new Promise(() => {}) }, path: '/reportGroup' });
