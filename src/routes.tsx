@@ -101,7 +101,11 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
     placeholder('imageMarker', '标记图片'),
     placeholder('previewFile', '文件预览', q(routeArgs.previewFile)),
     placeholder('staffSelector', '选择人员', q(routeArgs.staffSelector)),
-    placeholder('cameraCapture', '拍摄', q(routeArgs.cameraCapture)),
+    page(
+      'cameraCapture',
+      () => import('./views/camera_capture/camera_capture_page'),
+      (m, { query }) => <m.CameraCapturePage {...routeArgs.cameraCapture(query)} />,
+    ),
     placeholder('imageAnalysis', '图片分析', undefined, 'custom'),
     placeholder('scoreRanking', '得分排行', undefined, 'custom'),
     placeholder('storeTaskSelector', '选择门店任务', (a) => routeArgs.storeTaskSelector(a.extra)),
