@@ -110,7 +110,7 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
     placeholder('scoreRanking', '得分排行', undefined, 'custom'),
     placeholder('storeTaskSelector', '选择门店任务', (a) => routeArgs.storeTaskSelector(a.extra)),
     placeholder('approvalDetail', '审批详情', q(routeArgs.approvalDetail)),
-    placeholder('signature', '签名'),
+    page('signature', () => import('./views/signature/signature_page'), (m) => <m.SignaturePage />),
   ];
 }
 
