@@ -52,11 +52,14 @@ export const sameId = (a: { id: string } | undefined, b: { id: string } | undefi
 
 export const MEDIA_LIBRARY_PREFIX = '/media-library/';
 
-class StandInMediaLibrary implements MediaLibrary {
+export class StandInMediaLibrary implements MediaLibrary {
   private readonly files = new Map<string, string>();
 
+  /** `origin` is the stand-in's; the page's own by default. */
+  constructor(private readonly origin: () => string = () => pageOrigin() ?? '') {}
+
   private url(path: string, query: Record<string, string | number> = {}): string {
-    const origin = pageOrigin() ?? '';
+    const origin = this.origin();
     const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
     return origin + MEDIA_LIBRARY_PREFIX + path + (q ? '?' + q : '');
   }

@@ -110,9 +110,9 @@ describe('saving', () => {
     expect(fs.fileContent(path)).toBe('image/png:600x300');
   });
 
-  it.each([
+  it.each<[string, typeof PAD | undefined, () => void]>([
     ['the pad is not laid out', undefined, () => undefined],
-    ['rendering fails', PAD, () => (raster.encodeFailures = { 'image/jpeg': new Error('a'), 'image/png': new Error('b') })],
+    ['rendering fails', PAD, () => void (raster.encodeFailures = { 'image/jpeg': new Error('a'), 'image/png': new Error('b') })],
     ['writing fails', PAD, () => fs.failNext('writeBytes')],
   ])('%s: "保存失败" and nothing written', async (_label, size, arrange) => {
     arrange();
