@@ -62,3 +62,36 @@ export function useLocalFileUrl(path: string | undefined): LocalFileState {
   }, [path]);
   return state.path === path ? state : { failed: false };
 }
+
+/**
+ * The bytes of a picture: a local file of the file store, or a network
+ * address read with progress (`onProgress(loaded, total)`, total 0 when the
+ * size is not known).
+ */
+export async function loadPictureBytes(
+  source: { localPath: string } | { url: string },
+  onProgress?: (loaded: number, total: number) => void,
+): Promise<Uint8Array> {
+  if ('localPath' in source) return getFileSystem().readBytes(source.localPath);
+  const answer = await fetch(source.url);
+  if (!answer.ok) throw new Error('图片下载失败: ' + answer.status);
+  const total = Number(answer.headers.get('content-length') ?? 0) || 0;
+  const reader = answer.body?.getReader();
+  if (!reader) return new Uint8Array(await answer.arrayBuffer());
+  const parts: Uint8Array[] = [];
+  let loaded = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    loaded += value.length;
+    onProgress?.(loaded, total);
+  }
+  const out = new Uint8Array(loaded);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}

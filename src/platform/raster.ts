@@ -216,3 +216,8 @@ export function getRasterPlatform(): RasterPlatform {
 export function setRasterPlatform(platform: RasterPlatform | undefined): void {
   current = platform;
 }
+
+/** Device pixels per CSS pixel, for sizing on-screen canvases sharply. */
+export function devicePixelRatio(): number {
+  return (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
+}

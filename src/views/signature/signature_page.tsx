@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { ToastUtil } from '../../common/toast_util';
+import { devicePixelRatio } from '../../platform/raster';
 import { getSystemUi } from '../../platform/system_ui';
 import { useNavigator } from '../../router/navigator_view';
 import { dp, sp } from '../../utils/screen_util';
@@ -65,7 +66,7 @@ export function SignaturePage() {
       const width = pad.offsetWidth;
       const height = pad.offsetHeight;
       if (!width || !height) return;
-      const ratio = globalThis.devicePixelRatio || 1;
+      const ratio = devicePixelRatio();
       canvas.width = Math.round(width * ratio);
       canvas.height = Math.round(height * ratio);
       canvas.style.width = width + 'px';
