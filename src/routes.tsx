@@ -112,7 +112,7 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
     placeholder('selectFolderList', '选择文件夹', q(routeArgs.selectFolderList)),
     placeholder('selectTaskTemplateList', '选择模板', q(routeArgs.selectTaskTemplateList)),
     placeholder('reportList', '报告'),
-    placeholder('imageMarker', '标记图片'),
+    page('imageMarker', () => import('./views/image_marker/image_marker_page'), (m) => <m.ImageMarkerPage />),
     placeholder('previewFile', '文件预览', q(routeArgs.previewFile)),
     placeholder('staffSelector', '选择人员', q(routeArgs.staffSelector)),
     page(
