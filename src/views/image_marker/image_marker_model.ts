@@ -239,7 +239,8 @@ export class ImageMarkerModel extends ChangeNotifier {
   }
 
   private async writeJpeg(prefix: string, bytes: Uint8Array, turn: boolean): Promise<{ path: string; size: ImageInfo }> {
-    const encoded = await getImageCodec().encode(bytes, { format: 'jpeg', quality: 95, quarterTurns: turn ? 3 : 0 });
+    // The codec takes over the buffer it is given: hand it a copy.
+    const encoded = await getImageCodec().encode(bytes.slice(), { format: 'jpeg', quality: 95, quarterTurns: turn ? 3 : 0 });
     const fs = getFileSystem();
     const path = joinPath(fs.temporaryDir, prefix + Date.now() + '.jpg');
     await fs.writeBytes(path, encoded.bytes);
@@ -259,7 +260,7 @@ export class ImageMarkerModel extends ChangeNotifier {
       const bytes = await fs.readBytes(shot);
       let size: ImageInfo;
       try {
-        size = await getImageCodec().probe(bytes);
+        size = await getImageCodec().probe(bytes.slice());
       } catch {
         logError('无法解码图片');
         this.imageFile = shot;
@@ -316,7 +317,7 @@ export class ImageMarkerModel extends ChangeNotifier {
     try {
       bytes = await getFileSystem().readBytes(file);
       try {
-        const s = await getImageCodec().probe(bytes);
+        const s = await getImageCodec().probe(bytes.slice());
         this.imageSize = { width: s.width, height: s.height };
         log('图片尺寸: ' + s.width + 'x' + s.height + ', EXIF方向: ' + 1);
       } catch {
@@ -409,7 +410,7 @@ export class ImageMarkerModel extends ChangeNotifier {
       const bytes = await fs.readBytes(this.imageFile);
       let size: ImageInfo;
       try {
-        size = await getImageCodec().probe(bytes);
+        size = await getImageCodec().probe(bytes.slice());
       } catch {
         logError('无法读取图片数据');
         LoadingUtil.hide();

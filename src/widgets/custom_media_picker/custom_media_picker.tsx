@@ -251,7 +251,7 @@ function Grid({ model, onPreview }: { model: CustomMediaPickerModel; onPreview: 
       }
       return first && !axis ? undefined : selecting;
     },
-    { axis: 'lock', filterTaps: true, pointer: { touch: true } },
+    { axis: 'lock', filterTaps: true, pointer: { capture: false } },
   );
 
   const tap = (fn: () => void) => () => {

@@ -66,11 +66,23 @@ function Progress({ loaded }: { loaded: Extract<Loaded, { state: 'loading' }> })
 
 function ZoomablePicture({ image, onZoomed }: { image: ImagePreviewData; onZoomed: (zoomed: boolean) => void }) {
   const loaded = usePicture(image);
+  // Panning only while zoomed in, so that a swipe at 1x turns the page.
+  const [zoomedIn, setZoomedIn] = useState(false);
   const centre = { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
   if (loaded.state === 'failed') return <div style={centre}><LoadFailed /></div>;
   if (loaded.state === 'loading') return <div style={centre}><Progress loaded={loaded} /></div>;
   return (
-    <TransformWrapper minScale={0.5} maxScale={5} centerZoomedOut onTransform={(_r, s) => onZoomed(Math.abs(s.scale - 1) > 0.01)}>
+    <TransformWrapper
+      minScale={0.5}
+      maxScale={5}
+      centerZoomedOut
+      panning={{ disabled: !zoomedIn }}
+      doubleClick={{ disabled: true }}
+      onTransform={(_r, s) => {
+        setZoomedIn(s.scale > 1.01);
+        onZoomed(Math.abs(s.scale - 1) > 0.01);
+      }}
+    >
       <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%' }}>
         <img data-testid="gallery-picture" src={loaded.url} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
       </TransformComponent>
