@@ -222,3 +222,34 @@ test('marker: photo, "错误", a rectangle and the upload reach the stand-in wit
   expect(Number(q.leftTopY)).toBeLessThan(Number(q.rightBottomY));
   await expect(page.getByTestId('marker-take')).toHaveText('拍照');
 });
+
+test('marker: an address typed on another host gets the photo without the token', async ({ page, standIn }) => {
+  await probe(page);
+  await page.getByTestId('open-marker').click();
+  await page.getByTestId('marker-settings').click();
+  const input = page.getByTestId('marker-api-input');
+  await expect(input).toHaveValue(/\/domain\/productMenuStoreProductFacade\/uploadImg$/);
+  const other = new URL(page.url());
+  other.hostname = 'localhost';
+  await input.fill(`${other.origin}/domain/productMenuStoreProductFacade/uploadImg`);
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('接口配置已设置')).toBeVisible();
+
+  await expect(page.getByTestId('marker-take')).toBeEnabled({ timeout: 15_000 });
+  await page.getByTestId('marker-take').click();
+  await expect(page.getByTestId('marker-photo')).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('marker-correct').click();
+  const photo = (await page.getByTestId('marker-photo').boundingBox())!;
+  await drag(page, [
+    [photo.x + 30, photo.y + 30],
+    [photo.x + 90, photo.y + 120],
+  ]);
+  await standIn.clearRequests();
+  await page.getByTestId('marker-upload').click();
+  // The stand-in wants a login on that path: without the token the photo is refused and stays for another try.
+  await expect(page.getByText(/^上传失败: /)).toBeVisible({ timeout: 10_000 });
+  const sent = (await standIn.requests({ path: '/domain/productMenuStoreProductFacade/uploadImg' })).filter((r) => r.method === 'POST');
+  expect(sent.length).toBeGreaterThan(0);
+  expect(sent.every((r) => !r.tokenPresent)).toBe(true);
+  await expect(page.getByTestId('marker-take')).toHaveText('重拍');
+});

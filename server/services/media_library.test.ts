@@ -59,3 +59,16 @@ describe('fixture media library', () => {
     expect(await lib.getAlbums('image')).toHaveLength(3);
   });
 });
+
+describe('calls from the other loopback name of the port', () => {
+  it('are allowed for the API, with a preflight; other origins get no permission', async () => {
+    const port = new URL(fx.server.url).port;
+    const path = fx.server.url + '/domain/productMenuStoreProductFacade/uploadImg';
+    const pre = await fetch(path, { method: 'OPTIONS', headers: { origin: `http://localhost:${port}`, 'access-control-request-method': 'POST' } });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-origin')).toBe(`http://localhost:${port}`);
+    expect(pre.headers.get('access-control-allow-headers')).toContain('token');
+    const foreign = await fetch(fx.server.url + '/media-library/albums?type=image', { headers: { origin: 'http://evil.example' } });
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
