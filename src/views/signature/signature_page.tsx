@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { ToastUtil } from '../../common/toast_util';
+import { observeElementSize } from '../../platform/element_size';
 import { devicePixelRatio } from '../../platform/raster';
 import { getSystemUi } from '../../platform/system_ui';
 import { useNavigator } from '../../router/navigator_view';
@@ -75,10 +76,7 @@ export function SignaturePage() {
       canvas.getContext('2d')?.setTransform(ratio, 0, 0, ratio, 0, 0);
       repaint();
     };
-    fit();
-    const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(fit) : undefined;
-    observer?.observe(pad);
-    return () => observer?.disconnect();
+    return observeElementSize(pad, fit);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [quarterTurn]);
 

@@ -3,6 +3,7 @@ import { ProgressCircle, SpinLoading, Swiper } from 'antd-mobile';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { ShowDialog } from '../../../common/dialog/show_dialog';
 import { useNotifier } from '../../../common/use_notifier';
+import { observeElementSize } from '../../../platform/element_size';
 import { bytesUrl, loadPictureBytes, releasePictureUrl } from '../../../platform/local_picture';
 import { devicePixelRatio, getRasterPlatform, type PictureSource } from '../../../platform/raster';
 import { getScreen } from '../../../platform/screen';
@@ -210,10 +211,7 @@ function DoodleEditor({ image, onDone, addTextRef }: { image: ImagePreviewData; 
       areaSize.current = { width, height };
       paint('full');
     };
-    fit();
-    const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(fit) : undefined;
-    observer?.observe(el);
-    return () => observer?.disconnect();
+    return observeElementSize(el, fit);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
