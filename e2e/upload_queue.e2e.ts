@@ -113,3 +113,26 @@ test('a JPEG with EXIF orientation 6 comes out turned, smaller and without EXIF'
   expect(result.output).toMatchObject({ width: 1200, height: 2400, exif: null });
   expect(result.output.bytes).toBeLessThan(result.input.bytes);
 });
+
+test('the video layer reads a recorded clip: its duration, a first-frame thumbnail, one compression at a time', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  await expect(page.getByTestId('page-login')).toBeVisible({ timeout: 20_000 });
+  const result = await probe<{
+    inputBytes: number;
+    durationMs: number | null;
+    thumbnail: { bytes: number; width: number; height: number; jpeg: boolean };
+    second: string;
+    compressed: string | null;
+    compressedBytes: number | null;
+    compressError: string | null;
+  }>(page, 'video');
+  expect(result.inputBytes).toBeGreaterThan(0);
+  // A recorded WebM may carry no duration; when it does, it is the clip's.
+  if (result.durationMs !== null) expect(result.durationMs).toBeGreaterThan(500);
+  expect(result.thumbnail).toMatchObject({ jpeg: true, width: 300, height: 169 });
+  expect(result.second).toBe('busy');
+  expect(result.compressError).toBeNull();
+  // Without an H.264 encoder the layer gives no result (the original is then uploaded).
+  if (result.compressed !== null) expect(result.compressedBytes).toBeGreaterThan(0);
+});

@@ -8,7 +8,10 @@
 // - "?compress=<w>x<h>[&orientation=6]": makes a noisy JPEG of that size in
 //   the page (with an EXIF orientation when asked), puts it in the file
 //   store and compresses it at "STANDARD"; reports the sizes, the time and the
-//   longest main-thread task meanwhile.
+//   longest main-thread task meanwhile;
+// - "?video": records a short clip of a canvas in the page, puts it in the
+//   file store and asks the video layer for its duration, its thumbnail and
+//   a compression (and a second one while the first runs).
 import exifr from 'exifr';
 import { DatabaseHelper } from '../../src/api/common/databaseHelper';
 import { UploadApi } from '../../src/api/common/upload_api';
@@ -17,6 +20,7 @@ import { StoreTaskReportApi } from '../../src/api/storeTaskReport/store_task_rep
 import { EnvConfig, EnvType, ProdEnvConfig } from '../../src/config/env_config';
 import { DataType, QuestionStatus, StoreTaskReportItemDataResult, StoreTaskReportQuestionResult } from '../../src/models/storeTaskReport/store_task_report';
 import { getFileSystem, joinPath } from '../../src/platform/files';
+import { getVideoPlatform, VideoBusyError } from '../../src/platform/video';
 import { userProvider } from '../../src/providers/user/user_provider';
 import { exifJpeg } from '../../src/utils/exif_fixture_test_kit';
 import { CompressApi } from '../../src/views/report/utils/compress_api';
@@ -142,6 +146,70 @@ async function compress(spec: string, orientation: number | undefined): Promise<
   });
 }
 
+async function recordClip(ms: number): Promise<Uint8Array> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 640;
+  canvas.height = 360;
+  const ctx = canvas.getContext('2d')!;
+  const stream = canvas.captureStream(30);
+  const recorder = new MediaRecorder(stream, { mimeType: 'video/webm' });
+  const chunks: Blob[] = [];
+  recorder.ondataavailable = (e) => chunks.push(e.data);
+  const stopped = new Promise((r) => (recorder.onstop = r));
+  recorder.start(100);
+  const started = performance.now();
+  await new Promise<void>((resolve) => {
+    const frame = (): void => {
+      const t = performance.now() - started;
+      ctx.fillStyle = `hsl(${(t / 10) % 360}, 80%, 50%)`;
+      ctx.fillRect(0, 0, 640, 360);
+      ctx.fillStyle = '#fff';
+      ctx.fillRect((t / 5) % 600, 150, 40, 40);
+      if (t < ms) requestAnimationFrame(frame);
+      else resolve();
+    };
+    frame();
+  });
+  recorder.stop();
+  await stopped;
+  return new Uint8Array(await new Blob(chunks).arrayBuffer());
+}
+
+async function video(): Promise<void> {
+  const fs = getFileSystem();
+  const bytes = await recordClip(1500);
+  const path = joinPath(fs.documentsDir, 'bench', `clip_${Date.now()}.webm`);
+  await fs.writeBytes(path, bytes);
+  const platform = getVideoPlatform();
+  const durationMs = (await platform.durationMs(path)) ?? null;
+  const thumb = await platform.thumbnail(path, { maxWidth: 300, quality: 80 });
+  const thumbBitmap = await createImageBitmap(new Blob([thumb as BlobPart]));
+  const target = joinPath(fs.documentsDir, 'bench', `clip_${Date.now()}_compressed.mp4`);
+  const first = platform.compress(path, target, 'low');
+  const second = await platform.compress(path, target + '.2', 'low').then(
+    () => 'ran',
+    (e: unknown) => (e instanceof VideoBusyError ? 'busy' : 'error: ' + String(e)),
+  );
+  let compressed: string | null = null;
+  let compressError: string | null = null;
+  try {
+    compressed = (await first) ?? null;
+  } catch (e) {
+    compressError = String(e);
+  }
+  const compressedBytes = compressed ? (await fs.readBytes(compressed)).length : null;
+  show({
+    inputBytes: bytes.length,
+    durationMs,
+    thumbnail: { bytes: thumb.length, width: thumbBitmap.width, height: thumbBitmap.height, jpeg: thumb[0] === 0xff && thumb[1] === 0xd8 },
+    second,
+    compressed,
+    compressedBytes,
+    compressError,
+    encoder: typeof VideoEncoder !== 'undefined',
+  });
+}
+
 async function run(): Promise<void> {
   EnvConfig.init(EnvType.prod, new ProdEnvConfig());
   await userProvider.whenStoredStateRead();
@@ -153,6 +221,7 @@ async function run(): Promise<void> {
     const own = questions.find((q) => q.taskTemplateQuestionId === params.get('question'))?.currentUserQuestionResult;
     return show({ images: (own?.imageList ?? []).map((d) => ({ dataValue: d.dataValue, isUploaded: d.isUploaded })) });
   }
+  if (params.has('video')) return video();
   if (params.has('compress')) return compress(params.get('compress')!, params.has('orientation') ? Number(params.get('orientation')) : undefined);
   const rows = await DatabaseHelper.getPendingImages();
   show({ rows: rows.map((r) => ({ id: r.id, uploadStatus: r.uploadStatus, url: r.url })) });
