@@ -605,7 +605,7 @@ export class UploadApi {
       }
     }
     qInfo('[上传] 封面图文件不存在，使用URL: ' + thumb + where);
-    return { isThumbUploadSuccess: true, thumbImageUrl: isLocal(thumb) ? '' : thumb };
+    return { isThumbUploadSuccess: true, thumbImageUrl: thumb };
   }
 
   /** Completes when the answer is no longer being saved; false when the run was ended meanwhile. */
