@@ -128,6 +128,7 @@ class WebCameraController implements CameraController {
   private recorder?: MediaRecorder;
   private chunks: Blob[] = [];
   private flash: CameraFlashMode = 'off';
+  private disposed = false;
   private state: CameraValue = { isInitialized: false, isRecordingVideo: false };
 
   constructor(
@@ -172,7 +173,13 @@ class WebCameraController implements CameraController {
     const video: MediaTrackConstraints = { width: { ideal: size.width }, height: { ideal: size.height } };
     if (this.camera.id) video.deviceId = { exact: this.camera.id };
     else video.facingMode = { ideal: 'environment' };
-    this.stream = await media.getUserMedia({ video, audio: this.options.enableAudio });
+    const stream = await media.getUserMedia({ video, audio: this.options.enableAudio });
+    if (this.disposed) {
+      // Disposed while the browser was opening the camera: let go of it at once.
+      stream.getTracks().forEach((t) => t.stop());
+      throw new Error('相机已释放');
+    }
+    this.stream = stream;
     this.video.srcObject = this.stream;
     await this.video.play().catch(() => undefined);
     const s = this.track?.getSettings();
@@ -292,6 +299,7 @@ class WebCameraController implements CameraController {
   }
 
   async dispose(): Promise<void> {
+    this.disposed = true;
     if (this.recorder && this.recorder.state !== 'inactive') this.recorder.stop();
     this.recorder = undefined;
     this.stream?.getTracks().forEach((t) => t.stop());

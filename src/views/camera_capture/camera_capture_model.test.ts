@@ -235,6 +235,13 @@ describe('video', () => {
     expect([model.isRecording, formatRecordingTime(model.recordingSeconds)]).toEqual([false, '00:00']);
   });
 
+  it('a page closed while the camera is still being asked for opens no camera', async () => {
+    const { model } = openPage();
+    model.close();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(camera.controllers).toHaveLength(0);
+  });
+
   it('closing the page releases the camera and ignores later results', async () => {
     const { model, closed } = await opened({ initialMode: 'video' });
     await model.startVideoRecording();

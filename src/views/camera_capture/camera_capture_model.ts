@@ -149,6 +149,8 @@ export class CameraCaptureModel extends ChangeNotifier {
         this.redraw();
         return;
       }
+      // The page may have closed while the permission or the camera list was asked for.
+      if (this.isDisposed) return;
       const controller = this.service.createController(this.cameras[0], this.inputs.resolutionPreset, {
         enableAudio: this.currentMode === 'video',
         imageFormat: 'jpeg',

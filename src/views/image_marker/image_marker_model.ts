@@ -191,10 +191,15 @@ export class ImageMarkerModel extends ChangeNotifier {
   async initializeCamera(): Promise<void> {
     try {
       this.cameras = await this.camera.availableCameras();
-      if (this.cameras.length === 0) return;
+      if (this.cameras.length === 0 || this.closed) return;
       const controller = this.camera.createController(this.cameras[0], 'medium', { enableAudio: false, imageFormat: 'jpeg' });
       this.cameraController = controller;
       await controller.initialize();
+      if (this.closed) {
+        // Closed while the camera opened: close() found no controller to release.
+        if (this.cameraController === controller) await controller.dispose();
+        return;
+      }
       await controller.setFlashMode('off').catch((e: unknown) => logError('关闭闪光灯失败: ' + errorText(e)));
       await controller.lockCaptureOrientation();
       log('相机初始化完成，已锁定为竖屏拍摄模式');
