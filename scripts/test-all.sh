@@ -58,6 +58,7 @@ if step npx vite build --mode standalone; then
   if [ "${BENCH:-1}" != "0" ]; then
     step npx tsx scripts/bench-compress.ts || true
     step npx tsx scripts/bench-upload-reliability.ts || true
+    step npx tsx scripts/bench-media.ts || true
   fi
 else
   echo "==> end-to-end tests not run: the build failed" >&2
