@@ -253,3 +253,26 @@ test('marker: an address typed on another host gets the photo without the token'
   expect(sent.every((r) => !r.tokenPresent)).toBe(true);
   await expect(page.getByTestId('marker-take')).toHaveText('重拍');
 });
+
+test('album: the preview from a tile pages through the loaded items and its toggle shows in the grid', async ({ page }) => {
+  await probe(page);
+  await page.getByTestId('open-picker').click();
+  await expect(page.getByTestId('picker-tile-3')).toBeVisible({ timeout: 15_000 });
+  const tile = (await page.getByTestId('picker-tile-3').boundingBox())!;
+  await page.mouse.click(tile.x + 15, tile.y + tile.height - 15);
+  await expect(page.getByTestId('page-mediaPreview')).toBeVisible();
+  await expect(page.getByTestId('preview-toggle')).toHaveAttribute('data-chosen', 'false');
+  await page.getByTestId('preview-toggle').click();
+  await expect(page.getByTestId('preview-toggle')).toHaveAttribute('data-chosen', 'true');
+  await swipe(page, [
+    [320, 400],
+    [260, 400],
+    [180, 400],
+    [100, 400],
+    [40, 400],
+  ]);
+  await expect(page.getByTestId('preview-toggle')).toHaveAttribute('data-chosen', 'false');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('picker-order-3')).toHaveText('1');
+  await expect(page.getByTestId('picker-confirm')).toHaveText('确定(1/10)');
+});

@@ -370,9 +370,19 @@ export function CustomMediaPicker({ config }: { config: MediaPickerConfig }) {
 
 function PhotoPage({ asset, onZoomed }: { asset: MediaAsset; onZoomed: (zoomed: boolean) => void }) {
   const url = useAsync(() => getMediaLibrary().fullImageUrl(asset), [asset.id]);
+  // Panning only while zoomed in, so that a swipe at 1x turns the page.
+  const [zoomedIn, setZoomedIn] = useState(false);
   if (!url) return <SpinLoading color="white" />;
   return (
-    <TransformWrapper minScale={1} maxScale={5} onTransform={(_r, s) => onZoomed(s.scale > 1.01)}>
+    <TransformWrapper
+      minScale={1}
+      maxScale={5}
+      panning={{ disabled: !zoomedIn }}
+      onTransform={(_r, s) => {
+        setZoomedIn(s.scale > 1.01);
+        onZoomed(s.scale > 1.01);
+      }}
+    >
       <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%' }}>
         <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
       </TransformComponent>
