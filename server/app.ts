@@ -6,7 +6,7 @@
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { isIPv4, isIPv6, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
@@ -20,7 +20,7 @@ import { listUploads } from './services/upload';
 export interface StandInOptions {
   /** Default 8787; 0 picks a free port. */
   port?: number;
-  /** Default 127.0.0.1. */
+  /** Default 127.0.0.1; only loopback addresses are accepted. */
   host?: string;
   /** The built app; default dist/ of the repository. */
   staticDir?: string;
@@ -291,8 +291,33 @@ async function handleRequest(
   return serveStatic(staticDir, url.pathname, req, res);
 }
 
+/**
+ * Whether `host` only listens on this machine: "localhost", IPv4 127.x.x.x or IPv6 ::1. The
+ * test switches under /__test/ and the demo tokens have no login of their own, so the stand-in
+ * never listens anywhere else.
+ */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  if (h === 'localhost') return true;
+  const v4 = h.startsWith('::ffff:') ? h.slice('::ffff:'.length) : h;
+  if (isIPv4(v4)) return v4.split('.')[0] === '127';
+  // The URL parser writes an IPv6 address in its shortest form ("0:0:0:0:0:0:0:1" is "[::1]").
+  return isIPv6(h) && new URL(`http://[${h}]/`).hostname === '[::1]';
+}
+
+export class NotLoopbackError extends Error {
+  constructor(host: string) {
+    super(
+      `HOST must be a loopback address (127.0.0.1, ::1 or localhost), got "${host}": ` +
+        'the stand-in\'s /__test/ switches and demo tokens must not be reachable from the network.',
+    );
+    this.name = 'NotLoopbackError';
+  }
+}
+
 export async function createStandInServer(options: StandInOptions = {}): Promise<StandInServer> {
   const host = options.host ?? DEFAULT_HOST;
+  if (!isLoopbackHost(host)) throw new NotLoopbackError(host);
   const staticDir = path.resolve(options.staticDir ?? DEFAULT_STATIC_DIR);
   const quiet = options.quiet ?? false;
   const state: ServerState = { log: new RequestLog(), faults: new FaultSwitches(), data: {} };

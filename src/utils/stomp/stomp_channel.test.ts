@@ -1,6 +1,7 @@
 // The message channel against the stand-in's broker over loopback.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createStandInServer, type StandInServer } from '../../../server/app';
+import { demoToken } from '../../../server/demo_tokens';
 import { EnvConfig, EnvType, ProdEnvConfig } from '../../config/env_config';
 import { setEnvSettingsForTest } from '../../config/env/env_settings';
 import { FakeWebSocket, setWebSocketFactory } from '../../platform/websocket';
@@ -14,7 +15,7 @@ import { StompReport } from './stomp_report';
 
 const USER = 'u1001';
 const OTHER = 'u2002';
-const token = (userId: string) => 'demo-token-' + userId;
+const token = (userId: string) => demoToken(userId);
 
 let standIn: StandInServer;
 const logLines: string[] = [];
