@@ -13,6 +13,7 @@ import './approvals';
 import './revisions';
 import './staff';
 import './tasks';
+import './web_app';
 
 import { userForToken } from '../auth';
 import { demoTokenResolver, registerTokenResolver } from '../stomp/broker';
