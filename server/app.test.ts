@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { createStandInServer, isLoopbackHost, type StandInServer } from './app';
+import { createStandInServer, isLoopbackHost, pagePolicy, type StandInServer } from './app';
 import { demoToken, issueToken, userForToken } from './auth';
 import type { FaultSpec } from './faults';
 import { RequestLog, type LoggedRequest } from './request_log';
@@ -140,6 +140,28 @@ describe('built app', () => {
       expect(await res.text()).toContain('id="root"');
     },
   );
+
+  it("sends the policy of the page's meta tag as a header, and never lets a frame load the app", async () => {
+    const res = await fetch(at('/login'));
+    expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    const meta = '<head><meta charset="UTF-8" />\n<meta http-equiv="Content-Security-Policy" content="default-src \'self\'; object-src \'none\'" /></head>';
+    expect(pagePolicy(meta)).toBe("default-src 'self'; object-src 'none'; frame-ancestors 'none'");
+  });
+
+  it.each([
+    ['/webapp/', 200, 'Zanfor巡店APP隐私协议'],
+    ['/webapp/index.html', 200, 'Zanfor巡店APP隐私协议'],
+    ['/webapp/third-party-services', 200, '第三方信息共享清单'],
+    ['/webapp/missing', 404, '页面不存在'],
+  ])('the web-app host answers %s with its own page, not the app', async (p, status, text) => {
+    const res = await fetch(at(p));
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+    const body = await res.text();
+    expect(body).toContain(text);
+    expect(body).not.toContain('id="root"');
+  });
 
   it.each(['/assets/missing.js', '/missing.png', '/login.html'])('answers a missing file %s with 404, not the app', async (p) => {
     const res = await fetch(at(p));

@@ -4,7 +4,7 @@
  * test controls under /__test/.
  */
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { isIPv4, isIPv6, type AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -116,6 +116,17 @@ async function fileAt(p: string): Promise<boolean> {
   }
 }
 
+const CSP_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+
+/**
+ * The policy header of a page of the built app: the policy of its meta tag, and no framing at all
+ * (a meta tag cannot say that), so the app is never loaded inside a frame, its own web view included.
+ */
+export function pagePolicy(html: string): string {
+  const meta = CSP_META.exec(html)?.[1];
+  return (meta ? meta + '; ' : '') + "frame-ancestors 'none'";
+}
+
 /**
  * Serves a file of the built app. The decoded path is resolved against the
  * static root and refused when it — or, through a link, its real location —
@@ -156,6 +167,7 @@ async function serveStatic(root: string, pathname: string, req: IncomingMessage,
   const { size } = await stat(real);
   const headers: Record<string, string | number> = { 'Content-Type': contentTypeFor(real), 'Content-Length': size };
   if (path.basename(real) === 'index.html') headers['Cache-Control'] = 'no-cache';
+  if (path.extname(real).toLowerCase() === '.html') headers['Content-Security-Policy'] = pagePolicy(await readFile(real, 'utf8'));
   res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();

@@ -35,8 +35,8 @@ function decide(props: WebViewPageProps, isRoutePath: (path: string) => boolean)
     } catch {
       return { kind: 'message', text: '页面地址无效，无法打开' };
     }
-    if (!isAllowedWebViewUrl(url, privacyPolicyUrl())) return { kind: 'message', text: '仅支持打开 https 页面' };
     if (isAppOwnPage(url, pageOrigin(), isRoutePath)) return { kind: 'message', text: '该地址是应用自身的页面，无法在网页中打开' };
+    if (!isAllowedWebViewUrl(url, privacyPolicyUrl())) return { kind: 'message', text: '仅支持打开 https 页面' };
     return { kind: 'url', url };
   }
   if (props.htmlContent !== undefined) return { kind: 'message', text: '暂不支持显示该内容' };
