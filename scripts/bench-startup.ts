@@ -10,8 +10,7 @@
  *     worker and its file proxy),
  *   - the time from navigation start until the first page is fully shown,
  *   - the time the start-up steps take beside the waits they are prescribed
- *     (100 ms for file logging, 50 ms for the device facts), so their own work
- *     shows, and the 500 ms fade after them,
+ *     (STEP_WAITS_MS), so their own work shows, and the 500 ms fade after them,
  *   - any request that left the stand-in.
  * Exits non-zero only when the benchmark itself cannot run.
  */
@@ -26,8 +25,12 @@ const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const FIRST_PAGE_TIMEOUT_MS = 60_000;
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
-/** The timed waits of the start-up steps (file logging, device facts) and the fade after them. */
-const STEP_WAITS_MS = 100 + 50;
+/**
+ * The timed waits the start-up steps are prescribed: 100 ms after file logging starts, 200 ms before
+ * each of the two forced log flushes, 50 ms before the device facts, 10 ms between their four
+ * sections and 20 ms after their summary. The 500 ms fade follows the steps.
+ */
+const STEP_WAITS_MS = 100 + 200 + 50 + 4 * 10 + 20 + 200;
 const FADE_MS = 500;
 const STEPS_BEGIN = '#### 应用初始化开始 ####';
 const STEPS_END = '#### 应用初始化完成 ####';
