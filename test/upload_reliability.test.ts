@@ -29,7 +29,10 @@ afterAll(async () => {
 });
 
 function run(args: string[]): { child: ChildProcess; result: Promise<string>; exit: Promise<number | null>; stderr: () => string } {
-  const child = spawn(TSX, [CHILD, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(TSX, [CHILD, ...args], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, UPLOAD_CHILD_TOKEN: demoToken('u1002') },
+  });
   let out = '';
   let err = '';
   const result = new Promise<string>((resolve, reject) => {

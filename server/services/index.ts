@@ -15,6 +15,7 @@ import './staff';
 import './tasks';
 import './push';
 import './media_library';
+import './web_app';
 
 import { userForToken } from '../auth';
 import { demoTokenResolver, registerTokenResolver } from '../stomp/broker';

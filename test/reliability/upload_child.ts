@@ -6,7 +6,6 @@
 // the queue is empty.
 import { mkdir } from 'node:fs/promises';
 import '../../server/services/index';
-import { demoToken } from '../../server/auth';
 import { DatabaseHelper } from '../../src/api/common/databaseHelper';
 import { UploadRuns } from '../../src/api/common/upload_runs';
 import { UploadApi } from '../../src/api/common/upload_api';
@@ -25,6 +24,8 @@ import { userProvider } from '../../src/providers/user/user_provider';
 import { LogUtil } from '../../src/utils/log_util';
 
 const [mode, serverUrl, fsRoot, dbDir, countText] = process.argv.slice(2);
+// The stand-in's tokens are made fresh by each server process, so the test hands its user's token over.
+const TOKEN = process.env.UPLOAD_CHILD_TOKEN ?? '';
 const USER = 'u1002';
 
 async function setUp(): Promise<NodeFileSystem> {
@@ -42,7 +43,7 @@ async function setUp(): Promise<NodeFileSystem> {
   EnvConfig.init(EnvType.prod, new ProdEnvConfig());
   Object.defineProperty(userProvider, 'userInfo', {
     configurable: true,
-    get: () => ({ platformUserId: USER, platformUserName: '李督导', token: demoToken(USER), loginName: 'lisi' }),
+    get: () => ({ platformUserId: USER, platformUserName: '李督导', token: TOKEN, loginName: 'lisi' }),
   });
   const fs = new NodeFileSystem(fsRoot);
   await fs.mkdirp(fs.documentsDir);
