@@ -2,17 +2,16 @@
 // queue asks before it writes an uploaded file's URL into that answer.
 import { reportFormProvider } from '../../providers/reportForm/report_form_provider';
 
-type SavingQuery = (storeReportId: string, reportItemId: string) => boolean;
+/** The row's question id lets the holder also see a save of an answer that has no `reportItemId` yet. */
+type SavingQuery = (storeReportId: string, reportItemId: string, taskTemplateQuestionId?: string) => boolean;
 
-const holderQuery: SavingQuery = (storeReportId, reportItemId) => {
-  const holder = reportFormProvider as unknown as { queryIsAddOrUpdatingByReportItemId?: SavingQuery };
-  return holder.queryIsAddOrUpdatingByReportItemId?.(storeReportId, reportItemId) === true;
-};
+const holderQuery: SavingQuery = (storeReportId, reportItemId, taskTemplateQuestionId) =>
+  reportFormProvider.queryIsAddOrUpdatingByReportItemId(storeReportId, reportItemId, taskTemplateQuestionId);
 
 let query: SavingQuery = holderQuery;
 
-export function isAnswerBeingSaved(storeReportId: string, reportItemId: string): boolean {
-  return query(storeReportId, reportItemId);
+export function isAnswerBeingSaved(storeReportId: string, reportItemId: string, taskTemplateQuestionId?: string): boolean {
+  return query(storeReportId, reportItemId, taskTemplateQuestionId);
 }
 
 /** Tests: answer with this function; undefined asks the holder again. */

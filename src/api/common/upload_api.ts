@@ -547,7 +547,7 @@ export class UploadApi {
           continue;
         }
         await DatabaseHelper.updatePendingMediaColumns(fresh.id, { uploadStatus: 3 });
-        if (!(await UploadApi.delayWhenQuestionIsUpdating(storeReportId, reportItemId, clientId, signal))) return;
+        if (!(await UploadApi.delayWhenQuestionIsUpdating(storeReportId, reportItemId, clientId, signal, fresh.taskTemplateQuestionId ?? undefined))) return;
         if (!(await DatabaseHelper.getPendingMedia(clientId)) || signal.aborted) {
           qInfo('[上传] 待上传记录已不存在，结束上传' + where);
           return;
@@ -609,8 +609,14 @@ export class UploadApi {
   }
 
   /** Completes when the answer is no longer being saved; false when the run was ended meanwhile. */
-  static async delayWhenQuestionIsUpdating(storeReportId: string, reportItemId: string, clientReportItemDataId: string, signal?: AbortSignal): Promise<boolean> {
-    while (isAnswerBeingSaved(storeReportId, reportItemId)) {
+  static async delayWhenQuestionIsUpdating(
+    storeReportId: string,
+    reportItemId: string,
+    clientReportItemDataId: string,
+    signal?: AbortSignal,
+    taskTemplateQuestionId?: string,
+  ): Promise<boolean> {
+    while (isAnswerBeingSaved(storeReportId, reportItemId, taskTemplateQuestionId)) {
       qInfo('[上传] 题目正在更新，等待上传: 报告ID: ' + storeReportId + ', 题目ID: ' + reportItemId + ', clientReportItemDataId: ' + clientReportItemDataId);
       if (!(await sleep(1000, signal))) return false;
     }
