@@ -1,14 +1,28 @@
-// The upload queue in the built app: a closed page, a spell offline and the
-// photo compression in the browser.
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, type StandIn } from './fixtures';
+// The upload queue in the built app: a closed page, a spell offline, the
+// photo compression and the video layer in the browser. These tests run the
+// built app on a stand-in of their own, so the resets and faults of tests in
+// other workers cannot reach their uploads.
+import type { Page } from '@playwright/test';
+import { createStandInServer, type StandInServer } from '../server/app';
+import { listUploads } from '../server/services/upload';
+import { expect, test } from './fixtures';
+
+let server: StandInServer;
+
+test.beforeAll(async () => {
+  server = await createStandInServer({ port: 0, quiet: true });
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
 
 const PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'Demo@1234';
 const UPLOAD = '/vantor-api/facade/oss/v1/upload';
 const UPDATE = '/vantor-api/facade/storeTaskReport/updateItemData';
 
 async function signIn(page: Page, account: string): Promise<void> {
-  await page.goto('/');
+  await page.goto(server.url + '/');
   await expect(page.getByTestId('page-login')).toBeVisible({ timeout: 20_000 });
   await page.getByTestId('privacy-dialog-agree').click();
   for (let i = 0; i < 10; i++) await page.getByTestId('login-logo').click();
@@ -27,7 +41,7 @@ interface Saved {
 }
 
 async function probe<T>(page: Page, query: string): Promise<T> {
-  await page.goto('/test/pages/upload_probe.html?' + query);
+  await page.goto(server.url + '/test/pages/upload_probe.html?' + query);
   const out = page.locator('#out');
   await expect(out).toHaveText(/^(\{|error)/, { timeout: 30_000 });
   const text = (await out.textContent())!;
@@ -40,18 +54,19 @@ async function startQueue(page: Page): Promise<void> {
   await expect(page.locator('#out')).toContainText('"queued"');
 }
 
-async function storedFiles(request: APIRequestContext, stamp: string): Promise<string[]> {
-  const body = (await (await request.get('/__test/uploads')).json()) as { uploads: { originalName: string }[] };
-  return body.uploads.map((u) => u.originalName).filter((n) => n.includes(stamp));
+function storedFiles(stamp: string): string[] {
+  return listUploads(server.state)
+    .map((u) => u.originalName)
+    .filter((n) => n.includes(stamp));
 }
 
 /**
  * Waits while the open app finishes (every datum's answer written), then
  * checks the queue, the stored files and the answer from the probe page.
  */
-async function expectAllStoredOnce(page: Page, request: APIRequestContext, standIn: StandIn, saved: Saved): Promise<void> {
+async function expectAllStoredOnce(page: Page, saved: Saved): Promise<void> {
   const answered = async (): Promise<number> => {
-    const updates = await standIn.requests({ path: UPDATE });
+    const updates = server.state.log.list().filter((r) => r.path === UPDATE);
     const ids = updates.filter((r) => r.status === 200 && JSON.stringify(r.body).includes(saved.stamp)).map((r) => (r.body as { clientReportItemDataId: string }).clientReportItemDataId);
     return new Set(ids).size;
   };
@@ -59,7 +74,7 @@ async function expectAllStoredOnce(page: Page, request: APIRequestContext, stand
   // The last rows go right after their answers.
   await page.waitForTimeout(1_000);
   expect((await probe<{ rows: unknown[] }>(page, 'rows')).rows).toEqual([]);
-  const names = await storedFiles(request, saved.stamp);
+  const names = storedFiles(saved.stamp);
   expect(names).toHaveLength(saved.saved);
   expect(new Set(names).size).toBe(saved.saved);
   const { images } = await probe<{ images: { dataValue: string; isUploaded: boolean }[] }>(page, `answer=${saved.reportId}&question=${saved.taskTemplateQuestionId}`);
@@ -70,35 +85,36 @@ async function expectAllStoredOnce(page: Page, request: APIRequestContext, stand
 
 test.describe.configure({ mode: 'serial' });
 
-test('a page closed while 20 photos upload slowly: the app, opened again, stores all 20 once', async ({ page, context, request, standIn }) => {
+test('a page closed while 20 photos upload slowly: the app, opened again, stores all 20 once', async ({ page, context }) => {
   test.setTimeout(120_000);
   await signIn(page, 'lisi');
   const saved = await probe<Saved>(page, 'save=20');
   // Every send is held before the stand-in handles it; closing the page drops them unstored.
-  await standIn.setFaults({ path: UPLOAD, kind: 'slow', delayMs: 60_000 });
-  const before = (await standIn.requests({ path: UPLOAD })).length;
+  server.state.faults.set({ path: UPLOAD, kind: 'slow', delayMs: 60_000 });
   await startQueue(page);
   // The browser sends six at a time to one host; the rest wait their turn.
-  await expect.poll(async () => (await standIn.requests({ path: UPLOAD })).length - before, { timeout: 30_000 }).toBeGreaterThanOrEqual(6);
+  const sends = () => server.state.log.list().filter((r) => r.path === UPLOAD).length;
+  await expect.poll(sends, { timeout: 30_000 }).toBeGreaterThanOrEqual(6);
   await page.close();
-  await standIn.clearFaults();
+  server.state.faults.clear();
+  expect(storedFiles(saved.stamp)).toEqual([]);
 
   const again = await context.newPage();
-  await again.goto('/');
+  await again.goto(server.url + '/');
   await expect(again.getByTestId('page-home')).toBeVisible({ timeout: 20_000 });
-  await expectAllStoredOnce(again, request, standIn, saved);
+  await expectAllStoredOnce(again, saved);
 });
 
-test('a spell offline loses nothing', async ({ page, context, request, standIn }) => {
+test('a spell offline loses nothing', async ({ page, context }) => {
   test.setTimeout(120_000);
   await signIn(page, 'lisi');
   const saved = await probe<Saved>(page, 'save=3');
   await context.setOffline(true);
   await startQueue(page);
   await page.waitForTimeout(4_000);
-  expect(await storedFiles(request, saved.stamp)).toEqual([]);
+  expect(storedFiles(saved.stamp)).toEqual([]);
   await context.setOffline(false);
-  await expectAllStoredOnce(page, request, standIn, saved);
+  await expectAllStoredOnce(page, saved);
 });
 
 test('a JPEG with EXIF orientation 6 comes out turned, smaller and without EXIF', async ({ page }) => {
@@ -116,8 +132,6 @@ test('a JPEG with EXIF orientation 6 comes out turned, smaller and without EXIF'
 
 test('the video layer reads a recorded clip: its duration, a first-frame thumbnail, one compression at a time', async ({ page }) => {
   test.setTimeout(90_000);
-  await page.goto('/');
-  await expect(page.getByTestId('page-login')).toBeVisible({ timeout: 20_000 });
   const result = await probe<{
     inputBytes: number;
     durationMs: number | null;
