@@ -75,8 +75,16 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
     placeholder('messageCenter', '消息中心'),
     placeholder('signIn', '签到'),
     placeholder('storeTaskList', '门店任务'),
-    placeholder('reportGroup', '报告', q(routeArgs.reportGroup)),
-    placeholder('reportGroupDetail', '报告分组', q(routeArgs.reportGroupDetail)),
+    page(
+      'reportGroup',
+      () => import('./views/report/group/report_group_page'),
+      (m, { query }) => <m.ReportGroupPage {...routeArgs.reportGroup(query)} />,
+    ),
+    page(
+      'reportGroupDetail',
+      () => import('./views/report/group/report_group_detail_page'),
+      (m, { query }) => <m.ReportGroupDetailPage {...routeArgs.reportGroupDetail(query)} />,
+    ),
     placeholder('reportPreview', '报告预览', q(routeArgs.reportPreview)),
     placeholder('reportStandard', '检查标准', q(routeArgs.reportStandard)),
     placeholder('reportUploadDetail', '上传详情', q(routeArgs.reportUploadDetail)),

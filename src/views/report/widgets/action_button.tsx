@@ -1,3 +1,4 @@
+import './report_widgets.css';
 import type { CSSProperties, ReactNode } from 'react';
 import { CommonIcon } from '../../../widgets/common_icon';
 import { dp, sp } from '../../../utils/screen_util';

@@ -381,7 +381,7 @@ export const StandardPopUtil = {
    */
   show(navigator: AppNavigator | undefined, args: StandardSheetArgs): Promise<void> {
     return new Promise<void>((done) => {
-      let handler: { close: () => void } | undefined;
+      const sheet: { handler?: { close: () => void } } = {};
       let removeLayer: (() => void) | undefined;
       let closing = false;
       const close = () => {
@@ -389,10 +389,10 @@ export const StandardPopUtil = {
         closing = true;
         removeLayer?.();
         removeLayer = undefined;
-        handler?.close();
+        sheet.handler?.close();
       };
       removeLayer = registerModalLayer({ onBack: close, onPageChange: close });
-      handler = renderImperatively(
+      sheet.handler = renderImperatively(
         <StandardSheet
           {...args}
           navigator={navigator}

@@ -1,0 +1,42 @@
+import { useEffect, useRef, useState } from 'react';
+import { useDrag } from '@use-gesture/react';
+import { getHistoryPlatform } from '../platform/history';
+import { handleModalBack } from '../widgets/overlay_host';
+import { usePageKey, usePageVisible } from './navigator_view';
+import { guardedPages, PageBackGuard, type BackTrigger } from './page_back_guard';
+
+/**
+ * Guards the calling page's back while it is on top. Returns the title-bar
+ * arrow's action and the drag handlers to spread on the page's root.
+ */
+export function usePageBackGuard(onBack: (trigger: BackTrigger) => void | Promise<void>) {
+  const visible = usePageVisible();
+  const key = usePageKey();
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  const [guard] = useState(
+    () =>
+      new PageBackGuard({
+        history: getHistoryPlatform(),
+        onBack: (t) => latest.current(t),
+        modalBack: handleModalBack,
+      }),
+  );
+
+  useEffect(() => guardedPages.add(key), [key]);
+
+  useEffect(() => {
+    if (!visible) return;
+    guard.attach();
+    return () => guard.detach();
+  }, [guard, visible]);
+
+  const bind = useDrag(
+    ({ last, velocity: [vx], direction: [dx], movement: [mx, my] }) => {
+      if (last) guard.dragEnded(vx, dx, mx, my);
+    },
+    { filterTaps: true, pointer: { touch: true } },
+  );
+
+  return { onArrow: () => void guard.trigger('arrow'), bindDrag: bind };
+}
