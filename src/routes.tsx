@@ -4,6 +4,7 @@ import { Navigator, type NavigatorObserver, type PageKind, type RouteArgs, type 
 import type { PageContent } from './router/navigator_view';
 import { userProvider } from './providers/user/user_provider';
 import { getCrashReporter } from './platform/crash_reporter';
+import { exposeTestHook } from './platform/test_hooks';
 import { routeArgs } from './route_args';
 import { LOGIN_PATH, RouteGuard } from './route_guard';
 import { AuthUtil } from './utils/auth_util';
@@ -163,6 +164,9 @@ export class Routes {
       debugLogDiagnostics: true,
     });
     Routes._config = nav;
+    if (import.meta.env.MODE === 'standalone') {
+      exposeTestHook('__appPush', (name: string, query?: Record<string, string>) => nav.push(name, query));
+    }
     AuthUtil.setLoginNavigation(() => nav.go(LOGIN_PATH));
     return nav;
   }

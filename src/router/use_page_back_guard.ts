@@ -35,7 +35,8 @@ export function usePageBackGuard(onBack: (trigger: BackTrigger) => void | Promis
     ({ last, velocity: [vx], direction: [dx], movement: [mx, my] }) => {
       if (last) guard.dragEnded(vx, dx, mx, my);
     },
-    { filterTaps: true, pointer: { touch: true } },
+    // No pointer capture: taps must still reach the controls under the finger.
+    { filterTaps: true, pointer: { capture: false } },
   );
 
   return { onArrow: () => void guard.trigger('arrow'), bindDrag: bind };

@@ -12,7 +12,7 @@ import { LogUtil } from '../../../utils/log_util';
 import { dp, sp } from '../../../utils/screen_util';
 import { QuestionItem } from '../widgets/question_item';
 import { categoryRows, ReportCategoryHeader, type CategoryRow } from '../widgets/report_category_item';
-import { isCategoryExpanded, reportForm, type ReportFormView } from '../widgets/report_form_access';
+import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
 import { SearchIcon } from './report_group_page';
 import '../widgets/report_widgets.css';
 
@@ -20,10 +20,10 @@ import '../widgets/report_widgets.css';
 const EXPAND_MS = 200;
 
 /** The flat list of a group: every block's header, its questions while expanded, and the gap below it. */
-export function groupRows(group: StoreTaskReportItemGroup | undefined, expandMap: ReportFormView['categoryExpandMap'] | undefined): CategoryRow[] {
+export function groupRows(group: StoreTaskReportItemGroup | undefined, expandMap: ReadonlyMap<string, boolean> | undefined): CategoryRow[] {
   const subs = group?.subCategoryList ?? [];
   const showHeader = subs.length > 1;
-  return subs.flatMap((s) => categoryRows(s, isCategoryExpanded(expandMap, s.taskTemplateSubcategoryId ?? ''), showHeader));
+  return subs.flatMap((s) => categoryRows(s, expandMap?.get(s.taskTemplateSubcategoryId ?? '') === true, showHeader));
 }
 
 function Loading() {
@@ -52,7 +52,7 @@ const Row = memo(function Row({ row, onToggle, animate }: RowProps) {
 
 /** The questions of one group of the open report, sub-category by sub-category. */
 export function ReportGroupDetailPage({ title, taskTemplateItemId }: { title: string; taskTemplateItemId: string }) {
-  const holder = useNotifier(reportForm());
+  const holder = useNotifier(reportFormProvider);
   const navigator = useNavigator();
   const visible = usePageVisible();
   const taskReportId = text(useRouteArgs().query, 'taskReportId');
@@ -116,7 +116,7 @@ export function ReportGroupDetailPage({ title, taskTemplateItemId }: { title: st
 
   const toggle = useCallback(
     (id: string) => {
-      if (!isCategoryExpanded(holder.categoryExpandMap, id)) expandedAt.current.set(id, Date.now());
+      if (holder.categoryExpandMap.get(id) !== true) expandedAt.current.set(id, Date.now());
       holder.toggleCategoryExpand(id);
     },
     [holder],

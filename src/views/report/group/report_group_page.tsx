@@ -11,29 +11,13 @@ import { CommonIcon } from '../../../widgets/common_icon';
 import { CommonPage } from '../../../widgets/common_page';
 import { LogUtil } from '../../../utils/log_util';
 import { dp, sp } from '../../../utils/screen_util';
-import { reportForm } from '../widgets/report_form_access';
-import { ReportUtil } from '../widgets/report_rules_access';
+import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
+import { ReportGroup } from '../utils/report_group';
 import '../widgets/report_widgets.css';
 
-/** One row of the group list. */
-export interface ReportGroup {
-  title: string;
-  completedCount: number;
-  totalCount: number;
-  description: string;
-  taskTemplateItemId: string;
-}
-
-/** The group rows of a report, in its order; both counts cover the sub-categories only. */
+/** The group rows of a report, in its order. */
 export function reportGroups(report: StoreTaskReportResult | undefined): ReportGroup[] {
-  if (!report?.itemGroupList) return [];
-  return report.itemGroupList.map((g) => ({
-    title: g.groupContent ?? '',
-    completedCount: ReportUtil.getGroupQuestionCompletedCount(g),
-    totalCount: (g.subCategoryList ?? []).reduce((n, s) => n + (s.questionList?.length ?? 0), 0),
-    description: g.groupDesc ?? '',
-    taskTemplateItemId: g.taskTemplateItemId ?? '',
-  }));
+  return report?.itemGroupList?.map((g) => ReportGroup.fromItemGroup(g)) ?? [];
 }
 
 function SearchIcon({ onTap }: { onTap: () => void }) {
@@ -90,7 +74,7 @@ function GroupCard({ group, onTap }: { group: ReportGroup; onTap: () => void }) 
 
 /** The page on which a report is written: its groups with their answered counts, preview and submission. */
 export function ReportGroupPage({ taskReportId }: { taskReportId: string }) {
-  const holder = useNotifier(reportForm());
+  const holder = useNotifier(reportFormProvider);
   const navigator = useNavigator();
   const visible = usePageVisible();
   const [isSubmitting, setIsSubmitting] = useState(false);
@@ -131,7 +115,7 @@ export function ReportGroupPage({ taskReportId }: { taskReportId: string }) {
     submitting.current = true;
     setIsSubmitting(true);
     try {
-      const result = await holder.commitReport(navigator);
+      const result = await holder.commitReport({ navigator, path: '/reportGroup' });
       if (result.success) {
         navigator.pop();
         if (result.isConfirm) void navigator.push('reportDetail', { taskReportId });

@@ -6,7 +6,7 @@ import { afterNextFrame } from '../../../platform/next_frame';
 import { CommonInput } from '../../../widgets/common_input';
 import { LogUtil } from '../../../utils/log_util';
 import { dp, sp } from '../../../utils/screen_util';
-import { reportForm } from './report_form_access';
+import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
 
 /** Typing reports follow this long after the last change of an input. */
 export const COMMENT_DEBOUNCE_MS = 500;
@@ -214,7 +214,7 @@ export function CommentSection(props: CommentSectionProps) {
     const own = question.currentUserQuestionResult;
     if (includeOwnComment && own && own.comment) listed.push(own);
     if (listed.length > 0) {
-      const single = includeOwnComment && reportForm().reportData?.isCollaborative === 'SINGLE' && listed.length === 1;
+      const single = includeOwnComment && reportFormProvider.reportData?.isCollaborative === 'SINGLE' && listed.length === 1;
       othersBox = (
         <div data-testid="others-comments" style={{ background: '#F7F7F7', borderRadius: dp(4), padding: dp(8), display: 'flex', flexDirection: 'column', gap: dp(6), marginBottom: dp(8) }}>
           {listed.map((a, i) =>

@@ -10,7 +10,7 @@ import { dp, sp } from '../../../utils/screen_util';
 import { ActionButtonCircle } from './action_button';
 import { CHECKED_ICON, NOT_PASS_ICON } from './answer_buttons';
 import { NoticeBar } from './notice_bar';
-import { reportForm } from './report_form_access';
+import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
 
 export interface QuestionBaseItemProps {
   /** As displayed, already numbered. */
@@ -148,7 +148,7 @@ export function evaluateAiArea(question: StoreTaskReportQuestion): AiArea {
 /** The three query values of the AI calibration route opened by "处理". */
 export function aiCalibrateQuery(question: StoreTaskReportQuestion, matched: AiDetectionResult | undefined): Record<string, string> {
   return {
-    taskTemplateGroupId: reportForm().currentGroup?.taskTemplateGroupId ?? '',
+    taskTemplateGroupId: reportFormProvider.currentGroup?.taskTemplateGroupId ?? '',
     taskTemplateQuestionId: question.taskTemplateQuestionId ?? '',
     aiDetectionId: matched?.aiDetectionId ?? '',
   };

@@ -13,8 +13,10 @@ import { ActionButton } from './action_button';
 import { AnswerButtons } from './answer_buttons';
 import { CommentSection, type CommentSectionHandle } from './comment_section';
 import { QuestionBaseItem } from './question_base_item';
-import { reportForm } from './report_form_access';
-import { isInUpdateReminderTime, isQuestionRequired, ProcessReportApi, renderQuestionScore, renderQuestionTitle, ReportUtil } from './report_rules_access';
+import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
+import { ReportUtil } from '../utils/report_util';
+import { ProcessReportApi } from '../utils/process_report_api';
+import { isInUpdateReminderTime, isQuestionRequired, renderQuestionScore, renderQuestionTitle } from '../utils/report_rules';
 import { StandardPopUtil, standardArgsOf } from './standard_pop';
 
 export interface QuestionItemTrueOrFalseProps {
@@ -91,11 +93,11 @@ export function QuestionItemTrueOrFalse(props: QuestionItemTrueOrFalseProps) {
   latest.current = props;
   const commentRef = useRef<CommentSectionHandle>(null);
 
-  const report = reportForm().reportData;
+  const report = reportFormProvider.reportData;
   const numbered = report?.isAutoSequence === true;
   const title = renderQuestionTitle(index, numbered, question.inspectionTitle);
   const showNotPass = report?.reportStatus === ReportStatus.FINISHED || report?.isNonConformityOption === true;
-  const taskReportId = () => reportForm().reportData?.taskReportId ?? '';
+  const taskReportId = () => reportFormProvider.reportData?.taskReportId ?? '';
   const qid = () => latest.current.question.taskTemplateQuestionId ?? '';
 
   /** A full save: the owner's hook, else local and server through the holder. */
@@ -114,7 +116,7 @@ export function QuestionItemTrueOrFalse(props: QuestionItemTrueOrFalseProps) {
         return;
       }
       LogUtil.logInfo(`QuestionItemTrueOrFalse开始调用saveItemData: 问题ID=${cid}`, LogModule.ANSWER_FLOW);
-      const result = await reportForm().saveItemData(copy);
+      const result = await reportFormProvider.saveItemData(copy);
       if (!mounted.current && !evenIfGone) {
         LogUtil.logWarning(`QuestionItemTrueOrFalse组件在saveItemData后已卸载: 问题ID=${cid}`);
         return;
@@ -129,7 +131,7 @@ export function QuestionItemTrueOrFalse(props: QuestionItemTrueOrFalseProps) {
   const saveLocal = (copy: StoreTaskReportQuestion) => {
     const hook = latest.current.handleSaveQuestion;
     if (hook) hook(copy);
-    else reportForm().saveItemDataToLocal(copy);
+    else void reportFormProvider.saveItemDataToLocal(copy);
   };
 
   const withComment = (text: string, from?: StoreTaskReportQuestion) => {
@@ -194,7 +196,7 @@ export function QuestionItemTrueOrFalse(props: QuestionItemTrueOrFalseProps) {
       }
       const now = latest.current.question;
       const answer = ProcessReportApi.generateUserQuestionResult(DataType.QUESTION_STATUS, now, taskReportId(), { questionStatus: status });
-      const copy = ProcessReportApi.generateNewQuestionItem(now, answer, status);
+      const copy = ProcessReportApi.generateNewQuestionItem(now, answer, { questionStatus: status });
       void updateQuestion(copy);
       if (status === QuestionStatus.NOT_PASS) void askNotPassComment(copy);
     } catch (e) {
@@ -319,7 +321,7 @@ export function QuestionItemTrueOrFalse(props: QuestionItemTrueOrFalseProps) {
       scoreText={renderQuestionScore(question)}
       tags={ReportUtil.getQuestionTags(question)}
       question={question}
-      isCollaborative={reportForm().isCollaborativeTask === true}
+      isCollaborative={reportFormProvider.isCollaborativeTask()}
       isPreview={false}
       showTags
       isRequired={numbered && isQuestionRequired(question)}

@@ -3,7 +3,7 @@ import type { StoreTaskReportQuestion } from '../../../models/storeTaskReport/qu
 import type { StoreTaskReportSubCategory } from '../../../models/storeTaskReport/report_record';
 import { dp, sp } from '../../../utils/screen_util';
 import { QuestionItem } from './question_item';
-import { ReportUtil } from './report_rules_access';
+import { ReportUtil } from '../utils/report_util';
 
 export interface CategoryBadge {
   completed: number;
