@@ -87,9 +87,13 @@ export class PageBackGuard {
     }
   }
 
-  /** The end of a horizontal drag: a rightward one faster than 300 px/s is a back. */
+  /**
+   * The end of a drag: one that went right, mostly sideways, and was still
+   * faster than 300 px/s when the finger lifted is a back. The direction of
+   * the last move counts when there was one (a fling that turned back left is none).
+   */
   dragEnded(velocityX: number, directionX: number, movementX: number, movementY: number): void {
-    if (directionX <= 0 || movementX <= 0) return;
+    if (directionX < 0 || movementX <= 0) return;
     if (Math.abs(movementX) < Math.abs(movementY)) return;
     if (velocityX <= FLING_VELOCITY) return;
     void this.trigger('fling');

@@ -31,13 +31,28 @@ export function usePageBackGuard(onBack: (trigger: BackTrigger) => void | Promis
     return () => guard.detach();
   }, [guard, visible]);
 
+  // A drag that ended is not also a tap on whatever lies under its end.
+  const draggedAt = useRef(-1);
   const bind = useDrag(
-    ({ last, velocity: [vx], direction: [dx], movement: [mx, my] }) => {
-      if (last) guard.dragEnded(vx, dx, mx, my);
+    ({ last, tap, velocity: [vx], direction: [dx], movement: [mx, my], timeStamp }) => {
+      if (!last) return;
+      if (!tap) draggedAt.current = timeStamp;
+      guard.dragEnded(vx, dx, mx, my);
     },
     // No pointer capture: taps must still reach the controls under the finger.
     { filterTaps: true, pointer: { capture: false } },
   );
 
-  return { onArrow: () => void guard.trigger('arrow'), bindDrag: bind };
+  const bindDrag = () => ({
+    ...bind(),
+    onClickCapture: (e: { timeStamp: number; stopPropagation(): void; preventDefault(): void }) => {
+      if (draggedAt.current >= 0 && e.timeStamp - draggedAt.current < 300) {
+        e.stopPropagation();
+        e.preventDefault();
+      }
+      draggedAt.current = -1;
+    },
+  });
+
+  return { onArrow: () => void guard.trigger('arrow'), bindDrag };
 }
