@@ -213,14 +213,15 @@ test('back without waiting media closes the page at once, by arrow, browser back
     if (how === 'arrow') await page.getByTestId('common-page-back').last().click();
     else if (how === 'browser') await page.goBack();
     else {
-      // Slow, or towards the left: nothing happens.
+      // Slow, or towards the left: nothing happens. (Wait for the slide-in to end first.)
+      await page.waitForTimeout(400);
       await fling(page, 80, 300, 1500);
       await fling(page, 300, 60, 120);
       await page.waitForTimeout(400);
       await expect(page.getByTestId('report-group-page')).toBeVisible();
       // Under a loaded machine a synthetic drag can arrive in coarse steps; fling until it counts.
       await expect(async () => {
-        await fling(page, 60, 300, 0);
+        await fling(page, 60, 300, 100);
         await expect(page.getByTestId('page-home')).toBeVisible({ timeout: 1500 });
       }).toPass({ timeout: 10_000 });
     }
