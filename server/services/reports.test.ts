@@ -241,7 +241,7 @@ describe('report list', () => {
   const ids = (reply: Envelope) => reply.data.records.map((r: Wire) => r.taskReportId).sort();
 
   it.each<[string, Wire, string[]]>([
-    ['every report of the caller\'s store', {}, [IDS.checking, IDS.collaborative, IDS.finished, IDS.overdue, IDS.invalid, LARGE_REPORT_ID]],
+    ['every report of the caller\'s store', {}, [IDS.checking, IDS.collaborative, IDS.finished, IDS.overdue, IDS.invalid, LARGE_REPORT_ID, IDS.bigGroup]],
     ['overdue only', { isOvertime: true }, [IDS.overdue]],
     ['invalid only', { isEnable: false }, [IDS.invalid]],
     ['under review', { reviseStatus: 'WAIT_REVIEW' }, [IDS.finished]],
@@ -253,10 +253,10 @@ describe('report list', () => {
 
   it('pages through the records and leaves the question tree out', async () => {
     const first = await page({ pageSize: 4 }, 'u1003');
-    expect(first.data).toMatchObject({ current: 1, size: 4, total: 11, pages: 3 });
+    expect(first.data).toMatchObject({ current: 1, size: 4, total: 12, pages: 3 });
     expect(first.data.records).toHaveLength(4);
     expect('itemGroupList' in first.data.records[0]).toBe(false);
-    expect((await page({ pageNum: 3, pageSize: 4 }, 'u1003')).data.records).toHaveLength(3);
+    expect((await page({ pageNum: 3, pageSize: 4 }, 'u1003')).data.records).toHaveLength(4);
   });
 });
 
