@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { EnvConfig } from './config/env_config';
 import { Navigator, type NavigatorObserver, type PageKind, type RouteArgs, type RouteDef } from './router/navigator';
 import type { PageContent } from './router/navigator_view';
@@ -44,6 +44,20 @@ function page<M>(
   kind: PageKind = 'slide',
 ): RouteDef<PageContent> {
   return { name, kind, build: lazyPage(load, render, name).build };
+}
+
+/**
+ * The frame of the home branches. Its creation (the app entering home after
+ * start-up or sign-in) resumes the uploads a stopped app left unfinished.
+ */
+function HomeShell({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    void import('./api/common/upload_api').then(
+      (m) => m.UploadApi.retryAllUploadsFailedMedia(),
+      (e: unknown) => LogUtil.logError('[重试上传] 批量重试失败上传时发生错误: ' + String(e)),
+    );
+  }, []);
+  return <div style={{ height: '100%' }}>{children}</div>;
 }
 
 const loadPlaceholder = () => import('./views/placeholder/placeholder_page');
@@ -136,11 +150,7 @@ export class Routes {
     const nav = new Navigator<PageContent, ReactNode>({
       routes: topLevelRoutes(),
       shell: {
-        build: (_state, child) => (
-          <div key="widget_menu_page" style={{ height: '100%' }}>
-            {child}
-          </div>
-        ),
+        build: (_state, child) => <HomeShell key="widget_menu_page">{child}</HomeShell>,
         branches: [
           {
             key: 'shellHome',

@@ -46,6 +46,13 @@ export const demoTokenResolver: TokenResolver = (token) =>
 
 let tokenResolver: TokenResolver = demoTokenResolver;
 
+/** The broker attached to a server's state, for services that push messages. */
+const brokers = new WeakMap<ServerState, StompBroker>();
+
+export function brokerOf(state: ServerState): StompBroker | undefined {
+  return brokers.get(state);
+}
+
 /** Installs how tokens are checked; the returned function puts the previous resolver back. */
 export function registerTokenResolver(resolver: TokenResolver): () => void {
   const previous = tokenResolver;
@@ -138,6 +145,7 @@ export class StompBroker {
     private readonly state: ServerState,
     options: BrokerOptions = {},
   ) {
+    brokers.set(state, this);
     this.heartbeat = options.heartbeat ?? [5000, 5000];
     this.tolerance = options.heartbeatTolerance ?? 2;
     this.wss = new WebSocketServer({

@@ -54,6 +54,15 @@ export const ENTER_PAGE_TYPES = {
 
 const COLLABORATIVE = 'COLLABORATIVE';
 
+/** Lines logged at once; further ones follow in later tasks, so a large merge does not hold up the page. */
+const LOG_CHUNK = 50;
+
+function logInChunks(lines: readonly string[], from = 0): void {
+  const end = Math.min(lines.length, from + LOG_CHUNK);
+  for (let i = from; i < end; i++) LogUtil.logInfo(lines[i]);
+  if (end < lines.length) setTimeout(() => logInChunks(lines, end), 0);
+}
+
 export class ReportFormProvider extends ChangeNotifier {
   /** The open report; in the standard mode a template shaped as a report. */
   reportData: StoreTaskReportResult | undefined = undefined;
@@ -260,6 +269,7 @@ export class ReportFormProvider extends ChangeNotifier {
     const freshGroups = fresh.itemGroupList;
     if (!freshGroups) return fresh;
     const localGroups = local.itemGroupList ?? [];
+    const kept: string[] = [];
     for (const group of freshGroups) {
       const localGroup = localGroups.find((g) => g.taskTemplateItemId === group.taskTemplateItemId);
       if (!localGroup) continue;
@@ -275,10 +285,11 @@ export class ReportFormProvider extends ChangeNotifier {
           const answer = localById.get(list[i].taskTemplateQuestionId)?.currentUserQuestionResult;
           if (!answer) continue;
           list[i] = list[i].copyWith({ currentUserQuestionResult: answer });
-          LogUtil.logInfo('保留本地题目数据: ID=' + (list[i].taskTemplateQuestionId ?? 'null'));
+          kept.push('保留本地题目数据: ID=' + (list[i].taskTemplateQuestionId ?? 'null'));
         }
       }
     }
+    logInChunks(kept);
     return fresh;
   }
 
