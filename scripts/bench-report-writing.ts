@@ -6,7 +6,7 @@
  * group of 1,000 questions and, five times in fresh browser contexts on a
  * 375×812 page with the CPU slowed down four times, reports
  *   - the time from the tap on that group to its first questions painted (the
- *     page's slide-in runs on and is not waited for),
+ *     page's slide-in animation is switched off, so it is not counted),
  *   - the document's element count then, and after scrolling to the end,
  *   - the time from a tap on the pass circle to the new status badge, over 20 taps.
  * Prints medians; exits non-zero only when the benchmark itself cannot run.
@@ -80,6 +80,8 @@ async function measureOnce(browser: Browser, origin: string): Promise<Run> {
     }, REPORT_ID);
     await page.locator(`[data-testid="group-card"][data-group-id="${GROUP_ID}"]`).waitFor({ timeout: 30_000 });
     await page.waitForTimeout(500);
+    // The page's slide-in is not part of the figure: it is switched off for the measurement.
+    await page.addStyleTag({ content: '.nav-page--enter, .nav-page--exit { animation: none !important; transition: none !important; }' });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
