@@ -186,7 +186,7 @@ export function reportBodyRows(report: StoreTaskReportResult | undefined, o: Rep
     const gKey = `g${g++}:${group.taskTemplateItemId ?? ''}`;
     // The group filter honours the search text; the group item reduces without it.
     if (subCategoriesOf(group, o.mode, lists, o.searchText).length === 0) continue;
-    const isExpanded = o.expandedGroups.get(group.taskTemplateItemId ?? '') === true;
+    const isExpanded = !!group.taskTemplateItemId && o.expandedGroups.get(group.taskTemplateItemId) === true;
     rows.push({ kind: 'group', key: gKey, group, isExpanded });
     if (isExpanded && (group.subCategoryList?.length ?? 0) > 0) {
       const subs = subCategoriesOf(group, o.mode, lists);
