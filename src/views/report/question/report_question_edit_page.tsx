@@ -68,17 +68,17 @@ export function ReportQuestionEditPage(props: { taskTemplateGroupId: string; tas
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Every change of the open report (a save on this page included): look the question up again.
-  const report = holder.reportData;
-  const seen = useRef(report);
-  useEffect(() => {
-    if (seen.current === report) return;
-    seen.current = report;
-    afterNextFrame(() => {
-      if (mounted.current) lookUp();
-    });
+  // Every notification of the holder (a save on this page included): look the question up again.
+  useEffect(
+    () =>
+      holder.addListener(() =>
+        afterNextFrame(() => {
+          if (mounted.current) lookUp();
+        }),
+      ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [report]);
+    [holder],
+  );
 
   const question = found.question;
   let body;

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { StoreTaskReportQuestion } from '../../../models/storeTaskReport/question_record';
 import { useNotifier } from '../../../common/use_notifier';
@@ -46,19 +46,13 @@ export function ReportDetail({ showEditActions, filterModes, initialFilterMode, 
   const [expanded, setExpanded] = useState(() => initialExpandedGroups(report));
   const [subExpanded, setSubExpanded] = useState<Map<string, boolean>>(() => new Map());
 
-  // Every change of the open report (a reload, another user's save) expands all groups again.
-  const [seenReport, setSeenReport] = useState(report);
-  if (seenReport !== report) {
-    setSeenReport(report);
-    setExpanded(initialExpandedGroups(report));
-  }
+  // Every change of the open report (a reload, another user's save, an upload) expands all groups again.
+  useEffect(() => holder.addListener(() => setExpanded(initialExpandedGroups(holder.reportData))), [holder]);
 
   const enterPageType = holder.enterPageType;
   const isStandard = enterPageType === 'standard';
-  const rows = useMemo(
-    () => reportBodyRows(report, { mode: filterMode, searchText, expandedGroups: expanded, subCategoryExpanded: subExpanded, isStandard }),
-    [report, filterMode, searchText, expanded, subExpanded, isStandard],
-  );
+  // Answers are replaced inside the open report, so the rows are worked out on every build.
+  const rows = reportBodyRows(report, { mode: filterMode, searchText, expandedGroups: expanded, subCategoryExpanded: subExpanded, isStandard });
 
   const toggleGroup = useCallback((id: string) => setExpanded((m) => toggleGroupExpand(m, id)), []);
   const toggleSub = useCallback((id: string) => setSubExpanded((m) => new Map(m).set(id, !(m.get(id) ?? true))), []);
