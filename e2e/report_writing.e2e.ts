@@ -23,10 +23,14 @@ async function openReport(page: Page, taskReportId: string): Promise<void> {
   await expect(page.getByTestId('group-card').first()).toBeVisible({ timeout: 10_000 });
 }
 
+// The tests build on each other's state (answers given, a question patched, a report submitted), in this order.
+test.describe.configure({ mode: 'serial' });
+
 const groupCard = (page: Page, id: string) => page.locator(`[data-testid="group-card"][data-group-id="${id}"]`);
 const card = (page: Page, id: string) => page.locator(`[data-testid="question-card"][data-question-id="${id}"]`);
 
 test('groups show their answered counts; a group opens with its sub-categories', async ({ page, standIn }) => {
+  // The one reset of this file: the stand-in is shared with the other files' tests.
   await standIn.reset();
   await signIn(page);
   await openReport(page, 'TR1001');
@@ -63,7 +67,6 @@ test('groups show their answered counts; a group opens with its sub-categories',
 });
 
 test('answering with the circles, the change notice and the not-passed comment prompt', async ({ page, standIn }) => {
-  await standIn.reset();
   await signIn(page);
   await openReport(page, 'TR1001');
   await groupCard(page, 'TI-D1').click();
@@ -112,8 +115,7 @@ async function openSecondSubCategory(page: Page): Promise<void> {
   await expect(card(page, 'Q-D-104')).toBeVisible();
 }
 
-test('the standard sheet: rich text, reference pictures with the gallery, linked files; back closes the top layer first', async ({ page, standIn }) => {
-  await standIn.reset();
+test('the standard sheet: rich text, reference pictures with the gallery, linked files; back closes the top layer first', async ({ page }) => {
   await signIn(page);
   await openReport(page, 'TR1001');
   await openSecondSubCategory(page);
@@ -152,8 +154,7 @@ test('the standard sheet: rich text, reference pictures with the gallery, linked
   await expect(page.getByTestId('report-group-detail')).toBeVisible();
 });
 
-test('a hostile standard runs no script and leaves nothing active in the page', async ({ page, request, standIn }) => {
-  await standIn.reset();
+test('a hostile standard runs no script and leaves nothing active in the page', async ({ page, request }) => {
   const hostile =
     '<p id="kept">正文<em>保留</em></p>' +
     '<script>window.__pwned = "script"</script>' +
@@ -205,22 +206,22 @@ async function fling(page: Page, fromX: number, toX: number, ms: number): Promis
   await page.mouse.up();
 }
 
-test('back without waiting media closes the page at once, by arrow, browser back or a fast fling', async ({ page, standIn }) => {
-  await standIn.reset();
+test('back without waiting media closes the page at once, by arrow, browser back or a fast fling', async ({ page }) => {
   await signIn(page);
   for (const how of ['arrow', 'browser', 'fling'] as const) {
     await openReport(page, 'TR1001');
     if (how === 'arrow') await page.getByTestId('common-page-back').last().click();
     else if (how === 'browser') await page.goBack();
     else {
-      // Slow, or towards the left: nothing happens.
+      // Slow, or towards the left: nothing happens. (Wait for the slide-in to end first.)
+      await page.waitForTimeout(400);
       await fling(page, 80, 300, 1500);
       await fling(page, 300, 60, 120);
       await page.waitForTimeout(400);
       await expect(page.getByTestId('report-group-page')).toBeVisible();
       // Under a loaded machine a synthetic drag can arrive in coarse steps; fling until it counts.
       await expect(async () => {
-        await fling(page, 60, 300, 0);
+        await fling(page, 60, 300, 100);
         await expect(page.getByTestId('page-home')).toBeVisible({ timeout: 1500 });
       }).toPass({ timeout: 10_000 });
     }
@@ -229,8 +230,7 @@ test('back without waiting media closes the page at once, by arrow, browser back
   }
 });
 
-test('back with a waiting photo asks first; "取消" leaves, "查看上传进度" opens the upload page', async ({ page, standIn }) => {
-  await standIn.reset();
+test('back with a waiting photo asks first; "取消" leaves, "查看上传进度" opens the upload page', async ({ page }) => {
   await probeRow(page, 'u1001', 'TR1001');
   await signIn(page);
   await openReport(page, 'TR1001');
@@ -260,7 +260,6 @@ test('back with a waiting photo asks first; "取消" leaves, "查看上传进度
 const COMMIT = '/vantor-api/facade/storeTaskReport/commit';
 
 test('submitting with unfinished questions offers "去完成", which opens the preview on them', async ({ page, standIn }) => {
-  await standIn.reset();
   await signIn(page);
   await openReport(page, 'TR1001');
   await page.getByTestId('report-submit').getByRole('button').click();
@@ -273,7 +272,6 @@ test('submitting with unfinished questions offers "去完成", which opens the p
 });
 
 test('a refused submission shows "提交失败" and keeps the answers', async ({ page, standIn }) => {
-  await standIn.reset();
   await signIn(page, 'lisi');
   await openReport(page, 'TR1007');
   await standIn.setFaults({ path: COMMIT, kind: 'raw', body: JSON.stringify({ code: 500, msg: '报告已被锁定', data: null }) });
@@ -287,9 +285,9 @@ test('a refused submission shows "提交失败" and keeps the answers', async ({
 });
 
 test('two quick taps on "提交" make one submission; "查看报告" opens the report, whose back goes home', async ({ page, standIn }) => {
-  await standIn.reset();
   await signIn(page, 'lisi');
   await openReport(page, 'TR1007');
+  await standIn.clearRequests();
   await standIn.setFaults({ path: COMMIT, kind: 'slow', delayMs: 800 });
   const submit = page.getByTestId('report-submit').getByRole('button');
   await submit.click();

@@ -43,7 +43,7 @@ function page<M>(
   render: (mod: M, args: RouteArgs) => ReactNode,
   kind: PageKind = 'slide',
 ): RouteDef<PageContent> {
-  return { name, kind, build: lazyPage(load, render).build };
+  return { name, kind, build: lazyPage(load, render, name).build };
 }
 
 /**

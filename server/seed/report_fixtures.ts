@@ -45,6 +45,8 @@ export const SEED_REPORT_IDS = {
   fromTemplate: 'TR1010',
   /** The deep inspection of 上海人民广场店: 1,100 questions with media. */
   large: 'TR-LARGE',
+  /** A second big report of 上海人民广场店: one group of 1,000 questions in a single sub-category, mostly unanswered. */
+  bigGroup: 'TR-LARGE-2',
 } as const;
 
 export const LARGE_REPORT_ID = SEED_REPORT_IDS.large;
@@ -328,6 +330,35 @@ function largeTemplate(): ReportTemplate {
 }
 
 export const LARGE_TEMPLATE: ReportTemplate = largeTemplate();
+
+/** The template of the second big report; not in the catalogue, only that report uses it. */
+function bigGroupTemplate(): ReportTemplate {
+  const questions = Array.from({ length: 1000 }, (_, k): QuestionDraft => {
+    const n = k + 1;
+    return {
+      id: `Q-B-${String(n).padStart(4, '0')}`,
+      title: `陈列巡检第${n}项`,
+      inspectionStandard: `第${n}项：商品陈列整齐、价签对应，缺货及时补齐。`,
+      imageUploadStatus: n % 4 === 0 ? 'ENABLED' : 'OPTIONAL',
+      minImageCount: n % 4 === 0 ? 1 : undefined,
+      qualifiedScore: 1 + (n % 3),
+    };
+  });
+  return {
+    ...LARGE_TEMPLATE,
+    taskTemplateId: 'T-LARGE-2',
+    taskTemplateCode: 'TPL-LARGE-2',
+    taskTemplateName: '大型陈列巡检',
+    mainTemplateId: 'T-LARGE-2',
+    isCollaborative: 'SINGLE',
+    groups: [
+      group('B1', '陈列全检', '一千项陈列检查', [{ id: 'B1-1', content: '货架陈列', questions }]),
+      group('B2', '收尾确认', '检查结束确认', [{ id: 'B2-1', content: '确认', questions: [{ id: 'Q-B-END', title: '现场恢复整洁' }] }]),
+    ],
+  };
+}
+
+const BIG_GROUP_TEMPLATE: ReportTemplate = bigGroupTemplate();
 
 export const REPORT_TEMPLATES: readonly ReportTemplate[] = [DAILY_TEMPLATE, FOOD_TEMPLATE, LARGE_TEMPLATE];
 
@@ -765,6 +796,7 @@ export function seedReports(reportStore: ReportStore, now: Date): void {
 
   seedLarge(seed);
   seedManagerQueue(seed);
+  seedBigGroup(seed);
 }
 
 function seedManagerQueue(seed: Seeder): void {
@@ -774,6 +806,13 @@ function seedManagerQueue(seed: Seeder): void {
     answerFood(seed, report, ['u1003'], daysAgo, i === 0 ? ['Q-F-102'] : []);
     commit(seed, report, 'u1003', daysAgo, 1);
   });
+}
+
+function seedBigGroup(seed: Seeder): void {
+  const report = create(seed, SEED_REPORT_IDS.bigGroup, BIG_GROUP_TEMPLATE, null, 'OA1001', 'u1001', 0);
+  for (let n = 1; n <= 1000; n += 50) {
+    answer(seed, report, 'u1001', `Q-B-${String(n).padStart(4, '0')}`, { status: n % 100 === 1 ? 'FINISHED' : 'NOT_PASS', comment: n % 100 === 1 ? undefined : '价签缺失' });
+  }
 }
 
 function revisionPhoto(seed: Seeder, reviseItemId: string, userId: string, daysAgo: number): Wire {

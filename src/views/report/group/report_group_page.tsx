@@ -5,6 +5,7 @@ import { ShowDialog } from '../../../common/dialog/show_dialog';
 import { afterNextFrame } from '../../../platform/next_frame';
 import { userProvider } from '../../../providers/user/user_provider';
 import { useNavigator, usePageVisible } from '../../../router/navigator_view';
+import { preloadPage } from '../../../router/lazy_page';
 import { usePageBackGuard } from '../../../router/use_page_back_guard';
 import { CommonButton } from '../../../widgets/common_button';
 import { CommonIcon } from '../../../widgets/common_icon';
@@ -86,6 +87,8 @@ export function ReportGroupPage({ taskReportId }: { taskReportId: string }) {
     afterNextFrame(() => {
       void holder.startWriteReport(taskReportId);
     });
+    // Fetch the group page's code ahead of the first tap on a group.
+    preloadPage('reportGroupDetail');
     return () => {
       mounted.current = false;
     };
