@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { StoreTaskReportItemDataResult } from '../../../models/storeTaskReport/answer_records';
+import { StoreTaskReportQuestionResult, type StoreTaskReportItemDataResult } from '../../../models/storeTaskReport/answer_records';
 import { StoreTaskReportQuestion } from '../../../models/storeTaskReport/question_record';
 import { StoreTaskReportApprovalDao } from '../../../api/store_task_report_approval_dao';
 import { LoadingUtil } from '../../../common/loading_util';
@@ -43,8 +43,19 @@ export function ApprovalPage({ taskReportId }: { taskReportId: string }) {
   const [approvalImages, setApprovalImages] = useState<StoreTaskReportItemDataResult[]>([]);
   const card = useRef<HTMLDivElement | null>(null);
   const mounted = useRef(true);
-  // The comment field works over a question of its own: optional comment, no other answers.
-  const placeholder = useMemo(() => new StoreTaskReportQuestion({ taskTemplateQuestionId: 'approval-comment', commentFilling: 'OPTIONAL' }), []);
+  const busy = isLoading || holder.isLoading;
+  // The comment field works over a question of its own: optional comment, no other answers. It is
+  // made again after each load (the loading mark replaces the form) holding the text entered so far.
+  const placeholder = useMemo(
+    () =>
+      new StoreTaskReportQuestion({
+        taskTemplateQuestionId: 'approval-comment',
+        commentFilling: 'OPTIONAL',
+        currentUserQuestionResult: new StoreTaskReportQuestionResult({ comment: comment.current }),
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [busy],
+  );
 
   const loadReportData = async () => {
     setIsLoading(true);
@@ -132,7 +143,7 @@ export function ApprovalPage({ taskReportId }: { taskReportId: string }) {
       backgroundColor="#F2F2F2"
       enableRefresh={!!report}
       onRefresh={loadReportData}
-      isLoading={isLoading || holder.isLoading}
+      isLoading={busy}
       body={body}
       bottom={
         report && !isLoading ? (
