@@ -13,7 +13,7 @@ import { dp, sp } from '../../../utils/screen_util';
 import { CommonButton } from '../../../widgets/common_button';
 import { CommonPage } from '../../../widgets/common_page';
 import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
-import { dismissKeyboard } from '../detail/report_detail_page';
+import { dismissKeyboard } from '../detail/reading_page_parts';
 import { ReportFilterMode } from '../utils/report_filter_mode';
 import { CommentSection } from '../widgets/comment_section';
 import { ReportDataSection } from '../widgets/report_data_section';

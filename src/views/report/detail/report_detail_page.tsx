@@ -10,7 +10,6 @@ import { userProvider } from '../../../providers/user/user_provider';
 import { useNavigator } from '../../../router/navigator_view';
 import { LogUtil } from '../../../utils/log_util';
 import { dp, sp } from '../../../utils/screen_util';
-import { CommonButton } from '../../../widgets/common_button';
 import { CommonIcon, IconType } from '../../../widgets/common_icon';
 import { CommonPage } from '../../../widgets/common_page';
 import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
@@ -19,6 +18,7 @@ import { ReportFilterMode } from '../utils/report_filter_mode';
 import { normalizeShareDays, validateShareDays } from '../utils/report_reading';
 import { ReportDataSection } from '../widgets/report_data_section';
 import { ReportDetail } from '../widgets/report_detail';
+import { BackBar, dismissKeyboard } from './reading_page_parts';
 
 const DETAIL_FILTERS = [ReportFilterMode.ALL, ReportFilterMode.RECTIFY, ReportFilterMode.WITH_COMMENT, ReportFilterMode.WITH_IMAGE];
 
@@ -165,28 +165,5 @@ export function ReportDetailPage({ taskReportId, activeBy }: { taskReportId: str
       body={body}
       bottom={report && !isLoading ? <BackBar /> : undefined}
     />
-  );
-}
-
-/** Takes the input focus away from a field inside this page's body. */
-export function dismissKeyboard(root: HTMLElement, target?: EventTarget): void {
-  if (target instanceof HTMLElement && target.closest('input, textarea')) return;
-  const focused = root.ownerDocument.activeElement;
-  if (focused instanceof HTMLElement && root.contains(focused)) focused.blur();
-}
-
-/** The bottom bar's "返回": closes the page when there is one to return to. */
-export function BackBar() {
-  const navigator = useNavigator();
-  return (
-    <div data-testid="report-back-bar" style={{ padding: `${dp(8)} ${dp(16)}`, background: '#FFFFFF' }}>
-      <CommonButton
-        text="返回"
-        backgroundColor="#EE3337"
-        onPressed={() => {
-          if (navigator.canPop()) navigator.pop();
-        }}
-      />
-    </div>
   );
 }

@@ -9,7 +9,7 @@ import { ReportFilterMode } from '../utils/report_filter_mode';
 import { previewFilterModes } from '../utils/report_reading';
 import { ReportDataSection } from '../widgets/report_data_section';
 import { ReportDetail } from '../widgets/report_detail';
-import { BackBar } from './report_detail_page';
+import { BackBar } from './reading_page_parts';
 
 /** The report being written, read-only with filter chips; a question opens its edit page. */
 export function ReportPreviewPage({ taskReportId, defaultFilterMode }: { taskReportId: string; defaultFilterMode?: string }) {

@@ -9,7 +9,7 @@ import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
 import { SearchIcon } from '../group/report_group_page';
 import { ReportFilterMode } from '../utils/report_filter_mode';
 import { ReportDetail } from '../widgets/report_detail';
-import { BackBar } from './report_detail_page';
+import { BackBar } from './reading_page_parts';
 
 /** A task template's questions with their inspection standards, read-only. */
 export function ReportStandardPage({ taskTemplateId }: { taskTemplateId: string }) {
