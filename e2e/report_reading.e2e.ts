@@ -164,6 +164,14 @@ test('the standard page renders a hostile standard without running it', async ({
   expect(exts).toEqual(['PDF', 'XLSX', 'DOCX', 'INVALID/STANDARD', '']);
   await hostile.getByTestId('shared-file').last().click();
   await expect(page.getByTestId('report-standard-page')).toBeVisible();
+
+  // A template or report that cannot be loaded leaves the page's empty view, without the "返回" bar.
+  await push(page, 'reportStandard', { taskTemplateId: 'T-NONE' });
+  await expect(page.getByText('未找到模版标准数据')).toBeVisible();
+  await expect(page.locator('[data-route="reportStandard"]').last().getByTestId('report-back-bar')).toHaveCount(0);
+  await push(page, 'reportDetail', { taskReportId: 'TR-NONE' });
+  await expect(page.getByText('未找到报告数据')).toBeVisible();
+  await expect(page.locator('[data-route="reportDetail"]').last().getByTestId('report-back-bar')).toHaveCount(0);
 });
 
 test('approval: the comment typed last is sent once; a refusal keeps the form; the result page', async ({ page, standIn }) => {
