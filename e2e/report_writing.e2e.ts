@@ -257,6 +257,28 @@ test('back with a waiting photo asks first; "取消" leaves, "查看上传进度
   await expect(page.getByTestId('page-home')).toBeVisible();
 });
 
+test('a writing page whose report another page replaced opens its own report again', async ({ page }) => {
+  await signIn(page);
+  await openReport(page, 'TR1001');
+  const title = page.locator('[data-route="reportGroup"]:not([aria-hidden]) [data-testid="common-page-title"]');
+  const own = await title.textContent();
+  await groupCard(page, 'TI-D1').click();
+  await expect(page.getByTestId('report-group-detail')).toBeVisible();
+  // A page opened over it opens another report of the same template.
+  await page.evaluate(() => {
+    void (globalThis as unknown as { __appPush: (n: string, q: Record<string, string>) => Promise<unknown> }).__appPush('reportGroup', { taskReportId: 'TR1006' });
+  });
+  await expect(title).not.toHaveText(own ?? '');
+  await expect(groupCard(page, 'TI-D1').last().getByTestId('group-badge')).toHaveText('1 / 4');
+  await page.goBack();
+  // The detail page shown again holds its own report and group: TR1001's answers.
+  await expect(page.getByTestId('report-group-detail')).toBeVisible();
+  await expect(page.getByTestId('category-header').nth(0).getByTestId('category-badge')).toHaveText('2 / 2');
+  await page.getByTestId('common-page-back').last().click();
+  await expect(title).toHaveText(own ?? '');
+  await expect(groupCard(page, 'TI-D1').getByTestId('group-badge')).toHaveText('3 / 4');
+});
+
 const COMMIT = '/vantor-api/facade/storeTaskReport/commit';
 
 test('submitting with unfinished questions offers "去完成", which opens the preview on them', async ({ page, standIn }) => {
