@@ -167,10 +167,10 @@ test('the standard page renders a hostile standard without running it', async ({
 
   // A template or report that cannot be loaded leaves the page's empty view, without the "返回" bar.
   await push(page, 'reportStandard', { taskTemplateId: 'T-NONE' });
-  await expect(page.getByText('未找到模版标准数据')).toBeVisible();
+  await expect(page.locator('[data-route="reportStandard"]').last().getByText('未找到模版标准数据')).toBeVisible();
   await expect(page.locator('[data-route="reportStandard"]').last().getByTestId('report-back-bar')).toHaveCount(0);
   await push(page, 'reportDetail', { taskReportId: 'TR-NONE' });
-  await expect(page.getByText('未找到报告数据')).toBeVisible();
+  await expect(page.locator('[data-route="reportDetail"]').last().getByText('未找到报告数据')).toBeVisible();
   await expect(page.locator('[data-route="reportDetail"]').last().getByTestId('report-back-bar')).toHaveCount(0);
 });
 

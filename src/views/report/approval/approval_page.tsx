@@ -13,7 +13,7 @@ import { dp, sp } from '../../../utils/screen_util';
 import { CommonButton } from '../../../widgets/common_button';
 import { CommonPage } from '../../../widgets/common_page';
 import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
-import { dismissKeyboard } from '../detail/reading_page_parts';
+import { dismissKeyboard, WithBottomBar } from '../detail/reading_page_parts';
 import { ReportFilterMode } from '../utils/report_filter_mode';
 import { CommentSection } from '../widgets/comment_section';
 import { ReportDataSection } from '../widgets/report_data_section';
@@ -136,28 +136,31 @@ export function ApprovalPage({ taskReportId }: { taskReportId: string }) {
     <EmptyView type={EmptyViewType.CUSTOM} title="未找到报告数据" />
   );
 
+  const bar = report && !isLoading ? (
+    <div data-testid="approval-bottom-bar" style={{ padding: `${dp(8)} ${dp(16)}`, background: '#FFFFFF' }}>
+      <CommonButton
+        text={isSubmitting ? '提交中...' : '完成审批'}
+        isLoading={isSubmitting}
+        isDisabled={isSubmitting}
+        backgroundColor="#EE3337"
+        disabledBackgroundColor="#F59A9B"
+        onPressed={() => void handleCompleteApproval()}
+      />
+    </div>
+  ) : undefined;
   return (
-    <CommonPage
-      title="审批"
-      showBack
-      backgroundColor="#F2F2F2"
-      enableRefresh={!!report}
-      onRefresh={loadReportData}
-      isLoading={busy}
-      body={body}
-      bottom={
-        report && !isLoading ? (
-          <div data-testid="approval-bottom-bar" style={{ padding: `${dp(8)} ${dp(16)}`, background: '#FFFFFF' }}>
-            <CommonButton
-              text={isSubmitting ? '提交中...' : '完成审批'}
-              isLoading={isSubmitting}
-              isDisabled={isSubmitting}
-              backgroundColor="#EE3337"
-              disabledBackgroundColor="#F59A9B"
-              onPressed={() => void handleCompleteApproval()}
-            />
-          </div>
-        ) : undefined
+    <WithBottomBar
+      bar={bar}
+      page={
+        <CommonPage
+          title="审批"
+          showBack
+          backgroundColor="#F2F2F2"
+          enableRefresh={!!report}
+          onRefresh={loadReportData}
+          isLoading={busy}
+          body={body}
+        />
       }
     />
   );

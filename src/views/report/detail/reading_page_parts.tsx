@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { useNavigator } from '../../../router/navigator_view';
 import { dp } from '../../../utils/screen_util';
 import { CommonButton } from '../../../widgets/common_button';
@@ -21,6 +22,16 @@ export function BackBar() {
           if (navigator.canPop()) navigator.pop();
         }}
       />
+    </div>
+  );
+}
+
+/** A page frame with a bar fixed under it (the frame's own `bottom` sits under its title bar). */
+export function WithBottomBar({ page, bar }: { page: ReactNode; bar?: ReactNode }) {
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 1, minHeight: 0 }}>{page}</div>
+      {bar ? <div style={{ flex: 'none' }}>{bar}</div> : null}
     </div>
   );
 }

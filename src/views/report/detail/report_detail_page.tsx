@@ -18,7 +18,7 @@ import { ReportFilterMode } from '../utils/report_filter_mode';
 import { normalizeShareDays, validateShareDays } from '../utils/report_reading';
 import { ReportDataSection } from '../widgets/report_data_section';
 import { ReportDetail } from '../widgets/report_detail';
-import { BackBar, dismissKeyboard } from './reading_page_parts';
+import { BackBar, dismissKeyboard, WithBottomBar } from './reading_page_parts';
 
 const DETAIL_FILTERS = [ReportFilterMode.ALL, ReportFilterMode.RECTIFY, ReportFilterMode.WITH_COMMENT, ReportFilterMode.WITH_IMAGE];
 
@@ -152,18 +152,23 @@ export function ReportDetailPage({ taskReportId, activeBy }: { taskReportId: str
     <EmptyView type={EmptyViewType.NO_DATA} title="未找到报告数据" />
   );
 
+  const bar = report && !isLoading ? <BackBar /> : undefined;
   return (
-    <CommonPage
-      title="报告详情"
-      showBack
-      backgroundColor="#F2F2F2"
-      onBack={() => (activeBy === 'message' ? navigator.go('/home') : navigator.pop())}
-      actions={actions}
-      enableRefresh={!!report}
-      onRefresh={loadReportData}
-      isLoading={isLoading || holder.isLoading}
-      body={body}
-      bottom={report && !isLoading ? <BackBar /> : undefined}
+    <WithBottomBar
+      bar={bar}
+      page={
+        <CommonPage
+          title="报告详情"
+          showBack
+          backgroundColor="#F2F2F2"
+          onBack={() => (activeBy === 'message' ? navigator.go('/home') : navigator.pop())}
+          actions={actions}
+          enableRefresh={!!report}
+          onRefresh={loadReportData}
+          isLoading={isLoading || holder.isLoading}
+          body={body}
+        />
+      }
     />
   );
 }

@@ -9,7 +9,7 @@ import { ReportFilterMode } from '../utils/report_filter_mode';
 import { previewFilterModes } from '../utils/report_reading';
 import { ReportDataSection } from '../widgets/report_data_section';
 import { ReportDetail } from '../widgets/report_detail';
-import { BackBar } from './reading_page_parts';
+import { BackBar, WithBottomBar } from './reading_page_parts';
 
 /** The report being written, read-only with filter chips; a question opens its edit page. */
 export function ReportPreviewPage({ taskReportId, defaultFilterMode }: { taskReportId: string; defaultFilterMode?: string }) {
@@ -47,16 +47,21 @@ export function ReportPreviewPage({ taskReportId, defaultFilterMode }: { taskRep
     <EmptyView type={EmptyViewType.NO_DATA} title="未找到报告数据" />
   );
 
+  const bar = report && !isLoading ? <BackBar /> : undefined;
   return (
-    <CommonPage
-      title="报告预览"
-      showBack
-      backgroundColor="#F2F2F2"
-      enableRefresh={!!report}
-      onRefresh={loadReportData}
-      isLoading={isLoading}
-      body={body}
-      bottom={report && !isLoading ? <BackBar /> : undefined}
+    <WithBottomBar
+      bar={bar}
+      page={
+        <CommonPage
+          title="报告预览"
+          showBack
+          backgroundColor="#F2F2F2"
+          enableRefresh={!!report}
+          onRefresh={loadReportData}
+          isLoading={isLoading}
+          body={body}
+        />
+      }
     />
   );
 }

@@ -9,7 +9,7 @@ import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
 import { SearchIcon } from '../group/report_group_page';
 import { ReportFilterMode } from '../utils/report_filter_mode';
 import { ReportDetail } from '../widgets/report_detail';
-import { BackBar } from './reading_page_parts';
+import { BackBar, WithBottomBar } from './reading_page_parts';
 
 /** A task template's questions with their inspection standards, read-only. */
 export function ReportStandardPage({ taskTemplateId }: { taskTemplateId: string }) {
@@ -35,15 +35,20 @@ export function ReportStandardPage({ taskTemplateId }: { taskTemplateId: string 
   ) : (
     <EmptyView type={EmptyViewType.NO_DATA} title="未找到模版标准数据" />
   );
+  const bar = template && !isLoading ? <BackBar /> : undefined;
   return (
-    <CommonPage
-      title="模版标准"
-      showBack
-      backgroundColor="#F2F2F2"
-      actions={[<SearchIcon key="search" onTap={() => void navigator.push('reportSearch', { enterPageType: 'standard' })} />]}
-      isLoading={isLoading}
-      body={body}
-      bottom={template && !isLoading ? <BackBar /> : undefined}
+    <WithBottomBar
+      bar={bar}
+      page={
+        <CommonPage
+          title="模版标准"
+          showBack
+          backgroundColor="#F2F2F2"
+          actions={[<SearchIcon key="search" onTap={() => void navigator.push('reportSearch', { enterPageType: 'standard' })} />]}
+          isLoading={isLoading}
+          body={body}
+        />
+      }
     />
   );
 }
