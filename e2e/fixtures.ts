@@ -59,7 +59,10 @@ function standInClient(request: APIRequestContext): StandIn {
 /** A console line the browser writes when the content security policy refused something. */
 const isCspViolation = (text: string) => /Content[ -]Security[ -]Policy/i.test(text);
 
-export const test = base.extend<{ standIn: StandIn; consoleLines: string[]; cspViolations: string[] }>({
+/** The page's policy refusals; a test that provokes some on purpose lists their pattern in `allowed`. */
+export type CspViolations = string[] & { allowed: RegExp[] };
+
+export const test = base.extend<{ standIn: StandIn; consoleLines: string[]; cspViolations: CspViolations }>({
   standIn: async ({ request }, provide) => {
     let setAny = false;
     const client = standInClient(request);
@@ -76,16 +79,18 @@ export const test = base.extend<{ standIn: StandIn; consoleLines: string[]; cspV
 
   /**
    * Every content-security-policy refusal the page reported; a test that ends with any left fails.
-   * A test that provokes one on purpose takes it out of the list after checking it.
+   * A test that provokes one on purpose takes it out of the list after checking it, or lists the
+   * pattern of those it expects in `allowed`.
    */
   cspViolations: [
     async ({ page }, provide) => {
-      const violations: string[] = [];
+      const violations: CspViolations = Object.assign([] as string[], { allowed: [] as RegExp[] });
       page.on('console', (message) => {
         if (isCspViolation(message.text())) violations.push(message.text());
       });
       await provide(violations);
-      expect(violations, 'content security policy violations').toEqual([]);
+      const unexpected = violations.filter((v) => !violations.allowed.some((re) => re.test(v)));
+      expect(unexpected, 'content security policy violations').toEqual([]);
     },
     { auto: true },
   ],

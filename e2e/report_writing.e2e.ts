@@ -163,6 +163,9 @@ test('a hostile standard runs no script and leaves nothing active in the page', 
     '<iframe src="/"></iframe><object data="/"></object><embed src="/">' +
     '<form action="/"><input name="p"><button>提交</button></form>' +
     '<div onclick="window.__pwned=\'click\'">点我</div>';
+  // Chromium reports the handler attributes it meets while the sanitiser parses the fragment in its
+  // inert document; nothing runs there, and the policy refuses them anyway.
+  cspViolations.allowed.push(/inline event handler/);
   const patched = await request.post('/__test/reports/question', { data: { taskTemplateQuestionId: 'Q-D-104', inspectionStandard: hostile } });
   expect(patched.ok()).toBe(true);
   await signIn(page);
@@ -186,10 +189,6 @@ test('a hostile standard runs no script and leaves nothing active in the page', 
     return found;
   });
   expect(dangerous).toEqual([]);
-  // Chromium reports the handler attributes it meets while the sanitiser parses the fragment in its
-  // inert document; nothing runs there, and the policy refuses them anyway.
-  expect(cspViolations.every((v) => v.includes('inline event handler'))).toBe(true);
-  cspViolations.length = 0;
 });
 
 async function probeRow(page: Page, userId: string, taskReportId: string): Promise<void> {

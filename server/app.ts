@@ -232,10 +232,14 @@ async function handleTestControl(state: ServerState, url: URL, req: IncomingMess
 }
 
 async function resetState(state: ServerState): Promise<void> {
+  // One-time login codes already sent stay valid: a reset restores the demo data, while another
+  // test may be between asking for a code and signing in with it.
+  const sso = state.data.sso;
   state.faults.clear();
   state.log.clear();
   for (const k of Object.keys(state.data)) delete state.data[k];
   await runResetHooks(state);
+  if (sso) state.data.sso = sso;
 }
 
 /**

@@ -362,6 +362,66 @@ const BIG_GROUP_TEMPLATE: ReportTemplate = bigGroupTemplate();
 
 export const REPORT_TEMPLATES: readonly ReportTemplate[] = [DAILY_TEMPLATE, FOOD_TEMPLATE, LARGE_TEMPLATE];
 
+/**
+ * A standard whose HTML tries to run code: an image with an error handler, a
+ * script, a javascript: link, inline handlers, an iframe, an object and a
+ * form. Reading pages must show its text and none of its code.
+ */
+export const HOSTILE_STANDARD_HTML =
+  '<p onclick="window.__hostileRan=(window.__hostileRan||0)+1">地面<strong>干燥</strong>无积水</p>' +
+  '<img src="/MANAGE_QUESTION/ref/none.jpg" onerror="window.__hostileRan=(window.__hostileRan||0)+1">' +
+  '<script>window.__hostileRan=(window.__hostileRan||0)+1</script>' +
+  '<p><a href="javascript:window.__hostileRan=1">查看详情</a></p>' +
+  '<div onmouseover="window.__hostileRan=1" style="color:#333">按标准执行</div>' +
+  '<iframe src="javascript:window.__hostileRan=1"></iframe>' +
+  '<object data="/x.swf"></object>' +
+  '<form action="https://evil.invalid/"><input name="p"></form>';
+
+/** Linked files covering the extension rules: suffix, address, name, neither, no address. */
+const EXTENSION_TABLE_FILES: Wire[] = [
+  { ...SOP_FILE, fileId: 'SF-X1', fileCode: 'SF-X1', fileName: '操作手册', fileSuffix: 'PDF', fileUrl: '/MANAGE_QUESTION/shared/manual' },
+  { ...SOP_FILE, fileId: 'SF-X2', fileCode: 'SF-X2', fileName: '巡检清单', fileSuffix: null, fileUrl: '/MANAGE_QUESTION/shared/list.xlsx' },
+  { ...SOP_FILE, fileId: 'SF-X3', fileCode: 'SF-X3', fileName: '整改说明.docx', fileSuffix: null, fileUrl: 'manage_question_shared_note' },
+  { ...SOP_FILE, fileId: 'SF-X4', fileCode: 'SF-X4', fileName: '公司主页', fileSuffix: null, fileUrl: 'https://www.zanfor.invalid/standard' },
+  { ...SOP_FILE, fileId: 'SF-X5', fileCode: 'SF-X5', fileName: '待上传文件', fileSuffix: null, fileUrl: '' },
+];
+
+/**
+ * A template reached only by its id (the standard page): no non-conformity
+ * option, one question with hostile standard HTML, one with the editor's
+ * empty paragraph, and linked files of every kind of extension.
+ */
+export const READING_TEMPLATE: ReportTemplate = {
+  taskTemplateId: 'T-READING',
+  taskTemplateCode: 'TPL-READING',
+  taskTemplateName: '卫生标准查看',
+  taskTemplateVersion: '1',
+  mainTemplateId: 'T-READING',
+  folderId: 'F-TPL-HIDDEN',
+  isCollaborative: 'SINGLE',
+  isApprovalRequired: 'false',
+  isNonConformityOption: false,
+  isAutoSequence: true,
+  isQuickFunction: false,
+  isSignIn: false,
+  groups: [
+    group('R1', '卫生标准', '后场与卖场卫生', [
+      {
+        id: 'R1-1',
+        content: '地面与设备',
+        questions: [
+          { id: 'Q-R-101', title: '后场地面干燥', inspectionStandard: HOSTILE_STANDARD_HTML, sharedFiles: EXTENSION_TABLE_FILES },
+          { id: 'Q-R-102', title: '冷柜除霜及时', inspectionStandard: '<p><br></p>', photoRequirements: '' },
+          { id: 'Q-R-103', title: '值班人员', questionType: 'INPUT_USER' },
+        ],
+      },
+    ]),
+  ],
+};
+
+/** Templates opened by id only; they are in no folder list. */
+export const ID_ONLY_TEMPLATES: readonly ReportTemplate[] = [READING_TEMPLATE];
+
 const ALL_STORES = ['OA1001', 'OA1002', 'OA1003', 'OA1004', 'OA1005'];
 
 export const TASK_VERSIONS: readonly TaskVersion[] = [

@@ -58,7 +58,7 @@
  */
 import { registerResetHook, type ServerState } from '../router';
 import { DEMO_ORGS, type DemoStore, type DemoUser } from './chain';
-import { LARGE_REPORT_ID, REPORT_TEMPLATES, SEED_REPORT_IDS, seedReports, TASK_VERSIONS } from './report_fixtures';
+import { ID_ONLY_TEMPLATES, LARGE_REPORT_ID, REPORT_TEMPLATES, SEED_REPORT_IDS, seedReports, TASK_VERSIONS } from './report_fixtures';
 import { daysBefore, formatDate, formatDateTime } from './seed_time';
 import { seedStaff } from './staff';
 
@@ -439,7 +439,7 @@ export class ReportStore {
   // -- catalogue ---------------------------------------------------------------
 
   findTemplate(id: string): ReportTemplate | undefined {
-    return this.templates.find((t) => t.taskTemplateId === id);
+    return this.templates.find((t) => t.taskTemplateId === id) ?? ID_ONLY_TEMPLATES.find((t) => t.taskTemplateId === id);
   }
 
   findTaskVersion(id: string): TaskVersion | undefined {

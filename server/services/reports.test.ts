@@ -253,7 +253,7 @@ describe('report list', () => {
   });
 
   it('pages through the records and leaves the question tree out', async () => {
-    // Eleven reports of the shared stores and the manager's own queue at 深圳南山店.
+    // Twelve reports of the shared stores and the manager's own queue at 深圳南山店.
     const total = 12 + MANAGER_QUEUE_REPORT_IDS.length;
     const pages = Math.ceil(total / 4);
     const first = await page({ pageSize: 4 }, 'u1003');
