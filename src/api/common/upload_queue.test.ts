@@ -171,7 +171,7 @@ describe('failed attempts', () => {
     const errors: [number, string][] = [];
     const started = Date.now();
     await UploadApi.enqueueMediaList({ ...saved.imageHandOff, onUploadFailure: (c, m) => errors.push([c, m]) });
-    await until(queueEmpty, { stepMs: 100 });
+    await until(queueEmpty, { stepMs: 250 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(45_000);
     expect(kit.stand.messages('info').filter((m) => m.startsWith('[上传] 等待')).map((m) => /等待(\d+)ms后进行第(\d+)次重试/.exec(m)!.slice(1).join('/'))).toEqual(
       Array.from({ length: 9 }, (_, i) => `${(i + 1) * 1000}/${i + 2}`),
