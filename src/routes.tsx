@@ -4,6 +4,7 @@ import { Navigator, type NavigatorObserver, type PageKind, type RouteArgs, type 
 import type { PageContent } from './router/navigator_view';
 import { userProvider } from './providers/user/user_provider';
 import { getCrashReporter } from './platform/crash_reporter';
+import { exposeTestHook } from './platform/test_hooks';
 import { routeArgs } from './route_args';
 import { LOGIN_PATH, RouteGuard } from './route_guard';
 import { AuthUtil } from './utils/auth_util';
@@ -93,8 +94,16 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
     ),
     page('signIn', () => import('./views/sign_in/sign_in_page'), (m) => <m.SignInPage />),
     placeholder('storeTaskList', '门店任务'),
-    placeholder('reportGroup', '报告', q(routeArgs.reportGroup)),
-    placeholder('reportGroupDetail', '报告分组', q(routeArgs.reportGroupDetail)),
+    page(
+      'reportGroup',
+      () => import('./views/report/group/report_group_page'),
+      (m, { query }) => <m.ReportGroupPage {...routeArgs.reportGroup(query)} />,
+    ),
+    page(
+      'reportGroupDetail',
+      () => import('./views/report/group/report_group_detail_page'),
+      (m, { query }) => <m.ReportGroupDetailPage {...routeArgs.reportGroupDetail(query)} />,
+    ),
     placeholder('reportPreview', '报告预览', q(routeArgs.reportPreview)),
     placeholder('reportStandard', '检查标准', q(routeArgs.reportStandard)),
     placeholder('reportUploadDetail', '上传详情', q(routeArgs.reportUploadDetail)),
@@ -169,6 +178,9 @@ export class Routes {
       debugLogDiagnostics: true,
     });
     Routes._config = nav;
+    if (import.meta.env.MODE === 'standalone') {
+      exposeTestHook('__appPush', (name: string, query?: Record<string, string>) => nav.push(name, query));
+    }
     AuthUtil.setLoginNavigation(() => nav.go(LOGIN_PATH));
     return nav;
   }

@@ -135,6 +135,16 @@ const SOP_FILE: Wire = {
   updateUserName: '王经理',
 };
 
+/** A standard written in the rich-text editor: formatting, a list, a table and a picture. */
+const MUSIC_STANDARD_HTML =
+  '<p><strong>背景音乐</strong>按门店标准播放：</p>' +
+  '<ul><li>营业时间内全程播放</li><li>曲目为公司<span style="color: #EE3337">指定歌单</span></li></ul>' +
+  '<table><tbody><tr><td>时段</td><td>音量</td></tr><tr><td>营业中</td><td>40%</td></tr></tbody></table>' +
+  '<p><img src="/MANAGE_QUESTION/ref/music.jpg" alt="音响面板"></p>';
+
+/** A linked file stored without a suffix; its address ends in .xlsx. */
+const MUSIC_PLAYLIST_FILE: Wire = { ...SOP_FILE, fileCode: 'SF-0008', fileId: 'SF8', fileName: '门店歌单', fileSuffix: null, fileUrl: '/MANAGE_QUESTION/shared/SF8.xlsx' };
+
 export const DAILY_TEMPLATE: ReportTemplate = {
   taskTemplateId: 'T-DAILY',
   taskTemplateCode: 'TPL-DAILY',
@@ -163,7 +173,19 @@ export const DAILY_TEMPLATE: ReportTemplate = {
         content: '卖场环境',
         questions: [
           { id: 'Q-D-103', title: '地面清洁无垃圾、无积水', imageUploadStatus: 'ENABLED', minImageCount: 1 },
-          { id: 'Q-D-104', title: '背景音乐正常播放', imageUploadStatus: 'DISABLED', maxImageCount: 0, commentFilling: 'OPTIONAL' },
+          {
+            id: 'Q-D-104',
+            title: '背景音乐正常播放',
+            imageUploadStatus: 'DISABLED',
+            maxImageCount: 0,
+            commentFilling: 'OPTIONAL',
+            inspectionStandard: MUSIC_STANDARD_HTML,
+            referenceImage: [
+              { imageDesc: '音响面板', imageUrl: '/MANAGE_QUESTION/ref/music.jpg' },
+              { imageDesc: '已下架的示意图', imageUrl: '/MANAGE_QUESTION/ref/missing.jpg' },
+            ],
+            sharedFiles: [MUSIC_PLAYLIST_FILE],
+          },
         ],
       },
     ]),

@@ -407,6 +407,8 @@ export class ReportStore {
   readonly templates: readonly ReportTemplate[];
   readonly taskVersions: readonly TaskVersion[];
   private readonly reports = new Map<string, StoredReport>();
+  /** Test patches over template questions (standard, files, pictures, reminder window), by question id. */
+  readonly questionPatches = new Map<string, Wire>();
   private readonly questionIndex = new Map<string, Map<string, QuestionRef>>();
   private seq = 0;
   /** "Now" of the store: the moment of the reset, advanced by the real clock. */
@@ -998,6 +1000,7 @@ export class ReportStore {
       videoUploadStatus: q.videoUploadStatus,
       sharedFiles: q.sharedFiles,
       aiTrainingCode: q.aiTrainingCode,
+      ...this.questionPatches.get(q.taskTemplateQuestionId),
     };
   }
 
