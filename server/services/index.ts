@@ -15,6 +15,7 @@ import './revisions';
 import './staff';
 import './tasks';
 import './push';
+import './media_library';
 
 import { userForToken } from '../auth';
 import { demoTokenResolver, registerTokenResolver } from '../stomp/broker';
