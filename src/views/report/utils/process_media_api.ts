@@ -31,6 +31,24 @@ export type VideoProcessResult = MediaProcessResult;
 /** The overlay stays a little after an upload so the user sees it end. */
 export const SYNC_UPLOAD_LINGER_MS = 600;
 
+/**
+ * One overlay for all synchronous uploads of a pick: it opens with the first
+ * and closes when the last one has ended.
+ */
+let openUploads = 0;
+function openUploadOverlay(message: string): void {
+  openUploads += 1;
+  LoadingUtil.show({ message });
+}
+function closeUploadOverlay(): void {
+  openUploads = Math.max(0, openUploads - 1);
+  if (openUploads === 0) LoadingUtil.hide();
+}
+/** Tests: forget uploads a failed test left open. */
+export function resetUploadOverlayForTest(): void {
+  openUploads = 0;
+}
+
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -116,7 +134,12 @@ export class ProcessMediaApi {
 
   static async _handleSyncUpload(params: ImageProcessParams, path: string, item: UploadData, quality: string | undefined): Promise<ImageProcessResult> {
     const tag = '索引' + params.index;
-    LoadingUtil.show({ message: '正在上传...' });
+    openUploadOverlay('正在上传...');
+    let closed = false;
+    const close = () => {
+      if (!closed) closeUploadOverlay();
+      closed = true;
+    };
     try {
       const userName = UserProvider.getUserInfo()?.platformUserName || '用户名';
       const waterMark = params.captureTime ? `${watermarkTime(params.captureTime)} ${userName}` : `未知时间 ${userName}`;
@@ -128,7 +151,7 @@ export class ProcessMediaApi {
       }
       const answer = await UploadApi.doUploadV1(upload, UploadFileType.REPORT_IMAGE, { waterMark });
       await delay(SYNC_UPLOAD_LINGER_MS);
-      LoadingUtil.hide();
+      close();
       if (answer.code === 0 && answer.data) {
         LogUtil.logInfo(`[上传] ${tag}: 图片上传成功`);
         return { success: true, data: new UploadData({ id: params.id, url: answer.data.url, clientReportItemDataId: item.clientReportItemDataId, isUploaded: true }) };
@@ -136,7 +159,7 @@ export class ProcessMediaApi {
       LogUtil.logError(`[上传] ${tag}: 图片上传失败: ${answer.msg}`);
       return { success: false, errorMessage: `第${params.index + 1}张图片上传失败: ${answer.msg}` };
     } catch (e) {
-      LoadingUtil.hide();
+      close();
       LogUtil.logError(`[上传] ${tag}: 图片上传异常: ${errText(e)}`);
       return { success: false, errorMessage: `第${params.index + 1}张图片上传异常: ${errText(e)}` };
     }
@@ -201,7 +224,7 @@ export class ProcessMediaApi {
 
   static async _handleVideoSyncUpload(id: string, index: number, file: string, thumbPath: string | undefined, quality: string | undefined): Promise<VideoProcessResult> {
     const tag = '索引' + index;
-    LoadingUtil.show({ message: '正在上传视频...' });
+    openUploadOverlay('正在上传视频...');
     try {
       LogUtil.logInfo(`[压缩] ${tag}: 开始压缩视频`);
       let upload = file;
@@ -213,7 +236,7 @@ export class ProcessMediaApi {
       LogUtil.logInfo(`[上传] ${tag}: 开始上传视频`);
       const answer = await UploadApi.doUploadV1(upload, UploadFileType.REPORT_VIDEO);
       if (answer.code !== 0 || !answer.data) {
-        LoadingUtil.hide();
+        closeUploadOverlay();
         LogUtil.logError(`[上传] ${tag}: 视频上传失败: ${answer.msg}`);
         return { success: false, errorMessage: `第${index + 1}个视频上传失败: ${answer.msg}` };
       }
@@ -228,11 +251,11 @@ export class ProcessMediaApi {
           LogUtil.logWarning(`[上传] ${tag}: 缩略图上传失败，仅保存视频`);
         }
       }
-      LoadingUtil.hide();
+      closeUploadOverlay();
       LogUtil.logInfo(`[上传] ${tag}: 视频上传成功`);
       return { success: true, data: new UploadData({ id, url: answer.data.url, dataThumbImage: thumbUrl, isUploaded: true, dataQualityRequirement: quality }) };
     } catch (e) {
-      LoadingUtil.hide();
+      closeUploadOverlay();
       LogUtil.logError(`[上传] ${tag}: 视频上传异常: ${errText(e)}`);
       return { success: false, errorMessage: `第${index + 1}个视频上传异常: ${errText(e)}` };
     }
