@@ -106,7 +106,11 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
     ),
     placeholder('reportPreview', '报告预览', q(routeArgs.reportPreview)),
     placeholder('reportStandard', '检查标准', q(routeArgs.reportStandard)),
-    placeholder('reportUploadDetail', '上传详情', q(routeArgs.reportUploadDetail)),
+    page(
+      'reportUploadDetail',
+      () => import('./views/report/upload/report_upload_detail_page'),
+      (m, { query }) => <m.ReportUploadDetailPage {...routeArgs.reportUploadDetail(query)} />,
+    ),
     placeholder('approval', '审批', q(routeArgs.approval)),
     placeholder('folderList', '巡店'),
     placeholder('standardFolderList', '标准查看'),

@@ -20,12 +20,12 @@ function Tile({ icon, label, onClick, testId }: { icon: ReactNode; label: string
 export function showMediaSourceDialog(kind: SourceDialogKind): Promise<MediaPickerSource | undefined> {
   return new Promise((resolve) => {
     let open = true;
-    let close: (() => void) | undefined;
+    const closer: { close?: () => void } = {};
     const finish = (answer: MediaPickerSource | undefined) => {
       if (!open) return;
       open = false;
       removeLayer();
-      close?.();
+      closer.close?.();
       resolve(answer);
     };
     const removeLayer = registerModalLayer({ onBack: () => finish(undefined), onPageChange: () => finish(undefined) });
@@ -50,6 +50,6 @@ export function showMediaSourceDialog(kind: SourceDialogKind): Promise<MediaPick
         </div>
       ),
     });
-    close = () => handler.close();
+    closer.close = () => handler.close();
   });
 }
