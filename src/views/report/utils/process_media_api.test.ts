@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingUtil } from '../../../common/loading_util';
 import { UploadApi } from '../../../api/common/upload_api';
 import { ApiResponse } from '../../../api/api_response';
+import { UploadResponse } from '../../../models/common/upload_response';
+
+const answerOf = (code: number, msg: string, url?: string) => new ApiResponse<UploadResponse>({ code, msg, httpStatus: 200, data: url ? new UploadResponse({ url }) : undefined });
 import { StoreTaskReportItemDataResult, UploadData } from '../../../models/storeTaskReport/answer_records';
 import { MemoryFileSystem, setFileSystem } from '../../../platform/files';
 import { UserProvider } from '../../../providers/user/user_provider';
@@ -70,7 +73,7 @@ describe('synchronous photo upload', () => {
     vi.useFakeTimers();
     fs.putFile('/picked/x.jpg', 'p');
     vi.spyOn(CompressApi, 'compressImage').mockImplementation((f) => Promise.resolve(f));
-    vi.spyOn(UploadApi, 'doUploadV1').mockResolvedValue(new ApiResponse({ code: 500, msg: '服务器忙' }));
+    vi.spyOn(UploadApi, 'doUploadV1').mockResolvedValue(answerOf(500, '服务器忙'));
     const pending = ProcessMediaApi.processSelectedAsset('/picked/x.jpg', at, false, false, 'STANDARD', 0);
     await vi.advanceTimersByTimeAsync(10);
     expect(LoadingUtil.isShowing).toBe(true);
@@ -89,7 +92,7 @@ describe('synchronous photo upload', () => {
     fs.putFile('/picked/b.jpg', 'b');
     vi.spyOn(CompressApi, 'compressImage').mockImplementation((f) => Promise.resolve(f));
     vi.spyOn(UploadApi, 'doUploadV1').mockImplementation(
-      (file) => new Promise((r) => setTimeout(() => r(new ApiResponse({ code: 0, msg: '', data: { url: '/REPORT_IMAGE/' + file.length } })), file.includes('a_') ? 100 : 2000)),
+      (file) => new Promise((r) => setTimeout(() => r(answerOf(0, '', '/REPORT_IMAGE/' + file.length)), file.includes('a_') ? 100 : 2000)),
     );
     const all = PickMediaApi.processPickedImages(false, false, 'STANDARD', [new PickedMediaItem('/picked/a.jpg', at, 0, 1), new PickedMediaItem('/picked/b.jpg', at, 1, 1)]);
     await vi.advanceTimersByTimeAsync(1000);
@@ -121,7 +124,7 @@ describe('videos', () => {
     vi.spyOn(VideoThumbnailUtil, 'getThumbnail').mockResolvedValue(new Uint8Array([1]));
     vi.spyOn(CompressApi, 'compressVideo').mockImplementation((f) => Promise.resolve(f));
     vi.spyOn(UploadApi, 'doUploadV1').mockImplementation((file) =>
-      Promise.resolve(file.endsWith('.jpg') ? new ApiResponse({ code: 1, msg: 'x' }) : new ApiResponse({ code: 0, msg: '', data: { url: '/REPORT_VIDEO/v.mp4' } })),
+      Promise.resolve(file.endsWith('.jpg') ? answerOf(1, 'x') : answerOf(0, '', '/REPORT_VIDEO/v.mp4')),
     );
     const r = await ProcessMediaApi.processVideoFile('/picked/v.mp4', false, 'STANDARD', 0);
     expect(r.success).toBe(true);

@@ -2,15 +2,11 @@
 // image area, "签名" to open the pad, and the answer buttons.
 import { useRef } from 'react';
 import { useNotifier } from '../../../common/use_notifier';
-import { StoreTaskReportItemDataResult } from '../../../models/storeTaskReport/answer_records';
 import type { StoreTaskReportQuestion } from '../../../models/storeTaskReport/question_record';
 import { DataType, QuestionStatus } from '../../../models/storeTaskReport/report_enums';
 import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
-import { UserProvider } from '../../../providers/user/user_provider';
 import type { AppNavigator } from '../../../router/navigator_view';
 import { LogModule, LogUtil } from '../../../utils/log_util';
-import { UuidUtil } from '../../../utils/uuid_util';
-import { ProcessReportApi } from '../utils/process_report_api';
 import { getCurrentUserQuestionResult } from '../utils/report_rules';
 import { ActionButton } from './action_button';
 import { AnswerButtons } from './answer_buttons';
@@ -18,31 +14,12 @@ import { ImageSection } from './image_section';
 import { useOptionalNavigator } from './image_upload_section';
 import { QuestionBaseItem } from './question_base_item';
 import { saveQuestionThroughCard } from './question_item_input_user';
+import { questionWithSignature } from './signature_answer';
 
 export interface QuestionItemSignatureProps {
   question: StoreTaskReportQuestion;
   index: number;
   handleSaveQuestion?: (question: StoreTaskReportQuestion) => void;
-}
-
-/** The answer datum of a signature saved at `path`. */
-export function signatureDatum(path: string): StoreTaskReportItemDataResult {
-  const user = UserProvider.getUserInfo();
-  return new StoreTaskReportItemDataResult({
-    createUserId: user?.platformUserId,
-    createUserName: user?.platformUserName,
-    dataType: 'SIGNATURE',
-    dataValue: path,
-    isUploaded: false,
-    clientReportItemDataId: UuidUtil.generateId(),
-    dataQualityRequirement: 'ULTRA_HIGH',
-  });
-}
-
-/** The question carrying the signature as the own answer's only image; the status stays. */
-export function questionWithSignature(question: StoreTaskReportQuestion, path: string, taskReportId: string): StoreTaskReportQuestion {
-  const answer = ProcessReportApi.generateUserQuestionResult(DataType.IMAGE, question, taskReportId, { images: [signatureDatum(path)] });
-  return ProcessReportApi.generateNewQuestionItem(question, answer);
 }
 
 const taskReportId = () => reportFormProvider.reportData?.taskReportId ?? '';
