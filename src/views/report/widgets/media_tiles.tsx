@@ -84,11 +84,13 @@ export function tileImageUrl(path: string | undefined, thumbnail: boolean): stri
   return ImageUrlUtil.getCompleteUrl(path, { isThumbnail: thumbnail });
 }
 
-const brokenIcon = (
-  <div style={{ ...centre, color: '#BFBFBF', fontSize: sp(28) }} data-testid="media-tile-broken">
-    <PictureOutline />
-  </div>
-);
+function BrokenIcon({ src }: { src: string }) {
+  return (
+    <div style={{ ...centre, color: '#BFBFBF', fontSize: sp(28) }} data-testid="media-tile-broken" data-src={src}>
+      <PictureOutline />
+    </div>
+  );
+}
 
 const defaultThumbnail = (
   <div data-testid="video-thumb-default" style={{ ...centre, background: '#000', color: '#fff', fontSize: sp(32) }}>
@@ -125,7 +127,7 @@ export function UploadedImageItem({ data, size, showDelete, onTap, onDelete }: T
   const local = isLocal(data.url);
   return (
     <Frame size={size} onTap={onTap} testId="uploaded-image-item">
-      {local && data.url ? <LocalPicture key={data.url} path={data.url} /> : <NetworkPicture key={data.url} url={tileImageUrl(data.url, true)} onFail={brokenIcon} />}
+      {local && data.url ? <LocalPicture key={data.url} path={data.url} /> : <NetworkPicture key={data.url} url={tileImageUrl(data.url, true)} onFail={<BrokenIcon src={tileImageUrl(data.url, true)} />} />}
       <NameStrip name={data.createUserName} alpha={0.6} />
       {showDelete ? <DeleteBadge onDelete={onDelete} /> : null}
     </Frame>
