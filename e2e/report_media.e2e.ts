@@ -71,6 +71,8 @@ test('a photo through "点击此处进入" shows at once as a local tile and tur
   // Once the queue has uploaded it, every tile of the grid loads the server's thumbnail.
   await expect(own.getByTestId('media-tile-local')).toHaveCount(0, { timeout: 30_000 });
   await expect(own.getByTestId('media-tile-network').last()).toHaveAttribute('src', /x-oss-process=image\/resize,p_10$/);
+  // The seeded picture beside it is served as well, as a thumbnail.
+  await expect(own.getByTestId('media-tile-broken')).toHaveCount(0);
 });
 
 test('an empty photo is refused with a message and adds no tile', async ({ page }) => {
