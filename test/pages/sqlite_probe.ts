@@ -7,6 +7,7 @@ import { DatabaseHelper, TABLE_PENDING_IMAGES } from '../../src/api/common/datab
 import { getFileSystem } from '../../src/platform/files';
 import { UploadFile } from '../../src/db/database/uploadImage/upload_file';
 import { UploadFileType } from '../../src/models/common/upload_file_type';
+import { MAX_UPLOAD_ATTEMPTS } from '../../src/api/common/upload_api';
 
 const out = document.getElementById('out')!;
 
@@ -22,7 +23,8 @@ async function run(): Promise<void> {
     } catch (e) {
       console.log('probe file not written: ' + String(e));
     }
-    const file = new UploadFile({ id: write, clientReportItemDataId: write, localPath, type: UploadFileType.REPORT_IMAGE, fileName: write + '.jpg', storeReportId });
+    // At its last attempt: the start-up retry of failed uploads leaves it waiting.
+    const file = new UploadFile({ id: write, clientReportItemDataId: write, localPath, type: UploadFileType.REPORT_IMAGE, fileName: write + '.jpg', storeReportId, uploadAttempts: MAX_UPLOAD_ATTEMPTS });
     const db = await DatabaseHelper.database();
     await db.insert(TABLE_PENDING_IMAGES, { ...file.toJson(), userId }, { conflict: 'replace' });
   } else if (write) {
