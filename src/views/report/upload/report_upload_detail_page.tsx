@@ -8,7 +8,7 @@ import type { UploadFile } from '../../../db/database/uploadImage/upload_file';
 import { UploadFileType } from '../../../models/common/upload_file_type';
 import type { StoreTaskReportItemDataResult } from '../../../models/storeTaskReport/answer_records';
 import { afterNextFrame } from '../../../platform/next_frame';
-import { useLocalFileUrl } from '../../../platform/local_picture';
+import { useLocalDisplayUrl } from '../../../platform/local_picture';
 import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
 import { useNavigator } from '../../../router/navigator_view';
 import { LogUtil } from '../../../utils/log_util';
@@ -35,7 +35,7 @@ function TipBox({ text }: { text: string }) {
 function Thumbnail({ file }: { file: UploadFile }) {
   const video = file.type === UploadFileType.REPORT_VIDEO;
   const path = (video ? file.dataThumbImage : file.localPath) ?? undefined;
-  const { url, failed } = useLocalFileUrl(path);
+  const { url, failed } = useLocalDisplayUrl(path);
   const [broken, setBroken] = useState(false);
   const icon = (
     <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#BFBFBF', fontSize: sp(28) }}>{video ? <VideoOutline /> : <PictureOutline />}</div>

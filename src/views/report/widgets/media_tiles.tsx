@@ -4,7 +4,7 @@ import { CloseOutline, PictureOutline, PlayOutline } from 'antd-mobile-icons';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { isLocal } from '../../../common/utils';
 import type { UploadData } from '../../../models/storeTaskReport/answer_records';
-import { useLocalFileUrl } from '../../../platform/local_picture';
+import { useLocalDisplayUrl } from '../../../platform/local_picture';
 import { ImageUrlUtil } from '../../../utils/image_url_util';
 import { dp, sp } from '../../../utils/screen_util';
 
@@ -61,7 +61,7 @@ function NameStrip({ name, alpha }: { name?: string; alpha: number }) {
 
 /** A picture of a device file; a spinner while it is read or when it cannot be. */
 function LocalPicture({ path, fallback }: { path: string; fallback?: ReactNode }) {
-  const { url, failed } = useLocalFileUrl(path);
+  const { url, failed } = useLocalDisplayUrl(path);
   const [broken, setBroken] = useState(false);
   if (failed || broken) return <>{fallback ?? <div style={centre}><Spinner color="#BFBFBF" /></div>}</>;
   if (!url) return <div style={centre}><Spinner color="#BFBFBF" /></div>;

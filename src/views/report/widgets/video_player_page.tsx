@@ -3,7 +3,7 @@ import { SpinLoading } from 'antd-mobile';
 import { CloseCircleOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { isLocal } from '../../../common/utils';
-import { useLocalFileUrl } from '../../../platform/local_picture';
+import { useLocalDisplayUrl } from '../../../platform/local_picture';
 import { CommonPage } from '../../../widgets/common_page';
 import { ImageUrlUtil } from '../../../utils/image_url_util';
 import { dp, sp } from '../../../utils/screen_util';
@@ -44,7 +44,7 @@ function Player({ src }: { src: string }) {
 }
 
 function LocalPlayer({ path }: { path: string }) {
-  const { url, failed } = useLocalFileUrl(path);
+  const { url, failed } = useLocalDisplayUrl(path);
   if (failed) return <Failure text="视频加载失败" />;
   if (!url) return <SpinLoading color="#fff" />;
   return <Player src={url} />;
