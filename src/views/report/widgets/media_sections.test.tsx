@@ -7,6 +7,7 @@ import { ToastUtil } from '../../../common/toast_util';
 import { StoreTaskReportItemDataResult, UploadData } from '../../../models/storeTaskReport/answer_records';
 import { QuestionStatus } from '../../../models/storeTaskReport/report_enums';
 import { FakeHistory } from '../../../platform/history';
+import { MemoryFileSystem, setFileSystem } from '../../../platform/files';
 import { Navigator } from '../../../router/navigator';
 import { NavigatorView, type PageContent } from '../../../router/navigator_view';
 import { ImagePreviewMode } from '../../../utils/widgets/image_gallery_preview/image_preview_util';
@@ -193,6 +194,33 @@ describe('tiles', () => {
   it('a server image loads the thumbnail address; a device image is read from the file store', () => {
     render(<UploadedImageItem data={img('s')} showDelete={false} onTap={() => undefined} onDelete={() => undefined} />);
     expect(screen.getByTestId('media-tile-network').getAttribute('src')).toMatch(/\/REPORT_IMAGE\/s\.jpg\?x-oss-process=image\/resize,p_10$/);
+  });
+
+  it('a device image is read from the file store; an unreadable one shows a spinner, not a broken image', async () => {
+    const fs = new MemoryFileSystem();
+    setFileSystem(fs);
+    fs.putFile('/documents/upload_media/c1/p.jpg', 'jpeg');
+    try {
+      render(<UploadedImageItem data={img('l', { url: '/documents/upload_media/c1/p.jpg', isUploaded: false })} showDelete={false} onTap={() => undefined} onDelete={() => undefined} />);
+      expect((await screen.findByTestId('media-tile-local')).getAttribute('src')).toMatch(/^blob:/);
+      cleanup();
+      render(<UploadedImageItem data={img('g', { url: '/documents/gone.jpg', isUploaded: false })} showDelete={false} onTap={() => undefined} onDelete={() => undefined} />);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(screen.queryByTestId('media-tile-local')).toBeNull();
+      expect(screen.queryByTestId('media-tile-broken')).toBeNull();
+    } finally {
+      setFileSystem(undefined);
+    }
+  });
+
+  it('a video whose device thumbnail was deleted shows the black default thumbnail', async () => {
+    setFileSystem(new MemoryFileSystem());
+    try {
+      render(<UploadedVideoItem data={new UploadData({ id: 'v', url: '/documents/v.mp4', dataThumbImage: '/documents/gone_thumb.jpg', isUploaded: true })} showDelete={false} onTap={() => undefined} onDelete={() => undefined} />);
+      expect(await screen.findByTestId('video-thumb-default')).toBeTruthy();
+    } finally {
+      setFileSystem(undefined);
+    }
   });
 
   it.each([
