@@ -43,7 +43,7 @@ test('groups show their answered counts; a group opens with its sub-categories',
   await expect(page.getByTestId('report-group-detail')).toBeVisible();
   await expect(page.getByTestId('category-header')).toHaveCount(0);
   await expect(page.getByTestId('group-detail-actions')).toHaveCount(0);
-  await expect(card(page, 'Q-D-301')).toHaveCount(0); // a signature question takes no room yet
+  await expect(card(page, 'Q-D-301').getByTestId('signature-button')).toBeVisible();
   await page.getByTestId('common-page-back').last().click();
 
   // Two sub-categories: both collapsed, "展开" / "收起" act on all, the state is kept on return.

@@ -24,6 +24,16 @@ const SURNAMES = ['陈', '刘', '周', '吴', '郑', '孙', '赵', '钱', '黄',
 const GIVEN = ['晓明', '丽华', '建国', '海燕', '志强', '秀英', '伟', '静'];
 
 function staffOf(store: DemoStore, storeIndex: number): SeedStaff[] {
+  const list = postHolders(store, storeIndex);
+  // The first store also lists one employee whose record carries only the store's name.
+  if (storeIndex === 0) {
+    const last = list[list.length - 1];
+    list.push({ ...last, baseCode: `E${store.storeId}99`, baseId: `${last.baseId}-noname`, extWorkWechatId: `qw_e${store.storeId}99`, staffName: null } as unknown as SeedStaff);
+  }
+  return list;
+}
+
+function postHolders(store: DemoStore, storeIndex: number): SeedStaff[] {
   const region = DEMO_ORGS.find((o) => o.orgId === store.regionId)!;
   return POSTS.map((post, i) => {
     const n = storeIndex * POSTS.length + i;

@@ -345,9 +345,32 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   return { start, end: m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1) };
 }
 
+/** A 1×1 JPEG served for the pictures the seed refers to, which have no stored file. */
+export const SEEDED_PICTURE = Buffer.concat([
+  Buffer.from(
+    '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
+    'base64',
+  ),
+  Buffer.from([0xff, 0xd9]),
+]);
+const SEEDED_PICTURE_PATH = /^\/REPORT_IMAGE\/(\d{4}\/\d{2}\/\d{2}\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(_thumb)?|approval\/a\d+|revise\/[^/]+)\.jpg$/;
+
+/** Whether a picture path is one of the seed's (any thumbnail query is accepted). */
+export function isSeededPicture(pathname: string): boolean {
+  return SEEDED_PICTURE_PATH.test(pathname);
+}
+
 async function serveStored(ctx: HandlerContext): Promise<unknown> {
   const { req, res, url, state } = ctx;
-  const notFound = () => sendJson(res, 404, fail(404, '文件不存在'));
+  const seeded = isSeededPicture(url.pathname);
+  const notFound = () => {
+    if (seeded) {
+      res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': SEEDED_PICTURE.length, 'Cache-Control': 'no-store' });
+      res.end(req.method === 'HEAD' ? undefined : SEEDED_PICTURE);
+      return undefined;
+    }
+    return sendJson(res, 404, fail(404, '文件不存在'));
+  };
   const segments = url.pathname.slice(STORED_FILES_PREFIX.length).split('/');
   if (
     segments.length !== 5 ||

@@ -168,6 +168,13 @@ export class CapacitorFileSystem implements AppFileSystem {
     return { path };
   }
 
+  /** An address the WebView can load the file from directly (no copy of its bytes). */
+  async displayUrl(path: string): Promise<string> {
+    const loc = this.locate(path);
+    const uri = loc.directory !== undefined ? (await Filesystem.getUri({ path: loc.path, directory: loc.directory })).uri : 'file://' + path;
+    return Capacitor.convertFileSrc(uri);
+  }
+
   private isRoot(loc: CapLocation): boolean {
     return loc.directory !== undefined && loc.path === '';
   }

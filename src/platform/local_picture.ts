@@ -2,7 +2,7 @@
 // itself and hands out a blob URL of the same origin, so a canvas that draws
 // one is never tainted.
 import { useEffect, useState } from 'react';
-import { getFileSystem } from './files';
+import { CapacitorFileSystem, getFileSystem } from './files';
 
 function mimeOf(path: string): string {
   const p = path.toLowerCase();
@@ -94,4 +94,31 @@ export async function loadPictureBytes(
     at += p.length;
   }
   return out;
+}
+
+/**
+ * A display address of a local file for <img> and <video> while the calling
+ * view is shown: on the device the WebView's own address of the file, in a
+ * browser a blob URL revoked when the view goes. `failed` when it cannot be read.
+ */
+export function useLocalDisplayUrl(path: string | undefined): LocalFileState {
+  const fs = getFileSystem();
+  const native = fs instanceof CapacitorFileSystem;
+  const [state, setState] = useState<LocalFileState & { path?: string }>({ failed: false });
+  useEffect(() => {
+    if (!path || !native) return;
+    let alive = true;
+    fs.isFile(path)
+      .then((there) => (there ? fs.displayUrl(path) : Promise.reject(new Error('文件不存在'))))
+      .then(
+        (url) => alive && setState({ url, failed: false, path }),
+        () => alive && setState({ failed: true, path }),
+      );
+    return () => {
+      alive = false;
+    };
+  }, [path, native, fs]);
+  const blob = useLocalFileUrl(native ? undefined : path);
+  if (!native) return blob;
+  return state.path === path ? state : { failed: false };
 }

@@ -4,9 +4,10 @@
 // and "&storeReportId=<id>" the row is that user's, for that report, with a
 // small file of its own, as if a photo of the report waited for upload.
 import { DatabaseHelper, TABLE_PENDING_IMAGES } from '../../src/api/common/databaseHelper';
-import { getFileSystem, joinPath } from '../../src/platform/files';
+import { getFileSystem } from '../../src/platform/files';
 import { UploadFile } from '../../src/db/database/uploadImage/upload_file';
 import { UploadFileType } from '../../src/models/common/upload_file_type';
+import { MAX_UPLOAD_ATTEMPTS } from '../../src/api/common/upload_api';
 
 const out = document.getElementById('out')!;
 
@@ -16,11 +17,14 @@ async function run(): Promise<void> {
   const userId = params.get('userId');
   const storeReportId = params.get('storeReportId');
   if (write && userId && storeReportId) {
-    // A photo whose upload already failed once: it stays in the queue until it is retried.
-    const fs = getFileSystem();
-    const localPath = joinPath(fs.documentsDir, 'capture', write + '.jpg');
-    await fs.writeBytes(localPath, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
-    const file = new UploadFile({ id: write, clientReportItemDataId: write, localPath, type: UploadFileType.REPORT_IMAGE, fileName: write + '.jpg', storeReportId, uploadStatus: -1 });
+    const localPath = '/data/probe/' + write + '.jpg';
+    try {
+      await getFileSystem().writeBytes(localPath, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    } catch (e) {
+      console.log('probe file not written: ' + String(e));
+    }
+    // At its last attempt: the start-up retry of failed uploads leaves it waiting.
+    const file = new UploadFile({ id: write, clientReportItemDataId: write, localPath, type: UploadFileType.REPORT_IMAGE, fileName: write + '.jpg', storeReportId, uploadAttempts: MAX_UPLOAD_ATTEMPTS });
     const db = await DatabaseHelper.database();
     await db.insert(TABLE_PENDING_IMAGES, { ...file.toJson(), userId }, { conflict: 'replace' });
   } else if (write) {

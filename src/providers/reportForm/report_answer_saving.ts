@@ -232,7 +232,9 @@ export function updateLocalMediaData(
     let swappedGroupId = '';
     for (const group of report.itemGroupList ?? []) {
       for (const sub of group.subCategoryList ?? []) {
-        for (const question of sub.questionList ?? []) {
+        const questions = sub.questionList ?? [];
+        for (let at = 0; at < questions.length; at++) {
+          const question = questions[at];
           if (question.taskTemplateQuestionId !== taskTemplateQuestionId) continue;
           LogUtil.logInfo(
             '[更新图片数据] reportItemId=' + reportItemId + ', clientReportItemDataId=' + clientReportItemDataId + ', 找到匹配的题目，题目ID: ' + taskTemplateQuestionId,
@@ -258,6 +260,9 @@ export function updateLocalMediaData(
           }
           if (!swapped) {
             LogUtil.logInfo('[更新图片数据] 已找到题目ID: ' + taskTemplateQuestionId + ', 但未找到匹配的图片数据进行更新', MEDIA);
+          } else if (i >= 0 || v >= 0) {
+            // A new record, so the question's card (memoised on it) is built again with the server path.
+            questions[at] = question.copyWith({});
           }
         }
       }
