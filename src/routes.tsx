@@ -63,7 +63,11 @@ const q = (parse: (query: RouteArgs['query']) => Record<string, unknown>) => (a:
 function topLevelRoutes(): RouteDef<PageContent>[] {
   return [
     { name: 'login', build: () => <LoginPage /> },
-    placeholder('storeSelector', '选择门店', routeArgs.storeSelector),
+    page(
+      'storeSelector',
+      () => import('./views/store_selector/store_selector_page'),
+      (m) => <m.StoreSelectorPage {...routeArgs.storeSelector()} />,
+    ),
     page(
       'webViewPage',
       () => import('./views/web_view/web_view_page'),
@@ -74,7 +78,7 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
     placeholder('miniProgramLoading', '加载中'),
     placeholder('messageCenter', '消息中心'),
     placeholder('signIn', '签到'),
-    placeholder('storeTaskList', '门店任务'),
+    page('storeTaskList', () => import('./views/store_task/store_task_list_page'), (m) => <m.StoreTaskListPage />),
     placeholder('reportGroup', '报告', q(routeArgs.reportGroup)),
     placeholder('reportGroupDetail', '报告分组', q(routeArgs.reportGroupDetail)),
     placeholder('reportPreview', '报告预览', q(routeArgs.reportPreview)),

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ToastUtil } from '../../common/toast_util';
 import { useNotifier } from '../../common/use_notifier';
 import { userProvider } from '../../providers/user/user_provider';
+import { useNavigator } from '../../router/navigator_view';
 import { AuthUtil } from '../../utils/auth_util';
 import { dp, sp } from '../../utils/screen_util';
 import { CommonButton } from '../../widgets/common_button';
@@ -10,6 +11,7 @@ import { CommonButton } from '../../widgets/common_button';
 export function HomePlaceholderPage() {
   const user = useNotifier(userProvider);
   const [busy, setBusy] = useState(false);
+  const navigator = useNavigator();
 
   const logout = async () => {
     if (busy) return;
@@ -31,8 +33,26 @@ export function HomePlaceholderPage() {
       <div data-testid="home-user-name" style={{ fontSize: sp(15), textAlign: 'center', marginTop: dp(24) }}>
         {user.userInfo?.platformUserName ?? ''}
       </div>
-      <div data-testid="home-store-name" style={{ fontSize: sp(13), color: '#8C8C8C', textAlign: 'center', margin: `${dp(8)} 0 ${dp(32)}` }}>
-        {user.currentStore?.storeName ?? '未选择门店'}
+      <div
+        role="button"
+        data-testid="home-store-line"
+        onClick={() => void navigator.push('storeSelector')}
+        style={{ fontSize: sp(13), color: '#8C8C8C', textAlign: 'center', margin: `${dp(8)} 0 ${dp(16)}`, cursor: 'pointer' }}
+      >
+        <span data-testid="home-store-name">{user.currentStore?.storeName ?? '未选择门店'}</span>
+        <span aria-hidden="true"> ›</span>
+      </div>
+      <div style={{ textAlign: 'center', minHeight: dp(32) }}>
+        {user.currentStore ? (
+          <span
+            role="button"
+            data-testid="home-store-tasks"
+            onClick={() => void navigator.push('storeTaskList')}
+            style={{ fontSize: sp(15), color: '#1F8FFF', cursor: 'pointer' }}
+          >
+            门店任务
+          </span>
+        ) : null}
       </div>
       <div style={{ padding: `0 ${dp(24)}` }}>
         <CommonButton text="退出登录" isLoading={busy} onPressed={() => void logout()} />

@@ -43,6 +43,7 @@ export class StoreSelectorModel extends ChangeNotifier {
   private _shown: readonly StoreInfo[];
   private _marked = new Set<string>();
   private _refreshing = false;
+  private _hasRefreshed = false;
   private _onScreen = true;
   private _settingStore = false;
 
@@ -66,6 +67,10 @@ export class StoreSelectorModel extends ChangeNotifier {
   /** A refresh runs (the first one starts with the page). */
   get isRefreshing(): boolean {
     return this._refreshing;
+  }
+  /** A refresh has ended (with or without success). */
+  get hasRefreshed(): boolean {
+    return this._hasRefreshed;
   }
 
   get title(): string {
@@ -112,6 +117,7 @@ export class StoreSelectorModel extends ChangeNotifier {
       if (this._onScreen) this.deps.toastError('获取门店列表异常: ' + String(e));
     } finally {
       this._refreshing = false;
+      this._hasRefreshed = true;
       this.notifyListeners();
     }
   }

@@ -61,8 +61,13 @@ export class StoreTaskListModel extends ChangeNotifier {
   private _onScreen = true;
   private _latestLoad = 0;
 
-  constructor(private readonly deps: StoreTaskListDeps) {
+  /** `startsLoading`: the indicator shows from the first frame, before the first load starts. */
+  constructor(
+    private readonly deps: StoreTaskListDeps,
+    options: { startsLoading?: boolean } = {},
+  ) {
     super();
+    this._isLoading = options.startsLoading === true;
   }
 
   get groups(): readonly StoreTaskFacadeResult[] {

@@ -150,8 +150,8 @@ describe('starting a task', () => {
 
   it.each<[string, () => void, StoreTask, string[]]>([
     ['no task version', () => {}, new StoreTask({ taskStatus: TaskStatus.WAIT_CHECK }), ['error:任务版本ID为空，无法开始任务', 'error:开始任务出错: 任务版本ID为空']],
-    ['a refused creation', () => (f.creation = reply(500, undefined, '任务已关闭')), waiting, ['error:任务已关闭']],
-    ['a creation without payload', () => (f.creation = reply(0, undefined, '操作成功')), waiting, ['error:操作成功']],
+    ['a refused creation', () => (f.creation = reply<StoreTaskReportResult>(500, undefined, '任务已关闭')), waiting, ['error:任务已关闭']],
+    ['a creation without payload', () => (f.creation = reply<StoreTaskReportResult>(0, undefined, '操作成功')), waiting, ['error:操作成功']],
     ['a report without id', () => (f.creation = created()), waiting, ['error:任务创建成功，但未获取到报告ID']],
   ])('%s: its toast, no refresh, no report pages', async (_name, arrange, task, toasts) => {
     arrange();
