@@ -55,6 +55,10 @@ export class StoreSelectorModel extends ChangeNotifier {
     this._shown = deps.holder.storeList;
   }
 
+  /** The page is still shown. */
+  get onScreen(): boolean {
+    return this._onScreen;
+  }
   get searchText(): string {
     return this._searchText;
   }

@@ -87,20 +87,20 @@ export function StoreSelectorPage({ mode }: { mode: StoreSelectorMode }) {
   const navigator = useNavigator();
   const holder = useNotifier(userProvider);
   const [bar, setBar] = useState<string | undefined>(undefined);
-  const [model] = useState(
-    () =>
-      new StoreSelectorModel(mode, {
-        holder: userProvider,
-        getUserLocation: () => TencentMapLocationUtil.getUserLocation(),
-        toastError: (m) => ToastUtil.error(m),
-        close: (result) => navigator.pop(result),
-        showBar: (message, ms) => {
-          setBar(message);
-          setTimeout(() => setBar((shown) => (shown === message ? undefined : shown)), ms);
-        },
-        wait: sleep,
-      }),
-  );
+  const [model] = useState(() => {
+    const created: StoreSelectorModel = new StoreSelectorModel(mode, {
+      holder: userProvider,
+      getUserLocation: () => TencentMapLocationUtil.getUserLocation({ isMounted: () => created.onScreen }),
+      toastError: (m) => ToastUtil.error(m),
+      close: (result) => navigator.pop(result),
+      showBar: (message, ms) => {
+        setBar(message);
+        setTimeout(() => setBar((shown) => (shown === message ? undefined : shown)), ms);
+      },
+      wait: sleep,
+    });
+    return created;
+  });
   useNotifier(model);
 
   useEffect(() => {
