@@ -10,7 +10,7 @@
  *
  * (The fixtures name their callback `provide`: "use" would read as a React hook to the linter.)
  */
-import { expect, test as base, type APIRequestContext, type APIResponse } from '@playwright/test';
+import { expect, test as base, type APIRequestContext, type APIResponse, type Page } from '@playwright/test';
 import type { FaultSpec } from '../server/faults';
 import type { LoggedRequest, RequestFilter } from '../server/request_log';
 
@@ -42,6 +42,7 @@ function standInClient(request: APIRequestContext): StandIn {
       const params: Record<string, string> = {};
       if (filter.path !== undefined) params.path = filter.path;
       if (filter.prefix !== undefined) params.prefix = filter.prefix;
+      if (filter.user !== undefined) params.user = filter.user;
       const body = (await ok(await request.get('/__test/requests', { params }))) as { requests: LoggedRequest[] };
       return body.requests;
     },
@@ -75,5 +76,26 @@ export const test = base.extend<{ standIn: StandIn; consoleLines: string[] }>({
     await provide(lines);
   },
 });
+
+/** The demo users' password: a setting of the stand-in. */
+export const DEMO_PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'Demo@1234';
+
+/**
+ * Signs a demo user in by login name and password (the login type switch
+ * opens after ten taps on the logo) and waits for the home page.
+ */
+export async function signInAs(page: Page, loginName: string): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('page-login')).toBeVisible({ timeout: 20_000 });
+  const consent = page.getByTestId('privacy-dialog');
+  await expect(consent).toBeVisible();
+  await page.getByTestId('privacy-dialog-agree').click();
+  for (let i = 0; i < 10; i++) await page.getByTestId('login-logo').click();
+  await page.getByTestId('login-switch-type').click();
+  await page.getByTestId('login-account-input').fill(loginName);
+  await page.getByTestId('login-password-input').fill(DEMO_PASSWORD);
+  await page.getByTestId('login-submit').getByRole('button').click();
+  await expect(page.getByTestId('page-home')).toBeVisible();
+}
 
 export { expect };
