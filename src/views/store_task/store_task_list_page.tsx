@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PullToRefresh, Tabs } from 'antd-mobile';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { StoreTaskDao } from '../../api/store_task_dao';
@@ -41,11 +41,11 @@ function FilterBar({ tabs, selectedIndex, onSelect }: { tabs: readonly FilterTab
   );
 }
 
-function TaskList({ tasks, scrollRef, onRefresh }: { tasks: StoreTask[]; scrollRef: React.RefObject<HTMLDivElement | null>; onRefresh: () => void }) {
+function TaskList({ tasks, scrollElement, onRefresh }: { tasks: StoreTask[]; scrollElement: HTMLDivElement; onRefresh: () => void }) {
   const virtualizer = useVirtualizer({
     count: tasks.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => dpToPx(ESTIMATED_CARD + GAP, scrollRef.current?.clientWidth ?? 375),
+    getScrollElement: () => scrollElement,
+    estimateSize: () => dpToPx(ESTIMATED_CARD + GAP, scrollElement.clientWidth || 375),
     overscan: 4,
     getItemKey: (i) => tasks[i].taskVersionId ?? tasks[i].taskId ?? i,
   });
@@ -80,7 +80,8 @@ export function StoreTaskListPage() {
       ),
   );
   useNotifier(model);
-  const scrollRef = useRef<HTMLDivElement | null>(null);
+  // The list is laid out once its scroll area is in the page: the virtualizer measures against it.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
 
   useEffect(() => {
     void model.fetchTaskList();
@@ -96,16 +97,16 @@ export function StoreTaskListPage() {
       <CustomLoading color={ACCENT_RED} size={48} />
     </div>
   ) : (
-    <div ref={scrollRef} data-testid="store-task-scroll" style={{ height: '100%', overflowY: 'auto' }}>
+    <div ref={setScrollElement} data-testid="store-task-scroll" style={{ height: '100%', overflowY: 'auto' }}>
       <PullToRefresh onRefresh={() => model.fetchTaskList({ showLoading: false })}>
         <div style={{ minHeight: '100%', paddingBottom: dp(GAP) }}>
           {tasks === undefined ? (
             <div data-testid="store-task-empty" style={{ textAlign: 'center', paddingTop: dp(80), fontSize: sp(14), color: '#999999' }}>
               暂无任务
             </div>
-          ) : (
-            <TaskList tasks={tasks} scrollRef={scrollRef} onRefresh={refresh} />
-          )}
+          ) : scrollElement ? (
+            <TaskList tasks={tasks} scrollElement={scrollElement} onRefresh={refresh} />
+          ) : null}
         </div>
       </PullToRefresh>
     </div>

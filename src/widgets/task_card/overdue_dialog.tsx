@@ -1,4 +1,5 @@
 import { Dialog } from 'antd-mobile';
+import { DialogCloser } from '../../common/dialog/dialog_closer';
 import { dp, sp } from '../../utils/screen_util';
 import { ACCENT_RED } from '../custom_loading';
 import { registerModalLayer } from '../overlay_host';
@@ -11,12 +12,12 @@ import { registerModalLayer } from '../overlay_host';
 export function showOverdueDialog(rangeText: string): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     let open = true;
-    let closeDialog: (() => void) | undefined;
+    const closer = new DialogCloser();
     const finish = () => {
       if (!open) return;
       open = false;
       removeLayer();
-      closeDialog?.();
+      closer.close();
       resolve();
     };
     const removeLayer = registerModalLayer({ onBack: finish, onPageChange: finish });
@@ -44,10 +45,11 @@ export function showOverdueDialog(rangeText: string): Promise<void> {
         ),
         closeOnMaskClick: false,
         closeOnAction: false,
+        afterShow: closer.afterShow,
         bodyClassName: 'app-confirm-dialog',
         style: { '--border-radius': dp(12) },
       });
-      closeDialog = () => handler.close();
+      closer.bind(handler);
     } catch (e) {
       open = false;
       removeLayer();
