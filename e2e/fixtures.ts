@@ -98,4 +98,33 @@ export async function signInAs(page: Page, loginName: string): Promise<void> {
   await expect(page.getByTestId('page-home')).toBeVisible();
 }
 
+/** The JSON bodies the page posts, by path, from now on (what this page sent, whoever else is signed in). */
+export function recordRequests(page: Page): (path: string) => unknown[] {
+  const bodies: { path: string; body: unknown }[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST') bodies.push({ path: new URL(r.url()).pathname, body: r.postDataJSON() as unknown });
+  });
+  return (path) => bodies.filter((b) => b.path === path).map((b) => b.body);
+}
+
+/**
+ * Deletes the demo user's running report on a task of a store, so that a test
+ * that starts the task finds it waiting, also when run again on the same server.
+ */
+export async function dropRunningReport(request: APIRequestContext, userId: string, storeOaId: string, taskVersionId: string): Promise<void> {
+  const headers = { token: `demo-token-${userId}` };
+  const reply = await request.post('/vantor-api/facade/storeTask/queryListByStore', { headers, data: { storeOaId, platformUserId: null } });
+  type Groups = { data: { taskList: { taskVersionId: string; storeTaskReportResult: { taskReportId: string } | null }[] }[] };
+  const groups = ((await reply.json()) as Groups).data;
+  const reportId = groups.flatMap((g) => g.taskList).find((t) => t.taskVersionId === taskVersionId)?.storeTaskReportResult?.taskReportId;
+  if (reportId) await request.post('/vantor-api/facade/storeTaskReport/delete', { headers, data: { taskReportId: reportId } });
+}
+
+/** Chooses the store on the current store page opened from the home page. */
+export async function chooseStore(page: Page, storeId: string): Promise<void> {
+  await page.getByTestId('home-store-line').click();
+  await page.locator(`[data-testid="store-row"][data-store-id="${storeId}"]`).click();
+  await expect(page.getByTestId('page-home')).toBeVisible();
+}
+
 export { expect };

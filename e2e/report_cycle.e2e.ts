@@ -3,42 +3,13 @@
  * choose the store, open its task list, start a task and arrive on the
  * report pages. Later steps of the cycle extend this file.
  */
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, signInAs, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { chooseStore, dropRunningReport, expect, recordRequests, signInAs, test } from './fixtures';
 
 const TASKS = '/vantor-api/facade/storeTask/queryListByStore';
 const CREATE = '/vantor-api/facade/storeTaskReport/createByTaskVersion';
 
 const card = (page: Page, name: string) => page.getByTestId('task-card').filter({ has: page.getByTestId('task-card-title').getByText(name, { exact: true }) });
-
-/**
- * The cycle starts from a task nobody has begun: a running report of the
- * user's on it, left by an earlier attempt, is deleted first.
- */
-async function dropRunningReport(request: APIRequestContext, userId: string, storeOaId: string, taskVersionId: string): Promise<void> {
-  const headers = { token: `demo-token-${userId}` };
-  const reply = await request.post(TASKS, { headers, data: { storeOaId, platformUserId: null } });
-  const groups = ((await reply.json()) as { data: { taskList: { taskVersionId: string; storeTaskReportResult: { taskReportId: string } | null }[] }[] }).data;
-  const task = groups.flatMap((g) => g.taskList).find((t) => t.taskVersionId === taskVersionId);
-  const reportId = task?.storeTaskReportResult?.taskReportId;
-  if (reportId) await request.post('/vantor-api/facade/storeTaskReport/delete', { headers, data: { taskReportId: reportId } });
-}
-
-/** The JSON bodies the page posts, by path, from now on. */
-function recordRequests(page: Page): (path: string) => unknown[] {
-  const bodies: { path: string; body: unknown }[] = [];
-  page.on('request', (r) => {
-    if (r.method() === 'POST') bodies.push({ path: new URL(r.url()).pathname, body: r.postDataJSON() as unknown });
-  });
-  return (path) => bodies.filter((b) => b.path === path).map((b) => b.body);
-}
-
-async function chooseStore(page: Page, storeId: string, name: string): Promise<void> {
-  await page.getByTestId('home-store-line').click();
-  await page.locator(`[data-testid="store-row"][data-store-id="${storeId}"]`).click();
-  await expect(page.getByTestId('page-home')).toBeVisible();
-  await expect(page.getByTestId('home-store-name')).toHaveText(name);
-}
 
 test.describe('the report cycle', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 31.2336, longitude: 121.4752 } });
@@ -46,7 +17,8 @@ test.describe('the report cycle', () => {
   test('lisi chooses 上海人民广场店, opens its tasks and starts one; the report pages open with the new report', async ({ page, request }) => {
     await dropRunningReport(request, 'u1002', 'OA1001', 'TV-MONTH-1');
     await signInAs(page, 'lisi');
-    await chooseStore(page, '1001', '上海人民广场店');
+    await chooseStore(page, '1001');
+    await expect(page.getByTestId('home-store-name')).toHaveText('上海人民广场店');
 
     const list = page.getByTestId('page-storeTaskList');
     // What this page sent (other tests may sign lisi in at the same time).

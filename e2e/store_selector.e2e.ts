@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, signInAs, test } from './fixtures';
 
@@ -104,4 +105,19 @@ test('a store list that arrives empty shows "暂无门店数据" in a pullable a
   await page.getByRole('button', { name: '取消' }).click();
   await expect(page.getByTestId('store-selector-empty')).toHaveText('暂无门店数据');
   await expect(page.getByTestId('store-selector-loading')).toHaveCount(0);
+});
+
+test.describe('rows of a fixed store list', () => {
+  test.use({ permissions: ['geolocation'], geolocation: HERE });
+
+  test('no address: no second line even with a distance; an address without distance stands alone', async ({ page, standIn }) => {
+    await signInAs(page, 'wangwu');
+    await standIn.setFaults({ path: STORE_LIST, kind: 'raw', body: readFileSync(new URL('./data/stores_without_address.json', import.meta.url), 'utf8'), user: 'wangwu' });
+    await openStorePage(page);
+    await expect(rows(page).getByTestId('store-row-title')).toHaveText(['SZ001-深圳福田店', 'SZ002-深圳南山店', 'SH001-上海人民广场店']);
+    await expect(row(page, '1004').getByTestId('store-row-second')).toHaveCount(0);
+    await expect(row(page, '1005').getByTestId('store-row-second')).toHaveText('深圳市南山区科技园路1号');
+    await expect(row(page, '1001').getByTestId('store-row-second')).toHaveText('1.25km｜上海市黄浦区南京东路100号');
+    await expect(row(page, '1005').getByTestId('store-row-tune-in')).toHaveText('调入');
+  });
 });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, signInAs, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { chooseStore, dropRunningReport, expect, recordRequests, signInAs, test } from './fixtures';
 
 const TASKS = '/vantor-api/facade/storeTask/queryListByStore';
 const CREATE = '/vantor-api/facade/storeTaskReport/createByTaskVersion';
@@ -12,30 +12,6 @@ const card = (page: Page, name: string) =>
 const action = (page: Page, name: string) => card(page, name).getByTestId('task-card-action');
 const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text);
 const css = (locator: Locator, property: string) => locator.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
-
-/** The JSON bodies this page posts, by path, from now on. */
-function recordRequests(page: Page): (path: string) => unknown[] {
-  const bodies: { path: string; body: unknown }[] = [];
-  page.on('request', (r) => {
-    if (r.method() === 'POST') bodies.push({ path: new URL(r.url()).pathname, body: r.postDataJSON() as unknown });
-  });
-  return (path) => bodies.filter((b) => b.path === path).map((b) => b.body);
-}
-
-/** The user's running report on the task, left by an earlier attempt, is deleted. */
-async function dropRunningReport(request: APIRequestContext, userId: string, storeOaId: string, taskVersionId: string): Promise<void> {
-  const headers = { token: `demo-token-${userId}` };
-  const reply = await request.post(TASKS, { headers, data: { storeOaId, platformUserId: null } });
-  const groups = ((await reply.json()) as { data: { taskList: { taskVersionId: string; storeTaskReportResult: { taskReportId: string } | null }[] }[] }).data;
-  const reportId = groups.flatMap((g) => g.taskList).find((t) => t.taskVersionId === taskVersionId)?.storeTaskReportResult?.taskReportId;
-  if (reportId) await request.post('/vantor-api/facade/storeTaskReport/delete', { headers, data: { taskReportId: reportId } });
-}
-
-async function chooseStore(page: Page, storeId: string): Promise<void> {
-  await page.getByTestId('home-store-line').click();
-  await page.locator(`[data-testid="store-row"][data-store-id="${storeId}"]`).click();
-  await expect(page.getByTestId('page-home')).toBeVisible();
-}
 
 async function openTaskList(page: Page): Promise<void> {
   await page.getByTestId('home-store-tasks').click();
