@@ -42,11 +42,15 @@ function FilterBar({ tabs, selectedIndex, onSelect }: { tabs: readonly FilterTab
 }
 
 function TaskList({ tasks, scrollElement, onRefresh }: { tasks: StoreTask[]; scrollElement: HTMLDivElement; onRefresh: () => void }) {
+  // Read once: asking the element for its width on every estimate would lay the page out each time.
+  const [estimate] = useState(() => dpToPx(ESTIMATED_CARD + GAP, scrollElement.clientWidth || 375));
   const virtualizer = useVirtualizer({
     count: tasks.length,
     getScrollElement: () => scrollElement,
-    estimateSize: () => dpToPx(ESTIMATED_CARD + GAP, scrollElement.clientWidth || 375),
+    estimateSize: () => estimate,
     overscan: 4,
+    // Scroll events draw in the next frame, not each one at once inside the event.
+    useFlushSync: false,
     getItemKey: (i) => tasks[i].taskVersionId ?? tasks[i].taskId ?? i,
   });
   const items = virtualizer.getVirtualItems();
@@ -57,7 +61,17 @@ function TaskList({ tasks, scrollElement, onRefresh }: { tasks: StoreTask[]; scr
           key={item.key}
           data-index={item.index}
           ref={virtualizer.measureElement}
-          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)`, padding: `${dp(GAP)} ${dp(GAP)} 0`, boxSizing: 'border-box' }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${item.start}px)`,
+            padding: `${dp(GAP)} ${dp(GAP)} 0`,
+            boxSizing: 'border-box',
+            // A card's layout and painting stay its own: cards coming in do not lay out the others again.
+            contain: 'layout paint',
+          }}
         >
           <TaskCard task={tasks[item.index]} onRefresh={onRefresh} />
         </div>
@@ -88,7 +102,8 @@ export function StoreTaskListPage() {
     return () => model.dispose();
   }, [model]);
 
-  const refresh = () => void model.fetchTaskList({ showLoading: false });
+  // One action for every card, so that a card is drawn again only when its task changes.
+  const [refresh] = useState(() => () => void model.fetchTaskList({ showLoading: false }));
   const storeName = UserProvider.getStoreName();
   const tasks = model.shownTasks;
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { SignInDao } from '../../api/sign_in_dao';
 import { StoreTaskReportApi } from '../../api/storeTaskReport/store_task_report_api';
 import { ShowDialog } from '../../common/dialog/show_dialog';
@@ -62,8 +62,12 @@ function Row({ icon, testId, children }: { icon: string; testId: string; childre
 const CALENDAR = 'assets/images/report/calendar.svg';
 const CLOCK = 'assets/images/report/clock.svg';
 
-/** The card of one store task: what it is, when it is due, and the button that starts or continues it. */
-export function TaskCard({ task, onRefresh, taskTemplateId, isSignIn }: TaskCardProps) {
+/**
+ * The card of one store task: what it is, when it is due, and the button that
+ * starts or continues it. Drawn again only when its arguments change, so a
+ * scrolling list draws only the cards that come into view.
+ */
+export const TaskCard = memo(function TaskCard({ task, onRefresh, taskTemplateId, isSignIn }: TaskCardProps) {
   const navigator = useNavigator();
   const mounted = useRef(false);
   const busy = useRef(false);
@@ -248,5 +252,5 @@ export function TaskCard({ task, onRefresh, taskTemplateId, isSignIn }: TaskCard
       </div>
     </div>
   );
-}
+});
 
