@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test } from './fixtures';
+import { expect, recordRequests, signInAs, test } from './fixtures';
 
 const STORE_LIST = '/vantor-api/facade/store/queryStoreInfoListFacedResult';
 /** A little east of 上海人民广场店. */
@@ -22,10 +22,11 @@ test.describe('with the position granted', () => {
 
   test('lisi: the list is measured from here, searched by name or code, and a tap sets the store', async ({ page, standIn }) => {
     await signInAs(page, 'lisi');
+    const sent = recordRequests(page);
     await openStorePage(page);
 
     await test.step('the refresh sends the position; rows are ordered by distance, with their second line', async () => {
-      await expect.poll(async () => (await standIn.requests({ path: STORE_LIST, user: 'lisi' })).at(-1)?.body).toMatchObject({
+      await expect.poll(() => sent(STORE_LIST).at(-1)).toMatchObject({
         storeLat: HERE.latitude,
         storeLng: HERE.longitude,
       });
@@ -53,9 +54,13 @@ test.describe('with the position granted', () => {
     });
 
     await test.step('a tap marks the store and closes the page about 300 ms later; the home line shows it', async () => {
+      const tappedAt = Date.now();
       await row(page, '1002').click();
       await expect(row(page, '1002').getByTestId('store-row-current')).toBeVisible();
       await expect(row(page, '1002')).toHaveAttribute('data-highlighted', 'true');
+      await expect(page).toHaveURL(/\/home$/);
+      // The marked row stays in view a moment before the page closes.
+      expect(Date.now() - tappedAt).toBeGreaterThanOrEqual(250);
       await expect(page.getByTestId('page-home')).toBeVisible();
       await expect(page.getByTestId('home-store-name')).toHaveText('上海徐家汇店');
     });
@@ -78,19 +83,16 @@ test.describe('with the position granted', () => {
   });
 });
 
-test('lisi with the position refused: the permission dialog, then the list without position', async ({ page, standIn }) => {
+test('lisi with the position refused: the permission dialog, then the list without position', async ({ page }) => {
   await signInAs(page, 'lisi');
+  const sent = recordRequests(page);
   await openStorePage(page);
   const alert = page.getByTestId('location-alert');
   await expect(alert).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('需要位置权限')).toBeVisible();
   await page.getByRole('button', { name: '取消' }).click();
-  await expect
-    .poll(async () => (await standIn.requests({ path: STORE_LIST, user: 'lisi' })).length, { timeout: 10_000 })
-    .toBeGreaterThanOrEqual(2);
-  const last = (await standIn.requests({ path: STORE_LIST, user: 'lisi' })).at(-1)!;
-  expect(last.body).not.toHaveProperty('storeLat');
-  expect(last.body).not.toHaveProperty('storeLng');
+  await expect.poll(() => sent(STORE_LIST).length, { timeout: 10_000 }).toBe(1);
+  expect(sent(STORE_LIST)[0]).toEqual({});
   await expect(rows(page)).toHaveCount(3);
   // No distance measured: the address alone.
   await expect(row(page, '1001').getByTestId('store-row-second')).toHaveText('上海市黄浦区南京东路100号');
