@@ -1,9 +1,24 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
+import { contentSecurityPolicyMeta } from './src/config/content_security_policy';
+
+/** Puts the content security policy into the head of every built HTML page (the dev server runs inline scripts of its own). */
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: (html) => {
+      const after = /<meta charset="[^"]*"\s*\/?>/i.exec(html) ?? /<head>/i.exec(html);
+      if (!after) return html;
+      const at = after.index + after[0].length;
+      return `${html.slice(0, at)}\n    ${contentSecurityPolicyMeta(env)}${html.slice(at)}`;
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_'))],
   base: './',
   css: {
     postcss: {
@@ -28,7 +43,16 @@ export default defineConfig(({ mode }) => ({
     // The local test build also carries the probe pages the end-to-end tests drive.
     rollupOptions:
       mode === 'standalone'
-        ? { input: { main: 'index.html', sqlite_probe: 'test/pages/sqlite_probe.html' } }
+        ? {
+            input: {
+              main: 'index.html',
+              sqlite_probe: 'test/pages/sqlite_probe.html',
+              report_form_probe: 'test/pages/report_form_probe.html',
+              upload_probe: 'test/pages/upload_probe.html',
+              media_probe: 'test/pages/media_probe.html',
+              media_bench: 'test/pages/media_bench.html',
+            },
+          }
         : undefined,
   },
   server: { host: '127.0.0.1', port: 5173 },

@@ -4,14 +4,14 @@
  * test controls under /__test/.
  */
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { isIPv4, isIPv6, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
 import { userForToken } from './auth';
-import { applyFault, FaultSpecError, FaultSwitches, parseFaultSpec } from './faults';
+import { AFTER_HANDLING_KINDS, applyFault, FaultSpecError, FaultSwitches, loseAnswer, muteResponse, parseFaultSpec } from './faults';
 import { describeBody, maskHeaders, maskQuery, RequestLog } from './request_log';
 import { dispatch, findRoute, isApiPath, NOT_FOUND, runResetHooks, sendJson, type ServerState } from './router';
 import { attachStompBroker } from './stomp/broker';
@@ -21,7 +21,7 @@ import { listUploads } from './services/upload';
 export interface StandInOptions {
   /** Default 8787; 0 picks a free port. */
   port?: number;
-  /** Default 127.0.0.1. */
+  /** Default 127.0.0.1; only loopback addresses are accepted. */
   host?: string;
   /** The built app; default dist/ of the repository. */
   staticDir?: string;
@@ -117,6 +117,17 @@ async function fileAt(p: string): Promise<boolean> {
   }
 }
 
+const CSP_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+
+/**
+ * The policy header of a page of the built app: the policy of its meta tag, and no framing at all
+ * (a meta tag cannot say that), so the app is never loaded inside a frame, its own web view included.
+ */
+export function pagePolicy(html: string): string {
+  const meta = CSP_META.exec(html)?.[1];
+  return (meta ? meta + '; ' : '') + "frame-ancestors 'none'";
+}
+
 /**
  * Serves a file of the built app. The decoded path is resolved against the
  * static root and refused when it — or, through a link, its real location —
@@ -157,6 +168,7 @@ async function serveStatic(root: string, pathname: string, req: IncomingMessage,
   const { size } = await stat(real);
   const headers: Record<string, string | number> = { 'Content-Type': contentTypeFor(real), 'Content-Length': size };
   if (path.basename(real) === 'index.html') headers['Cache-Control'] = 'no-cache';
+  if (path.extname(real).toLowerCase() === '.html') headers['Content-Security-Policy'] = pagePolicy(await readFile(real, 'utf8'));
   res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
@@ -228,6 +240,23 @@ async function resetState(state: ServerState): Promise<void> {
   await runResetHooks(state);
 }
 
+/**
+ * The stand-in answers API calls from the app served on either loopback name
+ * of its own port ("127.0.0.1" and "localhost"), so a page on one can call an
+ * address typed with the other, as the image marker's service address may be.
+ */
+function loopbackOrigin(req: IncomingMessage): string | undefined {
+  const origin = req.headers.origin;
+  if (!origin) return undefined;
+  try {
+    const from = new URL(origin);
+    const port = (req.headers.host ?? '').split(':').pop();
+    return ['localhost', '127.0.0.1'].includes(from.hostname) && from.port === port ? origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 async function handleRequest(
   state: ServerState,
   staticDir: string,
@@ -238,6 +267,16 @@ async function handleRequest(
   const url = new URL(req.url ?? '/', 'http://stand-in');
   const method = (req.method ?? 'GET').toUpperCase();
   if (url.pathname.startsWith(TEST_PREFIX)) return handleTestControl(state, url, req, res);
+  const corsOrigin = isApiPath(url.pathname) ? loopbackOrigin(req) : undefined;
+  if (corsOrigin) {
+    res.setHeader('Access-Control-Allow-Origin', corsOrigin);
+    res.setHeader('Vary', 'Origin');
+    if (method === 'OPTIONS') {
+      res.writeHead(204, { 'Access-Control-Allow-Methods': 'GET, POST, HEAD', 'Access-Control-Allow-Headers': 'content-type, token', 'Access-Control-Max-Age': '600' });
+      res.end();
+      return;
+    }
+  }
 
   const started = Date.now();
   let raw: Buffer;
@@ -287,6 +326,12 @@ async function handleRequest(
   if (fault) {
     entry.fault = fault.kind;
     if ((await applyFault(fault, req, res)) === 'handled') return;
+    if (AFTER_HANDLING_KINDS.includes(fault.kind) && isApiPath(url.pathname) && !jsonError) {
+      muteResponse(res);
+      await dispatch({ req, res, url, body: isJsonType(contentType) ? json : raw, headers: req.headers, state }, quiet);
+      loseAnswer(fault, req);
+      return;
+    }
   }
 
   if (isApiPath(url.pathname)) {
@@ -296,8 +341,33 @@ async function handleRequest(
   return serveStatic(staticDir, url.pathname, req, res);
 }
 
+/**
+ * Whether `host` only listens on this machine: "localhost", IPv4 127.x.x.x or IPv6 ::1. The
+ * test switches under /__test/ and the demo tokens have no login of their own, so the stand-in
+ * never listens anywhere else.
+ */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  if (h === 'localhost') return true;
+  const v4 = h.startsWith('::ffff:') ? h.slice('::ffff:'.length) : h;
+  if (isIPv4(v4)) return v4.split('.')[0] === '127';
+  // The URL parser writes an IPv6 address in its shortest form ("0:0:0:0:0:0:0:1" is "[::1]").
+  return isIPv6(h) && new URL(`http://[${h}]/`).hostname === '[::1]';
+}
+
+export class NotLoopbackError extends Error {
+  constructor(host: string) {
+    super(
+      `HOST must be a loopback address (127.0.0.1, ::1 or localhost), got "${host}": ` +
+        'the stand-in\'s /__test/ switches and demo tokens must not be reachable from the network.',
+    );
+    this.name = 'NotLoopbackError';
+  }
+}
+
 export async function createStandInServer(options: StandInOptions = {}): Promise<StandInServer> {
   const host = options.host ?? DEFAULT_HOST;
+  if (!isLoopbackHost(host)) throw new NotLoopbackError(host);
   const staticDir = path.resolve(options.staticDir ?? DEFAULT_STATIC_DIR);
   const quiet = options.quiet ?? false;
   const state: ServerState = { log: new RequestLog(), faults: new FaultSwitches(), data: {} };

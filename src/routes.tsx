@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { EnvConfig } from './config/env_config';
 import { Navigator, type NavigatorObserver, type PageKind, type RouteArgs, type RouteDef } from './router/navigator';
 import type { PageContent } from './router/navigator_view';
@@ -45,6 +45,20 @@ function page<M>(
   return { name, kind, build: lazyPage(load, render).build };
 }
 
+/**
+ * The frame of the home branches. Its creation (the app entering home after
+ * start-up or sign-in) resumes the uploads a stopped app left unfinished.
+ */
+function HomeShell({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    void import('./api/common/upload_api').then(
+      (m) => m.UploadApi.retryAllUploadsFailedMedia(),
+      (e: unknown) => LogUtil.logError('[重试上传] 批量重试失败上传时发生错误: ' + String(e)),
+    );
+  }, []);
+  return <div style={{ height: '100%' }}>{children}</div>;
+}
+
 const loadPlaceholder = () => import('./views/placeholder/placeholder_page');
 
 /** A page whose screen comes with a later change: shows its parsed arguments. */
@@ -76,8 +90,12 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
     placeholder('settings', '设置'),
     placeholder('settingClearCache', '清除缓存'),
     placeholder('miniProgramLoading', '加载中'),
-    placeholder('messageCenter', '消息中心'),
-    placeholder('signIn', '签到'),
+    page(
+      'messageCenter',
+      () => import('./views/message_center/message_center_page'),
+      (m) => <m.MessageCenterPage />,
+    ),
+    page('signIn', () => import('./views/sign_in/sign_in_page'), (m) => <m.SignInPage />),
     page('storeTaskList', () => import('./views/store_task/store_task_list_page'), (m) => <m.StoreTaskListPage />),
     placeholder('reportGroup', '报告', q(routeArgs.reportGroup)),
     placeholder('reportGroupDetail', '报告分组', q(routeArgs.reportGroupDetail)),
@@ -102,15 +120,19 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
     placeholder('selectFolderList', '选择文件夹', q(routeArgs.selectFolderList)),
     placeholder('selectTaskTemplateList', '选择模板', q(routeArgs.selectTaskTemplateList)),
     placeholder('reportList', '报告'),
-    placeholder('imageMarker', '标记图片'),
+    page('imageMarker', () => import('./views/image_marker/image_marker_page'), (m) => <m.ImageMarkerPage />),
     placeholder('previewFile', '文件预览', q(routeArgs.previewFile)),
     placeholder('staffSelector', '选择人员', q(routeArgs.staffSelector)),
-    placeholder('cameraCapture', '拍摄', q(routeArgs.cameraCapture)),
+    page(
+      'cameraCapture',
+      () => import('./views/camera_capture/camera_capture_page'),
+      (m, { query }) => <m.CameraCapturePage {...routeArgs.cameraCapture(query)} />,
+    ),
     placeholder('imageAnalysis', '图片分析', undefined, 'custom'),
     placeholder('scoreRanking', '得分排行', undefined, 'custom'),
     placeholder('storeTaskSelector', '选择门店任务', (a) => routeArgs.storeTaskSelector(a.extra)),
     placeholder('approvalDetail', '审批详情', q(routeArgs.approvalDetail)),
-    placeholder('signature', '签名'),
+    page('signature', () => import('./views/signature/signature_page'), (m) => <m.SignaturePage />),
   ];
 }
 
@@ -131,11 +153,7 @@ export class Routes {
     const nav = new Navigator<PageContent, ReactNode>({
       routes: topLevelRoutes(),
       shell: {
-        build: (_state, child) => (
-          <div key="widget_menu_page" style={{ height: '100%' }}>
-            {child}
-          </div>
-        ),
+        build: (_state, child) => <HomeShell key="widget_menu_page">{child}</HomeShell>,
         branches: [
           {
             key: 'shellHome',

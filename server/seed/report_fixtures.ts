@@ -49,6 +49,14 @@ export const SEED_REPORT_IDS = {
 
 export const LARGE_REPORT_ID = SEED_REPORT_IDS.large;
 
+/**
+ * The manager's queue at 深圳南山店 (only the manager works there): twelve
+ * food-safety checks waiting for approval, the first with a failed question
+ * whose revision waits. With them the manager has more pending approvals than
+ * one page of ten and waiting revisions in three stores.
+ */
+export const MANAGER_QUEUE_REPORT_IDS: readonly string[] = Array.from({ length: 12 }, (_, i) => `TR2${String(i + 1).padStart(3, '0')}`);
+
 // ---------------------------------------------------------------------------
 // Templates
 
@@ -733,6 +741,16 @@ export function seedReports(reportStore: ReportStore, now: Date): void {
   answer(seed, fromTemplate, 'u1002', 'Q-F-201', { status: 'FINISHED', images: 1, comment: '抽查10件原料均在效期内' });
 
   seedLarge(seed);
+  seedManagerQueue(seed);
+}
+
+function seedManagerQueue(seed: Seeder): void {
+  MANAGER_QUEUE_REPORT_IDS.forEach((id, i) => {
+    const daysAgo = 1 + i;
+    const report = create(seed, id, FOOD_TEMPLATE, null, 'OA1005', 'u1003', daysAgo);
+    answerFood(seed, report, ['u1003'], daysAgo, i === 0 ? ['Q-F-102'] : []);
+    commit(seed, report, 'u1003', daysAgo, 1);
+  });
 }
 
 function revisionPhoto(seed: Seeder, reviseItemId: string, userId: string, daysAgo: number): Wire {

@@ -13,6 +13,9 @@ import './approvals';
 import './revisions';
 import './staff';
 import './tasks';
+import './push';
+import './media_library';
+import './web_app';
 
 import { userForToken } from '../auth';
 import { demoTokenResolver, registerTokenResolver } from '../stomp/broker';

@@ -3,6 +3,7 @@ import { createStandInServer, type StandInServer } from '../app';
 import { demoToken } from '../auth';
 import { seedStaff } from '../seed/staff';
 import { LARGE_REPORT_ID, reportStoreOf, SEED_REPORT_IDS as IDS, type Wire } from '../seed/report_store';
+import { MANAGER_QUEUE_REPORT_IDS } from '../seed/report_fixtures';
 import { REPORT_PATHS as P } from './reports';
 
 let standIn: StandInServer;
@@ -252,11 +253,14 @@ describe('report list', () => {
   });
 
   it('pages through the records and leaves the question tree out', async () => {
+    // Eleven reports of the shared stores and the manager's own queue at 深圳南山店.
+    const total = 11 + MANAGER_QUEUE_REPORT_IDS.length;
+    const pages = Math.ceil(total / 4);
     const first = await page({ pageSize: 4 }, 'u1003');
-    expect(first.data).toMatchObject({ current: 1, size: 4, total: 11, pages: 3 });
+    expect(first.data).toMatchObject({ current: 1, size: 4, total, pages });
     expect(first.data.records).toHaveLength(4);
     expect('itemGroupList' in first.data.records[0]).toBe(false);
-    expect((await page({ pageNum: 3, pageSize: 4 }, 'u1003')).data.records).toHaveLength(3);
+    expect((await page({ pageNum: pages, pageSize: 4 }, 'u1003')).data.records).toHaveLength(total - (pages - 1) * 4);
   });
 });
 

@@ -28,6 +28,7 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, RequestListener, Server, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { demoTokenUserId } from '../demo_tokens';
 import { registerResetHook, sendJson, type ServerState } from '../router';
 import { StompFrameError, StompFrameParser, serializeFrame, type StompFrame } from './frames';
 
@@ -38,13 +39,17 @@ const MAX_CONTROL_BODY = 1024 * 1024;
 /** Answers the user id a token belongs to, or undefined for a token that is not valid. */
 export type TokenResolver = (token: string, state: ServerState) => string | undefined;
 
-/** Demo tokens until the login service provides its own: "demo-token-<userId>". */
-export const DEMO_TOKEN_PREFIX = 'demo-token-';
-
-export const demoTokenResolver: TokenResolver = (token) =>
-  token.startsWith(DEMO_TOKEN_PREFIX) && token.length > DEMO_TOKEN_PREFIX.length ? token.slice(DEMO_TOKEN_PREFIX.length) : undefined;
+/** The demo tokens of this run (see demo_tokens.ts), until the login service's resolver is installed. */
+export const demoTokenResolver: TokenResolver = (token) => demoTokenUserId(token);
 
 let tokenResolver: TokenResolver = demoTokenResolver;
+
+/** The broker attached to a server's state, for services that push messages. */
+const brokers = new WeakMap<ServerState, StompBroker>();
+
+export function brokerOf(state: ServerState): StompBroker | undefined {
+  return brokers.get(state);
+}
 
 /** Installs how tokens are checked; the returned function puts the previous resolver back. */
 export function registerTokenResolver(resolver: TokenResolver): () => void {
@@ -138,6 +143,7 @@ export class StompBroker {
     private readonly state: ServerState,
     options: BrokerOptions = {},
   ) {
+    brokers.set(state, this);
     this.heartbeat = options.heartbeat ?? [5000, 5000];
     this.tolerance = options.heartbeatTolerance ?? 2;
     this.wss = new WebSocketServer({
@@ -478,6 +484,7 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
     req.on('error', reject);
   });
 }
+
 
 /**
  * Attaches the broker to the stand-in's HTTP server: WebSocket upgrades on

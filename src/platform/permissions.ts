@@ -1,15 +1,27 @@
-// Runtime permissions for the camera, the microphone, the media library and
-// the location (with its while-in-use variant).
+// Runtime permissions for the camera, the microphone, the media library, the
+// location (with its while-in-use variant) and the notification kinds:
+// posting notifications, drawing over other apps and access to the
+// notification policy (do not disturb).
 //
 // On the device a native plugin ("AppPermissions") answers for Android: it
 // reports "permanentlyDenied" once the system will no longer show its prompt.
 // In a browser the camera, the microphone and the location go through the
 // browser's own prompts (the browser knows one location permission, which
-// stands for both variants); storage and the media library need no
-// permission there.
+// stands for both variants); storage, the media library and the notification
+// kinds need no permission there.
 import { Capacitor, registerPlugin } from '@capacitor/core';
 
-export type AppPermission = 'camera' | 'microphone' | 'storage' | 'photos' | 'videos' | 'location' | 'locationWhenInUse';
+export type AppPermission =
+  | 'camera'
+  | 'microphone'
+  | 'storage'
+  | 'photos'
+  | 'videos'
+  | 'location'
+  | 'locationWhenInUse'
+  | 'notification'
+  | 'systemAlertWindow'
+  | 'accessNotificationPolicy';
 
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted';
 

@@ -3,5 +3,5 @@ import { showAlertDialog } from '../common/dialog/alert_dialog';
 import type { LocationDialogPresenter } from './tencent_map_location_util';
 
 export const antdLocationDialogs: LocationDialogPresenter = {
-  show: (alert) => showAlertDialog({ ...alert, testId: 'location-alert' }),
+  show: (alert, signal) => showAlertDialog({ ...alert, testId: 'location-alert', signal }),
 };

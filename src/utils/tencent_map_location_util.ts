@@ -10,9 +10,11 @@ import { getPermissions } from '../platform/permissions';
 import { LogUtil } from './log_util';
 import { TencentMapLocationManager } from './tencent_map_location_manager';
 
-/** What a page hands to the service: the alerts stay away once it has left the screen. */
+/** What a page hands to the service: its alerts stay away, or close, once it has left the screen. */
 export interface LocationViewContext {
   isMounted?: () => boolean;
+  /** Aborted when the page goes away. */
+  signal?: AbortSignal;
 }
 
 /** "confirm" is the button that leads to the settings. */
@@ -27,9 +29,9 @@ export interface LocationAlert {
   confirmText: string;
 }
 
-/** Shows an alert and completes with the user's choice once it is closed. */
+/** Shows an alert and completes with the user's choice once it is closed; an abort closes it. */
 export interface LocationDialogPresenter {
-  show(alert: LocationAlert): Promise<LocationAlertChoice>;
+  show(alert: LocationAlert, signal?: AbortSignal): Promise<LocationAlertChoice>;
 }
 
 export const LOCATION_TIMEOUT_MS = 15_000;
@@ -312,11 +314,12 @@ export class TencentMapLocationUtil {
   }
 
   private static async present(context: LocationViewContext, alert: LocationAlert): Promise<LocationAlertChoice> {
-    if (context.isMounted && !context.isMounted()) return 'dismissed';
+    const gone = () => (context.isMounted !== undefined && !context.isMounted()) || context.signal?.aborted === true;
+    if (gone()) return 'dismissed';
     try {
       TencentMapLocationUtil._presenter ??= await loadDefaultPresenter();
-      if (context.isMounted && !context.isMounted()) return 'dismissed';
-      return await TencentMapLocationUtil._presenter.show(alert);
+      if (gone()) return 'dismissed';
+      return await TencentMapLocationUtil._presenter.show(alert, context.signal);
     } catch (e) {
       LogUtil.logError('显示定位提示失败: ' + errorText(e));
       return 'dismissed';

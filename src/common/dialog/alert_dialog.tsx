@@ -15,6 +15,8 @@ export interface AlertDialogOptions {
   confirmText: string;
   /** Marks the content for tests. */
   testId?: string;
+  /** Closes the alert (as dismissed) when aborted, e.g. when its page goes away. */
+  signal?: AbortSignal;
 }
 
 /** Which button closed the alert; "dismissed" for a tap beside it, the back action or a page change. */
@@ -28,10 +30,17 @@ export function showAlertDialog(options: AlertDialogOptions): Promise<AlertChoic
       if (!open) return;
       open = false;
       removeLayer();
+      options.signal?.removeEventListener('abort', onAbort);
       closeDialog?.();
       resolve(choice);
     };
     const removeLayer = registerModalLayer({ onBack: () => finish('dismissed'), onPageChange: () => finish('dismissed') });
+    const onAbort = () => finish('dismissed');
+    if (options.signal?.aborted) {
+      finish('dismissed');
+      return;
+    }
+    options.signal?.addEventListener('abort', onAbort, { once: true });
     try {
       const handler = Dialog.show({
         title: <div style={{ fontSize: sp(17), fontWeight: 'bold' }}>{options.title}</div>,

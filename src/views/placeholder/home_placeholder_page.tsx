@@ -1,17 +1,28 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ToastUtil } from '../../common/toast_util';
 import { useNotifier } from '../../common/use_notifier';
 import { userProvider } from '../../providers/user/user_provider';
 import { useNavigator } from '../../router/navigator_view';
 import { AuthUtil } from '../../utils/auth_util';
+import { GetuiUtil, type GlobalContext } from '../../utils/getui_util';
 import { dp, sp } from '../../utils/screen_util';
 import { CommonButton } from '../../widgets/common_button';
 
-/** The home route until the drawer shell lands: who is signed in, and a way out. */
+/** The home route until the drawer shell lands: who is signed in, the messages, and a way out. */
 export function HomePlaceholderPage() {
   const user = useNotifier(userProvider);
-  const [busy, setBusy] = useState(false);
   const navigator = useNavigator();
+  const [busy, setBusy] = useState(false);
+
+  // Like the shell: the push service starts at each login, with this page as the view context.
+  useEffect(() => {
+    const context: GlobalContext = { router: navigator };
+    GetuiUtil.globalContext = context;
+    void GetuiUtil.initGetuiSDK();
+    return () => {
+      if (GetuiUtil.globalContext === context) GetuiUtil.globalContext = undefined;
+    };
+  }, [navigator]);
 
   const logout = async () => {
     if (busy) return;
@@ -54,7 +65,8 @@ export function HomePlaceholderPage() {
           </span>
         ) : null}
       </div>
-      <div style={{ padding: `0 ${dp(24)}` }}>
+      <div style={{ padding: `0 ${dp(24)}`, display: 'flex', flexDirection: 'column', gap: dp(16) }}>
+        <CommonButton text="消息" isOutlined onPressed={() => void navigator.push('messageCenter')} />
         <CommonButton text="退出登录" isLoading={busy} onPressed={() => void logout()} />
       </div>
     </div>
