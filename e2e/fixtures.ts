@@ -128,16 +128,25 @@ export function recordRequests(page: Page): (path: string) => unknown[] {
   return (path) => bodies.filter((b) => b.path === path).map((b) => b.body);
 }
 
+/** A token of the demo user for calling the services from a test, got by a password login. */
+export async function apiToken(request: APIRequestContext, loginName: string): Promise<string> {
+  const reply = await request.post('/corvex-portal/sso/v1/login', { params: { loginName, password: DEMO_PASSWORD, systemType: 'VANTOR_APP' } });
+  const token = ((await reply.json()) as { data: { token?: string } | null }).data?.token;
+  expect(token, `password login of ${loginName}`).toBeTruthy();
+  return token!;
+}
+
 /**
  * Deletes the demo user's running report on a task of a store, so that a test
  * that starts the task finds it waiting, also when run again on the same server.
  */
-export async function dropRunningReport(request: APIRequestContext, userId: string, storeOaId: string, taskVersionId: string): Promise<void> {
-  const headers = { token: `demo-token-${userId}` };
+export async function dropRunningReport(request: APIRequestContext, loginName: string, storeOaId: string, taskVersionId: string): Promise<void> {
+  const headers = { token: await apiToken(request, loginName) };
   const reply = await request.post('/vantor-api/facade/storeTask/queryListByStore', { headers, data: { storeOaId, platformUserId: null } });
-  type Groups = { data: { taskList: { taskVersionId: string; storeTaskReportResult: { taskReportId: string } | null }[] }[] };
+  type Groups = { data: { taskList: { taskVersionId: string; storeTaskReportResult: { taskReportId: string } | null }[] }[] | null };
   const groups = ((await reply.json()) as Groups).data;
-  const reportId = groups.flatMap((g) => g.taskList).find((t) => t.taskVersionId === taskVersionId)?.storeTaskReportResult?.taskReportId;
+  expect(groups, 'the task list of ' + storeOaId).toBeTruthy();
+  const reportId = groups!.flatMap((g) => g.taskList).find((t) => t.taskVersionId === taskVersionId)?.storeTaskReportResult?.taskReportId;
   if (reportId) await request.post('/vantor-api/facade/storeTaskReport/delete', { headers, data: { taskReportId: reportId } });
 }
 

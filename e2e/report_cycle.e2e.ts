@@ -15,7 +15,7 @@ test.describe('the report cycle', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 31.2336, longitude: 121.4752 } });
 
   test('lisi chooses 上海人民广场店, opens its tasks and starts one; the report pages open with the new report', async ({ page, request }) => {
-    await dropRunningReport(request, 'u1002', 'OA1001', 'TV-MONTH-1');
+    await dropRunningReport(request, 'lisi', 'OA1001', 'TV-MONTH-1');
     await signInAs(page, 'lisi');
     await chooseStore(page, '1001');
     await expect(page.getByTestId('home-store-name')).toHaveText('上海人民广场店');

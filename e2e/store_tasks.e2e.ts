@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { chooseStore, dropRunningReport, expect, recordRequests, signInAs, test } from './fixtures';
+import { apiToken, chooseStore, dropRunningReport, expect, recordRequests, signInAs, test } from './fixtures';
 
 const TASKS = '/vantor-api/facade/storeTask/queryListByStore';
 const CREATE = '/vantor-api/facade/storeTaskReport/createByTaskVersion';
@@ -39,7 +39,7 @@ async function pullDown(page: Page, area: Locator): Promise<void> {
 const tab = (page: Page, name: string) => list(page).getByTestId('store-task-tab').filter({ hasText: new RegExp(`^${name} `) });
 
 test('zhangsan (one store) starts a task without a dialog', async ({ page, request }) => {
-  await dropRunningReport(request, 'u1001', 'OA1001', 'TV-FREE-1');
+  await dropRunningReport(request, 'zhangsan', 'OA1001', 'TV-FREE-1');
   await signInAs(page, 'zhangsan');
   const sent = recordRequests(page);
   await openTaskList(page);
@@ -50,7 +50,7 @@ test('zhangsan (one store) starts a task without a dialog', async ({ page, reque
   await expect(page.getByTestId('page-reportGroup-args')).toBeVisible();
   await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
   expect(sent(CREATE)).toEqual([{ storeOaId: 'OA1001', taskVersionId: 'TV-FREE-1', platformUserId: null }]);
-  await dropRunningReport(request, 'u1001', 'OA1001', 'TV-FREE-1');
+  await dropRunningReport(request, 'zhangsan', 'OA1001', 'TV-FREE-1');
 });
 
 test('without a current store the list says so and sends nothing', async ({ page }) => {
@@ -160,7 +160,7 @@ test.describe('wangwu, with fixed answers', () => {
   });
 
   test('an older list answer that arrives after a start is dropped', async ({ page, request, standIn }) => {
-    await dropRunningReport(request, 'u1003', 'OA1005', 'TV-DAILY-3');
+    await dropRunningReport(request, 'wangwu', 'OA1005', 'TV-DAILY-3');
     await signInAs(page, 'wangwu');
     await chooseStore(page, '1005');
     await openTaskList(page);
@@ -168,7 +168,7 @@ test.describe('wangwu, with fixed answers', () => {
     await expect(action(page, daily)).toHaveText('开始任务');
 
     // The list as it is now, answered to a pull only after the start has gone through.
-    const before = await (await request.post(TASKS, { headers: { token: 'demo-token-u1003' }, data: { storeOaId: 'OA1005', platformUserId: null } })).text();
+    const before = await (await request.post(TASKS, { headers: { token: await apiToken(request, 'wangwu') }, data: { storeOaId: 'OA1005', platformUserId: null } })).text();
     const since = Math.max(0, ...(await standIn.requests()).map((r) => r.seq));
     const delayed = async () => (await standIn.requests({ path: TASKS, user: 'wangwu' })).filter((r) => r.seq > since && r.fault === 'raw');
     await standIn.setFaults({ path: TASKS, kind: 'raw', body: before, delayMs: 4000, count: 1, user: 'wangwu' });
@@ -184,6 +184,6 @@ test.describe('wangwu, with fixed answers', () => {
     await expect.poll(async () => (await delayed())[0]?.status, { timeout: 10_000 }).toBe(200);
     await page.waitForTimeout(300);
     await expect(action(page, daily)).toHaveText('继续任务');
-    await dropRunningReport(request, 'u1003', 'OA1005', 'TV-DAILY-3');
+    await dropRunningReport(request, 'wangwu', 'OA1005', 'TV-DAILY-3');
   });
 });
