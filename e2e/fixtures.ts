@@ -63,16 +63,25 @@ const isCspViolation = (text: string) => /Content[ -]Security[ -]Policy/i.test(t
 export const test = base.extend<{ standIn: StandIn; consoleLines: string[]; cspViolations: string[] }>({
   standIn: async ({ request }, provide) => {
     let setAny = false;
+    /** The users of the faults set, or undefined once a fault for anybody was set. */
+    let users: Set<string> | undefined = new Set();
     const client = standInClient(request);
     await provide({
       ...client,
       async setFaults(...faults) {
         setAny = true;
+        for (const f of faults) {
+          if (f.user === undefined) users = undefined;
+          else users?.add(f.user);
+        }
         await client.setFaults(...faults);
       },
     });
-    // A fault left behind would break whatever test runs next.
-    if (setAny) await client.clearFaults();
+    // A fault left behind would break whatever test runs next; faults set for
+    // one user are cleared alone, so those of tests running beside stay.
+    if (!setAny) return;
+    if (users === undefined) await client.clearFaults();
+    else for (const user of users) await ok(await request.delete('/__test/faults', { params: { user } }));
   },
 
   /**

@@ -431,6 +431,10 @@ describe('fault switches', () => {
     expect(lisi.map((r) => r.status)).toEqual([503, 503]);
     expect((await logged('?user=zhangsan')).map((r) => r.user)).toEqual(['zhangsan', 'zhangsan']);
     expect((await logged()).filter((r) => r.user === undefined)).toHaveLength(2);
+    // Clearing one user's faults leaves the others.
+    await setFault({ path: API, kind: 'status', status: 502 });
+    await fetch(at('/__test/faults?user=lisi'), { method: 'DELETE' });
+    expect((await as('u1002')).status).toBe(502);
   });
 
   it('clears all faults on request', async () => {

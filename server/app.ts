@@ -205,8 +205,9 @@ async function handleTestControl(state: ServerState, url: URL, req: IncomingMess
       return sendJson(res, 200, { faults: state.faults.list() });
     }
     case 'DELETE /__test/faults':
-      state.faults.clear();
-      return sendJson(res, 200, { faults: [] });
+      // "?user=" clears only that user's faults, leaving those of tests running beside.
+      state.faults.clear(url.searchParams.get('user') ?? undefined);
+      return sendJson(res, 200, { faults: state.faults.list() });
     case 'GET /__test/requests': {
       const filter = {
         path: url.searchParams.get('path') ?? undefined,

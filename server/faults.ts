@@ -113,8 +113,9 @@ export class FaultSwitches {
     this.faults.push({ ...desc });
   }
 
-  clear(): void {
-    this.faults = [];
+  /** Clears every fault, or with `user` only the faults set for that user. */
+  clear(user?: string): void {
+    this.faults = user === undefined ? [] : this.faults.filter((f) => f.user !== user);
   }
 
   list(): FaultSpec[] {
