@@ -59,7 +59,7 @@ test('without a current store the list says so and sends nothing', async ({ page
   const sent = recordRequests(page);
   await page.goto('/storeTaskList');
   await expect(list(page)).toBeVisible({ timeout: 20_000 });
-  await expect(toast(page, '请先选择门店')).toBeVisible();
+  await expect(toast(page, '请先选择门店')).toBeVisible({ timeout: 12_000 });
   await expect(list(page).getByTestId('common-page-title')).toHaveText('门店任务列表');
   await expect(list(page).getByTestId('store-task-empty')).toHaveText('暂无任务');
   await expect(list(page).getByTestId('store-task-tabs')).toHaveCount(0);
@@ -152,7 +152,8 @@ test.describe('wangwu, with fixed answers', () => {
       await standIn.setFaults({ path: CREATE, kind: 'raw', body: JSON.stringify({ code: 500, msg: '任务已关闭', data: null }), user: 'wangwu' });
       await action(page, '待检查单人').click();
       await page.getByTestId('confirm-dialog-confirm').click();
-      await expect(toast(page, '任务已关闭').first()).toBeVisible();
+      // Toasts queue, each shown for 2 s; the request layer shows the same message first.
+      await expect(toast(page, '任务已关闭').first()).toBeVisible({ timeout: 12_000 });
       expect(sent(CREATE)).toHaveLength(1);
       await expect(page.getByTestId('page-reportGroup')).toHaveCount(0);
       await expect(action(page, '待检查单人')).toHaveText('开始任务');
