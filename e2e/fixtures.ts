@@ -12,7 +12,7 @@
  *
  * (The fixtures name their callback `provide`: "use" would read as a React hook to the linter.)
  */
-import { expect, test as base, type APIRequestContext, type APIResponse } from '@playwright/test';
+import { expect, test as base, type APIRequestContext, type APIResponse, type Page } from '@playwright/test';
 import type { FaultSpec } from '../server/faults';
 import type { LoggedRequest, RequestFilter } from '../server/request_log';
 
@@ -44,6 +44,7 @@ function standInClient(request: APIRequestContext): StandIn {
       const params: Record<string, string> = {};
       if (filter.path !== undefined) params.path = filter.path;
       if (filter.prefix !== undefined) params.prefix = filter.prefix;
+      if (filter.user !== undefined) params.user = filter.user;
       const body = (await ok(await request.get('/__test/requests', { params }))) as { requests: LoggedRequest[] };
       return body.requests;
     },
@@ -65,16 +66,25 @@ export type CspViolations = string[] & { allowed: RegExp[] };
 export const test = base.extend<{ standIn: StandIn; consoleLines: string[]; cspViolations: CspViolations }>({
   standIn: async ({ request }, provide) => {
     let setAny = false;
+    /** The users of the faults set, or undefined once a fault for anybody was set. */
+    let users: Set<string> | undefined = new Set();
     const client = standInClient(request);
     await provide({
       ...client,
       async setFaults(...faults) {
         setAny = true;
+        for (const f of faults) {
+          if (f.user === undefined) users = undefined;
+          else users?.add(f.user);
+        }
         await client.setFaults(...faults);
       },
     });
-    // A fault left behind would break whatever test runs next.
-    if (setAny) await client.clearFaults();
+    // A fault left behind would break whatever test runs next; faults set for
+    // one user are cleared alone, so those of tests running beside stay.
+    if (!setAny) return;
+    if (users === undefined) await client.clearFaults();
+    else for (const user of users) await ok(await request.delete('/__test/faults', { params: { user } }));
   },
 
   /**
@@ -101,5 +111,64 @@ export const test = base.extend<{ standIn: StandIn; consoleLines: string[]; cspV
     await provide(lines);
   },
 });
+
+/** The demo users' password: a setting of the stand-in. */
+export const DEMO_PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'Demo@1234';
+
+/**
+ * Signs a demo user in by login name and password (the login type switch
+ * opens after ten taps on the logo) and waits for the home page.
+ */
+export async function signInAs(page: Page, loginName: string): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('page-login')).toBeVisible({ timeout: 20_000 });
+  const consent = page.getByTestId('privacy-dialog');
+  await expect(consent).toBeVisible();
+  await page.getByTestId('privacy-dialog-agree').click();
+  for (let i = 0; i < 10; i++) await page.getByTestId('login-logo').click();
+  await page.getByTestId('login-switch-type').click();
+  await page.getByTestId('login-account-input').fill(loginName);
+  await page.getByTestId('login-password-input').fill(DEMO_PASSWORD);
+  await page.getByTestId('login-submit').getByRole('button').click();
+  await expect(page.getByTestId('page-home')).toBeVisible();
+}
+
+/** The JSON bodies the page posts, by path, from now on (what this page sent, whoever else is signed in). */
+export function recordRequests(page: Page): (path: string) => unknown[] {
+  const bodies: { path: string; body: unknown }[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST') bodies.push({ path: new URL(r.url()).pathname, body: r.postDataJSON() as unknown });
+  });
+  return (path) => bodies.filter((b) => b.path === path).map((b) => b.body);
+}
+
+/** A token of the demo user for calling the services from a test, got by a password login. */
+export async function apiToken(request: APIRequestContext, loginName: string): Promise<string> {
+  const reply = await request.post('/corvex-portal/sso/v1/login', { params: { loginName, password: DEMO_PASSWORD, systemType: 'VANTOR_APP' } });
+  const token = ((await reply.json()) as { data: { token?: string } | null }).data?.token;
+  expect(token, `password login of ${loginName}`).toBeTruthy();
+  return token!;
+}
+
+/**
+ * Deletes the demo user's running report on a task of a store, so that a test
+ * that starts the task finds it waiting, also when run again on the same server.
+ */
+export async function dropRunningReport(request: APIRequestContext, loginName: string, storeOaId: string, taskVersionId: string): Promise<void> {
+  const headers = { token: await apiToken(request, loginName) };
+  const reply = await request.post('/vantor-api/facade/storeTask/queryListByStore', { headers, data: { storeOaId, platformUserId: null } });
+  type Groups = { data: { taskList: { taskVersionId: string; storeTaskReportResult: { taskReportId: string } | null }[] }[] | null };
+  const groups = ((await reply.json()) as Groups).data;
+  expect(groups, 'the task list of ' + storeOaId).toBeTruthy();
+  const reportId = groups!.flatMap((g) => g.taskList).find((t) => t.taskVersionId === taskVersionId)?.storeTaskReportResult?.taskReportId;
+  if (reportId) await request.post('/vantor-api/facade/storeTaskReport/delete', { headers, data: { taskReportId: reportId } });
+}
+
+/** Chooses the store on the current store page opened from the home page. */
+export async function chooseStore(page: Page, storeId: string): Promise<void> {
+  await page.getByTestId('home-store-line').click();
+  await page.locator(`[data-testid="store-row"][data-store-id="${storeId}"]`).click();
+  await expect(page.getByTestId('page-home')).toBeVisible();
+}
 
 export { expect };

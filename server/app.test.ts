@@ -412,6 +412,31 @@ describe('fault switches', () => {
     expect((await fetch(at('/'))).status).toBe(200);
   });
 
+  it('shapes only the named user\'s answers and logs every caller, filterable by user', async () => {
+    await setFault([
+      { path: API, kind: 'status', status: 503, user: 'lisi' },
+      { path: API, kind: 'status', status: 502 },
+    ]);
+    const as = (userId?: string) => postJson(API, {}, userId ? { token: demoToken(userId) } : {});
+    // lisi's own fault wins over the one for anybody; the others get the general one.
+    expect((await as('u1002')).status).toBe(503);
+    expect((await as('u1001')).status).toBe(502);
+    expect((await as()).status).toBe(502);
+    await fetch(at('/__test/faults'), { method: 'DELETE' });
+    await setFault({ path: API, kind: 'status', status: 503, user: 'lisi' });
+    expect((await as('u1001')).status).toBe(200);
+    expect((await as()).status).toBe(200);
+    expect((await as('u1002')).status).toBe(503);
+    const lisi = await logged('?user=lisi');
+    expect(lisi.map((r) => r.status)).toEqual([503, 503]);
+    expect((await logged('?user=zhangsan')).map((r) => r.user)).toEqual(['zhangsan', 'zhangsan']);
+    expect((await logged()).filter((r) => r.user === undefined)).toHaveLength(2);
+    // Clearing one user's faults leaves the others.
+    await setFault({ path: API, kind: 'status', status: 502 });
+    await fetch(at('/__test/faults?user=lisi'), { method: 'DELETE' });
+    expect((await as('u1002')).status).toBe(502);
+  });
+
   it('clears all faults on request', async () => {
     await setFault({ path: API, kind: 'status', status: 502 });
     await fetch(at('/__test/faults'), { method: 'DELETE' });

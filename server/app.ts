@@ -10,6 +10,7 @@ import { isIPv4, isIPv6, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
+import { userForToken } from './auth';
 import { AFTER_HANDLING_KINDS, applyFault, FaultSpecError, FaultSwitches, loseAnswer, muteResponse, parseFaultSpec } from './faults';
 import { describeBody, maskHeaders, maskQuery, RequestLog } from './request_log';
 import { dispatch, findRoute, isApiPath, NOT_FOUND, runResetHooks, sendJson, type ServerState } from './router';
@@ -204,12 +205,14 @@ async function handleTestControl(state: ServerState, url: URL, req: IncomingMess
       return sendJson(res, 200, { faults: state.faults.list() });
     }
     case 'DELETE /__test/faults':
-      state.faults.clear();
-      return sendJson(res, 200, { faults: [] });
+      // "?user=" clears only that user's faults, leaving those of tests running beside.
+      state.faults.clear(url.searchParams.get('user') ?? undefined);
+      return sendJson(res, 200, { faults: state.faults.list() });
     case 'GET /__test/requests': {
       const filter = {
         path: url.searchParams.get('path') ?? undefined,
         prefix: url.searchParams.get('prefix') ?? undefined,
+        user: url.searchParams.get('user') ?? undefined,
       };
       return sendJson(res, 200, { requests: state.log.list(filter) });
     }
@@ -301,6 +304,8 @@ async function handleRequest(
   }
 
   const { headers, tokenPresent } = maskHeaders(req.headers);
+  const rawToken = req.headers['token'];
+  const caller = userForToken(Array.isArray(rawToken) ? rawToken[0] : rawToken)?.loginName;
   const entry = state.log.add({
     method,
     path: url.pathname,
@@ -310,6 +315,7 @@ async function handleRequest(
     body: describeBody(contentType, raw, json, url.pathname),
     status: null,
     time: new Date(started).toISOString(),
+    ...(caller !== undefined ? { user: caller } : {}),
   });
   res.on('finish', () => {
     entry.status = res.statusCode;
@@ -321,7 +327,7 @@ async function handleRequest(
     });
   }
 
-  const fault = state.faults.take(method, url.pathname);
+  const fault = state.faults.take(method, url.pathname, caller);
   if (fault) {
     entry.fault = fault.kind;
     if ((await applyFault(fault, req, res)) === 'handled') return;

@@ -40,6 +40,11 @@ export interface FaultSpec {
   contentType?: string;
   /** Apply this many times, then clear; forever when left out. */
   count?: number;
+  /**
+   * Only requests of this demo user (login name, e.g. "lisi"), so that tests
+   * running side by side as different users do not shape each other's answers.
+   */
+  user?: string;
 }
 
 export class FaultSpecError extends Error {}
@@ -83,6 +88,7 @@ export function parseFaultSpec(input: unknown): FaultSpec {
     bodyBase64: optionalString('bodyBase64'),
     contentType: optionalString('contentType'),
     count: optionalInt('count', 1, 1_000_000),
+    user: optionalString('user'),
   };
   if (kind === 'status' && desc.status === undefined) fail('fault.status is required for kind "status"');
   if (kind === 'slow' && desc.delayMs === undefined) fail('fault.delayMs is required for kind "slow"');
@@ -95,20 +101,21 @@ export function parseFaultSpec(input: unknown): FaultSpec {
 }
 
 function sameTarget(a: FaultSpec, b: FaultSpec): boolean {
-  return a.path === b.path && !!a.prefix === !!b.prefix && a.method === b.method;
+  return a.path === b.path && !!a.prefix === !!b.prefix && a.method === b.method && a.user === b.user;
 }
 
 export class FaultSwitches {
   private faults: FaultSpec[] = [];
 
-  /** Adds a fault; one set before for the same path, prefix flag and method is replaced. */
+  /** Adds a fault; one set before for the same path, prefix flag, method and user is replaced. */
   set(desc: FaultSpec): void {
     this.faults = this.faults.filter((f) => !sameTarget(f, desc));
     this.faults.push({ ...desc });
   }
 
-  clear(): void {
-    this.faults = [];
+  /** Clears every fault, or with `user` only the faults set for that user. */
+  clear(user?: string): void {
+    this.faults = user === undefined ? [] : this.faults.filter((f) => f.user !== user);
   }
 
   list(): FaultSpec[] {
@@ -117,17 +124,20 @@ export class FaultSwitches {
 
   /**
    * The fault for this request, counted as used. An exact path wins over a
-   * prefix, a longer prefix over a shorter one, and a fault for the request's
-   * method over one for any method.
+   * prefix, a longer prefix over a shorter one, a fault for the request's
+   * method over one for any method, and one for the calling user over one
+   * for anybody. A fault for a user never applies to another caller or to a
+   * request without a known caller.
    */
-  take(method: string, path: string): FaultSpec | undefined {
+  take(method: string, path: string, user?: string): FaultSpec | undefined {
     let best: FaultSpec | undefined;
     let bestRank = -1;
     for (const f of this.faults) {
       if (f.method !== undefined && f.method !== method) continue;
+      if (f.user !== undefined && f.user !== user) continue;
       const matches = f.prefix ? path.startsWith(f.path) : path === f.path;
       if (!matches) continue;
-      const rank = (f.prefix ? f.path.length : 1_000_000) * 2 + (f.method ? 1 : 0);
+      const rank = ((f.prefix ? f.path.length : 1_000_000) * 2 + (f.method ? 1 : 0)) * 2 + (f.user !== undefined ? 1 : 0);
       if (rank > bestRank) {
         best = f;
         bestRank = rank;

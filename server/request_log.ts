@@ -40,6 +40,8 @@ export interface LoggedRequest {
   fault?: string;
   /** When the request arrived (ISO 8601). */
   time: string;
+  /** The login name of the caller its token names; absent without a known token. */
+  user?: string;
 }
 
 export interface RequestFilter {
@@ -47,6 +49,8 @@ export interface RequestFilter {
   path?: string;
   /** Path prefix. */
   prefix?: string;
+  /** Caller's login name. */
+  user?: string;
 }
 
 /**
@@ -125,7 +129,8 @@ export class RequestLog {
     return this.entries.filter(
       (e) =>
         (filter.path === undefined || e.path === filter.path) &&
-        (filter.prefix === undefined || e.path.startsWith(filter.prefix)),
+        (filter.prefix === undefined || e.path.startsWith(filter.prefix)) &&
+        (filter.user === undefined || e.user === filter.user),
     );
   }
 

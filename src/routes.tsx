@@ -78,7 +78,11 @@ const q = (parse: (query: RouteArgs['query']) => Record<string, unknown>) => (a:
 function topLevelRoutes(): RouteDef<PageContent>[] {
   return [
     { name: 'login', build: () => <LoginPage /> },
-    placeholder('storeSelector', '选择门店', routeArgs.storeSelector),
+    page(
+      'storeSelector',
+      () => import('./views/store_selector/store_selector_page'),
+      (m) => <m.StoreSelectorPage {...routeArgs.storeSelector()} />,
+    ),
     page(
       'webViewPage',
       () => import('./views/web_view/web_view_page'),
@@ -93,7 +97,7 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
       (m) => <m.MessageCenterPage />,
     ),
     page('signIn', () => import('./views/sign_in/sign_in_page'), (m) => <m.SignInPage />),
-    placeholder('storeTaskList', '门店任务'),
+    page('storeTaskList', () => import('./views/store_task/store_task_list_page'), (m) => <m.StoreTaskListPage />),
     page(
       'reportGroup',
       () => import('./views/report/group/report_group_page'),

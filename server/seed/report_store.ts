@@ -166,6 +166,10 @@ export interface TaskVersion {
   /** Reports required per period. */
   periodCheckQty: number;
   tagName: string;
+  /** The limit text of a task without period (shown by the card of an UNLIMITED task). */
+  periodLimitValue?: string;
+  /** The task is published but its check time has not come yet. */
+  notYetDue?: boolean;
 }
 
 // ---------------------------------------------------------------------------

@@ -243,6 +243,7 @@ handle(REPORT_PATHS.createByTaskVersion, (ctx, caller) => {
   const version = store.findTaskVersion(taskVersionId);
   if (!version) throw notFound('任务版本不存在');
   if (!version.storeOaIds.includes(demoStore.storeIdOa)) throw badRequest('该任务未发布到此门店');
+  if (version.notYetDue) throw badRequest('未到任务检查时间，暂不能开始');
   const template = store.findTemplate(version.taskTemplateId);
   if (!template) throw notFound('任务模板不存在');
   const report =

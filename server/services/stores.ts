@@ -10,6 +10,9 @@ export const STORE_LIST_PATH = '/vantor-api/facade/store/queryStoreInfoListFaced
 
 const EARTH_RADIUS_KM = 6371;
 
+/** Stores the demo users were transferred into; the others are their own. */
+const TUNED_IN = new Set(['SH002', 'SZ002']);
+
 /** Great-circle distance in kilometres. */
 export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = (d: number) => (d * Math.PI) / 180;
@@ -36,7 +39,7 @@ function storeInfo(store: DemoStore, from?: { lat: number; lng: number }): Recor
     storeId: store.storeId,
     storeIdOa: store.storeIdOa,
     storeName: store.storeName,
-    tuneIn: true,
+    tuneIn: TUNED_IN.has(store.storeCode),
   };
 }
 

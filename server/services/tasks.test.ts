@@ -51,7 +51,7 @@ describe('store tasks', () => {
     const reply = await api.post('storeTask/queryListByStore', { storeOaId: 'OA1001', platformUserId: null }, 'u1001');
     expect(reply.code).toBe(0);
     const groups = reply.data as { timePeriodType: string; timePeriodTypeName: string; taskList: Record<string, unknown>[] }[];
-    expect(groups.map((g) => g.timePeriodType)).toEqual(['DAILY', 'WEEKLY', 'QUARTERLY']);
+    expect(groups.map((g) => g.timePeriodType)).toEqual(['DAILY', 'WEEKLY', 'MONTHLY', 'QUARTERLY', 'WITHIN_VALIDITY', 'UNLIMITED']);
     expect(groups[0].timePeriodTypeName).toBe('日');
     const daily = groups[0].taskList[0];
     // u1001's running daily check.
@@ -77,14 +77,44 @@ describe('store tasks', () => {
     expect(after.data[0].taskList[0].storeTaskReportResult.taskReportId).toBe(created.data.taskReportId);
   });
 
+  it('the demo store shows every card state: waiting, held by another, not yet due, two checks left', async () => {
+    const reply = await api.post('storeTask/queryListByStore', { storeOaId: 'OA1001', platformUserId: null }, 'u1002');
+    const tasks = (reply.data as { taskList: Record<string, unknown>[] }[]).flatMap((g) => g.taskList);
+    const byVersion = (id: string) => tasks.find((t) => t.taskVersionId === id)!;
+    // zhangsan's running daily check is his alone: lisi sees it held, without operation.
+    expect(byVersion('TV-DAILY-3')).toMatchObject({ taskStatus: 'CHECKING', isSupportOperation: false });
+    expect((byVersion('TV-DAILY-3').storeTaskReportResult as { createUserName: string }).createUserName).toBe('张店员');
+    // A collaborative report is everyone's.
+    expect(byVersion('TV-FOOD-2')).toMatchObject({ taskStatus: 'CHECKING', isSupportOperation: true, isCollaborative: 'COLLABORATIVE' });
+    expect(byVersion('TV-MONTH-1')).toMatchObject({ taskStatus: 'WAIT_CHECK', periodCheckQty: 2, residuePeriodCheckQty: 2 });
+    expect(byVersion('TV-LAUNCH-1')).toMatchObject({ taskStatus: 'WAIT_CHECK', isCollaborative: 'COLLABORATIVE' });
+    expect(byVersion('TV-LAUNCH-1').enableEndTime).toEqual(expect.any(String));
+    expect(byVersion('TV-FREE-1')).toMatchObject({ timePeriodType: 'UNLIMITED', periodLimitValue: '不限次数，随时可巡' });
+    expect(byVersion('TV-CLOSE-1')).toMatchObject({ taskStatus: 'NOT_TIME' });
+    expect(String(byVersion('TV-CLOSE-1').checkStartTime)).toMatch(/ 22:00:00$/);
+    const early = await api.post('storeTaskReport/createByTaskVersion', { storeOaId: 'OA1001', taskVersionId: 'TV-CLOSE-1', platformUserId: null }, 'u1002');
+    expect(early.code).toBe(400);
+    // zhangsan still sees his own running check as his.
+    const own = await api.post('storeTask/queryListByStore', { storeOaId: 'OA1001', platformUserId: null }, 'u1001');
+    expect(own.data[0].taskList[0]).toMatchObject({ taskVersionId: 'TV-DAILY-3', taskStatus: 'CHECKING', isSupportOperation: true });
+  });
+
   it('the picker pages enabled tasks by name', async () => {
     const all = await api.post('storeTask/queryPageList', { pageNum: 1, pageSize: 20, isEnable: true });
-    expect(all.data.records.map((t: { taskId: string }) => t.taskId)).toEqual(['TASK-DAILY', 'TASK-FOOD', 'TASK-LARGE']);
+    expect(all.data.records.map((t: { taskId: string }) => t.taskId)).toEqual([
+      'TASK-DAILY',
+      'TASK-FOOD',
+      'TASK-LARGE',
+      'TASK-MONTH',
+      'TASK-LAUNCH',
+      'TASK-FREE',
+      'TASK-CLOSE',
+    ]);
     expect(all.data.records[0].currentTemplateVersion).toBe(3);
     const food = await api.post('storeTask/queryPageList', { pageNum: 1, pageSize: 20, isEnable: true, taskName: '食品' });
     expect(food.data.records.map((t: { taskId: string }) => t.taskId)).toEqual(['TASK-FOOD']);
     const second = await api.post('storeTask/queryPageList', { pageNum: 2, pageSize: 2, isEnable: true });
-    expect(second.data).toMatchObject({ current: 2, total: 3, pages: 2 });
+    expect(second.data).toMatchObject({ current: 2, total: 7, pages: 4 });
   });
 });
 

@@ -141,11 +141,21 @@ registerRoute('POST', TASK_PAGE_PATH, (ctx) =>
   }),
 );
 
-type TaskStatus = 'WAIT_CHECK' | 'CHECKING' | 'FINISHED' | 'OVERDUE' | 'WAIT_SUBMIT' | 'APPROVED';
+type TaskStatus = 'NOT_TIME' | 'WAIT_CHECK' | 'CHECKING' | 'FINISHED' | 'OVERDUE' | 'WAIT_SUBMIT' | 'APPROVED';
 
-/** The state of a task's current period in a store, and the report the task card shows. */
+const isRunning = (r: StoredReport) => r.reportStatus === REPORT_STATUS.CHECKING || r.reportStatus === REPORT_STATUS.WAIT_SUBMIT;
+
+/**
+ * The state of a task's current period in a store, and the report the task
+ * card shows. A single task that another user is working on shows that
+ * user's report, and the caller may not operate on it.
+ */
 function taskState(store: ReportStore, tv: TaskVersion, shop: DemoStore, caller: DemoUser) {
-  const open = store.openReportOfTask(tv.taskVersionId, shop.storeIdOa, caller);
+  const own = store.openReportOfTask(tv.taskVersionId, shop.storeIdOa, caller);
+  const heldByOther = own
+    ? undefined
+    : store.reportsOfStore(shop.storeIdOa).find((r) => r.taskVersion?.taskVersionId === tv.taskVersionId && r.isEnable && isRunning(r));
+  const open = own ?? heldByOther;
   const now = store.now();
   const period = periodOf(tv.timePeriodType, now).reportDate;
   const inPeriod = store
@@ -164,23 +174,31 @@ function taskState(store: ReportStore, tv: TaskVersion, shop: DemoStore, caller:
   } else if (inPeriod[0]?.reportStatus === REPORT_STATUS.OVERDUE) {
     report = inPeriod[0];
     status = 'OVERDUE';
+  } else if (tv.notYetDue) {
+    status = 'NOT_TIME';
   }
-  return { status, report, residue };
+  return { status, report, residue, supportsOperation: heldByOther === undefined };
+}
+
+/** The check window of a task; one not yet due opens late in the day. */
+function checkWindow(tv: TaskVersion, now: Date): { start: string; end: string } {
+  const bounds = periodBounds(tv.timePeriodType, now);
+  return tv.notYetDue ? { start: bounds.start.slice(0, 10) + ' 22:00:00', end: bounds.end } : bounds;
 }
 
 function taskJson(store: ReportStore, tv: TaskVersion, shop: DemoStore, caller: DemoUser): Wire {
   const template = store.findTemplate(tv.taskTemplateId);
-  const { status, report, residue } = taskState(store, tv, shop, caller);
-  const bounds = periodBounds(tv.timePeriodType, store.now());
+  const { status, report, residue, supportsOperation } = taskState(store, tv, shop, caller);
+  const bounds = checkWindow(tv, store.now());
   return {
     checkEndTime: bounds.end,
     checkStartTime: bounds.start,
     enableStartTime: report?.taskVersionEnableTime ?? bounds.start,
-    enableEndTime: null,
+    enableEndTime: tv.timePeriodType === 'WITHIN_VALIDITY' ? bounds.end : null,
     isCollaborative: tv.isCollaborative,
     isEnable: true,
     periodCheckQty: tv.periodCheckQty,
-    periodLimitValue: String(tv.periodCheckQty),
+    periodLimitValue: tv.periodLimitValue ?? String(tv.periodCheckQty),
     residuePeriodCheckQty: residue,
     storeTaskReportResult: report ? store.reportJson(report, caller.platformUserId, { tree: false }) : null,
     tagName: tv.tagName,
@@ -194,7 +212,7 @@ function taskJson(store: ReportStore, tv: TaskVersion, shop: DemoStore, caller: 
     taskVersionName: tv.taskVersionName,
     timePeriodType: tv.timePeriodType,
     isAutoSequence: template?.isAutoSequence ?? false,
-    isSupportOperation: true,
+    isSupportOperation: supportsOperation,
     isNonConformityOption: template?.isNonConformityOption ?? false,
     isQuickFunction: template?.isQuickFunction ?? false,
     isSignIn: template?.isSignIn ?? false,

@@ -20,7 +20,8 @@ describe('StoreTaskDao.queryListByStore', () => {
     standIn.signIn('u1001');
     const reply = await StoreTaskDao.queryListByStore('OA1001');
     expect(reply.code).toBe(0);
-    expect(reply.data!.map((g) => g.timePeriodType)).toEqual([TimePeriodType.DAILY, TimePeriodType.WEEKLY, TimePeriodType.QUARTERLY]);
+    const P = TimePeriodType;
+    expect(reply.data!.map((g) => g.timePeriodType)).toEqual([P.DAILY, P.WEEKLY, P.MONTHLY, P.QUARTERLY, P.WITHIN_VALIDITY, P.UNLIMITED]);
     const daily = reply.data![0].taskList![0];
     expect(daily).toBeInstanceOf(StoreTask);
     expect(daily.taskStatus).toBe(TaskStatus.CHECKING);

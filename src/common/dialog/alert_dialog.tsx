@@ -3,6 +3,7 @@
 // under it.
 import { Dialog } from 'antd-mobile';
 import { registerModalLayer } from '../../widgets/overlay_host';
+import { DialogCloser } from './dialog_closer';
 import { dp, sp } from '../../utils/screen_util';
 
 export interface AlertDialogOptions {
@@ -25,13 +26,13 @@ export type AlertChoice = 'cancel' | 'confirm' | 'dismissed';
 export function showAlertDialog(options: AlertDialogOptions): Promise<AlertChoice> {
   return new Promise<AlertChoice>((resolve) => {
     let open = true;
-    let closeDialog: (() => void) | undefined;
+    const closer = new DialogCloser();
     const finish = (choice: AlertChoice) => {
       if (!open) return;
       open = false;
       removeLayer();
       options.signal?.removeEventListener('abort', onAbort);
-      closeDialog?.();
+      closer.close();
       resolve(choice);
     };
     const removeLayer = registerModalLayer({ onBack: () => finish('dismissed'), onPageChange: () => finish('dismissed') });
@@ -55,6 +56,7 @@ export function showAlertDialog(options: AlertDialogOptions): Promise<AlertChoic
         ),
         closeOnMaskClick: true,
         closeOnAction: false,
+        afterShow: closer.afterShow,
         onClose: () => finish('dismissed'),
         actions: [
           [
@@ -63,7 +65,7 @@ export function showAlertDialog(options: AlertDialogOptions): Promise<AlertChoic
           ],
         ],
       });
-      closeDialog = () => handler.close();
+      closer.bind(handler);
     } catch (e) {
       console.log('显示提示弹窗失败: ' + String(e));
       finish('dismissed');

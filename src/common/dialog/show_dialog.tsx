@@ -3,6 +3,7 @@ import Button from 'antd-mobile/es/components/button';
 import Dialog from 'antd-mobile/es/components/dialog';
 import SpinLoading from 'antd-mobile/es/components/spin-loading';
 import { registerModalLayer } from '../../widgets/overlay_host';
+import { DialogCloser } from './dialog_closer';
 import { ACCENT_RED } from '../../widgets/custom_loading';
 import { dp, sp } from '../../utils/screen_util';
 import '../../widgets/overlay_host.css';
@@ -134,12 +135,12 @@ export class ShowDialog {
     const { cancelText = '取消', contentView, isShowCancel = true, beforeConfirm } = options;
     return new Promise<boolean | undefined>((resolve) => {
       let open = true;
-      let closeDialog: (() => void) | undefined;
+      const closer = new DialogCloser();
       const finish = (result: boolean | undefined) => {
         if (!open) return;
         open = false;
         removeLayer();
-        closeDialog?.();
+        closer.close();
         resolve(result);
       };
       const removeLayer = registerModalLayer({
@@ -163,10 +164,11 @@ export class ShowDialog {
           ),
           closeOnMaskClick: false,
           closeOnAction: false,
+          afterShow: closer.afterShow,
           bodyClassName: 'app-confirm-dialog',
           style: { '--border-radius': dp(32) },
         });
-        closeDialog = () => handler.close();
+        closer.bind(handler);
       } catch (e) {
         console.log('显示确认弹窗失败: ' + String(e));
         finish(undefined);

@@ -44,8 +44,26 @@ export function HomePlaceholderPage() {
       <div data-testid="home-user-name" style={{ fontSize: sp(15), textAlign: 'center', marginTop: dp(24) }}>
         {user.userInfo?.platformUserName ?? ''}
       </div>
-      <div data-testid="home-store-name" style={{ fontSize: sp(13), color: '#8C8C8C', textAlign: 'center', margin: `${dp(8)} 0 ${dp(32)}` }}>
-        {user.currentStore?.storeName ?? '未选择门店'}
+      <div
+        role="button"
+        data-testid="home-store-line"
+        onClick={() => void navigator.push('storeSelector')}
+        style={{ fontSize: sp(13), color: '#8C8C8C', textAlign: 'center', margin: `${dp(8)} 0 ${dp(16)}`, cursor: 'pointer' }}
+      >
+        <span data-testid="home-store-name">{user.currentStore?.storeName ?? '未选择门店'}</span>
+        <span aria-hidden="true"> ›</span>
+      </div>
+      <div style={{ textAlign: 'center', minHeight: dp(32) }}>
+        {user.currentStore ? (
+          <span
+            role="button"
+            data-testid="home-store-tasks"
+            onClick={() => void navigator.push('storeTaskList')}
+            style={{ fontSize: sp(15), color: '#1F8FFF', cursor: 'pointer' }}
+          >
+            门店任务
+          </span>
+        ) : null}
       </div>
       <div style={{ padding: `0 ${dp(24)}`, display: 'flex', flexDirection: 'column', gap: dp(16) }}>
         <CommonButton text="消息" isOutlined onPressed={() => void navigator.push('messageCenter')} />
