@@ -9,6 +9,7 @@ import { LOGIN_PATH, RouteGuard } from './route_guard';
 import { AuthUtil } from './utils/auth_util';
 import { LogUtil } from './utils/log_util';
 import { LoginPage } from './views/login/login_page';
+import { MenuPage } from './views/menu_screen/menu_page';
 import { lazyPage } from './router/lazy_page';
 import { overlayNavigatorObserver } from './widgets/overlay_host';
 
@@ -69,8 +70,8 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
       () => import('./views/web_view/web_view_page'),
       (m, { query }) => <m.WebViewPage {...routeArgs.webViewPage(query)} />,
     ),
-    placeholder('settings', '设置'),
-    placeholder('settingClearCache', '清除缓存'),
+    page('settings', () => import('./views/settings/settings_page'), (m) => <m.SettingsPage />),
+    page('settingClearCache', () => import('./views/settings/clear_cache_page'), (m) => <m.ClearCachePage />),
     placeholder('miniProgramLoading', '加载中'),
     page(
       'messageCenter',
@@ -131,22 +132,17 @@ export class Routes {
     const nav = new Navigator<PageContent, ReactNode>({
       routes: topLevelRoutes(),
       shell: {
-        build: (_state, child) => (
-          <div key="widget_menu_page" style={{ height: '100%' }}>
+        build: (state, child) => (
+          <MenuPage key="widget_menu_page" navigationShell={state} currentRoutePath={Routes.getCurrentRoutePath}>
             {child}
-          </div>
+          </MenuPage>
         ),
         branches: [
           {
             key: 'shellHome',
             initialLocation: '/home',
             routes: [
-              page(
-                'home',
-                () => import('./views/placeholder/home_placeholder_page'),
-                (m) => <m.HomePlaceholderPage />,
-                'default',
-              ),
+              page('home', () => import('./views/home/home_page'), (m) => <m.HomePage />, 'default'),
             ],
           },
         ],

@@ -86,9 +86,13 @@ export function dirName(path: string): string {
  * its private files directory. Any other path is handed to Capacitor as an
  * absolute path (for instance a file:// URI of a captured photo).
  */
+/** The app's own folder on external storage (device only; see `src/platform/installer.ts`). */
+export const EXTERNAL_FILES_ROOT = '/external';
+
 const CAP_ROOTS: ReadonlyArray<{ root: string; directory: Directory }> = [
   { root: '/documents', directory: Directory.Data },
   { root: '/temporary', directory: Directory.Cache },
+  { root: EXTERNAL_FILES_ROOT, directory: Directory.External },
 ];
 
 interface CapLocation {

@@ -1,6 +1,7 @@
 // Runtime permissions for the camera, the microphone and the media library,
 // and the notification kinds: posting notifications, drawing over other apps
-// and access to the notification policy (do not disturb).
+// access to the notification policy (do not disturb), and installing the
+// app's own update packages.
 //
 // On the device a native plugin ("AppPermissions") answers for Android: it
 // reports "permanentlyDenied" once the system will no longer show its prompt.
@@ -17,7 +18,8 @@ export type AppPermission =
   | 'videos'
   | 'notification'
   | 'systemAlertWindow'
-  | 'accessNotificationPolicy';
+  | 'accessNotificationPolicy'
+  | 'requestInstallPackages';
 
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted';
 
