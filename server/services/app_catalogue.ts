@@ -3,8 +3,9 @@
  * code and its newest published version. The app asks for its record before
  * anyone signs in, so neither call needs a token.
  *
- *   POST /__test/appCatalogue/version {appVersionCode, forceUpdate?, versionDescription?, versionInstallConfig?}
- *        publishes a newer Android version (reset restores the seed)
+ *   POST /__test/appCatalogue/version {appVersionCode, forceUpdate?, versionDescription?, versionInstallConfig?, scope?}
+ *        publishes a newer Android version (reset restores the seed); with a scope it is answered only to
+ *        requests carrying the cookie "catalogueScope" of that value, so parallel tests do not see it
  *   GET  /app-packages/{name}.apk[?noLength=1][&failAt=N]
  *        a generated package: with a Content-Length unless noLength; failAt breaks the connection after N bytes
  */
@@ -28,6 +29,16 @@ registerResetHook((state) => {
 function body(ctx: HandlerContext): Record<string, unknown> | undefined {
   const b = ctx.body;
   return b !== null && typeof b === 'object' && !Array.isArray(b) && !Buffer.isBuffer(b) ? (b as Record<string, unknown>) : undefined;
+}
+
+function cookieValue(ctx: HandlerContext, name: string): string | undefined {
+  const header = ctx.headers.cookie;
+  const text = Array.isArray(header) ? header.join('; ') : (header ?? '');
+  for (const part of text.split(';')) {
+    const [key, ...rest] = part.trim().split('=');
+    if (key === name) return decodeURIComponent(rest.join('='));
+  }
+  return undefined;
 }
 
 function requiredText(b: Record<string, unknown>, key: string): string | undefined {
@@ -54,9 +65,14 @@ registerRoute('POST', UPGRADE_VERSION_PATH, (ctx) => {
   const catalogue = ctx.state.data.appCatalogue!;
   const app = catalogue.apps.find((a) => a.appId === appId);
   if (!app) return fail(404, '应用不存在');
-  const versions = catalogue.versions.filter((v) => v.appId === appId && v.appSystemType === system);
+  const scope = cookieValue(ctx, 'catalogueScope');
+  const versions = catalogue.versions.filter(
+    (v) => v.appId === appId && v.appSystemType === system && (v.scope === undefined || v.scope === scope),
+  );
   const newest: CatalogueVersion | undefined = versions[versions.length - 1];
-  return ok(newest ? { ...newest, appInfo: { ...app } } : null);
+  if (!newest) return ok(null);
+  const { scope: _scope, ...record } = newest;
+  return ok({ ...record, appInfo: { ...app } });
 });
 
 registerRoute('POST', '/__test/appCatalogue/version', (ctx) => {
@@ -67,7 +83,7 @@ registerRoute('POST', '/__test/appCatalogue/version', (ctx) => {
   if (b.forceUpdate !== undefined && typeof b.forceUpdate !== 'boolean') {
     return sendJson(ctx.res, 400, { code: 400, msg: '"forceUpdate" must be a boolean' });
   }
-  for (const key of ['versionDescription', 'versionInstallConfig']) {
+  for (const key of ['versionDescription', 'versionInstallConfig', 'scope']) {
     if (b[key] !== undefined && typeof b[key] !== 'string') return sendJson(ctx.res, 400, { code: 400, msg: `"${key}" must be a text` });
   }
   const catalogue = ctx.state.data.appCatalogue!;
@@ -80,6 +96,7 @@ registerRoute('POST', '/__test/appCatalogue/version', (ctx) => {
     releaseTime: '2024-12-01 09:00:00',
     versionDescription: typeof b.versionDescription === 'string' ? b.versionDescription : '',
     versionInstallConfig: typeof b.versionInstallConfig === 'string' ? b.versionInstallConfig : '',
+    ...(typeof b.scope === 'string' ? { scope: b.scope } : {}),
   };
   catalogue.versions.push(version);
   return { version };

@@ -6,7 +6,7 @@ import { useNotifier } from '../../common/use_notifier';
 import type { ShellState } from '../../router/navigator';
 import { useNavigator } from '../../router/navigator_view';
 import { getScreen } from '../../platform/screen';
-import { GetuiUtil, type GlobalContext } from '../../utils/getui_util';
+import type { GlobalContext } from '../../utils/getui_util';
 import { LogUtil } from '../../utils/log_util';
 import { dp, dpToPx } from '../../utils/screen_util';
 import { registerModalLayer } from '../../widgets/overlay_host';
@@ -21,17 +21,32 @@ export function branchPath(index: number): string {
   return BRANCH_PATHS[index] ?? '';
 }
 
-/** Starts the push service with the shell as its view context; failures are only logged. */
-export function initializeGetui(context: GlobalContext): void {
-  GetuiUtil.globalContext = context;
+/**
+ * Starts the push service with the shell as its view context; failures are only logged.
+ * The push layer loads in its own chunk; the answer clears the context again when the
+ * shell is disposed.
+ */
+export function initializeGetui(context: GlobalContext): () => void {
+  let disposed = false;
+  let clear: () => void = () => undefined;
   void (async () => {
     try {
+      const { GetuiUtil } = await import('../../utils/getui_util');
+      if (disposed) return;
+      GetuiUtil.globalContext = context;
+      clear = () => {
+        if (GetuiUtil.globalContext === context) GetuiUtil.globalContext = undefined;
+      };
       await GetuiUtil.initGetuiSDK();
       LogUtil.logDebug('个推初始化完成');
     } catch (e) {
       LogUtil.logError('个推初始化失败: ' + String(e));
     }
   })();
+  return () => {
+    disposed = true;
+    clear();
+  };
 }
 
 export interface MenuPageProps {
@@ -47,11 +62,7 @@ export function MenuPage({ navigationShell, children, currentRoutePath }: MenuPa
   const lastIndex = useRef(navigationShell.currentIndex);
 
   useEffect(() => {
-    const context: GlobalContext = { router: navigator };
-    initializeGetui(context);
-    return () => {
-      if (GetuiUtil.globalContext === context) GetuiUtil.globalContext = undefined;
-    };
+    return initializeGetui({ router: navigator });
   }, [navigator]);
 
   useEffect(() => () => drawer.dispose(), [drawer]);
@@ -104,7 +115,7 @@ function ZoomlessDrawer({ drawer, menu, children }: { drawer: DrawerController; 
       }
       drawer.dragTo(start.current.value, toPoints(mx));
     },
-    { axis: 'x', filterTaps: true, pointer: { touch: true } },
+    { axis: 'x', filterTaps: true, pointer: { capture: false } },
   );
 
   const v = drawer.value;

@@ -48,6 +48,7 @@ export function IconItem(props: IconItemProps) {
       )}
       <div style={{ height: dp(8) }} />
       <div
+        data-testid="home-icon-label"
         style={{
           fontSize: sp(14),
           color: '#595959',

@@ -9,7 +9,7 @@ export function ShopInfoCard({ storeName, onTap }: { storeName: string; onTap: (
       style={{ display: 'flex', alignItems: 'center', height: dp(48), width: '100%', cursor: 'pointer' }}
     >
       <div
-        data-testid="shop-name"
+        data-testid="home-store-name"
         style={{
           flex: 1,
           minWidth: 0,
