@@ -1,5 +1,5 @@
 import { RedDotType } from '../../utils/red_dot_manager';
-import { IconType } from '../../widgets/common_icon';
+import { IconType } from '../../widgets/icon_type';
 
 /** One feature icon of the home grids. */
 export interface IconModel {
