@@ -1,13 +1,15 @@
 import { useEffect, type ReactNode } from 'react';
 import { LogUtil } from './utils/log_util';
 
-/** The upload queue's retry pass over the user's failed media; stands in until the queue has one. */
-export const retryAllUploadsFailedMedia = async (): Promise<void> => undefined;
+/** The upload queue's retry pass over the user's failed media; a stand-in until the queue has one. */
+export const UploadRetry = {
+  retryAllUploadsFailedMedia: async (): Promise<void> => undefined,
+};
 
 /** Frames the shell's branch pages; retries the user's pending uploads once each time the shell is entered. */
 export function HomeScreen({ children }: { children: ReactNode }) {
   useEffect(() => {
-    retryAllUploadsFailedMedia().catch((e: unknown) => LogUtil.logError('重试上传失败媒体异常: ' + String(e)));
+    UploadRetry.retryAllUploadsFailedMedia().catch((e: unknown) => LogUtil.logError('重试上传失败媒体异常: ' + String(e)));
   }, []);
   return <div style={{ width: '100%', height: '100%' }}>{children}</div>;
 }
