@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { EnvConfig } from './config/env_config';
 import { Navigator, type NavigatorObserver, type PageKind, type RouteArgs, type RouteDef } from './router/navigator';
 import type { PageContent } from './router/navigator_view';
@@ -9,7 +9,6 @@ import { LOGIN_PATH, RouteGuard } from './route_guard';
 import { AuthUtil } from './utils/auth_util';
 import { LogUtil } from './utils/log_util';
 import { LoginPage } from './views/login/login_page';
-import { MenuPage } from './views/menu_screen/menu_page';
 import { lazyPage } from './router/lazy_page';
 import { overlayNavigatorObserver } from './widgets/overlay_host';
 
@@ -45,6 +44,14 @@ function page<M>(
 ): RouteDef<PageContent> {
   return { name, kind, build: lazyPage(load, render).build };
 }
+
+const loadHomePage = () => import('./views/home/home_page');
+
+/** The drawer shell loads in its own chunk, together with the home page it shows first. */
+const LazyMenuPage = lazy(() => {
+  void loadHomePage();
+  return import('./views/menu_screen/menu_page').then((m) => ({ default: m.MenuPage }));
+});
 
 const loadPlaceholder = () => import('./views/placeholder/placeholder_page');
 
@@ -133,16 +140,18 @@ export class Routes {
       routes: topLevelRoutes(),
       shell: {
         build: (state, child) => (
-          <MenuPage key="widget_menu_page" navigationShell={state} currentRoutePath={Routes.getCurrentRoutePath}>
-            {child}
-          </MenuPage>
+          <Suspense key="widget_menu_page" fallback={null}>
+            <LazyMenuPage navigationShell={state} currentRoutePath={Routes.getCurrentRoutePath}>
+              {child}
+            </LazyMenuPage>
+          </Suspense>
         ),
         branches: [
           {
             key: 'shellHome',
             initialLocation: '/home',
             routes: [
-              page('home', () => import('./views/home/home_page'), (m) => <m.HomePage />, 'default'),
+              page('home', loadHomePage, (m) => <m.HomePage />, 'default'),
             ],
           },
         ],
