@@ -123,13 +123,17 @@ test('SMS code: countdown, login to "/home", a reload stays signed in, logout re
   });
 
   await test.step('a reload stays signed in and refreshes the token', async () => {
+    // Tests running beside this one sign in too: count only this page's calls.
+    await page.setExtraHTTPHeaders({ 'x-e2e-page': 'sms-login' });
     await standIn.clearRequests();
     await page.reload();
     await expect(page.getByTestId('page-home')).toBeVisible({ timeout: 20_000 });
     await expect(page).toHaveURL(/\/home$/);
-    await expect
-      .poll(async () => (await standIn.requests({ path: '/corvex-portal/sso/refreshTokenAndStore' })).map((r) => r.tokenPresent))
-      .toEqual([true]);
+    const ownRefreshes = async () =>
+      (await standIn.requests({ path: '/corvex-portal/sso/refreshTokenAndStore' }))
+        .filter((r) => r.headers['x-e2e-page'] === 'sms-login')
+        .map((r) => r.tokenPresent);
+    await expect.poll(ownRefreshes).toEqual([true]);
   });
 
   await test.step('logout returns to "/login" and a reload stays there', async () => {

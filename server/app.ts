@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
-import { applyFault, FaultSpecError, FaultSwitches, parseFaultSpec } from './faults';
+import { AFTER_HANDLING_KINDS, applyFault, FaultSpecError, FaultSwitches, loseAnswer, muteResponse, parseFaultSpec } from './faults';
 import { describeBody, maskHeaders, maskQuery, RequestLog } from './request_log';
 import { dispatch, findRoute, isApiPath, NOT_FOUND, runResetHooks, sendJson, type ServerState } from './router';
 import { attachStompBroker } from './stomp/broker';
@@ -282,6 +282,12 @@ async function handleRequest(
   if (fault) {
     entry.fault = fault.kind;
     if ((await applyFault(fault, req, res)) === 'handled') return;
+    if (AFTER_HANDLING_KINDS.includes(fault.kind) && isApiPath(url.pathname) && !jsonError) {
+      muteResponse(res);
+      await dispatch({ req, res, url, body: isJsonType(contentType) ? json : raw, headers: req.headers, state }, quiet);
+      loseAnswer(fault, req);
+      return;
+    }
   }
 
   if (isApiPath(url.pathname)) {

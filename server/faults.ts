@@ -5,7 +5,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { STATUS_CODES } from 'node:http';
 
-export const FAULT_KINDS = ['status', 'html', 'slow', 'drop', 'stall', 'empty', 'raw'] as const;
+export const FAULT_KINDS = ['status', 'html', 'slow', 'drop', 'stall', 'empty', 'raw', 'stallAfter', 'dropAfter'] as const;
+
+/** Kinds that let the request be handled (its effects happen) and then lose the answer. */
+export const AFTER_HANDLING_KINDS: readonly FaultKind[] = ['stallAfter', 'dropAfter'];
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface FaultSpec {
@@ -23,6 +26,9 @@ export interface FaultSpec {
    * - empty:  answer with an empty body (status 200 unless `status`)
    * - raw:    answer exactly `body` or the bytes of `bodyBase64`
    *           (status 200 and JSON content type unless given)
+   * - stallAfter: handle the request (a file is stored, an answer written),
+   *           then never answer
+   * - dropAfter:  handle the request, then destroy the connection unanswered
    */
   kind: FaultKind;
   status?: number;
@@ -201,5 +207,27 @@ export async function applyFault(fault: FaultSpec, req: IncomingMessage, res: Se
     case 'stall':
       // Nothing is ever written; the socket goes when the client gives up or the server closes.
       return 'handled';
+    case 'stallAfter':
+    case 'dropAfter':
+      // The caller handles the request with its answer held back (see `muteResponse`).
+      return 'pass';
   }
+}
+
+/**
+ * Makes the response swallow whatever the handler writes, so a request can be
+ * handled and its answer then lost: stalled ("stallAfter") or the connection
+ * dropped ("dropAfter") once the handler is done.
+ */
+export function muteResponse(res: ServerResponse): void {
+  const self = res as unknown as Record<string, unknown>;
+  self.writeHead = () => res;
+  self.setHeader = () => res;
+  self.write = () => true;
+  self.end = () => res;
+}
+
+/** Acts out the end of an after-handling fault. */
+export function loseAnswer(fault: FaultSpec, req: IncomingMessage): void {
+  if (fault.kind === 'dropAfter') req.socket.destroy();
 }

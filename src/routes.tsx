@@ -85,7 +85,7 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
       () => import('./views/message_center/message_center_page'),
       (m) => <m.MessageCenterPage />,
     ),
-    placeholder('signIn', '签到'),
+    page('signIn', () => import('./views/sign_in/sign_in_page'), (m) => <m.SignInPage />),
     placeholder('storeTaskList', '门店任务'),
     placeholder('reportGroup', '报告', q(routeArgs.reportGroup)),
     placeholder('reportGroupDetail', '报告分组', q(routeArgs.reportGroupDetail)),

@@ -5,10 +5,31 @@
  * report store (server/seed/report_store.ts). Every call needs a known token;
  * a body of the wrong shape answers 400, a report of a store the caller does
  * not work in 403, and ids of another user are refused.
+ *
+ * Answer rules, as the app relies on them:
+ * - A save (addOrUpdateItem) upserts by report, question and user: a save
+ *   without "reportItemId" finds the user's existing answer of that question
+ *   and keeps its id; a save with an id must name the user's own answer.
+ * - A datum the server already knows by its "clientReportItemDataId" keeps
+ *   its stored value and upload state, so re-sending an answer whose photo
+ *   was uploaded meanwhile never puts the local path back.
+ * - The audit (taskReportRevise/check) is for finished reports only, and the
+ *   plain save is refused on them.
+ * - The batch (taskReportRevise/update) changes several users' answers of one
+ *   report, checks every entry before storing any, and never creates an
+ *   answer in another user's name.
+ * - The commit refuses while unfinished or not-uploaded questions remain;
+ *   the three blocking lists are computed from the stored answers on every
+ *   request.
+ * - After a save, audit, batch or written file URL on a collaborative report,
+ *   the report's other connected users get "/user/queue/taskReportUpdate"
+ *   naming the report and the saver.
  */
+import { randomUUID } from 'node:crypto';
 import { checkSameUser, ok } from '../auth';
 import { registerRoute, type HandlerContext } from '../router';
-import { storeById, userById, type DemoStore, type DemoUser } from '../seed/chain';
+import { DEMO_USERS, storeById, userById, type DemoStore, type DemoUser } from '../seed/chain';
+import { brokerOf } from '../stomp/broker';
 import {
   ANSWER_STATUSES,
   REPORT_STATUS,
@@ -184,6 +205,23 @@ function requireOwnItem(store: ReportStore, report: StoredReport, reportItemId: 
   if (existing.createUserId !== userId || existing.taskTemplateQuestionId !== questionId) throw forbidden('答案不属于该用户或该题目');
 }
 
+/**
+ * After a change to a collaborative report, the report's other users who are
+ * connected hear of it on "/user/queue/taskReportUpdate", naming the saver.
+ */
+function tellCollaborators(ctx: HandlerContext, report: StoredReport, saver: DemoUser): void {
+  if (report.template.isCollaborative !== 'COLLABORATIVE') return;
+  const broker = brokerOf(ctx.state);
+  if (!broker) return;
+  const store = reportStoreOf(ctx.state);
+  const content = JSON.stringify({ taskReportId: report.taskReportId, platformUserId: saver.platformUserId });
+  for (const user of DEMO_USERS) {
+    if (user.platformUserId === saver.platformUserId || !store.canAccess(user, report)) continue;
+    const envelope = { sendMessageId: randomUUID(), messageType: 'taskReportUpdate', messageContent: content, body: { taskReportId: report.taskReportId } };
+    broker.sendToUser(user.platformUserId, '/user/queue/taskReportUpdate', JSON.stringify(envelope));
+  }
+}
+
 function responseEntity(body: unknown) {
   return { body, statusCode: 'OK', statusCodeValue: 200 };
 }
@@ -257,6 +295,7 @@ function saveOwnAnswer(ctx: HandlerContext, caller: DemoUser, audit: boolean) {
   requireQuestion(store, report, input.taskTemplateQuestionId);
   requireOwnItem(store, report, optText(b, 'reportItemId') || undefined, caller.platformUserId, input.taskTemplateQuestionId);
   const saved = store.saveAnswer(report, caller, input);
+  tellCollaborators(ctx, report, caller);
   return ok(store.answerJsonIn(report, saved));
 }
 
@@ -311,6 +350,7 @@ handle(REPORT_PATHS.addOrUpdateItemBatch, (ctx, caller) => {
   const saved: StoredAnswer[] = entries.map((e, i) => store.saveAnswer(report, owners[i], e.input));
   // The reply is the caller's own answer when the batch holds one.
   const reply = saved.find((a) => a.createUserId === caller.platformUserId) ?? saved[0];
+  tellCollaborators(ctx, report, caller);
   return ok(store.answerJsonIn(report, reply));
 });
 
@@ -330,6 +370,7 @@ handle(REPORT_PATHS.updateItemData, (ctx, caller) => {
   if (!answer || !datum) throw notFound('未找到对应的媒体数据');
   if (store.datumOwner(answer, datum) !== caller.platformUserId) throw forbidden('无权修改其他用户的媒体数据');
   store.writeUploadedUrl(report, reportItemId, clientReportItemDataId, { dataValue, dataName, dataThumbImage }, caller);
+  tellCollaborators(ctx, report, caller);
   return ok(null);
 });
 

@@ -1,9 +1,11 @@
 /**
  * Store sign-in of the stand-in: the distance check, the sign-in and the
  * caller's sign-in of today at a store. A user may sign in only at their own
- * stores (a manager at any).
+ * stores (a manager at any). Tests clear one demo user's sign-ins with
+ * POST /__test/signIn/clear {"userId": …}, leaving the others' alone.
  */
 import { ok } from '../auth';
+import { userById } from '../seed/chain';
 import { registerResetHook, registerRoute } from '../router';
 import { distanceKm, makeSignIn, NORMAL_SIGN_IN_RANGE_KM, seedSignIns, signInWire, type StoredSignIn } from '../seed/sign_in';
 import { formatDate } from '../seed/seed_time';
@@ -18,6 +20,7 @@ declare module '../router' {
 export const SIGN_IN_ADD_PATH = '/vantor-api/facade/signIn/add';
 export const SIGN_IN_ABNORMAL_PATH = '/vantor-api/facade/signIn/isAbnormal';
 export const SIGN_IN_DETAIL_PATH = '/vantor-api/facade/signIn/detail';
+export const TEST_CLEAR_SIGN_INS_PATH = '/__test/signIn/clear';
 
 registerResetHook((state) => {
   const list = seedSignIns(new Date());
@@ -66,3 +69,17 @@ registerRoute('POST', SIGN_IN_DETAIL_PATH, (ctx) =>
     return ok(latest ? signInWire(latest, store) : null);
   }),
 );
+
+registerRoute('POST', TEST_CLEAR_SIGN_INS_PATH, (ctx) => {
+  const b = ctx.body as Record<string, unknown> | undefined;
+  const user = typeof b?.userId === 'string' ? userById(b.userId) : undefined;
+  if (!user) {
+    ctx.res.writeHead(400, { 'Content-Type': 'application/json; charset=utf-8' });
+    ctx.res.end(JSON.stringify({ code: 400, msg: 'userId 应为演示用户的ID' }));
+    return undefined;
+  }
+  const data = ctx.state.data.signIns!;
+  const before = data.list.length;
+  data.list = data.list.filter((s) => s.platformUserId !== user.platformUserId);
+  return { removed: before - data.list.length };
+});

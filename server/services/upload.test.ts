@@ -224,3 +224,61 @@ describe('storage directory', () => {
     expect(existsSync(path.join(tmpdir(), made[0]))).toBe(false);
   });
 });
+
+describe('product-menu photo endpoint', () => {
+  const MENU = '/domain/productMenuStoreProductFacade/uploadImg';
+  const CORNERS = 'leftTopX=10.5&leftTopY=20&rightBottomX=300&rightBottomY=400.25&tag=2';
+  const send = async (query: string, field = 'file', token: string | null = demoToken('u1001')) => {
+    const headers: Record<string, string> = token ? { token } : {};
+    const res = await fetch(standIn.url + MENU + '?' + query, { method: 'POST', headers, body: form(field, BINARY, 'menu.jpg') });
+    return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+  };
+
+  it('stores the photo of the part "file" with its rectangle and tag and answers its path', async () => {
+    const { status, json } = await send(CORNERS);
+    expect(status).toBe(200);
+    expect(json).toMatchObject({ code: 0, data: expect.stringMatching(/^\/REPORT_IMAGE\//), fileSize: BINARY.length });
+    const [record] = listUploads(standIn.state);
+    expect(record.query).toEqual({ leftTopX: '10.5', leftTopY: '20', rightBottomX: '300', rightBottomY: '400.25', tag: '2' });
+    const back = await fetch(standIn.url + String(json.data));
+    expect(new Uint8Array(await back.arrayBuffer())).toEqual(BINARY);
+  });
+
+  it.each([
+    ['a missing corner', 'leftTopX=1&leftTopY=2&rightBottomX=3&tag=1', 'file', 400],
+    ['a corner that is no number', 'leftTopX=a&leftTopY=2&rightBottomX=3&rightBottomY=4&tag=1', 'file', 400],
+    ['corners the wrong way round', 'leftTopX=30&leftTopY=2&rightBottomX=3&rightBottomY=4&tag=1', 'file', 400],
+    ['a tag that is no integer', 'leftTopX=1&leftTopY=2&rightBottomX=3&rightBottomY=4&tag=1.5', 'file', 400],
+    ['the wrong part name', CORNERS, 'uploadFile', 400],
+  ])('refuses %s', async (_name, query, field, status) => {
+    expect((await send(query, field)).status).toBe(status);
+    expect(listUploads(standIn.state)).toEqual([]);
+  });
+
+  it('answers 405 without a login', async () => {
+    expect((await send(CORNERS, 'file', null)).status).toBe(405);
+  });
+});
+
+describe('faults that lose the answer after the request was handled', () => {
+  const setFault = (fault: Record<string, unknown>) =>
+    fetch(standIn.url + '/__test/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fault) });
+
+  it.each(['stallAfter', 'dropAfter'])('%s stores the file, yet the client gets no answer', async (kind) => {
+    await setFault({ path: UPLOAD_ROUTE, kind, count: 1 });
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), 1500);
+    const outcome = await fetch(standIn.url + UPLOAD_ROUTE + '?fileType=REPORT_IMAGE', {
+      method: 'POST',
+      headers: { token: demoToken('u1001') },
+      body: form('uploadFile', BINARY, 'a.jpg'),
+      signal: abort.signal,
+    }).then(
+      () => 'answered',
+      () => 'lost',
+    );
+    clearTimeout(timer);
+    expect(outcome).toBe('lost');
+    expect(listUploads(standIn.state)).toHaveLength(1);
+  });
+});

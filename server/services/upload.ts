@@ -235,6 +235,13 @@ async function handleUpload(ctx: HandlerContext): Promise<unknown> {
     return sendJson(res, 413, fail(413, '文件过大: 最大 ' + MAX_UPLOAD_BYTES / (1024 * 1024) + 'MB'));
   }
 
+  const record = await storeFile(state, caller.platformUserId, fileType, part, Object.fromEntries(url.searchParams));
+  // The upload reply: "data" is the stored file's path, next to its name and size.
+  return { code: 0, msg: '上传成功', data: record.url, fileName: record.fileName, fileSize: record.fileSize };
+}
+
+/** Writes an accepted file part below its type's folder and records it. */
+async function storeFile(state: ServerState, userId: string, fileType: StoredFileType, part: MultipartPart, query: Record<string, string>): Promise<UploadRecord> {
   const now = new Date();
   const name = storedName(fileType, part.filename ?? '');
   const segments = [fileType, String(now.getFullYear()), pad2(now.getMonth() + 1), pad2(now.getDate())];
@@ -245,20 +252,61 @@ async function handleUpload(ctx: HandlerContext): Promise<unknown> {
 
   const storedUrl = STORED_FILES_PREFIX + [...segments, name].join('/');
   const uploads = (state.data.uploads ??= { records: [], nextSeq: 1 });
-  uploads.records.push({
+  const record: UploadRecord = {
     seq: uploads.nextSeq++,
     time: now.toISOString(),
-    userId: caller.platformUserId,
+    userId,
     fileType,
-    query: Object.fromEntries(url.searchParams),
+    query,
     originalName: part.filename ?? '',
     partContentType: part.contentType ?? null,
     fileName: name,
     fileSize: part.data.length,
     url: storedUrl,
-  });
-  // The upload reply: "data" is the stored file's path, next to its name and size.
-  return { code: 0, msg: '上传成功', data: storedUrl, fileName: name, fileSize: part.data.length };
+  };
+  uploads.records.push(record);
+  return record;
+}
+
+// ---------------------------------------------------------------------------
+// Product-menu photo with its marked rectangle
+
+export const PRODUCT_MENU_UPLOAD_ROUTE = '/domain/productMenuStoreProductFacade/uploadImg';
+export const PRODUCT_MENU_FILE_FIELD = 'file';
+const CORNERS = ['leftTopX', 'leftTopY', 'rightBottomX', 'rightBottomY'] as const;
+
+async function handleProductMenuUpload(ctx: HandlerContext): Promise<unknown> {
+  const { res, url, state } = ctx;
+  const caller = callerOf(ctx);
+  if (!caller) return sendJson(res, 405, NOT_LOGGED_IN);
+  const corners: Record<string, number> = {};
+  for (const key of CORNERS) {
+    const raw = url.searchParams.get(key);
+    const value = raw === null || raw.trim() === '' ? NaN : Number(raw);
+    if (!Number.isFinite(value) || value < 0) return sendJson(res, 400, fail(400, `参数 ${key} 应为非负数`));
+    corners[key] = value;
+  }
+  if (corners.leftTopX > corners.rightBottomX || corners.leftTopY > corners.rightBottomY) {
+    return sendJson(res, 400, fail(400, '标记区域无效: 左上角应在右下角的左上方'));
+  }
+  const tag = url.searchParams.get('tag');
+  if (tag === null || !/^-?\d+$/.test(tag)) return sendJson(res, 400, fail(400, '参数 tag 应为整数'));
+  let parts: MultipartPart[];
+  try {
+    const boundary = multipartBoundary(ctx.headers['content-type']);
+    if (!Buffer.isBuffer(ctx.body)) throw new MultipartError('请求体应为 multipart/form-data');
+    parts = parseMultipart(ctx.body, boundary);
+  } catch (e) {
+    if (e instanceof MultipartError) return sendJson(res, 400, fail(400, e.message));
+    throw e;
+  }
+  const part = parts.find((p) => p.name === PRODUCT_MENU_FILE_FIELD && p.filename !== undefined);
+  if (!part) return sendJson(res, 400, fail(400, '缺少上传文件: 分段 ' + PRODUCT_MENU_FILE_FIELD));
+  if (part.data.length > MAX_UPLOAD_BYTES) {
+    return sendJson(res, 413, fail(413, '文件过大: 最大 ' + MAX_UPLOAD_BYTES / (1024 * 1024) + 'MB'));
+  }
+  const record = await storeFile(state, caller.platformUserId, 'REPORT_IMAGE', part, Object.fromEntries(url.searchParams));
+  return { code: 0, msg: '上传成功', data: record.url, fileName: record.fileName, fileSize: record.fileSize };
 }
 
 // ---------------------------------------------------------------------------
@@ -351,6 +399,7 @@ async function serveStored(ctx: HandlerContext): Promise<unknown> {
 }
 
 registerRoute('POST', UPLOAD_ROUTE, handleUpload);
+registerRoute('POST', PRODUCT_MENU_UPLOAD_ROUTE, handleProductMenuUpload);
 for (const folder of STORED_FILE_FOLDERS) {
   registerPrefixRoute('GET', folder, serveStored);
   registerPrefixRoute('HEAD', folder, serveStored);

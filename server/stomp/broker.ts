@@ -46,6 +46,13 @@ export const demoTokenResolver: TokenResolver = (token) =>
 
 let tokenResolver: TokenResolver = demoTokenResolver;
 
+/** The broker attached to a server's state, for services that push messages. */
+const brokers = new WeakMap<ServerState, StompBroker>();
+
+export function brokerOf(state: ServerState): StompBroker | undefined {
+  return brokers.get(state);
+}
+
 /** Installs how tokens are checked; the returned function puts the previous resolver back. */
 export function registerTokenResolver(resolver: TokenResolver): () => void {
   const previous = tokenResolver;
@@ -138,6 +145,7 @@ export class StompBroker {
     private readonly state: ServerState,
     options: BrokerOptions = {},
   ) {
+    brokers.set(state, this);
     this.heartbeat = options.heartbeat ?? [5000, 5000];
     this.tolerance = options.heartbeatTolerance ?? 2;
     this.wss = new WebSocketServer({
@@ -479,12 +487,6 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
-const brokers = new WeakMap<ServerState, StompBroker>();
-
-/** The broker attached to the server of this state (services that push to users use it). */
-export function brokerOf(state: ServerState): StompBroker | undefined {
-  return brokers.get(state);
-}
 
 /**
  * Attaches the broker to the stand-in's HTTP server: WebSocket upgrades on
@@ -494,7 +496,6 @@ export function brokerOf(state: ServerState): StompBroker | undefined {
  */
 export function attachStompBroker(server: Server, state: ServerState, options: BrokerOptions = {}): StompBroker {
   const broker = new StompBroker(state, options);
-  brokers.set(state, broker);
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (broker.handleUpgrade(req, socket, head)) return;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import '../../server/services/sign_in';
-import { SIGN_IN_ABNORMAL_PATH, SIGN_IN_ADD_PATH, SIGN_IN_DETAIL_PATH } from '../../server/services/sign_in';
+import { SIGN_IN_ABNORMAL_PATH, SIGN_IN_ADD_PATH, SIGN_IN_DETAIL_PATH, TEST_CLEAR_SIGN_INS_PATH } from '../../server/services/sign_in';
 import { storeByCode } from '../../server/seed/chain';
 import { SignInInfoAbnormalResult } from '../models/sign_in/sign_in_info_abnormal_result';
 import type { ApiResponse } from './api_response';
@@ -49,6 +49,16 @@ describe('SignInDao against the seeded sign-ins', () => {
     expect(check.data).toEqual(new SignInInfoAbnormalResult());
     await expect(SignInDao.addSignIn('深圳', sz.latitude, sz.longitude, sz.storeId)).rejects.toEqual(new CustomException('签到返回数据为空'));
     expect(kit.toasts).toEqual(['无权访问该门店', '无权访问该门店', '无权访问该门店']);
+  });
+
+  it('the test control clears the sign-ins of one user only', async () => {
+    const clear = (userId: string) => fetch(kit.server.url + TEST_CLEAR_SIGN_INS_PATH, { method: 'POST', body: JSON.stringify({ userId }) });
+    expect(await (await clear('u1001')).json()).toEqual({ removed: 0 });
+    expect((await SignInDao.getSignInDetail(SH001.storeId)).data?.signInId).toBe('sign-001');
+    const cleared = await clear('u1002');
+    expect(await cleared.json()).toEqual({ removed: expect.any(Number) });
+    expect((await SignInDao.getSignInDetail(SH001.storeId)).data).toBeUndefined();
+    expect((await clear('nobody')).status).toBe(400);
   });
 
   it('a sign-in without a position is refused', async () => {

@@ -439,3 +439,44 @@ export function getFileSystem(): AppFileSystem {
 export function setFileSystem(fs: AppFileSystem | undefined): void {
   current = fs;
 }
+
+// ---------------------------------------------------------------------------
+// Paths from outside (server replies, stored rows)
+
+/** The path with "." and ".." segments resolved and doubled "/" removed; undefined when ".." climbs above the root. */
+export function resolveDots(path: string): string | undefined {
+  const scheme = /^file:\/\//.exec(path)?.[0] ?? '';
+  const rest = path.slice(scheme.length);
+  const absolute = rest.startsWith('/');
+  const out: string[] = [];
+  for (const segment of rest.split('/')) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') {
+      if (out.length === 0) return undefined;
+      out.pop();
+    } else out.push(segment);
+  }
+  return scheme + (absolute ? '/' : '') + out.join('/');
+}
+
+// Android's private folders of an app: /data/user/<n>/<package>/… and /data/data/<package>/….
+const ANDROID_PRIVATE = /^(?:file:\/\/)?\/data\/(?:user\/\d+|data)\/[A-Za-z0-9._]+\/(?:files|cache|app_[A-Za-z0-9_]+)\//;
+
+function isInside(path: string, dir: string): boolean {
+  const d = dir.replace(/\/+$/, '');
+  return d !== '' && path.startsWith(d + '/');
+}
+
+/**
+ * The path, ".." resolved, when it names something inside the app's own
+ * directories (the file store's documents and temporary ones; on the device
+ * also the app's private folders); undefined for any other path.
+ */
+export function appFilePath(path: string | null | undefined, fs: AppFileSystem = getFileSystem()): string | undefined {
+  if (typeof path !== 'string' || path === '' || path.includes('\0')) return undefined;
+  const resolved = resolveDots(path);
+  if (resolved === undefined) return undefined;
+  if (isInside(resolved, fs.documentsDir) || isInside(resolved, fs.temporaryDir)) return resolved;
+  if (fs instanceof CapacitorFileSystem && ANDROID_PRIVATE.test(resolved)) return resolved;
+  return undefined;
+}

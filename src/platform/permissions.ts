@@ -1,13 +1,14 @@
-// Runtime permissions for the camera, the microphone and the media library,
-// and the notification kinds: posting notifications, drawing over other apps
-// access to the notification policy (do not disturb), and installing the
-// app's own update packages.
+// Runtime permissions for the camera, the microphone, the media library, the
+// location (with its while-in-use variant), the notification kinds: posting
+// notifications, drawing over other apps and access to the notification
+// policy (do not disturb), and installing the app's own update packages.
 //
 // On the device a native plugin ("AppPermissions") answers for Android: it
 // reports "permanentlyDenied" once the system will no longer show its prompt.
-// In a browser the camera and microphone go through the browser's own
-// prompts; storage, the media library and the notification kinds need no
-// permission there.
+// In a browser the camera, the microphone and the location go through the
+// browser's own prompts (the browser knows one location permission, which
+// stands for both variants); storage, the media library and the notification
+// kinds need no permission there.
 import { Capacitor, registerPlugin } from '@capacitor/core';
 
 export type AppPermission =
@@ -16,6 +17,8 @@ export type AppPermission =
   | 'storage'
   | 'photos'
   | 'videos'
+  | 'location'
+  | 'locationWhenInUse'
   | 'notification'
   | 'systemAlertWindow'
   | 'accessNotificationPolicy'
@@ -82,26 +85,35 @@ export class NativePermissions implements PermissionsPlatform {
   }
 }
 
-type MediaKind = 'camera' | 'microphone';
+type PromptKind = 'camera' | 'microphone' | 'geolocation';
 
-function isMediaKind(p: AppPermission): p is MediaKind {
-  return p === 'camera' || p === 'microphone';
+function promptKind(p: AppPermission): PromptKind | undefined {
+  if (p === 'camera' || p === 'microphone') return p;
+  if (p === 'location' || p === 'locationWhenInUse') return 'geolocation';
+  return undefined;
 }
 
-/** The browser: its permission prompts for camera and microphone. */
+/** How long a location request waits for a position once the prompt is answered. */
+const LOCATION_PROMPT_TIMEOUT_MS = 10_000;
+
+/** The browser: its permission prompts for camera, microphone and location. */
 export class WebPermissions implements PermissionsPlatform {
   async sdkInt(): Promise<number> {
     return 0;
   }
 
   async status(permission: AppPermission): Promise<PermissionStatus> {
-    if (!isMediaKind(permission)) return 'granted';
-    return this.queryState(permission);
+    const kind = promptKind(permission);
+    if (!kind) return 'granted';
+    return this.queryState(kind);
   }
 
   async request(permissions: AppPermission[]): Promise<PermissionResults> {
     const out: PermissionResults = {};
-    for (const p of permissions) out[p] = isMediaKind(p) ? await this.ask(p) : 'granted';
+    for (const p of permissions) {
+      const kind = promptKind(p);
+      out[p] = kind ? await this.ask(kind) : 'granted';
+    }
     return out;
   }
 
@@ -111,7 +123,7 @@ export class WebPermissions implements PermissionsPlatform {
   }
 
   /** A blocked permission is never prompted again: it counts as permanently denied. */
-  private async queryState(kind: MediaKind): Promise<PermissionStatus> {
+  private async queryState(kind: PromptKind): Promise<PermissionStatus> {
     const permissions = typeof navigator !== 'undefined' ? navigator.permissions : undefined;
     if (!permissions?.query) return 'denied';
     try {
@@ -125,7 +137,11 @@ export class WebPermissions implements PermissionsPlatform {
     }
   }
 
-  private async ask(kind: MediaKind): Promise<PermissionStatus> {
+  private ask(kind: PromptKind): Promise<PermissionStatus> {
+    return kind === 'geolocation' ? this.askLocation() : this.askMedia(kind);
+  }
+
+  private async askMedia(kind: 'camera' | 'microphone'): Promise<PermissionStatus> {
     const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
     if (!media?.getUserMedia) throw new Error('当前环境不支持访问' + (kind === 'camera' ? '相机' : '麦克风'));
     try {
@@ -140,6 +156,22 @@ export class WebPermissions implements PermissionsPlatform {
       // No such device, or it is busy: not a question of permission.
       throw e;
     }
+  }
+
+  /** The browser prompts when a position is first asked for. */
+  private async askLocation(): Promise<PermissionStatus> {
+    const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+    if (!geo) throw new Error('当前环境不支持定位');
+    const refused = await new Promise<boolean>((resolve) => {
+      geo.getCurrentPosition(
+        () => resolve(false),
+        (error) => resolve(error.code === error.PERMISSION_DENIED),
+        { maximumAge: Infinity, timeout: LOCATION_PROMPT_TIMEOUT_MS },
+      );
+    });
+    const state = await this.queryState('geolocation');
+    if (!refused) return state === 'permanentlyDenied' ? 'permanentlyDenied' : 'granted';
+    return state === 'permanentlyDenied' ? 'permanentlyDenied' : 'denied';
   }
 }
 

@@ -1,4 +1,5 @@
 import { CustomException } from '../api/custom_exception';
+import { UploadRuns } from '../api/common/upload_runs';
 import { LoginDao } from '../api/login_dao';
 import { LogUtil } from './log_util';
 import { StompUtil } from './stomp_util';
@@ -35,6 +36,8 @@ const realLogout: LogoutHandler = async ({ logPrefix, methodTag }) => {
       LogUtil.logNetwork(`${tag} 断开Stomp连接异常: ${String(e)}`, true);
     }
 
+    // The runs end before the login state goes; their rows stay for this user's next sign-in.
+    UploadRuns.cancelAll();
     await LoginDao.logout();
     LogUtil.logNetwork(`${tag} 已清除用户缓存数据`);
   } catch (e) {

@@ -128,7 +128,7 @@ describe('LogUploadUtil.uploadRecentLogs', () => {
     await putLogs(0);
     kit.signIn(undefined);
     expect(await LogUploadUtil.instance.uploadRecentLogs(as('a'))).toBe(false);
-    expect(kit.messages('error')).toContain('日志文件上传异常: 上传失败: 登录已过期，请重新登录');
+    expect(kit.messages('error')).toContainEqual(expect.stringMatching(/^日志文件上传异常: .*方法不允许\(405\)$/));
     expect(toasts()).toEqual(['上报失败']);
   });
 

@@ -102,6 +102,10 @@ const UPGRADE_STEPS: readonly { below: number; columns: readonly [string, string
   { below: 9, columns: [['taskTemplateQuestionId', 'TEXT']] },
 ];
 
+/** The columns a run changes one at a time. */
+const WRITABLE_COLUMNS = ['localPath', 'url', 'uploadAttempts', 'dataThumbImage', 'progress', 'uploadStatus', 'compressedSize'] as const;
+export type PendingMediaColumns = Partial<Record<(typeof WRITABLE_COLUMNS)[number], string | number | null>>;
+
 const IMAGE = 0;
 const VIDEO = 1;
 
@@ -175,6 +179,44 @@ export class DatabaseHelper {
       logError('更新待上传媒体错误: ' + err(e));
       return false;
     }
+  }
+
+  /**
+   * Writes only the given columns of the current user's row of this id.
+   * With `belowStatus` the row is changed only while its uploadStatus is
+   * below that value (a late progress write must not undo a later stage).
+   * Answers whether a row was changed; a failed write is logged.
+   */
+  static async updatePendingMediaColumns(id: string, values: PendingMediaColumns, options: { belowStatus?: number } = {}): Promise<boolean> {
+    const db = await DatabaseHelper.database();
+    const row: Record<string, string | number | null> = {};
+    for (const [key, value] of Object.entries(values)) {
+      if (value !== undefined && (WRITABLE_COLUMNS as readonly string[]).includes(key)) row[key] = value;
+    }
+    if (Object.keys(row).length === 0) return false;
+    try {
+      let where = 'id = ? AND userId = ?';
+      const args: (string | number)[] = [id, DatabaseHelper.getUserId()];
+      if (options.belowStatus !== undefined) {
+        where += ' AND (uploadStatus IS NULL OR uploadStatus < ?)';
+        args.push(options.belowStatus);
+      }
+      return (await db.update(TABLE_PENDING_IMAGES, row, where, args)) > 0;
+    } catch (e) {
+      logError('更新待上传媒体字段错误: ' + err(e));
+      return false;
+    }
+  }
+
+  /** The current user's row with this client id, or undefined. */
+  static async getPendingMedia(clientReportItemDataId: string): Promise<UploadFile | undefined> {
+    const db = await DatabaseHelper.database();
+    const rows = await db.query(TABLE_PENDING_IMAGES, {
+      where: 'clientReportItemDataId = ? AND userId = ?',
+      whereArgs: [clientReportItemDataId, DatabaseHelper.getUserId()],
+      limit: 1,
+    });
+    return rows.length === 0 ? undefined : UploadFile.fromJson(rows[0]);
   }
 
   /** The upload status of the current user's row; throws when there is none. */

@@ -3,10 +3,9 @@
 // After every successful answer save the report API starts
 // `StoreTaskReportApi.processMediaList` twice, once with the reply's images
 // and once with its videos. What happens to the items is the upload queue's
-// business: it installs its own `MediaListProcessor` with
-// `StoreTaskReportApi.setMediaListProcessor`. Until one is installed the
-// hand-overs are kept by `RecordingMediaListProcessor`, so nothing handed over
-// is silently dropped and tests can see what a save passed on.
+// business: by default the pending-upload queue takes them
+// (upload_queue_processor.ts). Tests install `RecordingMediaListProcessor`
+// with `StoreTaskReportApi.setMediaListProcessor` to see what a save passed on.
 import type { UploadFileType } from '../../models/common/upload_file_type';
 import { LogModule, LogUtil } from '../../utils/log_util';
 
@@ -48,7 +47,7 @@ export class RecordingMediaListProcessor implements MediaListProcessor {
     this._received.push(handOff);
     if (this._received.length > this.limit) this._received.splice(0, this._received.length - this.limit);
     LogUtil.logDebug(
-      '[上传] 上传队列未接入，记录待上传媒体 - 题目ID: ' + handOff.reportItemId + ', 类型: ' + handOff.fileType.name + ', 数量: ' + handOff.mediaList.length,
+      '[上传] 记录待上传媒体 - 题目ID: ' + handOff.reportItemId + ', 类型: ' + handOff.fileType.name + ', 数量: ' + handOff.mediaList.length,
       LogModule.MEDIA_UPLOAD_FLOW,
     );
     return Promise.resolve();

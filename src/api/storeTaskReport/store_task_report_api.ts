@@ -24,7 +24,8 @@ import { LogModule, LogUtil } from '../../utils/log_util';
 import { ApiResponse } from '../api_response';
 import { CustomException } from '../custom_exception';
 import { RequestUtil } from '../request_util';
-import { RecordingMediaListProcessor, type MediaListHandOff, type MediaListProcessor } from './media_list_processor';
+import type { MediaListHandOff, MediaListProcessor } from './media_list_processor';
+import { UploadQueueMediaListProcessor } from './upload_queue_processor';
 
 const BASE = '/vantor-api/facade/';
 
@@ -70,12 +71,12 @@ function mediaListOf(data: JsonObject, key: 'imageList' | 'videoList'): unknown[
   throw new JsonFormatError(key, '数组', jsonKindName(v));
 }
 
-let processor: MediaListProcessor = new RecordingMediaListProcessor();
+let processor: MediaListProcessor = new UploadQueueMediaListProcessor();
 
 export class StoreTaskReportApi {
   // -- hand-over to the upload queue -----------------------------------------
 
-  /** Installs the upload queue's processor of saved media (replacing the recorder). */
+  /** Replaces the processor of saved media (the upload queue by default; tests install a recorder). */
   static setMediaListProcessor(next: MediaListProcessor): void {
     processor = next;
   }

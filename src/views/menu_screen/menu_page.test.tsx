@@ -7,7 +7,7 @@ import { Navigator } from '../../router/navigator';
 import { NavigatorView, type PageContent } from '../../router/navigator_view';
 import { GetuiUtil } from '../../utils/getui_util';
 import { LogUtil } from '../../utils/log_util';
-import { UploadRetry } from '../../home_screen';
+import { UploadApi } from '../../api/common/upload_api';
 import { useDrawer } from './drawer_context';
 import { MenuPage } from './menu_page';
 
@@ -75,7 +75,7 @@ describe('MenuPage', () => {
 
   it('retries the failed uploads once per mount of the shell', async () => {
     vi.spyOn(GetuiUtil, 'initGetuiSDK').mockResolvedValue(undefined);
-    const retry = vi.spyOn(UploadRetry, 'retryAllUploadsFailedMedia');
+    const retry = vi.spyOn(UploadApi, 'retryAllUploadsFailedMedia').mockResolvedValue(undefined);
     renderShell();
     await screen.findByTestId('toggle');
     await act(async () => void nav.push('settings'));

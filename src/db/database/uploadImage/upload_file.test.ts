@@ -31,3 +31,33 @@ describe('UploadFile rows', () => {
     expect(() => UploadFile.fromJson({ id: 'm1', [key]: value })).toThrow(JsonFormatError);
   });
 });
+
+describe('UploadFile.copy', () => {
+  const source = new UploadFile({
+    id: 'c1',
+    clientReportItemDataId: 'c1',
+    localPath: '/documents/a.jpg',
+    originalPath: '/documents/a.jpg',
+    dataQualityRequirement: 'HIGH',
+    uploadAttempts: 2,
+    progress: 10,
+    uploadStatus: 2,
+    compressedSize: 300,
+  });
+
+  it.each<[string, Parameters<UploadFile['copy']>[0], Partial<UploadFile>]>([
+    ['nothing', {}, {}],
+    ['only a progress', { progress: 42 }, { progress: 42 }],
+    ['null values', { progress: null, localPath: null, uploadStatus: null }, {}],
+    [
+      'all five',
+      { uploadStatus: 3, uploadAttempts: 4, progress: 100, localPath: '/documents/m/a_compressed.jpg', compressedSize: 120 },
+      { uploadStatus: 3, uploadAttempts: 4, progress: 100, localPath: '/documents/m/a_compressed.jpg', compressedSize: 120 },
+    ],
+  ])('given %s changes just that, on a new record', (_name, change, changed) => {
+    const copy = source.copy(change);
+    expect(copy).not.toBe(source);
+    expect(copy.toJson()).toEqual({ ...source.toJson(), ...changed });
+    expect(source.progress).toBe(10);
+  });
+});

@@ -139,4 +139,24 @@ export class UploadFile {
       taskTemplateQuestionId: this.taskTemplateQuestionId,
     };
   }
+
+  /** A new record equal to this one but for the given values; an omitted or null value keeps the current one. */
+  copy(change: UploadFileChange = {}): UploadFile {
+    const next = new UploadFile(this);
+    if (change.uploadStatus != null) next.uploadStatus = change.uploadStatus;
+    if (change.uploadAttempts != null) next.uploadAttempts = change.uploadAttempts;
+    if (change.progress != null) next.progress = change.progress;
+    if (change.localPath != null) next.localPath = change.localPath;
+    if (change.compressedSize != null) next.compressedSize = change.compressedSize;
+    return next;
+  }
+}
+
+/** The fields that change during a row's life. */
+export interface UploadFileChange {
+  uploadStatus?: number | null;
+  uploadAttempts?: number | null;
+  progress?: number | null;
+  localPath?: string | null;
+  compressedSize?: number | null;
 }

@@ -44,6 +44,11 @@ export class ReportFilterMode {
     return ReportFilterMode.values.find((m) => m.name === name) ?? ReportFilterMode.ALL;
   }
 
+  /** The first member whose wire value is exactly `value` (case included); ALL for any other text. */
+  static fromValue(value: string | null | undefined): ReportFilterMode {
+    return ReportFilterMode.values.find((m) => m.value === value) ?? ReportFilterMode.ALL;
+  }
+
   /** "ReportFilterMode." + the member name. */
   toString(): string {
     return 'ReportFilterMode.' + this.name;
