@@ -18,4 +18,19 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  {
+    // Browser and device globals belong to the platform layer; everything else reaches them through it
+    // (tests drive the DOM of their test environment directly).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'localStorage', 'navigator', 'indexedDB'].map((name) => ({
+          name,
+          message: `"${name}" 只能在 src/platform/ 中使用：请通过平台层的接口访问。`,
+        })),
+      ],
+    },
+  },
 );

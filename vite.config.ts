@@ -1,9 +1,24 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
+import { contentSecurityPolicyMeta } from './src/config/content_security_policy';
+
+/** Puts the content security policy into the head of every built HTML page (the dev server runs inline scripts of its own). */
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: (html) => {
+      const after = /<meta charset="[^"]*"\s*\/?>/i.exec(html) ?? /<head>/i.exec(html);
+      if (!after) return html;
+      const at = after.index + after[0].length;
+      return `${html.slice(0, at)}\n    ${contentSecurityPolicyMeta(env)}${html.slice(at)}`;
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_'))],
   base: './',
   css: {
     postcss: {

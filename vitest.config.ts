@@ -5,6 +5,9 @@ export default defineConfig({
   plugins: [react()],
   test: {
     reporters: ['default', ['json', { outputFile: 'reports/vitest.json' }]],
+    // The app imports antd-mobile's components from their own ES modules; tests that import the
+    // package index must get the same ES copy, not the CommonJS build Node would pick.
+    alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
     projects: [
       {
         extends: true,

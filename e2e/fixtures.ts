@@ -7,6 +7,8 @@
  *   parallel test depends on.
  * - `consoleLines`: the text of every console message of the page, in order,
  *   collected from before the first navigation.
+ * - `cspViolations` (in every test): the content-security-policy refusals the
+ *   page reported; a test fails when any is left at its end.
  *
  * (The fixtures name their callback `provide`: "use" would read as a React hook to the linter.)
  */
@@ -54,7 +56,10 @@ function standInClient(request: APIRequestContext): StandIn {
   };
 }
 
-export const test = base.extend<{ standIn: StandIn; consoleLines: string[] }>({
+/** A console line the browser writes when the content security policy refused something. */
+const isCspViolation = (text: string) => /Content[ -]Security[ -]Policy/i.test(text);
+
+export const test = base.extend<{ standIn: StandIn; consoleLines: string[]; cspViolations: string[] }>({
   standIn: async ({ request }, provide) => {
     let setAny = false;
     const client = standInClient(request);
@@ -68,6 +73,22 @@ export const test = base.extend<{ standIn: StandIn; consoleLines: string[] }>({
     // A fault left behind would break whatever test runs next.
     if (setAny) await client.clearFaults();
   },
+
+  /**
+   * Every content-security-policy refusal the page reported; a test that ends with any left fails.
+   * A test that provokes one on purpose takes it out of the list after checking it.
+   */
+  cspViolations: [
+    async ({ page }, provide) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (isCspViolation(message.text())) violations.push(message.text());
+      });
+      await provide(violations);
+      expect(violations, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 
   consoleLines: async ({ page }, provide) => {
     const lines: string[] = [];

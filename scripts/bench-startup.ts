@@ -2,30 +2,49 @@
  * Start-up benchmark of the built app: `npx tsx scripts/bench-startup.ts`.
  *
  * Expects dist/ to be built (npx vite build --mode standalone). Serves it from
- * a stand-in back end on a free port and loads "/" five times in headless
- * Chromium, each time in a fresh browser context on a 375×812 page with the
- * CPU slowed down four times, and reports
+ * a stand-in back end on a free port of its own and loads "/" five times in
+ * headless Chromium, each time in a fresh browser context on a 375×812 page
+ * with the CPU slowed down four times, and reports (medians of the runs)
  *   - the gzip size of the JavaScript loaded before the first page is shown,
- *   - the time from navigation start until the first page is fully shown.
+ *     and of it what runs on the main thread and what in workers (the SQLite
+ *     worker and its file proxy),
+ *   - the time from navigation start until the first page is fully shown,
+ *   - the time the start-up steps take beside the waits they are prescribed
+ *     (STEP_WAITS_MS), so their own work shows, and the 500 ms fade after them,
+ *   - any request that left the stand-in.
  * Exits non-zero only when the benchmark itself cannot run.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Worker } from '@playwright/test';
 import { createStandInServer } from '../server/app';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const FIRST_PAGE_TIMEOUT_MS = 60_000;
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+/**
+ * The timed waits the start-up steps are prescribed: 100 ms after file logging starts, 200 ms before
+ * each of the two forced log flushes, 50 ms before the device facts, 10 ms between their four
+ * sections and 20 ms after their summary. The 500 ms fade follows the steps.
+ */
+const STEP_WAITS_MS = 100 + 200 + 50 + 4 * 10 + 20 + 200;
+const FADE_MS = 500;
+const STEPS_BEGIN = '#### 应用初始化开始 ####';
+const STEPS_END = '#### 应用初始化完成 ####';
 
 interface Run {
   /** ms from navigation start; null when the first page never showed. */
   timeToFirstPage: number | null;
-  scripts: string[];
-  gzipBytes: number;
+  mainScripts: string[];
+  workerScripts: string[];
+  mainGzip: number;
+  workerGzip: number;
+  /** ms from navigation start to the first and the last line of the start-up steps; null when missing. */
+  stepsBegin: number | null;
+  stepsEnd: number | null;
   otherOrigins: string[];
 }
 
@@ -49,7 +68,25 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const sum = (list: string[]) => list.reduce((total, p) => total + gzipSizeOf(p), 0);
+
+/** Script resources a realm (the page or a worker) had fetched before `until` (epoch ms), as URL paths of the origin. */
+const scriptsScript = `(([origin, until]) => {
+  const out = [];
+  for (const e of performance.getEntriesByType('resource')) {
+    const url = new URL(e.name);
+    if (url.origin !== origin || !url.pathname.endsWith('.js')) continue;
+    if (performance.timeOrigin + e.startTime <= until) out.push(url.pathname);
+  }
+  return { href: location.href, timeOrigin: performance.timeOrigin, scripts: out };
+})`;
+
+interface RealmScripts {
+  href: string;
+  timeOrigin: number;
+  scripts: string[];
+}
 
 async function measureOnce(browser: Browser, origin: string): Promise<Run> {
   const context = await browser.newContext({
@@ -63,18 +100,23 @@ async function measureOnce(browser: Browser, origin: string): Promise<Run> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // The time of each console line on the page's own clock (ms from navigation start).
+    await page.addInitScript(() => {
+      const lines: [number, string][] = [];
+      (window as unknown as { __benchLines: typeof lines }).__benchLines = lines;
+      const log = console.log.bind(console);
+      console.log = (...args: unknown[]) => {
+        lines.push([performance.now(), args.map(String).join(' ')]);
+        log(...args);
+      };
+    });
 
-    const scripts = new Set<string>();
+    const workers: Worker[] = [];
+    page.on('worker', (w) => workers.push(w));
     const otherOrigins = new Set<string>();
-    let firstPageShown = false;
     page.on('request', (request) => {
       const url = new URL(request.url());
-      if (url.origin !== origin && /^https?:$/.test(url.protocol)) otherOrigins.add(url.origin);
-    });
-    page.on('response', (response) => {
-      if (firstPageShown || response.request().resourceType() !== 'script') return;
-      const url = new URL(response.url());
-      if (url.origin === origin) scripts.add(url.pathname);
+      if (url.origin !== origin && /^(https?|wss?):$/.test(url.protocol)) otherOrigins.add(url.origin);
     });
 
     await page.goto(origin + '/', { waitUntil: 'commit' });
@@ -100,13 +142,36 @@ async function measureOnce(browser: Browser, origin: string): Promise<Run> {
     } catch (err) {
       if (!(err instanceof Error && err.name === 'TimeoutError')) throw err;
     }
-    firstPageShown = true;
 
-    const list = [...scripts].sort();
+    const pageOrigin = await page.evaluate(() => performance.timeOrigin);
+    const until = pageOrigin + (timeToFirstPage ?? FIRST_PAGE_TIMEOUT_MS);
+    const main = (await page.evaluate(`${scriptsScript}(${JSON.stringify([origin, until])})`)) as RealmScripts;
+    const workerScripts = new Set<string>();
+    for (const w of workers) {
+      try {
+        const realm = (await w.evaluate(`${scriptsScript}(${JSON.stringify([origin, until])})`)) as RealmScripts;
+        // A worker's own script is fetched before it runs: it counts when the worker started in time.
+        if (realm.timeOrigin <= until) workerScripts.add(new URL(realm.href).pathname);
+        for (const p of realm.scripts) workerScripts.add(p);
+      } catch {
+        // A worker that has ended by now cannot be asked; its entry script was still seen by the page.
+      }
+    }
+    const mainScripts = main.scripts.filter((p) => !workerScripts.has(p));
+
+    const lines = (await page.evaluate(() => (window as unknown as { __benchLines: [number, string][] }).__benchLines)) ?? [];
+    const at = (text: string) => lines.find(([, line]) => line.includes(text))?.[0] ?? null;
+    const begin = at(STEPS_BEGIN);
+    const end = at(STEPS_END);
+
     return {
       timeToFirstPage,
-      scripts: list,
-      gzipBytes: list.reduce((sum, p) => sum + gzipSizeOf(p), 0),
+      mainScripts: [...new Set(mainScripts)].sort(),
+      workerScripts: [...workerScripts].sort(),
+      mainGzip: sum([...new Set(mainScripts)]),
+      workerGzip: sum([...workerScripts]),
+      stepsBegin: begin === null ? null : Math.round(begin),
+      stepsEnd: end === null ? null : Math.round(end),
       otherOrigins: [...otherOrigins],
     };
   } finally {
@@ -132,8 +197,15 @@ async function main(): Promise<void> {
       const run = await measureOnce(browser, standIn.url);
       runs.push(run);
       const time = run.timeToFirstPage === null ? `not shown within ${FIRST_PAGE_TIMEOUT_MS / 1000} s` : `${run.timeToFirstPage} ms`;
-      console.log(`run ${i}: time to first page ${time}, startup js (gzip) ${kb(run.gzipBytes)} in ${run.scripts.length} files`);
-      if (process.env.BENCH_LIST_FILES) console.log("  " + run.scripts.join("\n  "));
+      const steps = run.stepsBegin === null || run.stepsEnd === null ? 'not seen' : `${run.stepsBegin}–${run.stepsEnd} ms`;
+      console.log(
+        `run ${i}: first page ${time}; js (gzip) ${kib(run.mainGzip + run.workerGzip)} = main thread ${kib(run.mainGzip)} ` +
+          `(${run.mainScripts.length} files) + workers ${kib(run.workerGzip)} (${run.workerScripts.length} files); start-up steps ${steps}`,
+      );
+      if (process.env.BENCH_LIST_FILES) {
+        for (const p of run.mainScripts) console.log(`  main   ${kib(gzipSizeOf(p)).padStart(9)}  ${p}`);
+        for (const p of run.workerScripts) console.log(`  worker ${kib(gzipSizeOf(p)).padStart(9)}  ${p}`);
+      }
       if (run.otherOrigins.length > 0) {
         console.log(`run ${i}: requests left the stand-in for ${run.otherOrigins.join(', ')}`);
       }
@@ -143,8 +215,22 @@ async function main(): Promise<void> {
     await standIn.close();
   }
 
+  const mainGzip = median(runs.map((r) => r.mainGzip));
+  const workerGzip = median(runs.map((r) => r.workerGzip));
+  console.log(`startup js (gzip): ${kib(median(runs.map((r) => r.mainGzip + r.workerGzip)))}`);
+  console.log(`  main thread: ${kib(mainGzip)}`);
+  console.log(`  workers: ${kib(workerGzip)}`);
+  const timed = runs.filter((r) => r.stepsBegin !== null && r.stepsEnd !== null);
+  if (timed.length > 0) {
+    const stepsMs = median(timed.map((r) => r.stepsEnd! - r.stepsBegin!));
+    const beginMs = median(timed.map((r) => r.stepsBegin!));
+    console.log(`start-up steps: begin at ${Math.round(beginMs)} ms, take ${Math.round(stepsMs)} ms, of which prescribed waits ${STEP_WAITS_MS} ms, own work ${Math.round(stepsMs - STEP_WAITS_MS)} ms; then the ${FADE_MS} ms fade`);
+  } else {
+    console.log('start-up steps: their lines were not seen');
+  }
+  const left = new Set(runs.flatMap((r) => r.otherOrigins));
+  console.log(left.size === 0 ? 'requests outside the stand-in: none' : `requests outside the stand-in: ${[...left].join(', ')}`);
   const shown = runs.flatMap((r) => (r.timeToFirstPage === null ? [] : [r.timeToFirstPage]));
-  console.log(`startup js (gzip): ${kb(median(runs.map((r) => r.gzipBytes)))}`);
   if (shown.length === 0) {
     console.log(`time to first page (${CPU_SLOWDOWN}x CPU): not reached in any of ${RUNS} runs`);
     process.exitCode = 1;

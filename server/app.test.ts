@@ -3,7 +3,9 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandInServer, type StandInServer } from './app';
+import { spawnSync } from 'node:child_process';
+import { createStandInServer, isLoopbackHost, pagePolicy, type StandInServer } from './app';
+import { demoToken, issueToken, userForToken } from './auth';
 import type { FaultSpec } from './faults';
 import { RequestLog, type LoggedRequest } from './request_log';
 import { registerPrefixRoute, registerResetHook, registerRoute } from './router';
@@ -138,6 +140,28 @@ describe('built app', () => {
       expect(await res.text()).toContain('id="root"');
     },
   );
+
+  it("sends the policy of the page's meta tag as a header, and never lets a frame load the app", async () => {
+    const res = await fetch(at('/login'));
+    expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    const meta = '<head><meta charset="UTF-8" />\n<meta http-equiv="Content-Security-Policy" content="default-src \'self\'; object-src \'none\'" /></head>';
+    expect(pagePolicy(meta)).toBe("default-src 'self'; object-src 'none'; frame-ancestors 'none'");
+  });
+
+  it.each([
+    ['/webapp/', 200, 'Zanfor巡店APP隐私协议'],
+    ['/webapp/index.html', 200, 'Zanfor巡店APP隐私协议'],
+    ['/webapp/third-party-services', 200, '第三方信息共享清单'],
+    ['/webapp/missing', 404, '页面不存在'],
+  ])('the web-app host answers %s with its own page, not the app', async (p, status, text) => {
+    const res = await fetch(at(p));
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+    const body = await res.text();
+    expect(body).toContain(text);
+    expect(body).not.toContain('id="root"');
+  });
 
   it.each(['/assets/missing.js', '/missing.png', '/login.html'])('answers a missing file %s with 404, not the app', async (p) => {
     const res = await fetch(at(p));
@@ -430,5 +454,57 @@ describe('reset', () => {
     const res = await fetch(at('/__test/nothing'));
     expect(res.status).toBe(404);
     expect(await res.json()).toEqual({ code: 404, msg: '接口不存在' });
+  });
+});
+
+describe('reach', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.5.6.7', true],
+    ['localhost', true],
+    ['LOCALHOST', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['0:0:0:0:0:0:0:1', true],
+    ['::ffff:127.0.0.1', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.20', false],
+    ['::ffff:10.0.0.1', false],
+    ['128.0.0.1', false],
+    ['example.com', false],
+    ['localhost.example.com', false],
+  ])('HOST %s is loopback: %s', (host, loopback) => {
+    expect(isLoopbackHost(host)).toBe(loopback);
+  });
+
+  it('refuses to listen on a host that other machines reach', async () => {
+    await expect(createStandInServer({ host: '0.0.0.0', port: 0, quiet: true })).rejects.toThrow(
+      'HOST must be a loopback address (127.0.0.1, ::1 or localhost), got "0.0.0.0"',
+    );
+  });
+
+  it('the start script ends with the message instead of listening on HOST=0.0.0.0', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, HOST: '0.0.0.0', PORT: '0' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(run.status).toBe(2);
+    expect(run.stderr).toContain('HOST must be a loopback address');
+    expect(run.stdout).not.toContain('listening');
+  });
+
+  it('tokens are random: demo tokens cannot be derived from a user id, issued ones carry nothing', () => {
+    const demo = demoToken('u1001');
+    expect(demo).toMatch(/^demo-token-[0-9a-f]{32}-u1001$/);
+    expect(userForToken(demo)?.platformUserId).toBe('u1001');
+    expect(userForToken('demo-token-u1001')).toBeUndefined();
+
+    const [a, b] = [issueToken('u1001'), issueToken('u1001')];
+    expect(a).not.toBe(b);
+    expect(a).not.toContain('u1001');
+    expect(a).toMatch(/^tk-[0-9a-f]{48}$/);
+    expect(userForToken(a)?.platformUserId).toBe('u1001');
   });
 });

@@ -4,9 +4,9 @@
  * test controls under /__test/.
  */
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { isIPv4, isIPv6, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
@@ -20,7 +20,7 @@ import { listUploads } from './services/upload';
 export interface StandInOptions {
   /** Default 8787; 0 picks a free port. */
   port?: number;
-  /** Default 127.0.0.1. */
+  /** Default 127.0.0.1; only loopback addresses are accepted. */
   host?: string;
   /** The built app; default dist/ of the repository. */
   staticDir?: string;
@@ -116,6 +116,17 @@ async function fileAt(p: string): Promise<boolean> {
   }
 }
 
+const CSP_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+
+/**
+ * The policy header of a page of the built app: the policy of its meta tag, and no framing at all
+ * (a meta tag cannot say that), so the app is never loaded inside a frame, its own web view included.
+ */
+export function pagePolicy(html: string): string {
+  const meta = CSP_META.exec(html)?.[1];
+  return (meta ? meta + '; ' : '') + "frame-ancestors 'none'";
+}
+
 /**
  * Serves a file of the built app. The decoded path is resolved against the
  * static root and refused when it — or, through a link, its real location —
@@ -156,6 +167,7 @@ async function serveStatic(root: string, pathname: string, req: IncomingMessage,
   const { size } = await stat(real);
   const headers: Record<string, string | number> = { 'Content-Type': contentTypeFor(real), 'Content-Length': size };
   if (path.basename(real) === 'index.html') headers['Cache-Control'] = 'no-cache';
+  if (path.extname(real).toLowerCase() === '.html') headers['Content-Security-Policy'] = pagePolicy(await readFile(real, 'utf8'));
   res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
@@ -297,8 +309,33 @@ async function handleRequest(
   return serveStatic(staticDir, url.pathname, req, res);
 }
 
+/**
+ * Whether `host` only listens on this machine: "localhost", IPv4 127.x.x.x or IPv6 ::1. The
+ * test switches under /__test/ and the demo tokens have no login of their own, so the stand-in
+ * never listens anywhere else.
+ */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  if (h === 'localhost') return true;
+  const v4 = h.startsWith('::ffff:') ? h.slice('::ffff:'.length) : h;
+  if (isIPv4(v4)) return v4.split('.')[0] === '127';
+  // The URL parser writes an IPv6 address in its shortest form ("0:0:0:0:0:0:0:1" is "[::1]").
+  return isIPv6(h) && new URL(`http://[${h}]/`).hostname === '[::1]';
+}
+
+export class NotLoopbackError extends Error {
+  constructor(host: string) {
+    super(
+      `HOST must be a loopback address (127.0.0.1, ::1 or localhost), got "${host}": ` +
+        'the stand-in\'s /__test/ switches and demo tokens must not be reachable from the network.',
+    );
+    this.name = 'NotLoopbackError';
+  }
+}
+
 export async function createStandInServer(options: StandInOptions = {}): Promise<StandInServer> {
   const host = options.host ?? DEFAULT_HOST;
+  if (!isLoopbackHost(host)) throw new NotLoopbackError(host);
   const staticDir = path.resolve(options.staticDir ?? DEFAULT_STATIC_DIR);
   const quiet = options.quiet ?? false;
   const state: ServerState = { log: new RequestLog(), faults: new FaultSwitches(), data: {} };

@@ -1,17 +1,16 @@
 /**
- * Tokens of the stand-in: issued at login, and the fixed demo form
- * "demo-token-<userId>" for the seeded users so tests can call services
- * without signing in first.
+ * Tokens of the stand-in: issued at login (random), and the demo tokens of
+ * the seeded users (random per start, see demo_tokens.ts) so tests can call
+ * services without signing in first.
  */
+import { demoToken, demoTokenUserId, randomToken } from './demo_tokens';
 import type { HandlerContext } from './router';
 import { userById, type DemoUser } from './seed/chain';
 
 const issued = new Map<string, string>();
-let counter = 0;
 
 export function issueToken(userId: string): string {
-  counter += 1;
-  const token = `tk-${userId}-${Date.now().toString(36)}-${counter}`;
+  const token = randomToken();
   issued.set(token, userId);
   return token;
 }
@@ -20,17 +19,15 @@ export function revokeToken(token: string): void {
   issued.delete(token);
 }
 
-export function demoToken(userId: string): string {
-  return `demo-token-${userId}`;
-}
+export { demoToken };
 
 /** The user a token belongs to, or undefined for an unknown token. */
 export function userForToken(token: string | undefined): DemoUser | undefined {
   if (!token) return undefined;
   const fromIssued = issued.get(token);
   if (fromIssued) return userById(fromIssued);
-  const m = /^demo-token-(.+)$/.exec(token);
-  return m ? userById(m[1]) : undefined;
+  const demoUser = demoTokenUserId(token);
+  return demoUser === undefined ? undefined : userById(demoUser);
 }
 
 /** Envelope helpers shared by the services. */

@@ -2,7 +2,7 @@
  * Starts the stand-in back end: `npx tsx server/main.ts`.
  * PORT (default 8787) and HOST (default 127.0.0.1, loopback only) override the address.
  */
-import { createStandInServer, DEFAULT_HOST, DEFAULT_PORT } from './app';
+import { createStandInServer, DEFAULT_HOST, DEFAULT_PORT, NotLoopbackError } from './app';
 
 function portFromEnv(value: string | undefined): number {
   if (value === undefined || value.trim() === '') return DEFAULT_PORT;
@@ -14,10 +14,22 @@ function portFromEnv(value: string | undefined): number {
   return port;
 }
 
-const standIn = await createStandInServer({
-  port: portFromEnv(process.env.PORT),
-  host: process.env.HOST?.trim() || DEFAULT_HOST,
-});
+async function start() {
+  try {
+    return await createStandInServer({
+      port: portFromEnv(process.env.PORT),
+      host: process.env.HOST?.trim() || DEFAULT_HOST,
+    });
+  } catch (err) {
+    if (err instanceof NotLoopbackError) {
+      console.error(err.message);
+      process.exit(2);
+    }
+    throw err;
+  }
+}
+
+const standIn = await start();
 console.log(`stand-in back end listening on ${standIn.url}`);
 
 let closing = false;

@@ -9,7 +9,19 @@ import type { FaultSwitches } from './faults';
 import type { RequestLog } from './request_log';
 
 /** Path prefixes answered by the API side; everything else is the built app. */
-export const API_PREFIXES = ['/vantor-api/', '/corvex-portal/', '/corvex-appshelf/', '/domain/', '/REPORT_IMAGE/', '/REPORT_VIDEO/', '/CLIENT_LOG/', '/app-packages/'] as const;
+export const API_PREFIXES = [
+  '/vantor-api/',
+  '/corvex-portal/',
+  '/corvex-appshelf/',
+  '/domain/',
+  '/REPORT_IMAGE/',
+  '/REPORT_VIDEO/',
+  '/CLIENT_LOG/',
+  // The internal web-app host's pages (the privacy policy).
+  '/webapp/',
+  // Update packages of the app catalogue.
+  '/app-packages/',
+] as const;
 
 export function isApiPath(path: string): boolean {
   return API_PREFIXES.some((p) => path.startsWith(p));

@@ -14,6 +14,7 @@ import './revisions';
 import './staff';
 import './tasks';
 import './push';
+import './web_app';
 
 import { userForToken } from '../auth';
 import { demoTokenResolver, registerTokenResolver } from '../stomp/broker';

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createStandInServer, type StandInServer } from '../app';
+import { demoToken } from '../demo_tokens';
 import type { ServerState } from '../router';
 import { attachStompBroker, registerTokenResolver } from './broker';
 import { StompFrameParser, serializeFrame, type StompFrame } from './frames';
@@ -71,7 +72,7 @@ function rawConnect(headers: Record<string, string>): string {
 
 async function connected(url: string, userId: string, heartbeat = '0,0'): Promise<RawPeer> {
   const peer = await RawPeer.open(url);
-  peer.send('CONNECT', { 'accept-version': '1.0,1.1,1.2', 'heart-beat': heartbeat, token: 'demo-token-' + userId });
+  peer.send('CONNECT', { 'accept-version': '1.0,1.1,1.2', 'heart-beat': heartbeat, token: demoToken(userId) });
   await peer.frame('CONNECTED');
   return peer;
 }
@@ -110,6 +111,7 @@ describe('CONNECT', () => {
     { name: 'no token', headers: { 'accept-version': '1.2' }, detail: '缺少token' },
     { name: 'an unknown token', headers: { 'accept-version': '1.2', token: 'forged' }, detail: 'token无效或已过期' },
     { name: 'an empty demo token', headers: { 'accept-version': '1.2', token: 'demo-token-' }, detail: 'token无效或已过期' },
+    { name: 'a demo token guessed from a user id', headers: { 'accept-version': '1.2', token: 'demo-token-u1001' }, detail: 'token无效或已过期' },
   ])('with $name answers ERROR and closes the socket', async ({ headers, detail }) => {
     const p = await RawPeer.open(wsUrl);
     p.send('CONNECT', headers);
@@ -127,7 +129,7 @@ describe('CONNECT', () => {
     await early.until(() => early.closed);
 
     const old = await RawPeer.open(wsUrl);
-    old.send('CONNECT', { 'accept-version': '1.0,1.1', token: 'demo-token-u1' });
+    old.send('CONNECT', { 'accept-version': '1.0,1.1', token: demoToken('u1') });
     expect((await old.frame('ERROR')).headers.version).toBe('1.2');
     await old.until(() => old.closed);
   });
@@ -148,7 +150,7 @@ describe('CONNECT', () => {
       expect((await ok.frame('CONNECTED')).headers['user-name']).toBe('u9');
 
       const demo = await RawPeer.open(wsUrl);
-      demo.send('CONNECT', { 'accept-version': '1.2', token: 'demo-token-u1' });
+      demo.send('CONNECT', { 'accept-version': '1.2', token: demoToken('u1') });
       await demo.frame('ERROR');
     } finally {
       remove();
@@ -234,7 +236,7 @@ describe('attachment', () => {
 
   it('sends heart-beats at the negotiated rate and drops a client that sends none', async () => {
     const p = await RawPeer.open(url + '/vantor-api/appws');
-    p.send('CONNECT', { 'accept-version': '1.2', 'heart-beat': '40,40', token: 'demo-token-u1' });
+    p.send('CONNECT', { 'accept-version': '1.2', 'heart-beat': '40,40', token: demoToken('u1') });
     await p.frame('CONNECTED');
     await p.until(() => p.heartbeats >= 2, 1000);
     // The client promised one every 40 ms and sends nothing: gone after two periods.

@@ -28,6 +28,7 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, RequestListener, Server, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { demoTokenUserId } from '../demo_tokens';
 import { registerResetHook, sendJson, type ServerState } from '../router';
 import { StompFrameError, StompFrameParser, serializeFrame, type StompFrame } from './frames';
 
@@ -38,11 +39,8 @@ const MAX_CONTROL_BODY = 1024 * 1024;
 /** Answers the user id a token belongs to, or undefined for a token that is not valid. */
 export type TokenResolver = (token: string, state: ServerState) => string | undefined;
 
-/** Demo tokens until the login service provides its own: "demo-token-<userId>". */
-export const DEMO_TOKEN_PREFIX = 'demo-token-';
-
-export const demoTokenResolver: TokenResolver = (token) =>
-  token.startsWith(DEMO_TOKEN_PREFIX) && token.length > DEMO_TOKEN_PREFIX.length ? token.slice(DEMO_TOKEN_PREFIX.length) : undefined;
+/** The demo tokens of this run (see demo_tokens.ts), until the login service's resolver is installed. */
+export const demoTokenResolver: TokenResolver = (token) => demoTokenUserId(token);
 
 let tokenResolver: TokenResolver = demoTokenResolver;
 

@@ -8,7 +8,7 @@ import {
   SEND_CODE_PATH,
 } from '../../server/services/sso';
 import { STORE_LIST_PATH } from '../../server/services/stores';
-import { demoToken } from '../../server/auth';
+import { demoToken, userForToken } from '../../server/auth';
 import { getCrashReporter, StandInCrashReporter } from '../platform/crash_reporter';
 import { userProvider } from '../providers/user/user_provider';
 import { LoginDao } from './login_dao';
@@ -192,7 +192,8 @@ describe('LoginDao.refreshTokenAndStore', () => {
     expect(kit.requests(REFRESH_PATH)[0].query).toEqual(query);
     expect(r.code).toBe(code);
     if (code === 0) {
-      expect(r.data?.token).toMatch(/^tk-u1002-/);
+      // A fresh token, issued to the caller.
+      expect(userForToken(r.data?.token)?.platformUserId).toBe('u1002');
       expect(r.data?.storeBaseDtoList?.map((s) => s.storeId)).toEqual(['1001', '1002', '1003']);
     }
   });

@@ -1,9 +1,16 @@
 // What of a request or an answer may be written to a log line.
 //
-// A member or query parameter whose name contains "token" or "password" (in
-// any case) is left out wherever it sits. For the sign-in calls the one-time
-// codes (SMS code, enterprise-messenger code) are left out of the request too.
-// Request headers are never logged at all.
+// A member or query parameter whose name contains "token", "password",
+// "secret" or "logincode" (in any case) is left out wherever it sits, in what
+// is sent and in what is answered: the platform login code that the web apps
+// and mini-programs log in with is one of them. A report's share link
+// ("shareUrl") opens the report to anyone holding it for days, so it stays
+// out of the log as well. For the sign-in calls the one-time codes (SMS code,
+// enterprise-messenger code) are left out of the request too. Request headers
+// are never logged at all.
+
+/** Parts of a name, in lower case, that make a member or parameter secret. */
+const SECRET_NAME_PARTS: readonly string[] = ['token', 'password', 'secret', 'logincode', 'shareurl'];
 
 /** Names of the one-time codes that the sign-in calls carry, in lower case. */
 const ONE_TIME_CODE_NAMES: ReadonlySet<string> = new Set(['code', 'smscode', 'authcode', 'qwcode']);
@@ -16,7 +23,7 @@ export interface LogSafeOptions {
 /** Whether a member or parameter of this name never reaches a log line. */
 export function isSecretName(name: string, options: LogSafeOptions = {}): boolean {
   const lower = name.toLowerCase();
-  if (lower.includes('token') || lower.includes('password')) return true;
+  if (SECRET_NAME_PARTS.some((part) => lower.includes(part))) return true;
   return options.oneTimeCodes === true && ONE_TIME_CODE_NAMES.has(lower);
 }
 

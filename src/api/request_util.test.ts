@@ -446,6 +446,39 @@ describe('secrets stay out of the log', () => {
   });
 });
 
+describe('secrets in answers stay out of the log', () => {
+  it('the platform login code, share links and other secret members, at any depth', async () => {
+    const loginCodePath = '/corvex-portal/sso/platformLoginCodeSave';
+    const sharePath = '/vantor-api/facade/dataShare/add';
+    answers.set(
+      loginCodePath,
+      reply(200, JSON.stringify({ code: 0, msg: 'ok', data: { platformLoginCode: 'PLC-once-7731', isEnable: true, createTime: '2026-01-01' } })),
+    );
+    answers.set(
+      sharePath,
+      reply(200, JSON.stringify({ code: 0, msg: 'ok', data: { shareUrl: 'https://share.example/r/SHARE-key-42', shareId: 'S9', expireTime: '2026-01-08' } })),
+    );
+    answers.set(
+      '/vantor-api/facade/app/list',
+      reply(200, JSON.stringify({ code: 0, msg: 'ok', data: [{ appName: '巡店', config: { AppSecret: 'APP-secret-9', PLATFORMLOGINCODE: 'PLC-upper-5' } }] })),
+    );
+
+    const loginCode = await RequestUtil.ssoRequestData(loginCodePath, { bodyJson: { platformId: 'P1' } });
+    const share = await RequestUtil.requestData(sharePath, { data: { dataId: 'TR1', dataType: 'REPORT_DETAIL', days: 7 } });
+    await RequestUtil.requestData('/vantor-api/facade/app/list');
+
+    // The caller still gets them whole.
+    expect((loginCode.data as Record<string, unknown>).platformLoginCode).toBe('PLC-once-7731');
+    expect((share.data as Record<string, unknown>).shareUrl).toBe('https://share.example/r/SHARE-key-42');
+
+    const text = loggedText();
+    for (const secret of ['PLC-once-7731', 'SHARE-key-42', 'APP-secret-9', 'PLC-upper-5']) expect(text).not.toContain(secret);
+    expect(text).toContain('解析结果: {"code":0,"msg":"ok","data":{"isEnable":true,"createTime":"2026-01-01"}}');
+    expect(text).toContain('解析结果: {"code":0,"msg":"ok","data":{"shareId":"S9","expireTime":"2026-01-08"}}');
+    expect(text).toContain('解析结果: {"code":0,"msg":"ok","data":[{"appName":"巡店","config":{}}]}');
+  });
+});
+
 describe('time-out setting', () => {
   it.each([
     [undefined, 60000],

@@ -3,7 +3,11 @@ import { reduceMotion } from 'antd-mobile';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastUtil } from './toast_util';
 
-beforeAll(() => reduceMotion());
+beforeAll(async () => {
+  reduceMotion();
+  // The toast component loads on the first toast; have it loaded before the clock is faked.
+  await import('antd-mobile/es/components/toast');
+});
 beforeEach(() => {
   vi.useFakeTimers();
 });

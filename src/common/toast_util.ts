@@ -24,8 +24,8 @@ const PAUSE_MS = 100;
 let presenterLoad: Promise<ToastPresenter> | undefined;
 
 function loadPresenter(): Promise<ToastPresenter> {
-  presenterLoad ??= import('antd-mobile').then(
-    ({ Toast }): ToastPresenter =>
+  presenterLoad ??= import('antd-mobile/es/components/toast').then(
+    ({ default: Toast }): ToastPresenter =>
       (message) =>
         Toast.show({ content: message, duration: 0, position: 'center', maskClickable: true, maskClassName: TOAST_CLASS }),
   );

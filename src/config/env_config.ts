@@ -12,13 +12,13 @@ export enum EnvType {
 const STOMP_PATH = '/vantor-api/appws';
 const PRIVACY_PATH = '/#/agreements/privacy-policy/dynamic?packageName=Zanfor巡店';
 
-const LOOPBACK = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\])(?::\d+)?$/i;
+const LOOPBACK = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\])(?::\d+)?(?:\/.*)?$/i;
 
 /**
- * A host setting is a bare host name (https / wss are added). Only for a
- * loopback address may the setting carry an explicit http:// or ws:// scheme
- * and a port, so a local stand-in back end can be reached; any other explicit
- * scheme is dropped and the secure one is used.
+ * A host setting is a bare host name (https / wss are added), optionally
+ * followed by a path. Only for a loopback address may the setting carry an
+ * explicit http:// or ws:// scheme and a port, so a local stand-in back end
+ * can be reached; any other explicit scheme is dropped and the secure one is used.
  */
 export function splitHostSetting(setting: string): { secure: boolean; host: string } {
   const m = /^(https?|wss?):\/\/(.*)$/i.exec(setting.trim());

@@ -39,10 +39,16 @@ function markOf(state: unknown): Mark | undefined {
  * a "top" entry above it, both showing the navigator's top location. Every
  * navigation only rewrites the top entry, so the browser's history never
  * drifts from the navigator's stack, whatever mix of in-app pops, pushes and
- * replacements happened. A browser back lands on the base entry: the handler
- * pops the top page and the top entry is pushed again. When nothing could be
- * popped the base entry stays current, so a second back leaves the app page
- * the way a browser normally does.
+ * replacements happened. A browser back lands on the base entry: the app's
+ * own back runs (the top dialog closes, else the top page is popped) and the
+ * pair is set up again around the page now on screen. When there was nothing
+ * to close or pop, the browser stays on the root page, its address included.
+ *
+ * Pages shown inside a frame (the web view) add their own entries above ours;
+ * a back first steps through those, in the frame, before it reaches ours. The
+ * device back key takes the same way through the history, so it too goes
+ * back inside the web view while it can; when nothing is left to close or
+ * pop, the app goes to the background.
  */
 export class BrowserHistory implements HistoryPlatform {
   private installed = false;
@@ -50,6 +56,8 @@ export class BrowserHistory implements HistoryPlatform {
   private current = '';
   private handlers: (() => boolean)[] = [];
   private removeNative?: () => void;
+  /** The back key sent the step back through the history; a step that nothing took leaves the app. */
+  private fromBackKey = false;
 
   initialLocation(): string {
     return `${window.location.pathname}${window.location.search}`;
@@ -100,20 +108,32 @@ export class BrowserHistory implements HistoryPlatform {
     }
     if (mark !== 'base') return;
     this.armed = false;
-    if (this.dispatch()) {
-      // Re-arm at once; the navigator may rewrite the address a little later.
+    const handled = this.dispatch();
+    // The navigator may already have shown its new top location (and pushed the top entry) meanwhile.
+    if (!this.armed) {
+      window.history.replaceState({ [MARK]: 'base' }, '', this.current);
       window.history.pushState({ [MARK]: 'top' }, '', this.current);
       this.armed = true;
     }
+    if (!handled && this.fromBackKey) this.leaveApp();
+    this.fromBackKey = false;
   };
+
+  private leaveApp(): void {
+    App.minimizeApp().catch(() => App.exitApp().catch((e: unknown) => LogUtil.logError(`退出应用失败: ${String(e)}`)));
+  }
 
   private installNativeBack(): void {
     let removed = false;
     const pending = App.addListener('backButton', () => {
-      if (this.dispatch()) return;
-      App.minimizeApp().catch(() =>
-        App.exitApp().catch((e: unknown) => LogUtil.logError(`退出应用失败: ${String(e)}`)),
-      );
+      if (!this.armed || markOf(window.history.state) !== 'top') {
+        // Our entries are gone (nothing to go back to): the app's own back, directly.
+        if (!this.dispatch()) this.leaveApp();
+        return;
+      }
+      // Through the history: a frame's own pages go back first, then ours (see onPopState).
+      this.fromBackKey = true;
+      window.history.back();
     });
     pending
       .then((handle) => {

@@ -64,3 +64,15 @@ export const getKeyboard = (): KeyboardInset => (impl ??= new ViewportKeyboard()
 export const setKeyboard = (k: KeyboardInset | undefined): void => {
   impl = k;
 };
+
+/** The element that has the keyboard focus, when it is an HTML element (the body while nothing has it). */
+export function focusedElement(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const active = document.activeElement;
+  return active instanceof HTMLElement ? active : undefined;
+}
+
+/** Takes the focus away from whatever has it, which closes the on-screen keyboard. */
+export function blurFocusedElement(): void {
+  focusedElement()?.blur();
+}

@@ -193,13 +193,21 @@ export class BackendClassicPrefs implements ClassicPrefs {
 let asyncPrefs: AsyncPrefs | undefined;
 let classicPrefs: ClassicPrefs | undefined;
 
-export const getAsyncPrefs = (): AsyncPrefs =>
-  (asyncPrefs ??= new BackendAsyncPrefs(new CapacitorPrefsBackend(ASYNC_PREFS_GROUP)));
+/**
+ * The default storage of a group: the Capacitor plugin in the app (localStorage in a browser). A
+ * process without browser storage (Node, where the unit tests and scripts run) keeps it in memory,
+ * so modules that read stored state as soon as they are imported find an empty store there.
+ */
+function defaultBackend(group: string): KeyValueBackend {
+  return typeof window === 'undefined' ? new MemoryKeyValueBackend() : new CapacitorPrefsBackend(group);
+}
+
+export const getAsyncPrefs = (): AsyncPrefs => (asyncPrefs ??= new BackendAsyncPrefs(defaultBackend(ASYNC_PREFS_GROUP)));
 export const setAsyncPrefs = (p: AsyncPrefs): void => {
   asyncPrefs = p;
 };
 export const getClassicPrefs = (): ClassicPrefs =>
-  (classicPrefs ??= new BackendClassicPrefs(new CapacitorPrefsBackend(CLASSIC_PREFS_GROUP)));
+  (classicPrefs ??= new BackendClassicPrefs(defaultBackend(CLASSIC_PREFS_GROUP)));
 export const setClassicPrefs = (p: ClassicPrefs): void => {
   classicPrefs = p;
 };

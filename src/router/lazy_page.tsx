@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from '../widgets/spinner';
 import type { RouteArgs } from './navigator';
 
 /** Shown while a page's code is still loading: a centred spinner on the page background, never a blank frame. */
@@ -16,7 +16,7 @@ export function PageLoading() {
         background: 'var(--app-color-scaffold, #F6F8FA)',
       }}
     >
-      <SpinLoading color="#EE3337" />
+      <Spinner color="#EE3337" />
     </div>
   );
 }

@@ -227,6 +227,11 @@ export class Navigator<P = unknown, C = P> extends ChangeNotifier {
     return this.options.shell;
   }
 
+  /** Whether `path` (without query) is the path of one of the routes. */
+  hasRoutePath(path: string): boolean {
+    return this.byPath.has(normalisePath(path));
+  }
+
   canPop(): boolean {
     return this.stack.length > 1;
   }

@@ -190,9 +190,14 @@ describe('NavigatorView with the browser history', () => {
     expect(nav.entries.map((e) => e.name)).toEqual(['list']);
     expect(address()).toBe('/list');
 
-    // Nothing to pop: the press is left to the browser, and the next push arms back again.
-    act(() => window.history.back());
-    expect(nav.entries.map((e) => e.name)).toEqual(['list']);
+    // Nothing to pop: the browser stays on the root page, and so does its address, press after press.
+    const length = window.history.length;
+    for (let i = 0; i < 2; i++) {
+      act(() => window.history.back());
+      await waitFor(() => expect(address()).toBe('/list'));
+      expect(nav.entries.map((e) => e.name)).toEqual(['list']);
+    }
+    expect(window.history.length).toBe(length);
     await openPicker();
     act(() => window.history.back());
     await waitFor(() => expect(nav.entries.map((e) => e.name)).toEqual(['list']));

@@ -300,8 +300,8 @@ export class PermissionUtil {
   private static showDeniedDialog(title: string, message: string, options: PermissionCheckOptions): void {
     if (!onScreen(options)) return;
     // The toolkit is loaded here so that this class stays usable without a DOM.
-    void Promise.all([import('antd-mobile'), import('../widgets/overlay_host')])
-      .then(([{ Dialog }, { registerModalLayer }]) => {
+    void Promise.all([import('antd-mobile/es/components/dialog'), import('../widgets/overlay_host')])
+      .then(([{ default: Dialog }, { registerModalLayer }]) => {
         if (!onScreen(options)) return;
         let open = true;
         // Called only after the dialog is up, when both names below are set.

@@ -1,7 +1,7 @@
 // The notice shown when the AI judges an answer photo not to pass. It stays
 // until "知道了" is tapped: neither the back action nor a tap on the mask
 // closes it, and it survives page changes. Each failing result gets its own.
-import { Dialog } from 'antd-mobile';
+import Dialog from 'antd-mobile/es/components/dialog';
 import { dp, sp } from '../utils/screen_util';
 import { ACCENT_RED } from './custom_loading';
 import { registerModalLayer } from './overlay_host';

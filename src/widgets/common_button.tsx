@@ -1,4 +1,5 @@
-import { Button, SpinLoading } from 'antd-mobile';
+import Button from 'antd-mobile/es/components/button';
+import { Spinner } from './spinner';
 import { dp, sp } from '../utils/screen_util';
 import { ACCENT_RED } from './custom_loading';
 
@@ -70,7 +71,7 @@ export function CommonButton(props: CommonButtonProps) {
     >
       {isLoading ? (
         <span data-testid="common-button-spinner" style={{ display: 'inline-flex', verticalAlign: 'middle' }}>
-          <SpinLoading color={isOutlined ? borderColor : '#FFFFFF'} style={{ '--size': dp(20) }} />
+          <Spinner color={isOutlined ? borderColor : '#FFFFFF'} style={{ '--size': dp(20) }} />
         </span>
       ) : (
         text

@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { Image, SpinLoading } from 'antd-mobile';
+import Image from 'antd-mobile/es/components/image';
+import { Spinner } from './spinner';
 import { IconCacheManager } from '../utils/icon_cache_manager';
 import { ImageUrlUtil } from '../utils/image_url_util';
 import { LogUtil } from '../utils/log_util';
@@ -205,7 +206,7 @@ export function CommonIcon(props: CommonIconProps) {
       data-testid="common-icon-placeholder"
       style={{ display: 'flex', width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' }}
     >
-      {showLoading ? <SpinLoading style={{ '--size': dp(16) }} /> : null}
+      {showLoading ? <Spinner style={{ '--size': dp(16) }} /> : null}
     </span>
   );
 

@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { TextArea, type TextAreaRef } from 'antd-mobile';
+import TextArea, { type TextAreaRef } from 'antd-mobile/es/components/text-area';
 import { dp, sp } from '../utils/screen_util';
 import { ACCENT_RED } from './custom_loading';
 

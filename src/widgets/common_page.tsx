@@ -1,5 +1,6 @@
 import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
-import { NavBar, PullToRefresh } from 'antd-mobile';
+import NavBar from 'antd-mobile/es/components/nav-bar';
+import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import { useNavigator, type AppNavigator } from '../router/navigator_view';
 import { dp, sp } from '../utils/screen_util';
 import { CommonIcon } from './common_icon';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { SearchBar } from 'antd-mobile';
+import SearchBar from 'antd-mobile/es/components/search-bar';
 import { dp, sp } from '../utils/screen_util';
 
 export interface CommonSearchInputProps {

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from './spinner';
 import { dp, sp } from '../utils/screen_util';
 
 /** The accent red of selections, spinners and confirm texts. */
@@ -21,7 +21,7 @@ export interface CustomLoadingProps {
 export function CustomLoading({ color = ACCENT_RED, size = 64, text, textStyle, spacing = 32 }: CustomLoadingProps) {
   return (
     <div data-testid="custom-loading" style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center' }}>
-      <SpinLoading color={color} style={{ '--size': dp(size) }} />
+      <Spinner color={color} style={{ '--size': dp(size) }} />
       {text ? (
         <div style={{ marginTop: dp(spacing), fontSize: sp(16), fontWeight: 400, color, ...textStyle }}>{text}</div>
       ) : null}

@@ -4,7 +4,6 @@
 // renderer (set up with `unstableSetRender` at start-up); the loading layer is
 // drawn here, by the first host that is mounted.
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Mask } from 'antd-mobile';
 import { LoadingUtil } from '../common/loading_util';
 import { useNotifier } from '../common/use_notifier';
 import { getHistoryPlatform } from '../platform/history';
@@ -93,8 +92,10 @@ function LoadingLayer() {
     return registerModalLayer({ onBack: () => undefined });
   }, [visible]);
 
+  if (!visible) return null;
   return (
-    <Mask visible={visible} destroyOnClose style={{ '--z-index': '1050' }}>
+    // A plain mask: the loading layer is part of the start-up bundle and needs no animation library.
+    <div data-testid="loading-mask" className="app-loading-mask">
       <div
         style={{
           position: 'fixed',
@@ -136,7 +137,7 @@ function LoadingLayer() {
           ) : null}
         </div>
       </div>
-    </Mask>
+    </div>
   );
 }
 

@@ -1,5 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { Button, Dialog, SpinLoading } from 'antd-mobile';
+import Button from 'antd-mobile/es/components/button';
+import Dialog from 'antd-mobile/es/components/dialog';
+import SpinLoading from 'antd-mobile/es/components/spin-loading';
 import { registerModalLayer } from '../../widgets/overlay_host';
 import { ACCENT_RED } from '../../widgets/custom_loading';
 import { dp, sp } from '../../utils/screen_util';

@@ -30,7 +30,10 @@ export function setEnvSettingsForTest(env: Env | undefined): void {
   overrides = env;
 }
 
-/** A host setting of this value means "the origin the app itself was served from" (the local stand-in). */
+/**
+ * A host setting of this value means "the origin the app itself was served from" (the local stand-in);
+ * "self/<path>" is a path on that origin ("self/webapp": the web-app host's pages under /webapp/).
+ */
 export const SAME_ORIGIN_SETTING = 'self';
 
 let originOverride: (() => string | undefined) | undefined;
@@ -43,7 +46,10 @@ export function setPageOriginForTest(origin: (() => string | undefined) | undefi
 function pick(env: Env, key: string, fallback: string): string {
   const v = env[key]?.trim();
   if (v === undefined || v === '') return fallback;
-  if (v === SAME_ORIGIN_SETTING) return (originOverride ?? pageOrigin)() ?? fallback;
+  if (v === SAME_ORIGIN_SETTING || v.startsWith(SAME_ORIGIN_SETTING + '/')) {
+    const origin = (originOverride ?? pageOrigin)();
+    return origin === undefined ? fallback : origin + v.slice(SAME_ORIGIN_SETTING.length).replace(/\/+$/, '');
+  }
   return v;
 }
 

@@ -1,6 +1,8 @@
 // The message channel against the stand-in's broker over loopback.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setTimeout as realSleep } from 'node:timers/promises';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandInServer, type StandInServer } from '../../../server/app';
+import { demoToken } from '../../../server/demo_tokens';
 import { EnvConfig, EnvType, ProdEnvConfig } from '../../config/env_config';
 import { setEnvSettingsForTest } from '../../config/env/env_settings';
 import { FakeWebSocket, setWebSocketFactory } from '../../platform/websocket';
@@ -14,7 +16,7 @@ import { StompReport } from './stomp_report';
 
 const USER = 'u1001';
 const OTHER = 'u2002';
-const token = (userId: string) => 'demo-token-' + userId;
+const token = (userId: string) => demoToken(userId);
 
 let standIn: StandInServer;
 const logLines: string[] = [];
@@ -57,13 +59,40 @@ const confirmations = async () => (await control<{ confirmations: Confirmation[]
 const sessions = async (userId?: string) =>
   (await control<{ sessions: { userId: string; subscriptions: string[] }[] }>('GET', '/__test/stomp/sessions' + (userId ? '?userId=' + userId : ''))).sessions;
 
+/*
+ * The channel's waits (the reconnect delay, the connect polling, the resend spacing) run on fake
+ * timers, the broker's included, while the socket traffic over loopback is real: every step below
+ * moves the clock a little and then lets the real I/O through.
+ */
+const STEP_MS = 20;
+
+async function step(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(STEP_MS);
+  await realSleep(1);
+}
+
+/** Lets `ms` of channel time pass. */
+async function wait(ms: number): Promise<void> {
+  for (let passed = 0; passed < ms; passed += STEP_MS) await step();
+}
+
+/** Drives the clock until the channel call has finished. */
+async function settle<T>(call: Promise<T>): Promise<T> {
+  let done = false;
+  const finished = call.finally(() => {
+    done = true;
+  });
+  while (!done) await step();
+  return finished;
+}
+
+/** Polls `check` until it answers something truthy, for at most `ms` of channel time. */
 async function until<T>(check: () => T | Promise<T>, ms = 2000): Promise<NonNullable<T>> {
-  const end = Date.now() + ms;
-  for (;;) {
+  for (let passed = 0; ; passed += STEP_MS) {
     const v = await check();
     if (v) return v as NonNullable<T>;
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 20));
+    if (passed > ms) throw new Error('timed out waiting');
+    await step();
   }
 }
 
@@ -71,7 +100,7 @@ const state = () => StompCore.instance.state;
 
 async function connectAs(userId: string): Promise<void> {
   loginAs(userId);
-  expect(await StompUtil.checkLoginAndConnect()).toBe(true);
+  expect(await settle(StompUtil.checkLoginAndConnect())).toBe(true);
   await until(async () => (await sessions(userId))[0]?.subscriptions.length === 3);
 }
 
@@ -89,8 +118,13 @@ beforeAll(async () => {
   LogUtil.setSinkForTest((line) => logLines.push(line));
 });
 
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+});
+
 afterEach(async () => {
-  await StompUtil.stop();
+  await settle(StompUtil.stop());
+  vi.useRealTimers();
   login(undefined);
   StompAiRecognize.setResultDialogPresenter();
   await control('POST', '/__test/reset');
@@ -106,7 +140,7 @@ afterAll(async () => {
 
 describe('connecting', () => {
   it('does nothing while no user is logged in', async () => {
-    expect(await StompUtil.checkLoginAndConnect()).toBe(false);
+    expect(await settle(StompUtil.checkLoginAndConnect())).toBe(false);
     expect(StompCore.instance.client).toBeUndefined();
     expect(await sessions()).toEqual([]);
   });
@@ -133,15 +167,15 @@ describe('connecting', () => {
     const first = StompUtil.checkLoginAndConnect();
     await until(() => state() === StompConnectionState.connecting);
     const second = StompUtil.initAndConnect();
-    await first;
-    expect(await second).toBe(true);
+    await settle(first);
+    expect(await settle(second)).toBe(true);
     await until(async () => (await sessions(USER))[0]?.subscriptions.length === 3);
     expect(state()).toBe(StompConnectionState.connected);
   });
 
   it('is refused with a bad token and reports the failure', async () => {
     login({ platformUserId: USER, token: 'forged-token' });
-    expect(await StompUtil.checkLoginAndConnect()).toBe(false);
+    expect(await settle(StompUtil.checkLoginAndConnect())).toBe(false);
     expect([StompConnectionState.error, StompConnectionState.disconnected]).toContain(state());
     expect(await sessions()).toEqual([]);
     expect(logLines.some((l) => l.includes('[STOMP] Stomp协议错误: token无效或已过期'))).toBe(true);
@@ -152,7 +186,7 @@ describe('connecting', () => {
     try {
       loginAs(USER);
       const started = Date.now();
-      expect(await StompUtil.checkLoginAndConnect()).toBe(false);
+      expect(await settle(StompUtil.checkLoginAndConnect())).toBe(false);
       expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
       expect(state()).toBe(StompConnectionState.error);
 
@@ -189,14 +223,14 @@ describe('connecting', () => {
     expect(Date.now() - dropped).toBeGreaterThanOrEqual(2900);
     await until(async () => (await sends('?destination=/app/serverTime/get')).length === 2);
     // One reconnect path: no second socket shows up later.
-    await new Promise((r) => setTimeout(r, 700));
+    await wait(700);
     expect(await sessions()).toHaveLength(1);
 
-    await StompUtil.stop();
+    await settle(StompUtil.stop());
     expect(state()).toBe(StompConnectionState.idle);
     expect(StompCore.instance.subscriptions.size).toBe(0);
     await until(async () => (await sessions()).length === 0);
-    await new Promise((r) => setTimeout(r, 3300));
+    await wait(3300);
     expect(await sessions()).toEqual([]);
     expect(state()).toBe(StompConnectionState.idle);
   }, 20000);
@@ -344,10 +378,10 @@ describe('unsent messages', () => {
     for (const s of first) expect(s).toMatchObject({ userId: USER, body: { userId: USER } });
     for (let i = 1; i < 4; i++) expect(first[i].time - first[i - 1].time).toBeGreaterThanOrEqual(40);
 
-    await StompUtil.stop();
+    await settle(StompUtil.stop());
     const atLogout = (await echoes()).length;
     expect(StompMessaging.instance.pendingCount).toBe(0);
-    await new Promise((r) => setTimeout(r, 300));
+    await wait(300);
     expect((await echoes()).length).toBeLessThanOrEqual(atLogout + 1);
     expect(atLogout).toBeLessThan(100);
   }, 15000);
@@ -356,16 +390,16 @@ describe('unsent messages', () => {
     {
       how: 'after a logout',
       switchUser: async () => {
-        await StompUtil.stop();
+        await settle(StompUtil.stop());
         loginAs(OTHER);
-        expect(await StompUtil.checkLoginAndConnect()).toBe(true);
+        expect(await settle(StompUtil.checkLoginAndConnect())).toBe(true);
       },
     },
     {
       how: 'when another user connects without a logout',
       switchUser: async () => {
         loginAs(OTHER);
-        expect(await StompUtil.initAndConnect()).toBe(true);
+        expect(await settle(StompUtil.initAndConnect())).toBe(true);
       },
     },
   ])("are never sent for another user $how", async ({ switchUser }) => {
@@ -376,7 +410,7 @@ describe('unsent messages', () => {
 
     await switchUser();
     await until(async () => (await sessions(OTHER))[0]?.subscriptions.length === 3);
-    await new Promise((r) => setTimeout(r, 400));
+    await wait(400);
     expect(await echoes()).toEqual([]);
     expect(StompMessaging.instance.pendingCount).toBe(0);
     // The new user's own traffic still flows.
@@ -395,10 +429,10 @@ describe('secrets', () => {
       await connectAs(USER);
       await control('POST', '/__test/stomp/reportUpdate', { userId: USER, taskReportId: 'R1', platformUserId: OTHER });
       await until(async () => (await confirmations()).some((c) => c.messageType === 'taskReportUpdate'));
-      await StompUtil.stop();
+      await settle(StompUtil.stop());
       login({ platformUserId: USER, token: 'forged-secret-token' });
-      await StompUtil.checkLoginAndConnect();
-      await StompUtil.stop();
+      await settle(StompUtil.checkLoginAndConnect());
+      await settle(StompUtil.stop());
     } finally {
       spies.forEach((s) => s.mockRestore());
     }

@@ -6,7 +6,7 @@ import { EnvConfig } from '../../config/env_config';
 import { PreferencesDB } from '../../db/preferences_db';
 import type { UserLoginData } from '../../models/user/user_login_model';
 import { getDeviceInfoSource } from '../../platform/device';
-import { getKeyboard } from '../../platform/keyboard';
+import { blurFocusedElement, focusedElement, getKeyboard } from '../../platform/keyboard';
 import { afterNextFrame } from '../../platform/next_frame';
 import { getWeChatWork, weChatWorkSettings } from '../../platform/wechat_work';
 import { useNavigator } from '../../router/navigator_view';
@@ -332,16 +332,13 @@ export function LoginPage() {
   };
 
   const releaseFocus = (e: ReactPointerEvent) => {
-    const active = document.activeElement;
-    if (active instanceof HTMLElement && active !== e.target && active.tagName === 'INPUT' && !(e.target instanceof HTMLInputElement)) {
+    const active = focusedElement();
+    if (active && active !== e.target && active.tagName === 'INPUT' && !(e.target instanceof HTMLInputElement)) {
       active.blur();
     }
   };
 
-  const blurFocused = () => {
-    const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
-  };
+  const blurFocused = blurFocusedElement;
 
   // ---- layout ----
 

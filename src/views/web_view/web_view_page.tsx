@@ -1,9 +1,11 @@
 import { useMemo } from 'react';
 import { ValueConvert } from '../../common/utils';
 import { EnvConfig } from '../../config/env_config';
+import { pageOrigin } from '../../platform/page_origin';
+import { useNavigator } from '../../router/navigator_view';
 import { dp, sp } from '../../utils/screen_util';
 import { CommonPage } from '../../widgets/common_page';
-import { isAllowedWebViewUrl } from './web_view_url';
+import { isAllowedWebViewUrl, isAppOwnPage } from './web_view_url';
 
 export interface WebViewPageProps {
   /** The address, Base64 of its UTF-8 text. */
@@ -25,7 +27,7 @@ function privacyPolicyUrl(): string {
   }
 }
 
-function decide(props: WebViewPageProps): Shown {
+function decide(props: WebViewPageProps, isRoutePath: (path: string) => boolean): Shown {
   if (props.urlContent !== undefined) {
     let url: string;
     try {
@@ -33,6 +35,7 @@ function decide(props: WebViewPageProps): Shown {
     } catch {
       return { kind: 'message', text: '页面地址无效，无法打开' };
     }
+    if (isAppOwnPage(url, pageOrigin(), isRoutePath)) return { kind: 'message', text: '该地址是应用自身的页面，无法在网页中打开' };
     if (!isAllowedWebViewUrl(url, privacyPolicyUrl())) return { kind: 'message', text: '仅支持打开 https 页面' };
     return { kind: 'url', url };
   }
@@ -42,7 +45,8 @@ function decide(props: WebViewPageProps): Shown {
 
 /** Shows a web page of an allowed address inside the app. */
 export function WebViewPage(props: WebViewPageProps) {
-  const shown = useMemo(() => decide(props), [props]);
+  const navigator = useNavigator();
+  const shown = useMemo(() => decide(props, (path) => navigator.hasRoutePath(path)), [props, navigator]);
   const body =
     shown.kind === 'url' ? (
       <iframe

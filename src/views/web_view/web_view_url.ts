@@ -32,3 +32,16 @@ export function isAllowedWebViewUrl(url: string, privacyPolicyUrl: string): bool
   if (!parsed) return false;
   return parsed.protocol === 'https:' || isPrivacyPolicyUrl(url, privacyPolicyUrl);
 }
+
+/**
+ * Whether `url` would load this app itself: an address on the app's own origin whose path is the
+ * app's entry page ("/", "/index.html") or one of its routes, which the server answers with the
+ * app's index.html. A second copy of the app inside the web view would fight the first one for
+ * the browser database, so such an address is never loaded.
+ */
+export function isAppOwnPage(url: string, appOrigin: string | undefined, isRoutePath: (path: string) => boolean): boolean {
+  const parsed = parse(url.trim());
+  if (!parsed || appOrigin === undefined || parsed.origin !== appOrigin) return false;
+  const path = parsed.pathname.replace(/\/+$/, '') || '/';
+  return path === '/' || path === '/index.html' || isRoutePath(path);
+}

@@ -8,6 +8,10 @@ const FADE_MS = 500;
 /**
  * The white logo layer that covers the app until start-up has finished, then
  * cross-fades to the pages once. Before that the pages are not mounted at all.
+ *
+ * The pages sit in the same wrapper during the fade and after it, and the logo
+ * layer only leaves its own slot: the page tree is built once and keeps its
+ * state (text typed during the fade, effects that ran) when the fade ends.
  */
 export function StartupScreen({ isInitialized, children }: { isInitialized: boolean; children: ReactNode }) {
   const [faded, setFaded] = useState(false);
@@ -19,19 +23,24 @@ export function StartupScreen({ isInitialized, children }: { isInitialized: bool
     return () => clearTimeout(timer.current);
   }, [isInitialized, faded]);
 
-  if (isInitialized && faded) return <>{children}</>;
-
+  const done = isInitialized && faded;
   return (
     <div className="startup-stack">
-      <div
-        className={'startup-logo-layer' + (isInitialized ? ' startup-fade-out' : '')}
-        data-testid="startup-logo"
-        style={{ animationDuration: `${FADE_MS}ms` }}
-      >
-        <img src={logo} alt="logo" style={{ width: dp(120), height: dp(120) }} />
-      </div>
+      {done ? null : (
+        <div
+          className={'startup-logo-layer' + (isInitialized ? ' startup-fade-out' : '')}
+          data-testid="startup-logo"
+          style={{ animationDuration: `${FADE_MS}ms` }}
+        >
+          <img src={logo} alt="logo" style={{ width: dp(120), height: dp(120) }} />
+        </div>
+      )}
       {isInitialized && (
-        <div className="startup-pages startup-fade-in" style={{ animationDuration: `${FADE_MS}ms` }}>
+        <div
+          className={'startup-pages' + (done ? '' : ' startup-fade-in')}
+          data-testid="startup-pages"
+          style={done ? undefined : { animationDuration: `${FADE_MS}ms` }}
+        >
           {children}
         </div>
       )}

@@ -1,0 +1,57 @@
+/**
+ * The content security policy of the built app, made at build time from the production host
+ * settings (the environment the app selects at start-up). Scripts and workers only come from the
+ * app's own origin, plus what SQLite WASM needs to compile its module ('wasm-unsafe-eval'); no
+ * inline script, no plugins; frames from the web-app host and https pages (the web view);
+ * requests and the STOMP socket only to the configured hosts.
+ */
+
+type Settings = Record<string, string | undefined>;
+
+/** The origin part of a host setting ("api.example.com/x" → "api.example.com"). */
+function hostOf(setting: string): string {
+  return setting.replace(/^[a-z]+:\/\//i, '').replace(/\/.*$/, '');
+}
+
+/** The sources a host setting allows: `'self'` for the page's own origin, else the secure origin (http only on loopback). */
+function sources(setting: string | undefined, websocket = false): string[] {
+  const v = setting?.trim();
+  if (!v) return [];
+  if (v === 'self' || v.startsWith('self/')) return ["'self'"];
+  const insecure = /^(http|ws):\/\//i.test(v) && /^(127(\.\d{1,3}){3}|localhost|\[::1\])(:\d+)?$/i.test(hostOf(v));
+  const host = hostOf(v);
+  const http = (insecure ? 'http://' : 'https://') + host;
+  return websocket ? [http, (insecure ? 'ws://' : 'wss://') + host] : [http];
+}
+
+function unique(list: string[]): string[] {
+  return [...new Set(list)];
+}
+
+export function contentSecurityPolicy(env: Settings): string {
+  const api = sources(env.VITE_PROD_API_HOST ?? 'api.zanfor.invalid', true);
+  const sso = sources(env.VITE_PROD_SSO_HOST ?? 'sso.zanfor.invalid');
+  const appShelf = sources(env.VITE_PROD_APP_CONTAINER_HOST ?? 'appshelf.zanfor.invalid');
+  const images = sources(env.VITE_PROD_IMAGE_DOMAIN ?? 'https://img.zanfor.invalid');
+  const webApp = sources(env.VITE_PROD_WEBAPP_HOST ?? 'web.zanfor.invalid');
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
+    ['worker-src', ["'self'"]],
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['img-src', unique(["'self'", 'data:', 'blob:', ...images])],
+    ['media-src', unique(["'self'", 'data:', 'blob:', ...images])],
+    ['font-src', ["'self'", 'data:']],
+    ['connect-src', unique(["'self'", ...api, ...sso, ...appShelf, ...images])],
+    ['frame-src', unique([...webApp, 'https:'])],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+  ];
+  return directives.map(([name, list]) => `${name} ${list.join(' ')}`).join('; ');
+}
+
+/** The meta tag carrying the policy; the HTML file gets it first in its head. */
+export function contentSecurityPolicyMeta(env: Settings): string {
+  return `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env)}" />`;
+}
