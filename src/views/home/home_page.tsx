@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { FloatingBubble, SpinLoading } from 'antd-mobile';
+import FloatingBubble from 'antd-mobile/es/components/floating-bubble';
+import SpinLoading from 'antd-mobile/es/components/spin-loading';
 import { useNotifier } from '../../common/use_notifier';
 import { userProvider } from '../../providers/user/user_provider';
 import { useNavigator } from '../../router/navigator_view';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import SpinLoading from 'antd-mobile/es/components/spin-loading';
 import { ToastUtil } from '../../common/toast_util';
 import { ValueConvert } from '../../common/utils';
 import { EnvConfig } from '../../config/env_config';

@@ -1,4 +1,5 @@
-import { Skeleton, Swiper } from 'antd-mobile';
+import Skeleton from 'antd-mobile/es/components/skeleton';
+import Swiper from 'antd-mobile/es/components/swiper';
 import { dp } from '../../../utils/screen_util';
 import { CommonIcon, IconType } from '../../../widgets/common_icon';
 
