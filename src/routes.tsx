@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { EnvConfig } from './config/env_config';
 import { Navigator, type NavigatorObserver, type PageKind, type RouteArgs, type RouteDef } from './router/navigator';
 import type { PageContent } from './router/navigator_view';
@@ -47,11 +47,26 @@ function page<M>(
 
 const loadHomePage = () => import('./views/home/home_page');
 
+const loadMenuPage = () => import('./views/menu_screen/menu_page');
+
 /** The drawer shell loads in its own chunk, together with the home page it shows first. */
 const LazyMenuPage = lazy(() => {
   void loadHomePage();
-  return import('./views/menu_screen/menu_page').then((m) => ({ default: m.MenuPage }));
+  return loadMenuPage().then((m) => ({ default: m.MenuPage }));
 });
+
+/** A while after the login page is up, the shell and the home page are fetched, so a login lands at once. */
+const SHELL_PREFETCH_DELAY_MS = 1500;
+function ShellPrefetch() {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      loadMenuPage().catch(() => undefined);
+      loadHomePage().catch(() => undefined);
+    }, SHELL_PREFETCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return null;
+}
 
 const loadPlaceholder = () => import('./views/placeholder/placeholder_page');
 
@@ -70,7 +85,15 @@ const q = (parse: (query: RouteArgs['query']) => Record<string, unknown>) => (a:
 /** Every route above the shell, in table order. */
 function topLevelRoutes(): RouteDef<PageContent>[] {
   return [
-    { name: 'login', build: () => <LoginPage /> },
+    {
+      name: 'login',
+      build: () => (
+        <>
+          <LoginPage />
+          <ShellPrefetch />
+        </>
+      ),
+    },
     placeholder('storeSelector', '选择门店', routeArgs.storeSelector),
     page(
       'webViewPage',
