@@ -85,8 +85,10 @@ test('the drawer blocks the home pane, shows account and version, opens settings
   await expect(page.getByText('缓存清理成功')).toBeVisible();
   await expect(page.getByTestId('cache-size')).toHaveText('0.00B');
 
-  await page.getByTestId('page-clear-cache').locator('xpath=ancestor::*[@data-testid="common-page"]').getByTestId('common-page-back').click();
-  await page.getByTestId('page-settings').locator('xpath=ancestor::*[@data-testid="common-page"]').getByTestId('common-page-back').click();
+  // The system back leads through both pages to the home page.
+  await page.goBack();
+  await expect(page.getByTestId('page-settings')).toBeVisible();
+  await page.goBack();
   await expect(page.getByTestId('page-home')).toBeVisible();
   await page.getByTestId('home-menu').click();
   await page.getByRole('button', { name: '退出登录' }).click();

@@ -9,7 +9,6 @@ import { getScreen } from '../../platform/screen';
 import type { GlobalContext } from '../../utils/getui_util';
 import { LogUtil } from '../../utils/log_util';
 import { dp, dpToPx } from '../../utils/screen_util';
-import { registerModalLayer } from '../../widgets/overlay_host';
 import { HomeScreen } from '../../home_screen';
 import { DRAWER_DURATION_MS, DrawerController } from './drawer_controller';
 import { MenuScreenLeft } from './menu_screen_left';
@@ -91,13 +90,6 @@ export function MenuPage({ navigationShell, children, currentRoutePath }: MenuPa
 function ZoomlessDrawer({ drawer, menu, children }: { drawer: DrawerController; menu: ReactNode; children: ReactNode }) {
   useNotifier(drawer);
   const start = useRef({ value: 0, accepted: false });
-
-  // The back key closes an open drawer before it leaves a page.
-  const notClosed = drawer.state !== 'closed';
-  useEffect(() => {
-    if (!notClosed) return;
-    return registerModalLayer({ onBack: () => drawer.close() });
-  }, [notClosed, drawer]);
 
   const bind = useDrag(
     ({ first, last, initial, movement: [mx], velocity: [vx], direction: [dirX], event }) => {
