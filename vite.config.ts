@@ -43,7 +43,16 @@ export default defineConfig(({ mode }) => ({
     // The local test build also carries the probe pages the end-to-end tests drive.
     rollupOptions:
       mode === 'standalone'
-        ? { input: { main: 'index.html', sqlite_probe: 'test/pages/sqlite_probe.html', report_form_probe: 'test/pages/report_form_probe.html' } }
+        ? {
+            input: {
+              main: 'index.html',
+              sqlite_probe: 'test/pages/sqlite_probe.html',
+              report_form_probe: 'test/pages/report_form_probe.html',
+              upload_probe: 'test/pages/upload_probe.html',
+              media_probe: 'test/pages/media_probe.html',
+              media_bench: 'test/pages/media_bench.html',
+            },
+          }
         : undefined,
   },
   server: { host: '127.0.0.1', port: 5173 },

@@ -17,8 +17,7 @@ async function signIn(page: Page): Promise<void> {
   await expect(page.getByTestId('page-home')).toBeVisible();
 }
 
-test('a failing AI check pushed over the message channel shows the result dialog', async ({ page, request, standIn }) => {
-  await standIn.reset();
+test('a failing AI check pushed over the message channel shows the result dialog', async ({ page, request }) => {
   await signIn(page);
 
   // Wait until the channel has subscribed to the AI results.

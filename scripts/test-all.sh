@@ -54,6 +54,12 @@ step npx eslint . || true
 step npx vitest run || true
 if step npx vite build --mode standalone; then
   step npx playwright test || true
+  # Figures, not timed tests: they fail only when they cannot run. BENCH=0 leaves them out.
+  if [ "${BENCH:-1}" != "0" ]; then
+    step npx tsx scripts/bench-compress.ts || true
+    step npx tsx scripts/bench-upload-reliability.ts || true
+    step npx tsx scripts/bench-media.ts || true
+  fi
 else
   echo "==> end-to-end tests not run: the build failed" >&2
 fi

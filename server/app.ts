@@ -238,6 +238,23 @@ async function resetState(state: ServerState): Promise<void> {
   await runResetHooks(state);
 }
 
+/**
+ * The stand-in answers API calls from the app served on either loopback name
+ * of its own port ("127.0.0.1" and "localhost"), so a page on one can call an
+ * address typed with the other, as the image marker's service address may be.
+ */
+function loopbackOrigin(req: IncomingMessage): string | undefined {
+  const origin = req.headers.origin;
+  if (!origin) return undefined;
+  try {
+    const from = new URL(origin);
+    const port = (req.headers.host ?? '').split(':').pop();
+    return ['localhost', '127.0.0.1'].includes(from.hostname) && from.port === port ? origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 async function handleRequest(
   state: ServerState,
   staticDir: string,
@@ -248,6 +265,16 @@ async function handleRequest(
   const url = new URL(req.url ?? '/', 'http://stand-in');
   const method = (req.method ?? 'GET').toUpperCase();
   if (url.pathname.startsWith(TEST_PREFIX)) return handleTestControl(state, url, req, res);
+  const corsOrigin = isApiPath(url.pathname) ? loopbackOrigin(req) : undefined;
+  if (corsOrigin) {
+    res.setHeader('Access-Control-Allow-Origin', corsOrigin);
+    res.setHeader('Vary', 'Origin');
+    if (method === 'OPTIONS') {
+      res.writeHead(204, { 'Access-Control-Allow-Methods': 'GET, POST, HEAD', 'Access-Control-Allow-Headers': 'content-type, token', 'Access-Control-Max-Age': '600' });
+      res.end();
+      return;
+    }
+  }
 
   const started = Date.now();
   let raw: Buffer;

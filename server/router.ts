@@ -17,6 +17,7 @@ export const API_PREFIXES = [
   '/REPORT_IMAGE/',
   '/REPORT_VIDEO/',
   '/CLIENT_LOG/',
+  '/media-library/',
   // The internal web-app host's pages (the privacy policy).
   '/webapp/',
   // Update packages of the app catalogue.

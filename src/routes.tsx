@@ -133,15 +133,19 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
     placeholder('selectFolderList', '选择文件夹', q(routeArgs.selectFolderList)),
     placeholder('selectTaskTemplateList', '选择模板', q(routeArgs.selectTaskTemplateList)),
     placeholder('reportList', '报告'),
-    placeholder('imageMarker', '标记图片'),
+    page('imageMarker', () => import('./views/image_marker/image_marker_page'), (m) => <m.ImageMarkerPage />),
     placeholder('previewFile', '文件预览', q(routeArgs.previewFile)),
     placeholder('staffSelector', '选择人员', q(routeArgs.staffSelector)),
-    placeholder('cameraCapture', '拍摄', q(routeArgs.cameraCapture)),
+    page(
+      'cameraCapture',
+      () => import('./views/camera_capture/camera_capture_page'),
+      (m, { query }) => <m.CameraCapturePage {...routeArgs.cameraCapture(query)} />,
+    ),
     placeholder('imageAnalysis', '图片分析', undefined, 'custom'),
     placeholder('scoreRanking', '得分排行', undefined, 'custom'),
     placeholder('storeTaskSelector', '选择门店任务', (a) => routeArgs.storeTaskSelector(a.extra)),
     placeholder('approvalDetail', '审批详情', q(routeArgs.approvalDetail)),
-    placeholder('signature', '签名'),
+    page('signature', () => import('./views/signature/signature_page'), (m) => <m.SignaturePage />),
   ];
 }
 

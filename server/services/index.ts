@@ -14,6 +14,7 @@ import './revisions';
 import './staff';
 import './tasks';
 import './push';
+import './media_library';
 import './web_app';
 
 import { userForToken } from '../auth';

@@ -3,7 +3,9 @@
  * settings (the environment the app selects at start-up). Scripts and workers only come from the
  * app's own origin, plus what SQLite WASM needs to compile its module ('wasm-unsafe-eval'); no
  * inline script, no plugins; frames from the web-app host and https pages (the web view);
- * requests and the STOMP socket only to the configured hosts.
+ * requests and the STOMP socket to the configured hosts. The image marker posts its photo to an
+ * address the user types, so requests may also go to any https origin (and, in the local build
+ * whose hosts are the page's own origin, to the other loopback names on any port).
  */
 
 type Settings = Record<string, string | undefined>;
@@ -34,6 +36,7 @@ export function contentSecurityPolicy(env: Settings): string {
   const appShelf = sources(env.VITE_PROD_APP_CONTAINER_HOST ?? 'appshelf.zanfor.invalid');
   const images = sources(env.VITE_PROD_IMAGE_DOMAIN ?? 'https://img.zanfor.invalid');
   const webApp = sources(env.VITE_PROD_WEBAPP_HOST ?? 'web.zanfor.invalid');
+  const typedUploads = api.includes("'self'") ? ['https:', 'http://127.0.0.1:*', 'http://localhost:*'] : ['https:'];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
@@ -42,7 +45,7 @@ export function contentSecurityPolicy(env: Settings): string {
     ['img-src', unique(["'self'", 'data:', 'blob:', ...images])],
     ['media-src', unique(["'self'", 'data:', 'blob:', ...images])],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', unique(["'self'", ...api, ...sso, ...appShelf, ...images])],
+    ['connect-src', unique(["'self'", ...api, ...sso, ...appShelf, ...images, ...typedUploads])],
     ['frame-src', unique([...webApp, 'https:'])],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],

@@ -26,7 +26,8 @@ vi.mock('@capacitor/filesystem', () => {
   };
 });
 
-import { base64ToBytes, baseName, bytesToBase64, CapacitorFileSystem, dirName, joinPath, MemoryFileSystem, type AppFileSystem } from './files';
+import { Capacitor } from '@capacitor/core';
+import { base64ToBytes, base64ToBytesInSlices, baseName, bytesToBase64, bytesToBase64InSlices, CapacitorFileSystem, dirName, joinPath, MemoryFileSystem, type AppFileSystem } from './files';
 import { NodeFileSystem } from './files_node';
 
 describe('paths', () => {
@@ -107,7 +108,8 @@ describe('Capacitor file system', () => {
     ]);
   });
 
-  it('hands bytes over as base64 without an encoding', async () => {
+  it('hands bytes over as base64 without an encoding on the device', async () => {
+    const native = vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     calls.length = 0;
     await fs.writeBytes('/temporary/a.bin', new Uint8Array([0xff, 0x00, 0x41]));
     await fs.appendBytes('/documents/a.bin', new Uint8Array([0x42]));
@@ -115,12 +117,29 @@ describe('Capacitor file system', () => {
       ['writeFile', { path: 'a.bin', directory: 'CACHE', data: '/wBB', recursive: true }],
       ['appendFile', { path: 'a.bin', directory: 'DATA', data: 'Qg==' }],
     ]);
+    native.mockRestore();
   });
 
-  it('converts base64 both ways, data URLs and large arrays included', () => {
+  it('hands the browser store written bytes as a Blob of the same bytes', async () => {
+    calls.length = 0;
+    await fs.writeBytes('/temporary/a.bin', new Uint8Array([0xff, 0x00, 0x41]));
+    const [[op, options]] = calls as [string, { data: Blob }][];
+    expect(op).toBe('writeFile');
+    expect(options.data).toBeInstanceOf(Blob);
+    expect(new Uint8Array(await options.data.arrayBuffer())).toEqual(new Uint8Array([0xff, 0x00, 0x41]));
+  });
+
+  it('converts base64 both ways, data URLs and large arrays included', async () => {
     const big = Uint8Array.from({ length: 100_000 }, (_, i) => i & 0xff);
     expect(base64ToBytes(bytesToBase64(big))).toEqual(big);
     expect(base64ToBytes('data:application/octet-stream;base64,/wBB')).toEqual(new Uint8Array([0xff, 0x00, 0x41]));
+    // Several slices, and every padding length.
+    for (const length of [2_000_000, 2_000_001, 2_000_002]) {
+      const huge = Uint8Array.from({ length }, (_, i) => (i * 31) & 0xff);
+      const text = await bytesToBase64InSlices(huge);
+      expect(text).toBe(bytesToBase64(huge));
+      expect(Buffer.from(await base64ToBytesInSlices(text)).equals(Buffer.from(huge))).toBe(true);
+    }
   });
 
   it('hands other paths over as absolute paths', async () => {

@@ -3,6 +3,7 @@
 // Every path handed to an `AppFileSystem` is a text whose parts are joined with
 // "/" (see `joinPath`). Each implementation names its two app directories
 // (`documentsDir`, `temporaryDir`); files are addressed below them.
+import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 
 export interface FileStat {
@@ -124,6 +125,41 @@ export function base64ToBytes(base64: string): Uint8Array {
   return out;
 }
 
+/** Base64 slices of this many characters (a multiple of 4) are decoded between two yields. */
+const DECODE_SLICE = 1 << 19;
+/** Bytes encoded between two yields (a multiple of 3). */
+const ENCODE_SLICE = 3 * (1 << 17);
+
+const yieldToLoop = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** `base64ToBytes` for large texts: a slice at a time, giving the event loop its turn between slices. */
+export async function base64ToBytesInSlices(base64: string): Promise<Uint8Array> {
+  const comma = base64.indexOf(',');
+  const text = (comma >= 0 ? base64.slice(comma + 1) : base64).replace(/\s+/g, '');
+  if (text.length <= DECODE_SLICE) return base64ToBytes(text);
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const out = new Uint8Array((text.length / 4) * 3 - padding);
+  let at = 0;
+  for (let i = 0; i < text.length; i += DECODE_SLICE) {
+    const part = base64ToBytes(text.slice(i, i + DECODE_SLICE));
+    out.set(part, at);
+    at += part.length;
+    await yieldToLoop();
+  }
+  return out;
+}
+
+/** `bytesToBase64` for large files: a slice at a time, giving the event loop its turn between slices. */
+export async function bytesToBase64InSlices(bytes: Uint8Array): Promise<string> {
+  if (bytes.length <= ENCODE_SLICE) return bytesToBase64(bytes);
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += ENCODE_SLICE) {
+    parts.push(bytesToBase64(bytes.subarray(i, i + ENCODE_SLICE)));
+    await yieldToLoop();
+  }
+  return parts.join('');
+}
+
 export class CapacitorFileSystem implements AppFileSystem {
   readonly documentsDir = '/documents';
   readonly temporaryDir = '/temporary';
@@ -211,14 +247,16 @@ export class CapacitorFileSystem implements AppFileSystem {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    // Without an encoding Capacitor answers base64 (native) or a Blob (web).
+    // Without an encoding Capacitor answers base64 (native) or what was stored (web: a Blob, or base64 of older writes).
     const result = await Filesystem.readFile(this.locate(path));
-    if (typeof result.data === 'string') return base64ToBytes(result.data);
+    if (typeof result.data === 'string') return base64ToBytesInSlices(result.data);
     return new Uint8Array(await result.data.arrayBuffer());
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ ...this.locate(path), data: bytesToBase64(bytes), recursive: true });
+    // The web store keeps a Blob as it is (no base64 pass on the main thread, and its size is the byte count).
+    const data = Capacitor.isNativePlatform() ? await bytesToBase64InSlices(bytes) : new Blob([bytes as BlobPart]);
+    await Filesystem.writeFile({ ...this.locate(path), data, recursive: true });
   }
 
   async appendBytes(path: string, bytes: Uint8Array): Promise<void> {

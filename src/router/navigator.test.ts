@@ -321,3 +321,23 @@ describe('query parameters', () => {
     expect(flag(value === undefined ? {} : { f: value }, 'f')).toBe(expected);
   });
 });
+
+describe('pages outside the route table', () => {
+  it('a pushed page completes with its result and keeps the address of the page below', async () => {
+    const { nav, history, names } = await started();
+    void nav.push('a', { x: '1' });
+    await vi.waitFor(() => expect(names()).toEqual(['login', 'a']));
+    const shownBefore = history.location;
+    const pending = nav.pushPage<string[]>('picker', () => ({ query: {}, path: '/picker' }));
+    await vi.waitFor(() => expect(names()).toEqual(['login', 'a', 'picker']));
+    expect(history.location).toBe(shownBefore);
+    expect(history.back()).toBe(true);
+    await expect(pending).resolves.toBeUndefined();
+
+    const second = nav.pushPage<string[]>('picker', () => ({ query: {}, path: '/picker' }));
+    await vi.waitFor(() => expect(names()).toEqual(['login', 'a', 'picker']));
+    nav.pop(['p1']);
+    await expect(second).resolves.toEqual(['p1']);
+    expect(names()).toEqual(['login', 'a']);
+  });
+});

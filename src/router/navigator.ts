@@ -311,6 +311,41 @@ export class Navigator<P = unknown, C = P> extends ChangeNotifier {
     return this.request<T>('push', name, query, extra);
   }
 
+  /**
+   * Pushes a page that is not in the route table (a picker, a full-screen
+   * viewer). `name` only labels the entry; the address stays that of the
+   * page below and no guard runs. Completes like push().
+   */
+  pushPage<T = unknown>(name: string, build: () => P, kind: PageKind = 'slide'): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const resolver = resolve as Resolver;
+      this.enqueue(
+        () => {
+          const below = this.top;
+          if (!below) {
+            LogUtil.logError(`无法打开页面 ${name}: 还没有页面`);
+            resolver(undefined);
+            return;
+          }
+          const entry: NavPage<P> = {
+            key: `page-${this.nextKey++}`,
+            name,
+            path: below.path,
+            query: below.query,
+            kind,
+            location: below.location,
+            page: build(),
+          };
+          this.resolvers.set(entry.key, resolver);
+          this.stack = [...this.stack, entry];
+          this.changed();
+          this.observe('didPush', settingsOf(entry), settingsOf(below));
+        },
+        () => resolver(undefined),
+      );
+    });
+  }
+
   /** Replaces the top page by the route `name`; completes like push(). */
   replace<T = unknown>(name: string, query?: QueryInput, extra?: unknown): Promise<T | undefined> {
     return this.request<T>('replace', name, query, extra);

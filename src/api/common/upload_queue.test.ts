@@ -20,9 +20,18 @@ async function enqueue(saved: SavedAnswer): Promise<void> {
 }
 
 describe('the upload queue takes a saved answer\'s media to the server', () => {
-  it('is the default receiver of saved media', () => {
-    StoreTaskReportApi.setMediaListProcessor(new UploadQueueMediaListProcessor());
-    expect(StoreTaskReportApi.mediaListProcessor).toBeInstanceOf(UploadQueueMediaListProcessor);
+  it('is the default receiver of saved media: a saved answer\'s photo reaches the server by itself', async () => {
+    const saved = await saveAnswer(kit, { photos: 1, size: 1000 });
+    const installed = new UploadQueueMediaListProcessor();
+    StoreTaskReportApi.setMediaListProcessor(installed);
+    await StoreTaskReportApi.processMediaList(saved.imageHandOff.aiTrainingCode, saved.imageHandOff.mediaList, saved.imageHandOff.reportItemId, saved.reportId, UploadFileType.REPORT_IMAGE);
+    await until(queueEmpty);
+    expect((await serverMedia(saved)).images[0]).toMatchObject({ isUploaded: true, dataValue: uploads(kit)[0].url });
+    // A freshly loaded report API starts with the queue, not the recorder.
+    vi.resetModules();
+    const api = await import('../storeTaskReport/store_task_report_api');
+    const queue = await import('../storeTaskReport/upload_queue_processor');
+    expect(api.StoreTaskReportApi.mediaListProcessor).toBeInstanceOf(queue.UploadQueueMediaListProcessor);
   });
 
   it('compresses, uploads once with the AI parameters, writes the URL into the answer and removes the row and its files', async () => {
@@ -171,7 +180,7 @@ describe('failed attempts', () => {
     const errors: [number, string][] = [];
     const started = Date.now();
     await UploadApi.enqueueMediaList({ ...saved.imageHandOff, onUploadFailure: (c, m) => errors.push([c, m]) });
-    await until(queueEmpty, { stepMs: 100 });
+    await until(queueEmpty, { stepMs: 250 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(45_000);
     expect(kit.stand.messages('info').filter((m) => m.startsWith('[上传] 等待')).map((m) => /等待(\d+)ms后进行第(\d+)次重试/.exec(m)!.slice(1).join('/'))).toEqual(
       Array.from({ length: 9 }, (_, i) => `${(i + 1) * 1000}/${i + 2}`),

@@ -2,6 +2,7 @@
 // real SQLite queue table, a temporary file store, fake codec, video and
 // network layers, and helpers that save an answer with media and wait for
 // the queue. Only tests import this file.
+import { setTimeout as realSleep } from 'node:timers/promises';
 import { afterEach, beforeEach, vi } from 'vitest';
 import '../../../server/services/reports';
 import '../../../server/services/upload';
@@ -196,7 +197,9 @@ export async function rows(): Promise<UploadFile[]> {
   return [...(await DatabaseHelper.getPendingImages()), ...(await DatabaseHelper.getPendingVideos())];
 }
 
-const realTurn = (): Promise<void> => new Promise((r) => setImmediate(r));
+/** A few milliseconds of real time (not faked), so loopback I/O keeps up with a fake clock. */
+const realTurn = (): Promise<void> => realSleep(REAL_MS_PER_ROUND);
+const REAL_MS_PER_ROUND = 8;
 
 /**
  * Lets the queue work until `done` holds: real I/O turns, and with fake
@@ -211,7 +214,7 @@ export async function until(done: () => boolean | Promise<boolean>, options: { s
   for (;;) {
     if (await done()) return;
     if (spent >= limit) throw new Error('等待超时');
-    for (let i = 0; i < 5; i++) await realTurn();
+    await realTurn();
     if (fake) await vi.advanceTimersByTimeAsync(step);
     else await new Promise((r) => setTimeout(r, step));
     spent += step;
@@ -221,7 +224,7 @@ export async function until(done: () => boolean | Promise<boolean>, options: { s
 /** Moves the fake clock on by `ms`, giving real I/O its turns. */
 export async function passTime(ms: number, stepMs = 100): Promise<void> {
   for (let t = 0; t < ms; t += stepMs) {
-    for (let i = 0; i < 5; i++) await realTurn();
+    await realTurn();
     await vi.advanceTimersByTimeAsync(stepMs);
   }
 }

@@ -1,9 +1,11 @@
-// The default hand-over of saved media: the pending-upload queue.
-import { UploadApi } from '../common/upload_api';
+// The default hand-over of saved media: the pending-upload queue. The queue
+// (with its compression and EXIF reading) loads at the first hand-over, so
+// the answer save does not pull it into the start-up bundle.
 import type { MediaListHandOff, MediaListProcessor } from './media_list_processor';
 
 export class UploadQueueMediaListProcessor implements MediaListProcessor {
-  process(handOff: MediaListHandOff): Promise<void> {
-    return UploadApi.enqueueMediaList(handOff);
+  async process(handOff: MediaListHandOff): Promise<void> {
+    const { UploadApi } = await import('../common/upload_api');
+    await UploadApi.enqueueMediaList(handOff);
   }
 }

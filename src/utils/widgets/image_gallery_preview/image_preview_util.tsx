@@ -1,0 +1,40 @@
+import type { AppNavigator } from '../../../router/navigator_view';
+import { LogUtil } from '../../log_util';
+import { ImageGalleryPreview } from './image_gallery_preview';
+import { ImagePreviewMode, type ImagePreviewData } from './image_preview_data';
+
+export { ImagePreviewMode, type ImagePreviewData } from './image_preview_data';
+
+/** The app's navigator, looked up when first needed (the route table loads the pages that call this). */
+async function appNavigator(): Promise<AppNavigator> {
+  const { Routes } = await import('../../../routes');
+  return Routes.config;
+}
+
+function push<T>(navigator: AppNavigator, props: Parameters<typeof ImageGalleryPreview>[0]): Promise<T | undefined> {
+  return navigator.pushPage<T>('imageGalleryPreview', () => <ImageGalleryPreview {...props} backgroundColor="#000" />, 'default');
+}
+
+export class ImagePreviewUtil {
+  /**
+   * Opens the gallery on `images` at `initialIndex`; an empty list opens
+   * nothing. Does not wait for the gallery to close.
+   */
+  static showGallery(images: ImagePreviewData[], initialIndex = 0, navigator?: AppNavigator): void {
+    if (images.length === 0) return;
+    const index = Math.min(Math.max(0, initialIndex), images.length - 1);
+    const open = (nav: AppNavigator) => void push(nav, { images, initialIndex: index, mode: ImagePreviewMode.gallery });
+    if (navigator) open(navigator);
+    else appNavigator().then(open, (e: unknown) => LogUtil.logError('打开图片预览失败: ' + String(e)));
+  }
+
+  /**
+   * Opens one picture in the doodle editor. Completes with the URL of the
+   * uploaded drawing, or undefined when the user went back or the upload failed.
+   */
+  static async showSingleImage(uploaderName: string | undefined, imageUrl: string, isLocalFile: boolean, navigator?: AppNavigator): Promise<string | undefined> {
+    const nav = navigator ?? (await appNavigator());
+    const result = await push<string>(nav, { images: [{ imageUrl, uploaderName, isLocalFile }], initialIndex: 0, mode: ImagePreviewMode.single });
+    return typeof result === 'string' ? result : undefined;
+  }
+}
