@@ -260,7 +260,18 @@ export class CapacitorFileSystem implements AppFileSystem {
   }
 
   async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.appendFile({ ...this.locate(path), data: bytesToBase64(bytes) });
+    if (Capacitor.isNativePlatform()) {
+      await Filesystem.appendFile({ ...this.locate(path), data: bytesToBase64(bytes) });
+      return;
+    }
+    // The web store cannot append to a Blob entry: the old content and the new bytes are written as one Blob.
+    const parts: BlobPart[] = [];
+    if (await this.exists(path)) {
+      const old = await Filesystem.readFile(this.locate(path));
+      parts.push(typeof old.data === 'string' ? ((await base64ToBytesInSlices(old.data)) as BlobPart) : old.data);
+    }
+    parts.push(bytes as BlobPart);
+    await Filesystem.writeFile({ ...this.locate(path), data: new Blob(parts) });
   }
 }
 
