@@ -118,7 +118,7 @@ test('SMS code: countdown, login to "/home", a reload stays signed in, logout re
     await loginButton(page).click();
     await expect(page.getByText('登录成功：张店员')).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByTestId('home-user-name')).toHaveText('张店员');
+    await expect(page.getByTestId('menu-account')).toHaveText('张店员');
     await expect(page.getByTestId('home-store-name')).toHaveText('上海人民广场店');
   });
 
@@ -137,6 +137,7 @@ test('SMS code: countdown, login to "/home", a reload stays signed in, logout re
   });
 
   await test.step('logout returns to "/login" and a reload stays there', async () => {
+    await page.getByTestId('home-menu').click();
     await page.getByRole('button', { name: '退出登录' }).click();
     await expect(page.getByTestId('page-login')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
@@ -172,9 +173,9 @@ test('password login is offered after ten taps on the logo', async ({ page }) =>
   await page.getByTestId('login-password-input').fill(PASSWORD);
   await loginButton(page).click();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId('home-user-name')).toHaveText('李督导');
+  await expect(page.getByTestId('menu-account')).toHaveText('李督导');
   // Several stores: none is chosen for the user.
-  await expect(page.getByTestId('home-store-name')).toHaveText('未选择门店');
+  await expect(page.getByTestId('home-store-name')).toHaveText('请选择门店');
 });
 
 test('business code 405 logs out to "/login" with the message shown', async ({ page, standIn, consoleLines }) => {
@@ -216,5 +217,5 @@ test('a slow token refresh at start-up neither holds the first page nor logs the
     })
     .toBe(200);
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId('home-user-name')).toHaveText('张店员');
+  await expect(page.getByTestId('menu-account')).toHaveText('张店员');
 });

@@ -11,14 +11,17 @@
  *   - the time from navigation start until the first page is fully shown,
  *   - the time the start-up steps take beside the waits they are prescribed
  *     (STEP_WAITS_MS), so their own work shows, and the 500 ms fade after them,
- *   - any request that left the stand-in.
+ *   - any request that left the stand-in;
+ * the same figures for a start with a stored login (the first page is then the home page), and
+ *   - the time from the tap on 登录 of a password login (consent stored) until the home page shows its
+ *     store card and both icon grids.
  * Exits non-zero only when the benchmark itself cannot run.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Worker } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page, type Worker } from '@playwright/test';
 import { createStandInServer } from '../server/app';
 
 const RUNS = 5;
@@ -88,15 +91,79 @@ interface RealmScripts {
   scripts: string[];
 }
 
-async function measureOnce(browser: Browser, origin: string): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+const DEMO_ACCOUNT = 'zhangsan';
+const DEMO_PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'Demo@1234';
+
+const newContext = (browser: Browser) =>
+  browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+
+/** Agrees to the privacy policy and opens the password form of the login page. */
+async function openPasswordLogin(page: Page, origin: string): Promise<void> {
+  await page.goto(origin + '/');
+  await page.getByTestId('page-login').waitFor({ timeout: FIRST_PAGE_TIMEOUT_MS });
+  const consent = page.getByTestId('privacy-dialog-agree');
+  if (await consent.isVisible().catch(() => false)) await consent.click();
+  for (let i = 0; i < 10; i++) await page.getByTestId('login-logo').click();
+  await page.getByTestId('login-switch-type').click();
+  await page.getByTestId('login-account-input').fill(DEMO_ACCOUNT);
+  await page.getByTestId('login-password-input').fill(DEMO_PASSWORD);
+}
+
+/** Signs the demo user in, unthrottled, so the context starts the next time with a stored login. */
+async function storeLogin(context: BrowserContext, origin: string): Promise<void> {
+  const page = await context.newPage();
+  await openPasswordLogin(page, origin);
+  await page.getByTestId('login-submit').getByRole('button').click();
+  await page.getByTestId('page-home').waitFor({ timeout: FIRST_PAGE_TIMEOUT_MS });
+  await page.close();
+}
+
+/** ms from the tap on 登录 until the home page shows its store card and both icon grids; null when it never did. */
+async function measureLoginToHome(browser: Browser, origin: string): Promise<number | null> {
+  const context = await newContext(browser);
   try {
+    // The consent is stored by a first visit.
+    const first = await context.newPage();
+    await first.goto(origin + '/');
+    await first.getByTestId('privacy-dialog-agree').click({ timeout: FIRST_PAGE_TIMEOUT_MS });
+    await first.close();
+
+    const page = await context.newPage();
+    await openPasswordLogin(page, origin);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(`document.addEventListener('click', () => { window.__benchTap ??= performance.now(); }, { capture: true })`);
+    await page.getByTestId('login-submit').getByRole('button').click();
+    try {
+      // No helper functions inside: the runner would name them with its own helper, unknown to the page.
+      const shown = await page.waitForFunction(
+        () => {
+          const store = document.querySelector('[data-testid="home-store-name"]')?.textContent ?? '';
+          const tap = (window as unknown as { __benchTap?: number }).__benchTap;
+          if (tap === undefined || store === '' || store === '请选择门店') return false;
+          for (const id of ['home-grid-common', 'home-grid-other']) {
+            const rect = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+            if (!rect || rect.width === 0 || rect.height === 0) return false;
+          }
+          return performance.now() - tap;
+        },
+        undefined,
+        { polling: 'raf', timeout: FIRST_PAGE_TIMEOUT_MS },
+      );
+      return Math.round((await shown.jsonValue()) as number);
+    } catch (err) {
+      if (err instanceof Error && err.name === 'TimeoutError') return null;
+      throw err;
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureOnce(browser: Browser, origin: string, withStoredLogin = false): Promise<Run> {
+  const context = await newContext(browser);
+  try {
+    if (withStoredLogin) await storeLogin(context, origin);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -191,30 +258,56 @@ async function main(): Promise<void> {
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const runs: Run[] = [];
+  const loginToHome: number[] = [];
+  let failed = false;
   try {
+    for (const [label, stored] of [['fresh start', false], ['start with a stored login', true]] as const) {
+      console.log(`== ${label} ==`);
+      const runs: Run[] = [];
+      for (let i = 1; i <= RUNS; i++) {
+        const run = await measureOnce(browser, standIn.url, stored);
+        runs.push(run);
+        printRun(i, run);
+      }
+      if (!report(runs)) failed = true;
+    }
+    console.log('== login to home ==');
     for (let i = 1; i <= RUNS; i++) {
-      const run = await measureOnce(browser, standIn.url);
-      runs.push(run);
-      const time = run.timeToFirstPage === null ? `not shown within ${FIRST_PAGE_TIMEOUT_MS / 1000} s` : `${run.timeToFirstPage} ms`;
-      const steps = run.stepsBegin === null || run.stepsEnd === null ? 'not seen' : `${run.stepsBegin}–${run.stepsEnd} ms`;
-      console.log(
-        `run ${i}: first page ${time}; js (gzip) ${kib(run.mainGzip + run.workerGzip)} = main thread ${kib(run.mainGzip)} ` +
-          `(${run.mainScripts.length} files) + workers ${kib(run.workerGzip)} (${run.workerScripts.length} files); start-up steps ${steps}`,
-      );
-      if (process.env.BENCH_LIST_FILES) {
-        for (const p of run.mainScripts) console.log(`  main   ${kib(gzipSizeOf(p)).padStart(9)}  ${p}`);
-        for (const p of run.workerScripts) console.log(`  worker ${kib(gzipSizeOf(p)).padStart(9)}  ${p}`);
-      }
-      if (run.otherOrigins.length > 0) {
-        console.log(`run ${i}: requests left the stand-in for ${run.otherOrigins.join(', ')}`);
-      }
+      const ms = await measureLoginToHome(browser, standIn.url);
+      console.log(`run ${i}: tap on 登录 to home ${ms === null ? 'not shown' : `${ms} ms`}`);
+      if (ms !== null) loginToHome.push(ms);
     }
   } finally {
     await browser.close();
     await standIn.close();
   }
+  if (loginToHome.length === 0) {
+    console.log(`login to home (${CPU_SLOWDOWN}x CPU): not reached in any of ${RUNS} runs`);
+    failed = true;
+  } else {
+    console.log(`login to home (${CPU_SLOWDOWN}x CPU): ${Math.round(median(loginToHome))} ms (median of ${loginToHome.length})`);
+  }
+  if (failed) process.exitCode = 1;
+}
 
+function printRun(i: number, run: Run): void {
+  const time = run.timeToFirstPage === null ? `not shown within ${FIRST_PAGE_TIMEOUT_MS / 1000} s` : `${run.timeToFirstPage} ms`;
+  const steps = run.stepsBegin === null || run.stepsEnd === null ? 'not seen' : `${run.stepsBegin}–${run.stepsEnd} ms`;
+  console.log(
+    `run ${i}: first page ${time}; js (gzip) ${kib(run.mainGzip + run.workerGzip)} = main thread ${kib(run.mainGzip)} ` +
+      `(${run.mainScripts.length} files) + workers ${kib(run.workerGzip)} (${run.workerScripts.length} files); start-up steps ${steps}`,
+  );
+  if (process.env.BENCH_LIST_FILES) {
+    for (const p of run.mainScripts) console.log(`  main   ${kib(gzipSizeOf(p)).padStart(9)}  ${p}`);
+    for (const p of run.workerScripts) console.log(`  worker ${kib(gzipSizeOf(p)).padStart(9)}  ${p}`);
+  }
+  if (run.otherOrigins.length > 0) {
+    console.log(`run ${i}: requests left the stand-in for ${run.otherOrigins.join(', ')}`);
+  }
+}
+
+/** Prints the medians of a set of runs; false when the first page never showed. */
+function report(runs: Run[]): boolean {
   const mainGzip = median(runs.map((r) => r.mainGzip));
   const workerGzip = median(runs.map((r) => r.workerGzip));
   console.log(`startup js (gzip): ${kib(median(runs.map((r) => r.mainGzip + r.workerGzip)))}`);
@@ -233,10 +326,10 @@ async function main(): Promise<void> {
   const shown = runs.flatMap((r) => (r.timeToFirstPage === null ? [] : [r.timeToFirstPage]));
   if (shown.length === 0) {
     console.log(`time to first page (${CPU_SLOWDOWN}x CPU): not reached in any of ${RUNS} runs`);
-    process.exitCode = 1;
-    return;
+    return false;
   }
   console.log(`time to first page (${CPU_SLOWDOWN}x CPU): ${Math.round(median(shown))} ms (median of ${shown.length})`);
+  return true;
 }
 
 main().catch((err: unknown) => {

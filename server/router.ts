@@ -21,6 +21,8 @@ export const API_PREFIXES = [
   // The internal web-app host's pages (the privacy policy).
   '/webapp/',
   '/MANAGE_QUESTION/ref/',
+  // Update packages of the app catalogue.
+  '/app-packages/',
 ] as const;
 
 export function isApiPath(path: string): boolean {

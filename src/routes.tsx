@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { EnvConfig } from './config/env_config';
 import { Navigator, type NavigatorObserver, type PageKind, type RouteArgs, type RouteDef } from './router/navigator';
 import type { PageContent } from './router/navigator_view';
@@ -46,18 +46,27 @@ function page<M>(
   return { name, kind, build: lazyPage(load, render, name).build };
 }
 
-/**
- * The frame of the home branches. Its creation (the app entering home after
- * start-up or sign-in) resumes the uploads a stopped app left unfinished.
- */
-function HomeShell({ children }: { children: ReactNode }) {
+const loadHomePage = () => import('./views/home/home_page');
+
+const loadMenuPage = () => import('./views/menu_screen/menu_page');
+
+/** The drawer shell loads in its own chunk, together with the home page it shows first. */
+const LazyMenuPage = lazy(() => {
+  void loadHomePage();
+  return loadMenuPage().then((m) => ({ default: m.MenuPage }));
+});
+
+/** A while after the login page is up, the shell and the home page are fetched, so a login lands at once. */
+const SHELL_PREFETCH_DELAY_MS = 1500;
+function ShellPrefetch() {
   useEffect(() => {
-    void import('./api/common/upload_api').then(
-      (m) => m.UploadApi.retryAllUploadsFailedMedia(),
-      (e: unknown) => LogUtil.logError('[重试上传] 批量重试失败上传时发生错误: ' + String(e)),
-    );
+    const timer = setTimeout(() => {
+      loadMenuPage().catch(() => undefined);
+      loadHomePage().catch(() => undefined);
+    }, SHELL_PREFETCH_DELAY_MS);
+    return () => clearTimeout(timer);
   }, []);
-  return <div style={{ height: '100%' }}>{children}</div>;
+  return null;
 }
 
 const loadPlaceholder = () => import('./views/placeholder/placeholder_page');
@@ -77,7 +86,15 @@ const q = (parse: (query: RouteArgs['query']) => Record<string, unknown>) => (a:
 /** Every route above the shell, in table order. */
 function topLevelRoutes(): RouteDef<PageContent>[] {
   return [
-    { name: 'login', build: () => <LoginPage /> },
+    {
+      name: 'login',
+      build: () => (
+        <>
+          <LoginPage />
+          <ShellPrefetch />
+        </>
+      ),
+    },
     page(
       'storeSelector',
       () => import('./views/store_selector/store_selector_page'),
@@ -88,8 +105,8 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
       () => import('./views/web_view/web_view_page'),
       (m, { query }) => <m.WebViewPage {...routeArgs.webViewPage(query)} />,
     ),
-    placeholder('settings', '设置'),
-    placeholder('settingClearCache', '清除缓存'),
+    page('settings', () => import('./views/settings/settings_page'), (m) => <m.SettingsPage />),
+    page('settingClearCache', () => import('./views/settings/clear_cache_page'), (m) => <m.ClearCachePage />),
     placeholder('miniProgramLoading', '加载中'),
     page(
       'messageCenter',
@@ -166,18 +183,19 @@ export class Routes {
     const nav = new Navigator<PageContent, ReactNode>({
       routes: topLevelRoutes(),
       shell: {
-        build: (_state, child) => <HomeShell key="widget_menu_page">{child}</HomeShell>,
+        build: (state, child) => (
+          <Suspense key="widget_menu_page" fallback={null}>
+            <LazyMenuPage navigationShell={state} currentRoutePath={Routes.getCurrentRoutePath}>
+              {child}
+            </LazyMenuPage>
+          </Suspense>
+        ),
         branches: [
           {
             key: 'shellHome',
             initialLocation: '/home',
             routes: [
-              page(
-                'home',
-                () => import('./views/placeholder/home_placeholder_page'),
-                (m) => <m.HomePlaceholderPage />,
-                'default',
-              ),
+              page('home', loadHomePage, (m) => <m.HomePage />, 'default'),
             ],
           },
         ],

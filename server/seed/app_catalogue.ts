@@ -26,6 +26,8 @@ export interface CatalogueVersion {
   versionDescription: string;
   /** JSON text with the package's "url"; "" for no package. */
   versionInstallConfig: string;
+  /** Test publishing: answered only to callers sending the cookie "catalogueScope" with this value. */
+  scope?: string;
 }
 
 export interface AppCatalogueSeed {

@@ -36,6 +36,8 @@ export interface DownloadRequestOptions {
 
 export interface DownloadNamedArgs {
   options?: DownloadRequestOptions;
+  /** Receives the reason of a download that answers the empty text (also printed to the console). */
+  onFailure?: (reason: string) => void;
 }
 
 /** Writes are gathered to about this size before they go to the file. */
@@ -140,6 +142,10 @@ export class HttpUtil {
     named: DownloadNamedArgs = {},
   ): Promise<string> {
     const sink = new FileSink(savePath);
+    const fail = (reason: string) => {
+      console.log(reason);
+      named.onFailure?.(reason);
+    };
     try {
       const answer = await HttpUtil.downloadClient().download({
         url,
@@ -149,7 +155,7 @@ export class HttpUtil {
         onReceiveProgress: onProgress,
       });
       if (answer.status < 200 || answer.status > 299) {
-        console.log(errorResponseText(answer.status, answer.statusText));
+        fail(errorResponseText(answer.status, answer.statusText));
         return '';
       }
       await sink.flush();
@@ -159,11 +165,11 @@ export class HttpUtil {
     } catch (e) {
       await sink.discard();
       if (e instanceof HttpError) {
-        console.log(e.kind === 'cancelled' ? '下载已取消' : e.message || '请求出错');
+        fail(e.kind === 'cancelled' ? '下载已取消' : e.message || '请求出错');
         return '';
       }
       if (isProgrammingError(e)) throw e;
-      console.log(String(e));
+      fail(String(e));
       return '';
     }
   }

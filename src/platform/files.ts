@@ -87,9 +87,13 @@ export function dirName(path: string): string {
  * its private files directory. Any other path is handed to Capacitor as an
  * absolute path (for instance a file:// URI of a captured photo).
  */
+/** The app's own folder on external storage (device only; see `src/platform/installer.ts`). */
+export const EXTERNAL_FILES_ROOT = '/external';
+
 const CAP_ROOTS: ReadonlyArray<{ root: string; directory: Directory }> = [
   { root: '/documents', directory: Directory.Data },
   { root: '/temporary', directory: Directory.Cache },
+  { root: EXTERNAL_FILES_ROOT, directory: Directory.External },
 ];
 
 interface CapLocation {
@@ -263,7 +267,18 @@ export class CapacitorFileSystem implements AppFileSystem {
   }
 
   async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.appendFile({ ...this.locate(path), data: bytesToBase64(bytes) });
+    if (Capacitor.isNativePlatform()) {
+      await Filesystem.appendFile({ ...this.locate(path), data: bytesToBase64(bytes) });
+      return;
+    }
+    // The web store cannot append to a Blob entry: the old content and the new bytes are written as one Blob.
+    const parts: BlobPart[] = [];
+    if (await this.exists(path)) {
+      const old = await Filesystem.readFile(this.locate(path));
+      parts.push(typeof old.data === 'string' ? ((await base64ToBytesInSlices(old.data)) as BlobPart) : old.data);
+    }
+    parts.push(bytes as BlobPart);
+    await Filesystem.writeFile({ ...this.locate(path), data: new Blob(parts) });
   }
 }
 

@@ -1,7 +1,7 @@
 // Runtime permissions for the camera, the microphone, the media library, the
-// location (with its while-in-use variant) and the notification kinds:
-// posting notifications, drawing over other apps and access to the
-// notification policy (do not disturb).
+// location (with its while-in-use variant), the notification kinds: posting
+// notifications, drawing over other apps and access to the notification
+// policy (do not disturb), and installing the app's own update packages.
 //
 // On the device a native plugin ("AppPermissions") answers for Android: it
 // reports "permanentlyDenied" once the system will no longer show its prompt.
@@ -21,7 +21,8 @@ export type AppPermission =
   | 'locationWhenInUse'
   | 'notification'
   | 'systemAlertWindow'
-  | 'accessNotificationPolicy';
+  | 'accessNotificationPolicy'
+  | 'requestInstallPackages';
 
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted';
 

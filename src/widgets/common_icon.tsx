@@ -6,14 +6,9 @@ import { ImageUrlUtil } from '../utils/image_url_util';
 import { LogUtil } from '../utils/log_util';
 import { dp } from '../utils/screen_util';
 
-export enum IconType {
-  /** A vector asset. */
-  svg = 'svg',
-  /** A raster asset. */
-  image = 'image',
-  /** A picture from the image host. */
-  network = 'network',
-}
+import { IconType } from './icon_type';
+
+export { IconType };
 
 // Every picture under assets/images, by its path from "src/" ("assets/images/logo.png").
 const ASSET_URLS: Record<string, string> = Object.fromEntries(

@@ -1,0 +1,116 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeDeviceInfoSource, setDeviceInfoSource } from '../../platform/device';
+import { FakeHistory } from '../../platform/history';
+import { Navigator } from '../../router/navigator';
+import { NavigatorView, type PageContent } from '../../router/navigator_view';
+import { GetuiUtil } from '../../utils/getui_util';
+import { LogUtil } from '../../utils/log_util';
+import { UploadApi } from '../../api/common/upload_api';
+import { useDrawer } from './drawer_context';
+import { MenuPage } from './menu_page';
+
+function HomeStub() {
+  const drawer = useDrawer();
+  return (
+    <button type="button" data-testid="toggle" onClick={() => drawer.toggle()}>
+      菜单
+    </button>
+  );
+}
+
+let nav: Navigator<PageContent, ReactNode>;
+let device: FakeDeviceInfoSource;
+
+function renderShell(): void {
+  nav = new Navigator<PageContent, ReactNode>({
+    routes: [
+      { name: 'login', build: () => <div data-testid="login">登录</div> },
+      { name: 'settings', build: () => <div data-testid="settings">设置页</div> },
+    ],
+    shell: {
+      build: (state, child) => <MenuPage navigationShell={state}>{child}</MenuPage>,
+      branches: [{ key: 'home', initialLocation: '/home', routes: [{ name: 'home', build: () => <HomeStub /> }] }],
+    },
+    initialLocation: '/home',
+    history: new FakeHistory('/home'),
+  });
+  render(<NavigatorView navigator={nav} />);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  device = new FakeDeviceInfoSource();
+  setDeviceInfoSource(device);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  setDeviceInfoSource(undefined);
+  GetuiUtil.globalContext = undefined;
+});
+
+describe('MenuPage', () => {
+  it('holds the push view context while mounted, starts the push service once and clears the context on disposal', async () => {
+    const init = vi.spyOn(GetuiUtil, 'initGetuiSDK').mockResolvedValue(undefined);
+    renderShell();
+    await waitFor(() => expect(GetuiUtil.globalContext?.router).toBe(nav));
+    expect(init).toHaveBeenCalledTimes(1);
+    await act(() => nav.go('/login'));
+    expect(screen.getByTestId('login')).toBeTruthy();
+    expect(GetuiUtil.globalContext).toBeUndefined();
+  });
+
+  it('a failing push start-up is logged and the shell goes on', async () => {
+    vi.spyOn(GetuiUtil, 'initGetuiSDK').mockRejectedValue(new Error('no sdk'));
+    const errors = vi.spyOn(LogUtil, 'logError').mockImplementation(() => undefined);
+    renderShell();
+    await waitFor(() => expect(errors).toHaveBeenCalledWith('个推初始化失败: Error: no sdk'));
+    expect(screen.getByTestId('toggle')).toBeTruthy();
+  });
+
+  it('retries the failed uploads once per mount of the shell', async () => {
+    vi.spyOn(GetuiUtil, 'initGetuiSDK').mockResolvedValue(undefined);
+    const retry = vi.spyOn(UploadApi, 'retryAllUploadsFailedMedia').mockResolvedValue(undefined);
+    renderShell();
+    await screen.findByTestId('toggle');
+    await act(async () => void nav.push('settings'));
+    await screen.findByTestId('settings');
+    await act(async () => nav.pop());
+    await screen.findByTestId('toggle');
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('the menu shows "未登录" without a user, the version after it was read, and its settings row closes the drawer', async () => {
+    vi.spyOn(GetuiUtil, 'initGetuiSDK').mockResolvedValue(undefined);
+    let release: () => void = () => undefined;
+    const read = new Promise<void>((r) => (release = r));
+    device.pkg = { ...device.pkg, version: '2.1.0' };
+    const original = device.getPackageInfo.bind(device);
+    vi.spyOn(device, 'getPackageInfo').mockImplementation(async () => {
+      await read;
+      return original();
+    });
+    renderShell();
+    expect((await screen.findByTestId('menu-account')).textContent).toBe('未登录');
+    expect(screen.getByTestId('menu-version').textContent).toBe('加载中...');
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByTestId('menu-version').textContent).toBe('2.1.0'));
+
+    fireEvent.click(screen.getByTestId('toggle'));
+    expect(screen.getByTestId('drawer').dataset.state).toBe('opening');
+    expect(screen.getByTestId('drawer-absorber')).toBeTruthy();
+    await act(async () => vi.advanceTimersByTime(250));
+    expect(screen.getByTestId('drawer').dataset.state).toBe('open');
+
+    fireEvent.click(screen.getByTestId('menu-settings'));
+    await waitFor(() => expect(screen.getByTestId('settings')).toBeTruthy());
+    await act(async () => vi.advanceTimersByTime(250));
+    expect(screen.getByTestId('drawer').dataset.state).toBe('closed');
+    expect(screen.queryByTestId('drawer-absorber')).toBeNull();
+  });
+});

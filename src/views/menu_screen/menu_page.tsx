@@ -1,0 +1,149 @@
+// The shell around the home branch: the side drawer with its menu, the push
+// start-up with the shell as the view context, and branch-change logging.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useDrag } from '@use-gesture/react';
+import { useNotifier } from '../../common/use_notifier';
+import type { ShellState } from '../../router/navigator';
+import { useNavigator } from '../../router/navigator_view';
+import { getScreen } from '../../platform/screen';
+import type { GlobalContext } from '../../utils/getui_util';
+import { LogUtil } from '../../utils/log_util';
+import { dp, dpToPx } from '../../utils/screen_util';
+import { HomeScreen } from '../../home_screen';
+import { DRAWER_DURATION_MS, DrawerController } from './drawer_controller';
+import { MenuScreenLeft } from './menu_screen_left';
+import { DrawerContext, MainScreenBody } from './drawer_context';
+
+const BRANCH_PATHS = ['/home', '/tab2', '/tab3', '/tab4', '/tab5'];
+
+export function branchPath(index: number): string {
+  return BRANCH_PATHS[index] ?? '';
+}
+
+/**
+ * Starts the push service with the shell as its view context; failures are only logged.
+ * The push layer loads in its own chunk; the answer clears the context again when the
+ * shell is disposed.
+ */
+export function initializeGetui(context: GlobalContext): () => void {
+  let disposed = false;
+  let clear: () => void = () => undefined;
+  void (async () => {
+    try {
+      const { GetuiUtil } = await import('../../utils/getui_util');
+      if (disposed) return;
+      GetuiUtil.globalContext = context;
+      clear = () => {
+        if (GetuiUtil.globalContext === context) GetuiUtil.globalContext = undefined;
+      };
+      await GetuiUtil.initGetuiSDK();
+      LogUtil.logDebug('个推初始化完成');
+    } catch (e) {
+      LogUtil.logError('个推初始化失败: ' + String(e));
+    }
+  })();
+  return () => {
+    disposed = true;
+    clear();
+  };
+}
+
+export interface MenuPageProps {
+  navigationShell: ShellState;
+  children: ReactNode;
+  /** The route table's current path, for the branch-change line. */
+  currentRoutePath?: () => string;
+}
+
+export function MenuPage({ navigationShell, children, currentRoutePath }: MenuPageProps) {
+  const navigator = useNavigator();
+  const [drawer] = useState(() => new DrawerController());
+  const lastIndex = useRef(navigationShell.currentIndex);
+
+  useEffect(() => {
+    return initializeGetui({ router: navigator });
+  }, [navigator]);
+
+  useEffect(() => () => drawer.dispose(), [drawer]);
+
+  useEffect(() => {
+    const index = navigationShell.currentIndex;
+    if (index === lastIndex.current) return;
+    lastIndex.current = index;
+    const path = branchPath(index);
+    LogUtil.logDebug('底部导航栏切换: ' + path + '，当前路由路径: ' + (currentRoutePath?.() ?? ''));
+    LogUtil.logDebug('tabar 通知其他可能需要路由变化信息的组件处理逻辑: ' + path);
+  }, [navigationShell.currentIndex, currentRoutePath]);
+
+  return (
+    <DrawerContext.Provider value={drawer}>
+      <ZoomlessDrawer drawer={drawer} menu={<MenuScreenLeft />}>
+        <MainScreenBody>
+          <HomeScreen>{children}</HomeScreen>
+        </MainScreenBody>
+      </ZoomlessDrawer>
+    </DrawerContext.Provider>
+  );
+}
+
+/** The menu slides in from the left over the main pane; the pane only darkens and rounds its corners. */
+function ZoomlessDrawer({ drawer, menu, children }: { drawer: DrawerController; menu: ReactNode; children: ReactNode }) {
+  useNotifier(drawer);
+  const start = useRef({ value: 0, accepted: false });
+
+  const bind = useDrag(
+    ({ first, last, initial, movement: [mx], velocity: [vx], direction: [dirX], event }) => {
+      const width = getScreen().size().width || 375;
+      const toPoints = (px: number) => px / dpToPx(1, width);
+      if (first) {
+        const target = event?.target as { closest?: (s: string) => unknown } | null;
+        const fromMenuControl = drawer.state === 'closed' && target?.closest?.('[data-drawer-ignore]');
+        start.current = { value: drawer.value, accepted: !fromMenuControl && drawer.acceptsDragFrom(toPoints(initial[0])) };
+      }
+      if (!start.current.accepted) return;
+      if (last) {
+        drawer.release(vx, dirX);
+        return;
+      }
+      drawer.dragTo(start.current.value, toPoints(mx));
+    },
+    { axis: 'x', filterTaps: true, pointer: { capture: false } },
+  );
+
+  const v = drawer.value;
+  const transition = drawer.dragging ? 'none' : `transform ${DRAWER_DURATION_MS}ms linear, opacity ${DRAWER_DURATION_MS}ms linear, border-radius ${DRAWER_DURATION_MS}ms linear`;
+  return (
+    <div {...bind()} data-testid="drawer" data-state={drawer.state} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'pan-y' }}>
+      <div
+        data-testid="drawer-main"
+        style={{ position: 'absolute', inset: 0, overflow: 'hidden', borderRadius: `calc(${dp(10)} * ${v})`, transition }}
+      >
+        {children}
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: '#000000',
+            opacity: 0.5 * v,
+            pointerEvents: 'none',
+            transition,
+          }}
+        />
+      </div>
+      <div
+        data-testid="drawer-menu"
+        aria-hidden={drawer.state === 'closed'}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          transform: `translateX(${(v - 1) * 100}%)`,
+          transition,
+          visibility: drawer.state === 'closed' && v === 0 ? 'hidden' : 'visible',
+        }}
+      >
+        {menu}
+      </div>
+    </div>
+  );
+}
+
