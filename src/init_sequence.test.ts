@@ -11,10 +11,12 @@ vi.mock('./utils/device_info_util', () => ({
         if (failing.has('device')) throw new Error('设备通道不可用');
       },
       logDeviceInfoSummary: async () => calls.push('summary'),
+      prefetch: () => calls.push('prefetch'),
     },
   },
 }));
 vi.mock('./db/db', () => ({
+  MOOD_DATABASE_NAME: 'moodDB.db',
   DB: {
     database: async () => {
       calls.push('mood');
@@ -23,6 +25,7 @@ vi.mock('./db/db', () => ({
   },
 }));
 vi.mock('./api/common/databaseHelper', () => ({
+  DATABASE_NAME: 'quorvane.db',
   DatabaseHelper: {
     database: async () => {
       calls.push('pending');
@@ -44,7 +47,10 @@ vi.mock('./providers/user/user_provider', () => ({
   userProvider: { whenStoredStateRead: async () => calls.push('login-state') },
 }));
 
-vi.mock('./platform/sqlite', () => ({ warmUpSqlite: () => calls.push('warm') }));
+vi.mock('./platform/sqlite', () => ({
+  warmUpSqlite: () => calls.push('warm'),
+  prepareDatabase: (name: string) => calls.push('prepare ' + name),
+}));
 
 import { runStartupSteps, resetStartupForTest } from './init_sequence';
 import { LogUtil } from './utils/log_util';
@@ -87,7 +93,8 @@ describe('start-up steps', () => {
     const positions = expected.map(indexOf);
     expect(positions.every((p) => p >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
-    expect(calls).toEqual(['warm', 'device', 'summary', 'mood', 'pending', 'login-state', 'stomp']);
+    // The slow work of later steps is started first; the steps themselves keep their order.
+    expect(calls).toEqual(['warm', 'prepare moodDB.db', 'prepare quorvane.db', 'prefetch', 'device', 'summary', 'mood', 'pending', 'login-state', 'stomp']);
     expect(EnvConfig.currentEnvName).toBe('prod');
   });
 

@@ -1,10 +1,10 @@
 import { EnvConfig, EnvType, ProdEnvConfig } from './config/env_config';
 import { LogModule, LogUtil } from './utils/log_util';
 import { DeviceInfoUtil } from './utils/device_info_util';
-import { DB } from './db/db';
-import { DatabaseHelper } from './api/common/databaseHelper';
+import { DB, MOOD_DATABASE_NAME } from './db/db';
+import { DATABASE_NAME, DatabaseHelper } from './api/common/databaseHelper';
 import { StompUtil } from './utils/stomp_util';
-import { warmUpSqlite } from './platform/sqlite';
+import { prepareDatabase, warmUpSqlite } from './platform/sqlite';
 import { userProvider } from './providers/user/user_provider';
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -27,8 +27,13 @@ export function resetStartupForTest(): void {
 }
 
 async function startupSteps(): Promise<void> {
-  // The database engine loads while the first steps run.
+  // The slow parts of later steps start now and run while the earlier steps
+  // wait: the database engine and the opening of both files, and the device's
+  // answers. Each step still logs its own lines when its turn comes.
   warmUpSqlite();
+  prepareDatabase(MOOD_DATABASE_NAME);
+  prepareDatabase(DATABASE_NAME);
+  DeviceInfoUtil.instance.prefetch();
   LogUtil.logInfo('#### 应用初始化开始 ####');
 
   EnvConfig.init(EnvType.prod, new ProdEnvConfig());

@@ -136,19 +136,20 @@ export class LogFileUtil {
     try {
       await this.init();
       while (this.pending.length > 0) {
-        const batch = this.pending.splice(0);
-        for (const line of batch) await this.writeEntry(line);
+        // Lines that waited together go into the file in one append, in their order.
+        await this.writeEntries(this.pending.splice(0));
       }
     } finally {
       this.busy = false;
     }
   }
 
-  private async writeEntry(line: string): Promise<void> {
+  private async writeEntries(lines: string[]): Promise<void> {
     try {
       await this.ensureTodayFile();
       if (this.outputPath === null) return;
-      const entry = '[' + formatLogTimestamp(new Date()) + '] ' + line + '\n';
+      const stamp = '[' + formatLogTimestamp(new Date()) + '] ';
+      const entry = lines.map((line) => stamp + line + '\n').join('');
       try {
         await this.fs.appendText(this.outputPath, entry);
       } catch (e) {
