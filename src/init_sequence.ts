@@ -1,5 +1,6 @@
 import { EnvConfig, EnvType, ProdEnvConfig } from './config/env_config';
 import { LogModule, LogUtil } from './utils/log_util';
+import { LogFileUtil } from './utils/log_file_util';
 import { DeviceInfoUtil } from './utils/device_info_util';
 import { DB, MOOD_DATABASE_NAME } from './db/db';
 import { DATABASE_NAME, DatabaseHelper } from './api/common/databaseHelper';
@@ -24,16 +25,30 @@ export function runStartupSteps(): Promise<void> {
 /** Only for tests: allow another run. */
 export function resetStartupForTest(): void {
   started = undefined;
+  prepared = false;
 }
 
-async function startupSteps(): Promise<void> {
-  // The slow parts of later steps start now and run while the earlier steps
-  // wait: the database engine and the opening of both files, and the device's
-  // answers. Each step still logs its own lines when its turn comes.
+let prepared = false;
+
+/**
+ * Starts the slow parts of the steps that print nothing: loading the database
+ * engine and opening both database files, waking the file system the log file
+ * lives on, and asking the device for its facts. They run while the app
+ * renders and the earlier steps wait; each step still logs its own lines when
+ * its turn comes. Called as early as possible; runs once.
+ */
+export function prepareStartupSteps(): void {
+  if (prepared) return;
+  prepared = true;
   warmUpSqlite();
   prepareDatabase(MOOD_DATABASE_NAME);
   prepareDatabase(DATABASE_NAME);
+  LogFileUtil.instance.prepare();
   DeviceInfoUtil.instance.prefetch();
+}
+
+async function startupSteps(): Promise<void> {
+  prepareStartupSteps();
   LogUtil.logInfo('#### 应用初始化开始 ####');
 
   EnvConfig.init(EnvType.prod, new ProdEnvConfig());
