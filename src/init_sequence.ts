@@ -32,8 +32,8 @@ let prepared = false;
 
 /**
  * Starts the slow parts of the steps that print nothing: loading the database
- * engine and opening both database files, waking the file system the log file
- * lives on, and asking the device for its facts. They run while the app
+ * engine and opening both database files, the log file's directory work, and
+ * asking the device for its facts. They run while the app
  * renders and the earlier steps wait; each step still logs its own lines when
  * its turn comes. Called as early as possible; runs once.
  */
