@@ -11,10 +11,12 @@ vi.mock('./utils/device_info_util', () => ({
         if (failing.has('device')) throw new Error('设备通道不可用');
       },
       logDeviceInfoSummary: async () => calls.push('summary'),
+      prefetch: () => calls.push('prefetch'),
     },
   },
 }));
 vi.mock('./db/db', () => ({
+  MOOD_DATABASE_NAME: 'moodDB.db',
   DB: {
     database: async () => {
       calls.push('mood');
@@ -23,6 +25,7 @@ vi.mock('./db/db', () => ({
   },
 }));
 vi.mock('./api/common/databaseHelper', () => ({
+  DATABASE_NAME: 'quorvane.db',
   DatabaseHelper: {
     database: async () => {
       calls.push('pending');
@@ -44,10 +47,14 @@ vi.mock('./providers/user/user_provider', () => ({
   userProvider: { whenStoredStateRead: async () => calls.push('login-state') },
 }));
 
-vi.mock('./platform/sqlite', () => ({ warmUpSqlite: () => calls.push('warm') }));
+vi.mock('./platform/sqlite', () => ({
+  warmUpSqlite: () => calls.push('warm'),
+  prepareDatabase: (name: string) => calls.push('prepare ' + name),
+}));
 
-import { runStartupSteps, resetStartupForTest } from './init_sequence';
+import { prepareStartupSteps, runStartupSteps, resetStartupForTest } from './init_sequence';
 import { LogUtil } from './utils/log_util';
+import { LogFileUtil } from './utils/log_file_util';
 import { EnvConfig } from './config/env_config';
 
 describe('start-up steps', () => {
@@ -65,6 +72,7 @@ describe('start-up steps', () => {
     vi.spyOn(console, 'error').mockImplementation(record);
     vi.spyOn(LogUtil, 'initFileLog').mockResolvedValue();
     vi.spyOn(LogUtil, 'flushLogsToFile').mockResolvedValue();
+    vi.spyOn(LogFileUtil.prototype, 'prepare').mockImplementation(() => void calls.push('file-system'));
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -87,7 +95,8 @@ describe('start-up steps', () => {
     const positions = expected.map(indexOf);
     expect(positions.every((p) => p >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
-    expect(calls).toEqual(['warm', 'device', 'summary', 'mood', 'pending', 'login-state', 'stomp']);
+    // The slow work of later steps is started first; the steps themselves keep their order.
+    expect(calls).toEqual(['warm', 'prepare moodDB.db', 'prepare quorvane.db', 'file-system', 'prefetch', 'device', 'summary', 'mood', 'pending', 'login-state', 'stomp']);
     expect(EnvConfig.currentEnvName).toBe('prod');
   });
 
@@ -108,6 +117,16 @@ describe('start-up steps', () => {
     await runStartupSteps();
     expect(indexOf('初始化日志文件服务异常: Error: 磁盘已满')).toBeGreaterThan(-1);
     expect(calls).toContain('stomp');
+  });
+
+  it('work started ahead prints nothing and is not started again by the steps', async () => {
+    prepareStartupSteps();
+    prepareStartupSteps();
+    expect(lines).toEqual([]);
+    expect(calls).toEqual(['warm', 'prepare moodDB.db', 'prepare quorvane.db', 'file-system', 'prefetch']);
+    await runStartupSteps();
+    expect(calls.filter((c) => c === 'prefetch' || c.startsWith('prepare '))).toHaveLength(3);
+    expect(indexOf('#### 应用初始化开始 ####')).toBe(0);
   });
 
   it('runs once per process', async () => {

@@ -1,10 +1,11 @@
 import { EnvConfig, EnvType, ProdEnvConfig } from './config/env_config';
 import { LogModule, LogUtil } from './utils/log_util';
+import { LogFileUtil } from './utils/log_file_util';
 import { DeviceInfoUtil } from './utils/device_info_util';
-import { DB } from './db/db';
-import { DatabaseHelper } from './api/common/databaseHelper';
+import { DB, MOOD_DATABASE_NAME } from './db/db';
+import { DATABASE_NAME, DatabaseHelper } from './api/common/databaseHelper';
 import { StompUtil } from './utils/stomp_util';
-import { warmUpSqlite } from './platform/sqlite';
+import { prepareDatabase, warmUpSqlite } from './platform/sqlite';
 import { userProvider } from './providers/user/user_provider';
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -24,11 +25,30 @@ export function runStartupSteps(): Promise<void> {
 /** Only for tests: allow another run. */
 export function resetStartupForTest(): void {
   started = undefined;
+  prepared = false;
+}
+
+let prepared = false;
+
+/**
+ * Starts the slow parts of the steps that print nothing: loading the database
+ * engine and opening both database files, the log file's directory work, and
+ * asking the device for its facts. They run while the app
+ * renders and the earlier steps wait; each step still logs its own lines when
+ * its turn comes. Called as early as possible; runs once.
+ */
+export function prepareStartupSteps(): void {
+  if (prepared) return;
+  prepared = true;
+  warmUpSqlite();
+  prepareDatabase(MOOD_DATABASE_NAME);
+  prepareDatabase(DATABASE_NAME);
+  LogFileUtil.instance.prepare();
+  DeviceInfoUtil.instance.prefetch();
 }
 
 async function startupSteps(): Promise<void> {
-  // The database engine loads while the first steps run.
-  warmUpSqlite();
+  prepareStartupSteps();
   LogUtil.logInfo('#### 应用初始化开始 ####');
 
   EnvConfig.init(EnvType.prod, new ProdEnvConfig());

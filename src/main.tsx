@@ -7,6 +7,7 @@ import { LogUtil } from './utils/log_util';
 import { NotificationController } from './common/notification/notification_controller';
 import { UniListener } from './utils/uniChannelApi/uni_listener';
 import { Application } from './application';
+import { prepareStartupSteps } from './init_sequence';
 import './main.css';
 
 const settings = import.meta.env as Record<string, string | undefined>;
@@ -67,6 +68,7 @@ async function initializeApp(): Promise<void> {
 }
 
 function main(): void {
+  prepareStartupSteps();
   initializeBugly();
 }
 

@@ -446,7 +446,7 @@ async function applyVersion(db: SqliteDatabase, options: OpenDatabaseOptions): P
 export async function openDatabase(name: string, options: OpenDatabaseOptions = {}): Promise<SqliteDatabase> {
   let conn: SqliteConnection;
   try {
-    conn = await getSqliteFactory().connect(name);
+    conn = await takePreparedConnection(name) ?? (await getSqliteFactory().connect(name));
   } catch (e) {
     throw SqliteError.from(e);
   }
@@ -461,8 +461,39 @@ export async function openDatabase(name: string, options: OpenDatabaseOptions = 
   return db;
 }
 
+/** Connections opened ahead of their first `openDatabase`, by file name. */
+const prepared = new Map<string, Promise<SqliteConnection | undefined>>();
+
+/**
+ * Starts opening the file `name` in the background, so the `openDatabase`
+ * that follows finds it open and only checks its version. No table is made or
+ * changed before that call; a failure here is forgotten and the call opens the
+ * file itself.
+ */
+export function prepareDatabase(name: string): void {
+  if (prepared.has(name)) return;
+  prepared.set(
+    name,
+    getSqliteFactory()
+      .connect(name)
+      .catch(() => undefined),
+  );
+}
+
+async function takePreparedConnection(name: string): Promise<SqliteConnection | undefined> {
+  const pending = prepared.get(name);
+  if (!pending) return undefined;
+  prepared.delete(name);
+  return pending;
+}
+
 /** Deletes a database file that is not open. */
 export async function deleteDatabase(name: string): Promise<void> {
+  const pending = prepared.get(name);
+  if (pending) {
+    prepared.delete(name);
+    await (await pending)?.close().catch(() => undefined);
+  }
   try {
     await getSqliteFactory().deleteDatabase(name);
   } catch (e) {
@@ -517,5 +548,7 @@ export function getSqliteFactory(): SqliteFactory {
 
 /** Swaps the engine (tests use the Node one); `undefined` goes back to the platform's. */
 export function setSqliteFactory(f: SqliteFactory | undefined): void {
+  for (const pending of prepared.values()) void pending.then((conn) => conn?.close()).catch(() => undefined);
+  prepared.clear();
   factory = f;
 }

@@ -4,6 +4,7 @@ import {
   deleteDatabase,
   isUnreadableDatabaseError,
   openDatabase,
+  prepareDatabase,
   setSqliteFactory,
   SqliteError,
   type SqliteDatabase,
@@ -101,6 +102,45 @@ describe('versioned opening', () => {
 
     db = await open('a.db', { version: 1, onCreate });
     expect(onCreate).toHaveBeenCalledTimes(2);
+    expect(await db.query('items')).toEqual([]);
+  });
+});
+
+describe('opening prepared ahead', () => {
+  it('the next opening takes the prepared file and still runs its version steps', async () => {
+    const connect = vi.spyOn(factory, 'connect');
+    const onCreate = vi.fn(createItems);
+    prepareDatabase('a.db');
+    prepareDatabase('a.db');
+    expect(connect).toHaveBeenCalledTimes(1);
+    const db = await open('a.db', { version: 2, onCreate });
+    expect(connect).toHaveBeenCalledTimes(1);
+    expect(onCreate).toHaveBeenCalledTimes(1);
+    await db.insert('items', { id: 'x' });
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    // Taken once: a second opening connects by itself.
+    await db.close();
+    await open('a.db', { version: 2, onCreate });
+    expect(connect).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed preparation is forgotten and the opening connects again', async () => {
+    const connect = vi.spyOn(factory, 'connect').mockRejectedValueOnce(new Error('database is locked'));
+    prepareDatabase('a.db');
+    const db = await open('a.db', { version: 1, onCreate: createItems });
+    expect(connect).toHaveBeenCalledTimes(2);
+    expect(await db.query('items')).toEqual([]);
+  });
+
+  it('a prepared file can be deleted, and the next opening creates it again', async () => {
+    let db = await open('a.db', { version: 1, onCreate: createItems });
+    await db.insert('items', { id: 'x' });
+    await db.close();
+    prepareDatabase('a.db');
+    await deleteDatabase('a.db');
+    const onCreate = vi.fn(createItems);
+    db = await open('a.db', { version: 1, onCreate });
+    expect(onCreate).toHaveBeenCalledTimes(1);
     expect(await db.query('items')).toEqual([]);
   });
 });

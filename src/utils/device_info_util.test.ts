@@ -165,6 +165,31 @@ describe('collectAndLogDeviceInfo', () => {
   });
 });
 
+describe('asking ahead', () => {
+  it('asks every question at once without logging, then logs from those answers in order', async () => {
+    source.failures.screen = new Error('屏幕服务不可用');
+    const util = DeviceInfoUtil.instance;
+    util.prefetch();
+    util.prefetch();
+    await Promise.resolve();
+    expect(printed).toEqual([]);
+    expect(source.calls).toEqual(['device', 'screen', 'system']);
+    expect(channel.calls).toEqual(['getMemoryInfo', 'getStorageInfo']);
+
+    await util.collectAndLogDeviceInfo();
+    expect(source.calls).toEqual(['device', 'screen', 'system']);
+    expect(channel.calls).toEqual(['getMemoryInfo', 'getStorageInfo']);
+    const m = messages();
+    // The early failure is reported where the screen block stands.
+    expect(m.indexOf('获取屏幕信息失败: Error: 屏幕服务不可用')).toBe(m.indexOf('安全补丁级别: 2023-05-01') + 1);
+    expect(m.indexOf('=== 系统信息 ===')).toBe(m.indexOf('获取屏幕信息失败: Error: 屏幕服务不可用') + 1);
+
+    // Later reads ask again.
+    await util.getDeviceInfoSummary();
+    expect(source.calls).toEqual(['device', 'screen', 'system', 'device', 'screen']);
+  });
+});
+
 describe('summary', () => {
   it('logs one 📱 line per entry, in order', async () => {
     source.screen = { physicalWidth: 1080, physicalHeight: 2400, devicePixelRatio: 3 };

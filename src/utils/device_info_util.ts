@@ -67,10 +67,40 @@ export class DeviceInfoUtil {
     return DeviceInfoUtil.instance.logDeviceInfoSummary();
   }
 
+  /** Answers asked for ahead of their log lines, each used by the first read that follows. */
+  private readonly early = new Map<string, Promise<unknown>>();
+
   constructor(
     private readonly source: DeviceInfoSource,
     private readonly channel: DeviceInfoChannel,
   ) {}
+
+  /**
+   * Starts asking the device and the native channel for the facts the device
+   * block logs, so that block only waits for answers already under way. Logs
+   * nothing; a failure is reported where the block reads that answer.
+   */
+  prefetch(): void {
+    if (this.early.size > 0) return;
+    const ask = (key: string, question: () => Promise<unknown>) => {
+      const answer = Promise.resolve().then(question);
+      answer.catch(() => undefined);
+      this.early.set(key, answer);
+    };
+    ask('device', () => this.source.getDeviceInfo());
+    ask('screen', () => this.source.getScreenInfo());
+    ask('system', () => this.source.getSystemInfo());
+    ask('getMemoryInfo', () => this.channel.invokeMethod('getMemoryInfo'));
+    ask('getStorageInfo', () => this.channel.invokeMethod('getStorageInfo'));
+  }
+
+  /** The early answer under `key` when there is one (once), else a fresh one. */
+  private read<T>(key: string, question: () => Promise<T>): Promise<T> {
+    const answer = this.early.get(key);
+    if (answer === undefined) return question();
+    this.early.delete(key);
+    return answer as Promise<T>;
+  }
 
   /** Writes the device information block. Never throws. */
   async collectAndLogDeviceInfo(): Promise<void> {
@@ -92,7 +122,7 @@ export class DeviceInfoUtil {
 
   private async logBasicInfo(): Promise<void> {
     try {
-      const d = await this.source.getDeviceInfo();
+      const d = await this.read('device', () => this.source.getDeviceInfo());
       info('=== Android设备基本信息 ===');
       info('设备品牌: ' + d.brand);
       info('设备制造商: ' + d.manufacturer);
@@ -112,7 +142,7 @@ export class DeviceInfoUtil {
 
   private async logScreenInfo(): Promise<void> {
     try {
-      const s = await this.source.getScreenInfo();
+      const s = await this.read('screen', () => this.source.getScreenInfo());
       const ratio = s.devicePixelRatio;
       const logical = (px: number) => (ratio > 0 ? Math.trunc(px / ratio) : 0);
       info('=== 屏幕信息 ===');
@@ -126,7 +156,7 @@ export class DeviceInfoUtil {
 
   private async logSystemInfo(): Promise<void> {
     try {
-      const sys = await this.source.getSystemInfo();
+      const sys = await this.read('system', () => this.source.getSystemInfo());
       info('=== 系统信息 ===');
       info('操作系统: android');
       info('操作系统版本: ' + sys.osVersionText);
@@ -142,7 +172,7 @@ export class DeviceInfoUtil {
     try {
       info('=== 内存信息 ===');
       try {
-        const answer = await this.channel.invokeMethod('getMemoryInfo');
+        const answer = await this.read('getMemoryInfo', () => this.channel.invokeMethod('getMemoryInfo'));
         const total = readBytes(answer, 'totalMemory');
         const available = readBytes(answer, 'availableMemory');
         const used = total - available;
@@ -163,7 +193,7 @@ export class DeviceInfoUtil {
   private async logStorageInfo(): Promise<void> {
     info('=== 存储信息 ===');
     try {
-      const answer = await this.channel.invokeMethod('getStorageInfo');
+      const answer = await this.read('getStorageInfo', () => this.channel.invokeMethod('getStorageInfo'));
       const total = readBytes(answer, 'totalStorage');
       const available = readBytes(answer, 'availableStorage');
       const used = total - available;

@@ -83,6 +83,19 @@ describe('keeping three days', () => {
     expect(await fs.exists(DIR + '/log_2024-05-07.log')).toBe(false);
   });
 
+  it('cleans ahead when prepared, but prints what it did only when init is called', async () => {
+    const fs = new MemoryFileSystem();
+    fs.putFile(DIR + '/log_2020-01-01.log', 'old');
+    vi.setSystemTime(new Date(2024, 4, 10, 9, 0));
+    const util = new LogFileUtil(fs);
+    util.prepare();
+    await vi.waitFor(async () => expect(await fs.exists(DIR + '/log_2020-01-01.log')).toBe(false));
+    expect(consoleLines).toEqual([]);
+    await util.init();
+    await util.init();
+    expect(consoleLines).toEqual(['已删除旧日志文件: log_2020-01-01.log']);
+  });
+
   it('stops cleaning on an error, prints it and still completes init', async () => {
     const fs = new MemoryFileSystem();
     fs.putFile(DIR + '/log_2020-01-01.log', 'x');
@@ -132,6 +145,19 @@ describe('writing', () => {
     for (let i = 0; i < 20; i++) void util.writeLog('P' + i);
     await util.flushPendingLogs();
     expect(fs.fileContent(DIR + '/log_2024-05-01.log')!.match(/P\d+/g)).toEqual([...Array(20).keys()].map((i) => 'P' + i));
+  });
+
+  it('writes the lines that waited together in one append, and retries them together once', async () => {
+    vi.setSystemTime(new Date(2024, 4, 1, 10, 0));
+    const fs = new MemoryFileSystem();
+    const util = new LogFileUtil(fs);
+    await util.init();
+    fs.failNext('appendText', new Error('磁盘忙'));
+    for (let i = 0; i < 30; i++) void util.writeLog('W' + i);
+    await util.flushPendingLogs();
+    // The first line goes alone; the 29 that waited for it go in one append, written again after the failure.
+    expect(fs.calls.filter((c) => c.startsWith('appendText')).length).toBeLessThanOrEqual(3);
+    expect(fs.fileContent(DIR + '/log_2024-05-01.log')!.match(/W\d+/g)).toEqual([...Array(30).keys()].map((i) => 'W' + i));
   });
 
   it('reopens the file and writes the entry once more when a write fails', async () => {

@@ -57,6 +57,8 @@ export class LogFileUtil {
   private currentDate: string | null = null;
   /** Completes once initialisation has run (successfully or not). */
   private ready: Promise<void> | undefined;
+  /** The work `prepare` started, with what it had to say. */
+  private early: { said: string[]; done: Promise<void> } | undefined;
   private busy = false;
   private pending: string[] = [];
 
@@ -75,27 +77,43 @@ export class LogFileUtil {
   }
 
   /**
+   * Starts the work of `init` ahead of it. What that work has to say (deleted
+   * files, failures) is kept and printed when `init` is called, so the lines
+   * stay where `init` puts them. Never throws.
+   */
+  prepare(): void {
+    if (this.ready || this.early) return;
+    const said: string[] = [];
+    this.early = { said, done: this.runInit((line) => said.push(line)) };
+  }
+
+  /**
    * Creates the directory and deletes files older than three days. Runs once;
    * later calls wait for the same run. Never throws.
    */
   init(): Promise<void> {
-    this.ready ??= this.runInit();
+    this.ready ??= this.early ? this.finishEarly(this.early) : this.runInit((line) => console.log(line));
     return this.ready;
   }
 
-  private async runInit(): Promise<void> {
+  private async finishEarly(early: { said: string[]; done: Promise<void> }): Promise<void> {
+    await early.done;
+    for (const line of early.said) console.log(line);
+  }
+
+  private async runInit(say: (line: string) => void): Promise<void> {
     try {
       const dir = this.logDir;
+      // A directory made just now holds no old files.
       if (!(await this.fs.exists(dir))) await this.fs.mkdirp(dir);
-      await this.cleanOldFiles(dir);
+      else await this.cleanOldFiles(dir, say);
     } catch (e) {
-      console.log('初始化日志文件工具失败: ' + String(e));
+      say('初始化日志文件工具失败: ' + String(e));
     }
   }
 
-  private async cleanOldFiles(dir: string): Promise<void> {
+  private async cleanOldFiles(dir: string, say: (line: string) => void): Promise<void> {
     try {
-      if (!(await this.fs.exists(dir))) return;
       const cutoff = Date.now() - KEEP_MS;
       for (const name of await this.fs.list(dir)) {
         const m = LOG_FILE_DATE.exec(name);
@@ -105,11 +123,11 @@ export class LogFileUtil {
         const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
         if (day.getTime() < cutoff) {
           await this.fs.delete(path);
-          console.log('已删除旧日志文件: ' + name);
+          say('已删除旧日志文件: ' + name);
         }
       }
     } catch (e) {
-      console.log('清理旧日志文件失败: ' + String(e));
+      say('清理旧日志文件失败: ' + String(e));
     }
   }
 
@@ -136,19 +154,20 @@ export class LogFileUtil {
     try {
       await this.init();
       while (this.pending.length > 0) {
-        const batch = this.pending.splice(0);
-        for (const line of batch) await this.writeEntry(line);
+        // Lines that waited together go into the file in one append, in their order.
+        await this.writeEntries(this.pending.splice(0));
       }
     } finally {
       this.busy = false;
     }
   }
 
-  private async writeEntry(line: string): Promise<void> {
+  private async writeEntries(lines: string[]): Promise<void> {
     try {
       await this.ensureTodayFile();
       if (this.outputPath === null) return;
-      const entry = '[' + formatLogTimestamp(new Date()) + '] ' + line + '\n';
+      const stamp = '[' + formatLogTimestamp(new Date()) + '] ';
+      const entry = lines.map((line) => stamp + line + '\n').join('');
       try {
         await this.fs.appendText(this.outputPath, entry);
       } catch (e) {
