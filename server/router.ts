@@ -20,6 +20,7 @@ export const API_PREFIXES = [
   '/media-library/',
   // The internal web-app host's pages (the privacy policy).
   '/webapp/',
+  '/MANAGE_QUESTION/ref/',
 ] as const;
 
 export function isApiPath(path: string): boolean {

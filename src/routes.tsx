@@ -4,6 +4,7 @@ import { Navigator, type NavigatorObserver, type PageKind, type RouteArgs, type 
 import type { PageContent } from './router/navigator_view';
 import { userProvider } from './providers/user/user_provider';
 import { getCrashReporter } from './platform/crash_reporter';
+import { exposeTestHook } from './platform/test_hooks';
 import { routeArgs } from './route_args';
 import { LOGIN_PATH, RouteGuard } from './route_guard';
 import { AuthUtil } from './utils/auth_util';
@@ -42,7 +43,7 @@ function page<M>(
   render: (mod: M, args: RouteArgs) => ReactNode,
   kind: PageKind = 'slide',
 ): RouteDef<PageContent> {
-  return { name, kind, build: lazyPage(load, render).build };
+  return { name, kind, build: lazyPage(load, render, name).build };
 }
 
 /**
@@ -93,12 +94,20 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
     ),
     page('signIn', () => import('./views/sign_in/sign_in_page'), (m) => <m.SignInPage />),
     placeholder('storeTaskList', '门店任务'),
-    placeholder('reportGroup', '报告', q(routeArgs.reportGroup)),
-    placeholder('reportGroupDetail', '报告分组', q(routeArgs.reportGroupDetail)),
-    placeholder('reportPreview', '报告预览', q(routeArgs.reportPreview)),
-    placeholder('reportStandard', '检查标准', q(routeArgs.reportStandard)),
+    page(
+      'reportGroup',
+      () => import('./views/report/group/report_group_page'),
+      (m, { query }) => <m.ReportGroupPage {...routeArgs.reportGroup(query)} />,
+    ),
+    page(
+      'reportGroupDetail',
+      () => import('./views/report/group/report_group_detail_page'),
+      (m, { query }) => <m.ReportGroupDetailPage {...routeArgs.reportGroupDetail(query)} />,
+    ),
+    page('reportPreview', () => import('./views/report/detail/report_preview_page'), (m, { query }) => <m.ReportPreviewPage {...routeArgs.reportPreview(query)} />),
+    page('reportStandard', () => import('./views/report/detail/report_standard_page'), (m, { query }) => <m.ReportStandardPage {...routeArgs.reportStandard(query)} />),
     placeholder('reportUploadDetail', '上传详情', q(routeArgs.reportUploadDetail)),
-    placeholder('approval', '审批', q(routeArgs.approval)),
+    page('approval', () => import('./views/report/approval/approval_page'), (m, { query }) => <m.ApprovalPage {...routeArgs.approval(query)} />),
     placeholder('folderList', '巡店'),
     placeholder('standardFolderList', '标准查看'),
     placeholder('taskTemplateList', '任务模板', q(routeArgs.taskTemplateList)),
@@ -107,12 +116,12 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
     placeholder('sharedFileList', '文件列表', q(routeArgs.sharedFileList)),
     placeholder('reportApproval', '审批列表'),
     placeholder('reviseList', '整改'),
-    placeholder('reportQuestionEdit', '编辑问题', q(routeArgs.reportQuestionEdit)),
+    page('reportQuestionEdit', () => import('./views/report/question/report_question_edit_page'), (m, { query }) => <m.ReportQuestionEditPage {...routeArgs.reportQuestionEdit(query)} />),
     placeholder('reportQuestionAiCalibrate', 'AI校准', q(routeArgs.reportQuestionAiCalibrate)),
     placeholder('reportQuestionModify', '修改问题', q(routeArgs.reportQuestionModify)),
     placeholder('reportQuestionDetail', '问题详情', q(routeArgs.reportQuestionDetail)),
-    placeholder('reportDetail', '报告详情', q(routeArgs.reportDetail)),
-    placeholder('reportSearch', '搜索', q(routeArgs.reportSearch)),
+    page('reportDetail', () => import('./views/report/detail/report_detail_page'), (m, { query }) => <m.ReportDetailPage {...routeArgs.reportDetail(query)} />),
+    page('reportSearch', () => import('./views/report/detail/report_search_page'), (m, { query }) => <m.ReportSearchPage {...routeArgs.reportSearch(query)} />),
     placeholder('selectFolderList', '选择文件夹', q(routeArgs.selectFolderList)),
     placeholder('selectTaskTemplateList', '选择模板', q(routeArgs.selectTaskTemplateList)),
     placeholder('reportList', '报告'),
@@ -127,7 +136,7 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
     placeholder('imageAnalysis', '图片分析', undefined, 'custom'),
     placeholder('scoreRanking', '得分排行', undefined, 'custom'),
     placeholder('storeTaskSelector', '选择门店任务', (a) => routeArgs.storeTaskSelector(a.extra)),
-    placeholder('approvalDetail', '审批详情', q(routeArgs.approvalDetail)),
+    page('approvalDetail', () => import('./views/report/approval/approval_detail_page'), (m, { query }) => <m.ApprovalDetailPage {...routeArgs.approvalDetail(query)} />),
     page('signature', () => import('./views/signature/signature_page'), (m) => <m.SignaturePage />),
   ];
 }
@@ -173,6 +182,9 @@ export class Routes {
       debugLogDiagnostics: true,
     });
     Routes._config = nav;
+    if (import.meta.env.MODE === 'standalone') {
+      exposeTestHook('__appPush', (name: string, query?: Record<string, string>) => nav.push(name, query));
+    }
     AuthUtil.setLoginNavigation(() => nav.go(LOGIN_PATH));
     return nav;
   }

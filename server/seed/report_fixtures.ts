@@ -45,6 +45,8 @@ export const SEED_REPORT_IDS = {
   fromTemplate: 'TR1010',
   /** The deep inspection of 上海人民广场店: 1,100 questions with media. */
   large: 'TR-LARGE',
+  /** A second big report of 上海人民广场店: one group of 1,000 questions in a single sub-category, mostly unanswered. */
+  bigGroup: 'TR-LARGE-2',
 } as const;
 
 export const LARGE_REPORT_ID = SEED_REPORT_IDS.large;
@@ -135,6 +137,16 @@ const SOP_FILE: Wire = {
   updateUserName: '王经理',
 };
 
+/** A standard written in the rich-text editor: formatting, a list, a table and a picture. */
+const MUSIC_STANDARD_HTML =
+  '<p><strong>背景音乐</strong>按门店标准播放：</p>' +
+  '<ul><li>营业时间内全程播放</li><li>曲目为公司<span style="color: #EE3337">指定歌单</span></li></ul>' +
+  '<table><tbody><tr><td>时段</td><td>音量</td></tr><tr><td>营业中</td><td>40%</td></tr></tbody></table>' +
+  '<p><img src="/MANAGE_QUESTION/ref/music.jpg" alt="音响面板"></p>';
+
+/** A linked file stored without a suffix; its address ends in .xlsx. */
+const MUSIC_PLAYLIST_FILE: Wire = { ...SOP_FILE, fileCode: 'SF-0008', fileId: 'SF8', fileName: '门店歌单', fileSuffix: null, fileUrl: '/MANAGE_QUESTION/shared/SF8.xlsx' };
+
 export const DAILY_TEMPLATE: ReportTemplate = {
   taskTemplateId: 'T-DAILY',
   taskTemplateCode: 'TPL-DAILY',
@@ -163,7 +175,19 @@ export const DAILY_TEMPLATE: ReportTemplate = {
         content: '卖场环境',
         questions: [
           { id: 'Q-D-103', title: '地面清洁无垃圾、无积水', imageUploadStatus: 'ENABLED', minImageCount: 1 },
-          { id: 'Q-D-104', title: '背景音乐正常播放', imageUploadStatus: 'DISABLED', maxImageCount: 0, commentFilling: 'OPTIONAL' },
+          {
+            id: 'Q-D-104',
+            title: '背景音乐正常播放',
+            imageUploadStatus: 'DISABLED',
+            maxImageCount: 0,
+            commentFilling: 'OPTIONAL',
+            inspectionStandard: MUSIC_STANDARD_HTML,
+            referenceImage: [
+              { imageDesc: '音响面板', imageUrl: '/MANAGE_QUESTION/ref/music.jpg' },
+              { imageDesc: '已下架的示意图', imageUrl: '/MANAGE_QUESTION/ref/missing.jpg' },
+            ],
+            sharedFiles: [MUSIC_PLAYLIST_FILE],
+          },
         ],
       },
     ]),
@@ -307,7 +331,96 @@ function largeTemplate(): ReportTemplate {
 
 export const LARGE_TEMPLATE: ReportTemplate = largeTemplate();
 
+/** The template of the second big report; not in the catalogue, only that report uses it. */
+function bigGroupTemplate(): ReportTemplate {
+  const questions = Array.from({ length: 1000 }, (_, k): QuestionDraft => {
+    const n = k + 1;
+    return {
+      id: `Q-B-${String(n).padStart(4, '0')}`,
+      title: `陈列巡检第${n}项`,
+      inspectionStandard: `第${n}项：商品陈列整齐、价签对应，缺货及时补齐。`,
+      imageUploadStatus: n % 4 === 0 ? 'ENABLED' : 'OPTIONAL',
+      minImageCount: n % 4 === 0 ? 1 : undefined,
+      qualifiedScore: 1 + (n % 3),
+    };
+  });
+  return {
+    ...LARGE_TEMPLATE,
+    taskTemplateId: 'T-LARGE-2',
+    taskTemplateCode: 'TPL-LARGE-2',
+    taskTemplateName: '大型陈列巡检',
+    mainTemplateId: 'T-LARGE-2',
+    isCollaborative: 'SINGLE',
+    groups: [
+      group('B1', '陈列全检', '一千项陈列检查', [{ id: 'B1-1', content: '货架陈列', questions }]),
+      group('B2', '收尾确认', '检查结束确认', [{ id: 'B2-1', content: '确认', questions: [{ id: 'Q-B-END', title: '现场恢复整洁' }] }]),
+    ],
+  };
+}
+
+const BIG_GROUP_TEMPLATE: ReportTemplate = bigGroupTemplate();
+
 export const REPORT_TEMPLATES: readonly ReportTemplate[] = [DAILY_TEMPLATE, FOOD_TEMPLATE, LARGE_TEMPLATE];
+
+/**
+ * A standard whose HTML tries to run code: an image with an error handler, a
+ * script, a javascript: link, inline handlers, an iframe, an object and a
+ * form. Reading pages must show its text and none of its code.
+ */
+export const HOSTILE_STANDARD_HTML =
+  '<p onclick="window.__hostileRan=(window.__hostileRan||0)+1">地面<strong>干燥</strong>无积水</p>' +
+  '<img src="/MANAGE_QUESTION/ref/none.jpg" onerror="window.__hostileRan=(window.__hostileRan||0)+1">' +
+  '<script>window.__hostileRan=(window.__hostileRan||0)+1</script>' +
+  '<p><a href="javascript:window.__hostileRan=1">查看详情</a></p>' +
+  '<div onmouseover="window.__hostileRan=1" style="color:#333">按标准执行</div>' +
+  '<iframe src="javascript:window.__hostileRan=1"></iframe>' +
+  '<object data="/x.swf"></object>' +
+  '<form action="https://evil.invalid/"><input name="p"></form>';
+
+/** Linked files covering the extension rules: suffix, address, name, neither, no address. */
+const EXTENSION_TABLE_FILES: Wire[] = [
+  { ...SOP_FILE, fileId: 'SF-X1', fileCode: 'SF-X1', fileName: '操作手册', fileSuffix: 'PDF', fileUrl: '/MANAGE_QUESTION/shared/manual' },
+  { ...SOP_FILE, fileId: 'SF-X2', fileCode: 'SF-X2', fileName: '巡检清单', fileSuffix: null, fileUrl: '/MANAGE_QUESTION/shared/list.xlsx' },
+  { ...SOP_FILE, fileId: 'SF-X3', fileCode: 'SF-X3', fileName: '整改说明.docx', fileSuffix: null, fileUrl: 'manage_question_shared_note' },
+  { ...SOP_FILE, fileId: 'SF-X4', fileCode: 'SF-X4', fileName: '公司主页', fileSuffix: null, fileUrl: 'https://www.zanfor.invalid/standard' },
+  { ...SOP_FILE, fileId: 'SF-X5', fileCode: 'SF-X5', fileName: '待上传文件', fileSuffix: null, fileUrl: '' },
+];
+
+/**
+ * A template reached only by its id (the standard page): no non-conformity
+ * option, one question with hostile standard HTML, one with the editor's
+ * empty paragraph, and linked files of every kind of extension.
+ */
+export const READING_TEMPLATE: ReportTemplate = {
+  taskTemplateId: 'T-READING',
+  taskTemplateCode: 'TPL-READING',
+  taskTemplateName: '卫生标准查看',
+  taskTemplateVersion: '1',
+  mainTemplateId: 'T-READING',
+  folderId: 'F-TPL-HIDDEN',
+  isCollaborative: 'SINGLE',
+  isApprovalRequired: 'false',
+  isNonConformityOption: false,
+  isAutoSequence: true,
+  isQuickFunction: false,
+  isSignIn: false,
+  groups: [
+    group('R1', '卫生标准', '后场与卖场卫生', [
+      {
+        id: 'R1-1',
+        content: '地面与设备',
+        questions: [
+          { id: 'Q-R-101', title: '后场地面干燥', inspectionStandard: HOSTILE_STANDARD_HTML, sharedFiles: EXTENSION_TABLE_FILES },
+          { id: 'Q-R-102', title: '冷柜除霜及时', inspectionStandard: '<p><br></p>', photoRequirements: '' },
+          { id: 'Q-R-103', title: '值班人员', questionType: 'INPUT_USER' },
+        ],
+      },
+    ]),
+  ],
+};
+
+/** Templates opened by id only; they are in no folder list. */
+export const ID_ONLY_TEMPLATES: readonly ReportTemplate[] = [READING_TEMPLATE];
 
 const ALL_STORES = ['OA1001', 'OA1002', 'OA1003', 'OA1004', 'OA1005'];
 
@@ -683,6 +796,7 @@ export function seedReports(reportStore: ReportStore, now: Date): void {
 
   seedLarge(seed);
   seedManagerQueue(seed);
+  seedBigGroup(seed);
 }
 
 function seedManagerQueue(seed: Seeder): void {
@@ -692,6 +806,13 @@ function seedManagerQueue(seed: Seeder): void {
     answerFood(seed, report, ['u1003'], daysAgo, i === 0 ? ['Q-F-102'] : []);
     commit(seed, report, 'u1003', daysAgo, 1);
   });
+}
+
+function seedBigGroup(seed: Seeder): void {
+  const report = create(seed, SEED_REPORT_IDS.bigGroup, BIG_GROUP_TEMPLATE, null, 'OA1001', 'u1001', 0);
+  for (let n = 1; n <= 1000; n += 50) {
+    answer(seed, report, 'u1001', `Q-B-${String(n).padStart(4, '0')}`, { status: n % 100 === 1 ? 'FINISHED' : 'NOT_PASS', comment: n % 100 === 1 ? undefined : '价签缺失' });
+  }
 }
 
 function revisionPhoto(seed: Seeder, reviseItemId: string, userId: string, daysAgo: number): Wire {

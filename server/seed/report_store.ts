@@ -58,7 +58,7 @@
  */
 import { registerResetHook, type ServerState } from '../router';
 import { DEMO_ORGS, type DemoStore, type DemoUser } from './chain';
-import { LARGE_REPORT_ID, REPORT_TEMPLATES, SEED_REPORT_IDS, seedReports, TASK_VERSIONS } from './report_fixtures';
+import { ID_ONLY_TEMPLATES, LARGE_REPORT_ID, REPORT_TEMPLATES, SEED_REPORT_IDS, seedReports, TASK_VERSIONS } from './report_fixtures';
 import { daysBefore, formatDate, formatDateTime } from './seed_time';
 import { seedStaff } from './staff';
 
@@ -407,6 +407,8 @@ export class ReportStore {
   readonly templates: readonly ReportTemplate[];
   readonly taskVersions: readonly TaskVersion[];
   private readonly reports = new Map<string, StoredReport>();
+  /** Test patches over template questions (standard, files, pictures, reminder window), by question id. */
+  readonly questionPatches = new Map<string, Wire>();
   private readonly questionIndex = new Map<string, Map<string, QuestionRef>>();
   private seq = 0;
   /** "Now" of the store: the moment of the reset, advanced by the real clock. */
@@ -437,7 +439,7 @@ export class ReportStore {
   // -- catalogue ---------------------------------------------------------------
 
   findTemplate(id: string): ReportTemplate | undefined {
-    return this.templates.find((t) => t.taskTemplateId === id);
+    return this.templates.find((t) => t.taskTemplateId === id) ?? ID_ONLY_TEMPLATES.find((t) => t.taskTemplateId === id);
   }
 
   findTaskVersion(id: string): TaskVersion | undefined {
@@ -998,6 +1000,7 @@ export class ReportStore {
       videoUploadStatus: q.videoUploadStatus,
       sharedFiles: q.sharedFiles,
       aiTrainingCode: q.aiTrainingCode,
+      ...this.questionPatches.get(q.taskTemplateQuestionId),
     };
   }
 

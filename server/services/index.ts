@@ -9,6 +9,7 @@ import './score_ranking';
 import './sign_in';
 import './upload';
 import './reports';
+import './report_writing';
 import './approvals';
 import './revisions';
 import './staff';

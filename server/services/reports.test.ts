@@ -242,7 +242,7 @@ describe('report list', () => {
   const ids = (reply: Envelope) => reply.data.records.map((r: Wire) => r.taskReportId).sort();
 
   it.each<[string, Wire, string[]]>([
-    ['every report of the caller\'s store', {}, [IDS.checking, IDS.collaborative, IDS.finished, IDS.overdue, IDS.invalid, LARGE_REPORT_ID]],
+    ['every report of the caller\'s store', {}, [IDS.checking, IDS.collaborative, IDS.finished, IDS.overdue, IDS.invalid, LARGE_REPORT_ID, IDS.bigGroup]],
     ['overdue only', { isOvertime: true }, [IDS.overdue]],
     ['invalid only', { isEnable: false }, [IDS.invalid]],
     ['under review', { reviseStatus: 'WAIT_REVIEW' }, [IDS.finished]],
@@ -253,8 +253,8 @@ describe('report list', () => {
   });
 
   it('pages through the records and leaves the question tree out', async () => {
-    // Eleven reports of the shared stores and the manager's own queue at 深圳南山店.
-    const total = 11 + MANAGER_QUEUE_REPORT_IDS.length;
+    // Twelve reports of the shared stores and the manager's own queue at 深圳南山店.
+    const total = 12 + MANAGER_QUEUE_REPORT_IDS.length;
     const pages = Math.ceil(total / 4);
     const first = await page({ pageSize: 4 }, 'u1003');
     expect(first.data).toMatchObject({ current: 1, size: 4, total, pages });

@@ -32,14 +32,29 @@ export interface LazyPage {
  * A page whose code is split off the entry bundle. `load` is a dynamic `import()` of the page's module;
  * `render` builds the element from the loaded module and the route's arguments.
  */
-export function lazyPage<M>(load: () => Promise<M>, render: (mod: M, args: RouteArgs) => ReactNode): LazyPage {
+const preloads = new Map<string, () => Promise<void>>();
+
+/** Starts loading the code of the named route's page, when it is a split-off page; never fails. */
+export function preloadPage(name: string): void {
+  preloads.get(name)?.().catch(() => undefined);
+}
+
+export function lazyPage<M>(load: () => Promise<M>, render: (mod: M, args: RouteArgs) => ReactNode, name?: string): LazyPage {
   let pending: Promise<M> | undefined;
+  // Once the module is here the page is built at once, without a loading frame.
+  let loaded: M | undefined;
   const loadOnce = () => {
-    pending ??= load().catch((e: unknown) => {
-      // A failed chunk load (bad connection) may be retried the next time the route opens.
-      pending = undefined;
-      throw e;
-    });
+    pending ??= load().then(
+      (mod) => {
+        loaded = mod;
+        return mod;
+      },
+      (e: unknown) => {
+        // A failed chunk load (bad connection) may be retried the next time the route opens.
+        pending = undefined;
+        throw e;
+      },
+    );
     return pending;
   };
   const Page = lazy(async () => {
@@ -47,12 +62,17 @@ export function lazyPage<M>(load: () => Promise<M>, render: (mod: M, args: Route
     const Loaded: ComponentType<{ args: RouteArgs }> = ({ args }) => <>{render(mod, args)}</>;
     return { default: Loaded };
   });
+  const preload = () => loadOnce().then(() => undefined);
+  if (name) preloads.set(name, preload);
   return {
-    build: (args) => (
-      <Suspense fallback={<PageLoading />}>
-        <Page args={args} />
-      </Suspense>
-    ),
-    preload: () => loadOnce().then(() => undefined),
+    build: (args) =>
+      loaded !== undefined ? (
+        <>{render(loaded, args)}</>
+      ) : (
+        <Suspense fallback={<PageLoading />}>
+          <Page args={args} />
+        </Suspense>
+      ),
+    preload,
   };
 }

@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { useNotifier } from '../common/use_notifier';
 import type { NavEntry, NavPage, Navigator, PageKind, RouteArgs } from './navigator';
+import { guardedPages } from './page_back_guard';
 import './navigator_view.css';
 
 /** What a route builds: an element, or a component rendered without props. */
@@ -30,6 +31,7 @@ const NavigatorContext = createContext<AppNavigator | null>(null);
 interface PageContextValue {
   args: RouteArgs;
   visible: boolean;
+  key: string;
 }
 
 const PageContext = createContext<PageContextValue | null>(null);
@@ -54,13 +56,20 @@ export function usePageVisible(): boolean {
   return page.visible;
 }
 
+/** The stack key of the calling page. */
+export function usePageKey(): string {
+  const page = useContext(PageContext);
+  if (!page) throw new Error('usePageKey 只能在路由页面中使用');
+  return page.key;
+}
+
 function renderContent(content: PageContent): ReactNode {
   return typeof content === 'function' ? createElement(content) : content;
 }
 
 function PageScope({ page, visible, children }: { page: NavEntry<PageContent>; visible: boolean; children: ReactNode }) {
-  const { query, extra, path } = page;
-  const value = useMemo(() => ({ args: { query, extra, path }, visible }), [query, extra, path, visible]);
+  const { query, extra, path, key } = page;
+  const value = useMemo(() => ({ args: { query, extra, path }, visible, key }), [query, extra, path, visible, key]);
   return <PageContext.Provider value={value}>{children}</PageContext.Provider>;
 }
 
@@ -231,6 +240,7 @@ export interface NavigatorViewProps {
  */
 export function NavigatorView({ navigator, pageWrapper }: NavigatorViewProps) {
   useNotifier(navigator);
+  useNotifier(guardedPages);
   const entries = navigator.entries;
   const [shown, setShown] = useState<ShownState>({ entries, exiting: [] });
   const [dragging, setDragging] = useState(false);
@@ -262,7 +272,7 @@ export function NavigatorView({ navigator, pageWrapper }: NavigatorViewProps) {
   const topIndex = entries.length - 1;
   const top = entries[topIndex];
   const revealUnder = dragging || exiting.length > 0 || (top !== undefined && entering === top.key);
-  const swipeBack = top?.kind === 'slide' && entries.length > 1;
+  const swipeBack = top?.kind === 'slide' && entries.length > 1 && !guardedPages.has(top.key);
 
   const roleOf = (i: number): LayerRole => {
     if (i === topIndex) return 'top';

@@ -29,6 +29,9 @@ export interface CommonInputProps {
   maxHeight?: number;
   /** The hint carries the required mark. */
   isRequired?: boolean;
+  onFocus?: () => void;
+  onBlur?: () => void;
+  testId?: string;
 }
 
 /** The hint of the comment field. */
@@ -50,10 +53,13 @@ export function CommonInput({
   minHeight = 0,
   maxHeight,
   isRequired = false,
+  onFocus,
+  onBlur,
+  testId,
 }: CommonInputProps) {
   return (
     <div
-      data-testid="common-input"
+      data-testid={testId ?? 'common-input'}
       style={{
         boxSizing: 'border-box',
         minHeight: dp(minHeight),
@@ -71,6 +77,8 @@ export function CommonInput({
         value={value}
         defaultValue={defaultValue}
         onChange={onChange}
+        onFocus={onFocus}
+        onBlur={onBlur}
         placeholder={commentHint(isRequired)}
         maxLength={maxLength}
         rows={minLines}

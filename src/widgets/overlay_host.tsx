@@ -23,6 +23,11 @@ export interface ModalLayer {
 const layers: ModalLayer[] = [];
 let removeBackHandler: (() => void) | undefined;
 
+/** Hands the back action to the top modal layer; false when none is shown. */
+export function handleModalBack(): boolean {
+  return handleBack();
+}
+
 function handleBack(): boolean {
   const top = layers[layers.length - 1];
   if (!top) return false;

@@ -1,0 +1,165 @@
+/**
+ * Report-writing benchmark of the built app: `npx tsx scripts/bench-report-writing.ts`.
+ *
+ * Expects dist/ to be built (npx vite build --mode standalone). Serves it from
+ * a stand-in back end on a free port, signs in, opens the seeded report with a
+ * group of 1,000 questions and, five times in fresh browser contexts on a
+ * 375×812 page with the CPU slowed down four times, reports
+ *   - the time from the tap on that group to its first questions painted (the
+ *     page's slide-in runs on and is not waited for),
+ *   - the document's element count then, and after scrolling to the end,
+ *   - the time from a tap on the pass circle to the new status badge, over 20 taps.
+ * Prints medians; exits non-zero only when the benchmark itself cannot run.
+ */
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { createStandInServer } from '../server/app';
+
+const RUNS = 5;
+const TAPS = 20;
+const CPU_SLOWDOWN = 4;
+const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+const REPORT_ID = 'TR-LARGE-2';
+const GROUP_ID = 'TI-B1';
+const PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'Demo@1234';
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+interface Run {
+  firstScreenMs: number;
+  elementsFirst: number;
+  elementsEnd: number;
+  tapMs: number[];
+}
+
+async function signIn(page: Page, origin: string): Promise<void> {
+  await page.goto(origin + '/');
+  await page.getByTestId('privacy-dialog-agree').click({ timeout: 30_000 });
+  for (let i = 0; i < 10; i++) await page.getByTestId('login-logo').click();
+  await page.getByTestId('login-switch-type').click();
+  await page.getByTestId('login-account-input').fill('zhangsan');
+  await page.getByTestId('login-password-input').fill(PASSWORD);
+  await page.getByTestId('login-submit').getByRole('button').click();
+  await page.getByTestId('page-home').waitFor({ timeout: 30_000 });
+}
+
+/**
+ * Clicks `selector` in the page and answers the ms until the expression
+ * `check` holds in a painted frame. (Written as page text: the bundler's
+ * helpers do not exist inside the page.)
+ */
+async function timed(page: Page, selector: string, check: string): Promise<number> {
+  const script = `new Promise((resolve) => {
+    const start = performance.now();
+    document.querySelector(${JSON.stringify(selector)}).click();
+    const poll = () => {
+      if (${check}) {
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+        return;
+      }
+      requestAnimationFrame(poll);
+    };
+    poll();
+  })`;
+  return (await page.evaluate(script)) as number;
+}
+
+async function measureOnce(browser: Browser, origin: string): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    await signIn(page, origin);
+    await page.evaluate((id) => {
+      void (globalThis as unknown as { __appPush: (n: string, q: Record<string, string>) => Promise<unknown> }).__appPush('reportGroup', { taskReportId: id });
+    }, REPORT_ID);
+    await page.locator(`[data-testid="group-card"][data-group-id="${GROUP_ID}"]`).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const firstScreenMs = await timed(page, `[data-testid="group-card"][data-group-id="${GROUP_ID}"]`, `document.querySelector('[data-testid="question-card"]') !== null`);
+    await page.waitForTimeout(600);
+    const elementsFirst = await page.evaluate(() => document.getElementsByTagName('*').length);
+
+    // Scroll the list to its end, letting the rows measure themselves on the way.
+    for (let i = 0; i < 60; i++) {
+      const done = await page.evaluate(() => {
+        const body = [...document.querySelectorAll<HTMLElement>('[data-testid="common-page-body"]')].find((b) => b.querySelector('[data-testid="report-group-detail"]'));
+        if (!body) return true;
+        const before = body.scrollTop;
+        body.scrollTop = body.scrollHeight;
+        return Math.abs(body.scrollTop - before) < 1 && body.scrollTop + body.clientHeight >= body.scrollHeight - 1;
+      });
+      await page.waitForTimeout(100);
+      if (done) break;
+    }
+    const elementsEnd = await page.evaluate(() => document.getElementsByTagName('*').length);
+
+    // Back to the top, then tap the pass circle of unanswered questions one by one.
+    await page.evaluate(() => {
+      const body = [...document.querySelectorAll<HTMLElement>('[data-testid="common-page-body"]')].find((b) => b.querySelector('[data-testid="report-group-detail"]'));
+      if (body) body.scrollTop = 0;
+    });
+    await page.waitForTimeout(500);
+    const tapMs: number[] = [];
+    for (let i = 0; i < TAPS; i++) {
+      const id = await page.evaluate(() => {
+        const card = document.querySelector<HTMLElement>('[data-testid="question-card"][data-status="UNFINISHED"]');
+        if (!card) return null;
+        card.scrollIntoView({ block: 'center' });
+        return card.getAttribute('data-question-id');
+      });
+      if (!id) break;
+      await page.waitForTimeout(150);
+      const card = `[data-testid="question-card"][data-question-id="${id}"]`;
+      tapMs.push(await timed(page, `${card} [data-testid="answer-pass"]`, `document.querySelector('${card} [data-testid="status-badge-finished"]') !== null`));
+      await page.waitForTimeout(100);
+    }
+    return { firstScreenMs, elementsFirst, elementsEnd, tapMs };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(path.join(DIST, 'index.html'))) {
+    console.error('dist/index.html is missing: build the app first (npx vite build --mode standalone)');
+    process.exitCode = 1;
+    return;
+  }
+  const standIn = await createStandInServer({ port: 0, staticDir: DIST, quiet: true });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const runs: Run[] = [];
+  try {
+    for (let i = 1; i <= RUNS; i++) {
+      await fetch(standIn.url + '/__test/reset', { method: 'POST' });
+      const run = await measureOnce(browser, standIn.url);
+      runs.push(run);
+      console.log(
+        `run ${i}: first screen ${Math.round(run.firstScreenMs)} ms, elements ${run.elementsFirst} then ${run.elementsEnd} at the end, ` +
+          `tap feedback median ${Math.round(median(run.tapMs))} ms over ${run.tapMs.length} taps`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await standIn.close();
+  }
+  console.log(`first questions painted after the tap (${CPU_SLOWDOWN}x CPU): ${Math.round(median(runs.map((r) => r.firstScreenMs)))} ms (aim ≤ 300 ms)`);
+  console.log(`elements on the first screen: ${median(runs.map((r) => r.elementsFirst))}, after scrolling to the end: ${median(runs.map((r) => r.elementsEnd))} (aim ≤ 1400)`);
+  console.log(`tap on the pass circle to the new badge (${CPU_SLOWDOWN}x CPU): ${Math.round(median(runs.flatMap((r) => r.tapMs)))} ms median (aim ≤ 50 ms)`);
+}
+
+main().catch((err: unknown) => {
+  console.error('bench-report-writing failed:', err);
+  process.exit(1);
+});

@@ -1,0 +1,164 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StoreTaskReportQuestionResult, type StoreTaskReportItemDataResult } from '../../../models/storeTaskReport/answer_records';
+import { StoreTaskReportQuestion } from '../../../models/storeTaskReport/question_record';
+import { StoreTaskReportApprovalDao } from '../../../api/store_task_report_approval_dao';
+import { LoadingUtil } from '../../../common/loading_util';
+import { ToastUtil } from '../../../common/toast_util';
+import { useNotifier } from '../../../common/use_notifier';
+import { afterNextFrame } from '../../../platform/next_frame';
+import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
+import { useNavigator } from '../../../router/navigator_view';
+import { LogUtil } from '../../../utils/log_util';
+import { dp, sp } from '../../../utils/screen_util';
+import { CommonButton } from '../../../widgets/common_button';
+import { CommonPage } from '../../../widgets/common_page';
+import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
+import { dismissKeyboard } from '../detail/reading_page_parts';
+import { ReportFilterMode } from '../utils/report_filter_mode';
+import { CommentSection } from '../widgets/comment_section';
+import { ReportDataSection } from '../widgets/report_data_section';
+import { ReportDetail } from '../widgets/report_detail';
+import { approvalRequest } from './approval_request';
+
+const APPROVAL_FILTERS = [ReportFilterMode.RECTIFY, ReportFilterMode.ALL];
+
+/**
+ * Where the approval photo grid goes (camera or album, up to 40, uploaded at
+ * once); it comes with the media sections and takes no room until then.
+ */
+function ApprovalImageSlot(props: { images: readonly StoreTaskReportItemDataResult[]; onAdded: (added: StoreTaskReportItemDataResult[]) => void; onRemoved: (index: number) => void }) {
+  void props;
+  return null;
+}
+
+/** Approves a report that waits for approval; hands the server's reply back on success. */
+export function ApprovalPage({ taskReportId }: { taskReportId: string }) {
+  const holder = useNotifier(reportFormProvider);
+  const navigator = useNavigator();
+  const [isLoading, setIsLoading] = useState(false);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const submitting = useRef(false);
+  const [, setComment] = useState('');
+  const comment = useRef('');
+  const [approvalImages, setApprovalImages] = useState<StoreTaskReportItemDataResult[]>([]);
+  const card = useRef<HTMLDivElement | null>(null);
+  const mounted = useRef(true);
+  const busy = isLoading || holder.isLoading;
+  // The comment field works over a question of its own: optional comment, no other answers. It is
+  // made again after each load (the loading mark replaces the form) holding the text entered so far.
+  const placeholder = useMemo(
+    () =>
+      new StoreTaskReportQuestion({
+        taskTemplateQuestionId: 'approval-comment',
+        commentFilling: 'OPTIONAL',
+        currentUserQuestionResult: new StoreTaskReportQuestionResult({ comment: comment.current }),
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [busy],
+  );
+
+  const loadReportData = async () => {
+    setIsLoading(true);
+    try {
+      await holder.startWriteReport(taskReportId, { syncToServer: false, enterPageType: 'approval' });
+    } catch (e) {
+      LogUtil.logError('加载报告数据失败: ' + String(e));
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    afterNextFrame(() => void loadReportData());
+    return () => {
+      mounted.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const handleCommentChanged = (text: string) => {
+    comment.current = text;
+    setComment(text);
+  };
+
+  const handleCompleteApproval = async () => {
+    if (submitting.current) return;
+    // The field hands its text on when it loses the focus: the last keystrokes go with the request.
+    if (card.current) dismissKeyboard(card.current);
+    submitting.current = true;
+    setIsSubmitting(true);
+    LoadingUtil.show({ message: '提交审批中...' });
+    try {
+      const reply = await StoreTaskReportApprovalDao.approval(approvalRequest(taskReportId, comment.current, approvalImages));
+      if (reply.code !== 0) {
+        ToastUtil.error(reply.msg);
+      } else {
+        ToastUtil.success('审批成功');
+        if (mounted.current && navigator.canPop()) navigator.pop(reply);
+      }
+    } catch (e) {
+      LogUtil.logError('提交审批异常: ' + String(e));
+      ToastUtil.error('提交审批异常: ' + String(e));
+    } finally {
+      LoadingUtil.hide();
+      submitting.current = false;
+      if (mounted.current) setIsSubmitting(false);
+    }
+  };
+
+  const report = holder.reportData;
+  const body = report ? (
+    <div data-testid="approval-page" onClick={(e) => dismissKeyboard(e.currentTarget, e.target)} onTouchMove={(e) => dismissKeyboard(e.currentTarget)}>
+      <ReportDataSection />
+      <ReportDetail showEditActions={false} filterModes={APPROVAL_FILTERS} initialFilterMode={ReportFilterMode.ALL} searchText="" />
+      <div ref={card} data-testid="approval-card" style={{ background: '#FFFFFF', borderRadius: dp(8), margin: dp(12), padding: dp(12) }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: dp(8), marginBottom: dp(12) }}>
+          <span style={{ width: dp(3), height: dp(16), background: '#EE3337' }} />
+          <span style={{ fontWeight: 'bold', fontSize: sp(15), color: '#333333' }}>审批</span>
+        </div>
+        <CommentSection
+          question={placeholder}
+          showCommentInput
+          maxLength={500}
+          hideOthersComments
+          onCommentChanged={handleCommentChanged}
+          onCommentSubmit={handleCommentChanged}
+        />
+        <ApprovalImageSlot
+          images={approvalImages}
+          onAdded={(added) => setApprovalImages((old) => [...old, ...added])}
+          onRemoved={(index) => setApprovalImages((old) => old.filter((_, i) => i !== index))}
+        />
+      </div>
+    </div>
+  ) : (
+    <EmptyView type={EmptyViewType.CUSTOM} title="未找到报告数据" />
+  );
+
+  return (
+    <CommonPage
+      title="审批"
+      showBack
+      backgroundColor="#F2F2F2"
+      enableRefresh={!!report}
+      onRefresh={loadReportData}
+      isLoading={busy}
+      body={body}
+      bottom={
+        report && !isLoading ? (
+          <div data-testid="approval-bottom-bar" style={{ padding: `${dp(8)} ${dp(16)}`, background: '#FFFFFF' }}>
+            <CommonButton
+              text={isSubmitting ? '提交中...' : '完成审批'}
+              isLoading={isSubmitting}
+              isDisabled={isSubmitting}
+              backgroundColor="#EE3337"
+              disabledBackgroundColor="#F59A9B"
+              onPressed={() => void handleCompleteApproval()}
+            />
+          </div>
+        ) : undefined
+      }
+    />
+  );
+}

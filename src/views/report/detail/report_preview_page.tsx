@@ -1,0 +1,62 @@
+import { useEffect, useState } from 'react';
+import { useNotifier } from '../../../common/use_notifier';
+import { afterNextFrame } from '../../../platform/next_frame';
+import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
+import { LogUtil } from '../../../utils/log_util';
+import { CommonPage } from '../../../widgets/common_page';
+import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
+import { ReportFilterMode } from '../utils/report_filter_mode';
+import { previewFilterModes } from '../utils/report_reading';
+import { ReportDataSection } from '../widgets/report_data_section';
+import { ReportDetail } from '../widgets/report_detail';
+import { BackBar } from './reading_page_parts';
+
+/** The report being written, read-only with filter chips; a question opens its edit page. */
+export function ReportPreviewPage({ taskReportId, defaultFilterMode }: { taskReportId: string; defaultFilterMode?: string }) {
+  const holder = useNotifier(reportFormProvider);
+  const [isLoading, setIsLoading] = useState(false);
+
+  useEffect(() => {
+    afterNextFrame(() => holder.setEnterPageType('preview'));
+  }, [holder]);
+
+  // Pull-to-refresh merges into the open report, so answers not yet saved stay as typed.
+  const loadReportData = async () => {
+    setIsLoading(true);
+    try {
+      if (holder.reportData?.taskReportId === taskReportId) {
+        await holder.refreshReport({ hideLoading: true, mix: true });
+      } else {
+        await holder.startWriteReport(taskReportId, { enterPageType: 'preview' });
+      }
+    } catch (e) {
+      LogUtil.logError('加载报告数据失败: ' + String(e));
+    } finally {
+      setIsLoading(false);
+    }
+  };
+
+  const report = holder.reportData;
+  const initial = defaultFilterMode ? ReportFilterMode.fromValue(defaultFilterMode) : undefined;
+  const body = report ? (
+    <div data-testid="report-preview-page">
+      <ReportDataSection />
+      <ReportDetail showEditActions filterModes={previewFilterModes(report)} initialFilterMode={initial} searchText="" />
+    </div>
+  ) : (
+    <EmptyView type={EmptyViewType.NO_DATA} title="未找到报告数据" />
+  );
+
+  return (
+    <CommonPage
+      title="报告预览"
+      showBack
+      backgroundColor="#F2F2F2"
+      enableRefresh={!!report}
+      onRefresh={loadReportData}
+      isLoading={isLoading}
+      body={body}
+      bottom={report && !isLoading ? <BackBar /> : undefined}
+    />
+  );
+}

@@ -1,0 +1,204 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { StoreTaskReportItemGroup } from '../../../models/storeTaskReport/report_record';
+import { useNotifier } from '../../../common/use_notifier';
+import { afterNextFrame } from '../../../platform/next_frame';
+import { text } from '../../../router/navigator';
+import { useNavigator, usePageVisible, useRouteArgs } from '../../../router/navigator_view';
+import { CommonPage } from '../../../widgets/common_page';
+import { ACCENT_RED, CustomLoading } from '../../../widgets/custom_loading';
+import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
+import { LogUtil } from '../../../utils/log_util';
+import { dp, sp } from '../../../utils/screen_util';
+import { QuestionItem } from '../widgets/question_item';
+import { categoryRows, ReportCategoryHeader, type CategoryRow } from '../widgets/report_category_item';
+import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
+import { SearchIcon } from './report_group_page';
+import '../widgets/report_widgets.css';
+
+/** How long a newly expanded sub-category's rows animate in. */
+const EXPAND_MS = 200;
+
+/** The flat list of a group: every block's header, its questions while expanded, and the gap below it. */
+export function groupRows(group: StoreTaskReportItemGroup | undefined, expandMap: ReadonlyMap<string, boolean> | undefined): CategoryRow[] {
+  const subs = group?.subCategoryList ?? [];
+  const showHeader = subs.length > 1;
+  return subs.flatMap((s) => categoryRows(s, expandMap?.get(s.taskTemplateSubcategoryId ?? '') === true, showHeader));
+}
+
+function Loading() {
+  return (
+    <div data-testid="group-detail-loading" style={{ height: '100%', minHeight: dp(200), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CustomLoading color={ACCENT_RED} size={24} />
+    </div>
+  );
+}
+
+interface RowProps {
+  row: CategoryRow;
+  onToggle: (id: string) => void;
+  animate: boolean;
+}
+
+const Row = memo(function Row({ row, onToggle, animate }: RowProps) {
+  if (row.kind === 'header') return <ReportCategoryHeader subCategory={row.subCategory} isExpanded={row.isExpanded} onToggleExpand={onToggle} />;
+  if (row.kind === 'gap') return <div style={{ height: dp(12) }} />;
+  return (
+    <div className={animate ? 'report-expand' : undefined} style={{ paddingTop: row.index === 0 ? dp(12) : 0 }}>
+      <QuestionItem question={row.question} index={row.index} showTopWidget />
+    </div>
+  );
+});
+
+/** The questions of one group of the open report, sub-category by sub-category. */
+export function ReportGroupDetailPage({ title, taskTemplateItemId }: { title: string; taskTemplateItemId: string }) {
+  const holder = useNotifier(reportFormProvider);
+  const navigator = useNavigator();
+  const visible = usePageVisible();
+  const taskReportId = text(useRouteArgs().query, 'taskReportId');
+  const [isLoading, setIsLoading] = useState(false);
+  const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
+  const scrollRef = useRef<HTMLElement | null>(null);
+  scrollRef.current = scrollEl;
+  const expandedAt = useRef(new Map<string, number>());
+
+  const anchor = useCallback((node: HTMLDivElement | null) => {
+    const el = node?.closest<HTMLElement>('[data-testid="common-page-body"]') ?? null;
+    if (el) setScrollEl(el);
+  }, []);
+
+  const offset = () => scrollRef.current?.scrollTop ?? 0;
+  const jumpTo = (value: number) => {
+    const el = scrollRef.current;
+    if (!el) return;
+    el.scrollTop = Math.min(value, Math.max(0, el.scrollHeight - el.clientHeight));
+  };
+
+  const selectGroup = useCallback(() => {
+    const remembered = offset();
+    setIsLoading(true);
+    try {
+      holder.setCurrentGroup(taskTemplateItemId);
+      if (remembered > 0) afterNextFrame(() => jumpTo(remembered));
+    } finally {
+      setIsLoading(false);
+    }
+  }, [holder, taskTemplateItemId]);
+
+  useEffect(() => {
+    afterNextFrame(selectGroup);
+  }, [selectGroup]);
+
+  // Shown again over a report that another page replaced: open ours again, then our group.
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    const returned = visible && !wasVisible.current;
+    wasVisible.current = visible;
+    if (!returned || taskReportId === '' || holder.isLoading) return;
+    if (holder.reportData?.taskReportId === taskReportId) return;
+    LogUtil.logInfo('报告已被替换，重新打开报告: ' + taskReportId);
+    void holder.startWriteReport(taskReportId).then(() => selectGroup());
+  }, [visible, holder, taskReportId, selectGroup]);
+
+  const group = holder.currentGroup;
+  const subs = group?.subCategoryList;
+  const expandMap = holder.categoryExpandMap;
+  // Rebuilt on every notification; the cards below are memoised on their question records.
+  const listRows = groupRows(group, expandMap);
+
+  const virtualizer = useVirtualizer({
+    count: listRows.length,
+    getScrollElement: () => scrollEl,
+    estimateSize: (i) => (listRows[i]?.kind === 'header' ? 48 : listRows[i]?.kind === 'gap' ? 12 : 140),
+    getItemKey: (i) => listRows[i]?.key ?? i,
+    overscan: 4,
+  });
+
+  const toggle = useCallback(
+    (id: string) => {
+      if (holder.categoryExpandMap.get(id) !== true) expandedAt.current.set(id, Date.now());
+      holder.toggleCategoryExpand(id);
+    },
+    [holder],
+  );
+
+  const expandAll = (expanded: boolean) => {
+    if (expanded) for (const s of subs ?? []) expandedAt.current.set(s.taskTemplateSubcategoryId ?? '', Date.now());
+    holder.toggleAllExpand(expanded);
+  };
+
+  const onRefresh = async () => {
+    const remembered = offset();
+    await holder.refreshReport({ mix: true });
+    await new Promise<void>((r) => afterNextFrame(r));
+    holder.setCurrentGroup(taskTemplateItemId);
+    afterNextFrame(() => afterNextFrame(() => jumpTo(remembered)));
+  };
+
+  const noGroup = !group || !subs;
+  const multiple = (subs?.length ?? 0) > 1;
+  const header =
+    !noGroup && multiple ? (
+      <div data-testid="group-detail-actions" style={{ display: 'flex', gap: dp(12), padding: `${dp(8)} ${dp(12)}`, background: '#F2F2F2' }}>
+        {(['展开', '收起'] as const).map((label) => (
+          <span
+            key={label}
+            role="button"
+            data-testid={label === '展开' ? 'expand-all' : 'collapse-all'}
+            className="report-tap"
+            onClick={() => expandAll(label === '展开')}
+            style={{ padding: `${dp(4)} ${dp(14)}`, borderRadius: dp(14), background: '#FFFFFF', fontSize: sp(13), color: '#333333', cursor: 'pointer' }}
+          >
+            {label}
+          </span>
+        ))}
+      </div>
+    ) : undefined;
+
+  let body;
+  let showList = false;
+  if (noGroup || isLoading || holder.isLoading) {
+    body = <Loading />;
+  } else if (subs.length === 0) {
+    body = <EmptyView type={EmptyViewType.NO_DATA} title="暂无数据" />;
+  } else {
+    showList = true;
+    const now = Date.now();
+    body = (
+      <div data-testid="group-question-list" style={{ position: 'relative', height: virtualizer.getTotalSize(), margin: `0 ${dp(8)}` }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = listRows[item.index];
+          if (!row) return null;
+          const animate = row.kind === 'question' && (expandedAt.current.get(row.categoryId) ?? 0) + EXPAND_MS > now;
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+            >
+              <Row row={row} onToggle={toggle} animate={animate} />
+            </div>
+          );
+        })}
+      </div>
+    );
+  }
+
+  return (
+    <CommonPage
+      title={title}
+      showBack
+      backgroundColor="#F2F2F2"
+      header={header}
+      actions={[<SearchIcon key="s" onTap={() => void navigator.push('reportSearch', { enterPageType: 'preview' })} />]}
+      enableRefresh={showList}
+      onRefresh={onRefresh}
+      body={
+        <div ref={anchor} data-testid="report-group-detail" data-list-key={`report_group_list_${taskTemplateItemId}`} style={{ minHeight: '100%' }}>
+          {body}
+        </div>
+      }
+    />
+  );
+}

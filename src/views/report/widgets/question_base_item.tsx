@@ -1,0 +1,259 @@
+import { memo, type ReactNode } from 'react';
+import type { StoreTaskReportQuestionResult } from '../../../models/storeTaskReport/answer_records';
+import type { StoreTaskReportQuestion } from '../../../models/storeTaskReport/question_record';
+import { QuestionStatus } from '../../../models/storeTaskReport/report_enums';
+import type { AiDetectionResult } from '../../../models/common/ai_detection_result';
+import { ReviseStatus } from '../../../models/taskReportRevise/enum';
+import { useNavigator, type AppNavigator } from '../../../router/navigator_view';
+import { LogModule, LogUtil } from '../../../utils/log_util';
+import { dp, sp } from '../../../utils/screen_util';
+import { ActionButtonCircle } from './action_button';
+import { CHECKED_ICON, NOT_PASS_ICON } from './answer_buttons';
+import { NoticeBar } from './notice_bar';
+import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
+
+export interface QuestionBaseItemProps {
+  /** As displayed, already numbered. */
+  title: string;
+  scoreText?: string;
+  tags: string[];
+  bottomLeft?: ReactNode;
+  bottomRight?: ReactNode;
+  onTap?: () => void;
+  content: ReactNode;
+  question: StoreTaskReportQuestion;
+  isCollaborative: boolean;
+  isPreview: boolean;
+  showTags: boolean;
+  isRequired: boolean;
+  showTopWidget: boolean;
+}
+
+const BADGE = 20;
+
+function StatusBadge({ status }: { status: QuestionStatus | undefined }) {
+  if (status === QuestionStatus.FINISHED) {
+    return <ActionButtonCircle testId="status-badge-finished" size={BADGE} backgroundColor="#5DC81B" icon={CHECKED_ICON} />;
+  }
+  if (status === QuestionStatus.NOT_PASS) {
+    return <ActionButtonCircle testId="status-badge-not-pass" size={BADGE} backgroundColor="#EE3337" icon={NOT_PASS_ICON} />;
+  }
+  if (status === QuestionStatus.NA) {
+    return <ActionButtonCircle testId="status-badge-na" size={BADGE} backgroundColor="#FF9500" label="N/A" />;
+  }
+  return <span data-testid="status-badge-none" style={{ width: dp(BADGE), height: dp(BADGE), flex: 'none' }} />;
+}
+
+/** Colours of the rectification state tag by the last revision item's status. */
+export function reviseStatusColor(status: ReviseStatus | undefined): { background: string; text: string } {
+  switch (status) {
+    case ReviseStatus.NOT_PASS:
+    case ReviseStatus.WAIT_REVISED:
+      return { background: '#EE3337', text: '#FFFFFF' };
+    case ReviseStatus.PASS:
+      return { background: '#5DC81B', text: '#FFFFFF' };
+    case ReviseStatus.WAIT_REVIEW:
+      return { background: '#FF9500', text: '#FFFFFF' };
+    default:
+      return { background: '#8C8C8C', text: '#8C8C8C' };
+  }
+}
+
+function Tag({ text, background, color, weight, testId }: { text: string; background: string; color: string; weight?: number; testId: string }) {
+  return (
+    <span
+      data-testid={testId}
+      style={{
+        display: 'inline-block',
+        padding: `${dp(1)} ${dp(6)}`,
+        borderRadius: dp(4),
+        background,
+        color,
+        fontSize: sp(12),
+        fontWeight: weight,
+        lineHeight: 1.5,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** The answers shown as collaborator chips, in order: others first, then the user's own. */
+export function collaboratorAnswers(question: StoreTaskReportQuestion): StoreTaskReportQuestionResult[] {
+  const own = question.currentUserQuestionResult;
+  const answered = (a: StoreTaskReportQuestionResult) =>
+    a.questionStatus !== undefined && a.questionStatus !== QuestionStatus.UNFINISHED;
+  const out = (question.otherUserQuestionResult ?? []).filter((a) => a.createUserId !== own?.createUserId && answered(a));
+  if (own && answered(own)) out.push(own);
+  return out;
+}
+
+const CHIP_DOT: Record<string, string> = { FINISHED: '#5DC81B', NOT_PASS: '#EE3337', NA: '#8C8C8C' };
+
+function CollaboratorChips({ question }: { question: StoreTaskReportQuestion }) {
+  const answers = collaboratorAnswers(question);
+  if (answers.length === 0) return null;
+  return (
+    <div data-testid="collaborator-chips" style={{ borderTop: '1px solid #F0F0F0', marginTop: dp(10), paddingTop: dp(8), display: 'flex', gap: dp(6), overflow: 'hidden', whiteSpace: 'nowrap' }}>
+      {answers.map((a, i) => (
+        <span
+          key={i}
+          data-testid="collaborator-chip"
+          data-status={a.questionStatus?.name}
+          style={{ display: 'inline-flex', alignItems: 'center', gap: dp(4), padding: `${dp(2)} ${dp(8)}`, borderRadius: dp(12), background: '#F5F5F5', flex: 'none' }}
+        >
+          <span style={{ width: dp(6), height: dp(6), borderRadius: '50%', background: CHIP_DOT[a.questionStatus?.name ?? ''] ?? '#8C8C8C' }} />
+          <span style={{ fontSize: sp(12), color: '#8C8C8C' }}>{a.createUserName ?? ''}</span>
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** What the AI-detection area shows for a question. */
+export interface AiArea {
+  kind: 'none' | 'pass' | 'warning';
+  matched?: AiDetectionResult;
+}
+
+/** Evaluates the AI-detection records against the user's own images, logging as it goes. */
+export function evaluateAiArea(question: StoreTaskReportQuestion): AiArea {
+  if (question.questionType?.value !== 'TRUE_FALSE_QUESTION') return { kind: 'none' };
+  let warning = false;
+  let pass = false;
+  let matched: AiDetectionResult | undefined;
+  const records = question.aiDetectionResultList;
+  if (records) {
+    const title = question.inspectionTitle;
+    LogUtil.logInfo(`[AI检测结果]: 问题名称=${title}, AI检测结果=${records.length}`, LogModule.USER);
+    for (const image of question.currentUserQuestionResult?.imageList ?? []) {
+      for (const r of records) {
+        if (image.clientReportItemDataId !== r.dataId) continue;
+        LogUtil.logInfo(`[AI检测结果]: 问题名称=${title}, AI检测结果=${r.aiDetectionResult}, 图片ID=${image.clientReportItemDataId}`, LogModule.USER);
+        if (r.aiDetectionResult === 'NOT_PASS' && (r.storeProcessingResult === undefined || r.storeProcessingResult === null)) {
+          LogUtil.logInfo(`[AI检测结果]: 匹配问题名称=${title}, AI结果=${String(r)}`, LogModule.USER);
+          warning = true;
+          matched = r;
+        }
+        if (r.aiDetectionResult === 'PASS') pass = true;
+      }
+    }
+  }
+  if (pass) return { kind: 'pass' };
+  if (warning) return { kind: 'warning', matched };
+  return { kind: 'none' };
+}
+
+/** The three query values of the AI calibration route opened by "处理". */
+export function aiCalibrateQuery(question: StoreTaskReportQuestion, matched: AiDetectionResult | undefined): Record<string, string> {
+  return {
+    taskTemplateGroupId: reportFormProvider.currentGroup?.taskTemplateGroupId ?? '',
+    taskTemplateQuestionId: question.taskTemplateQuestionId ?? '',
+    aiDetectionId: matched?.aiDetectionId ?? '',
+  };
+}
+
+function useOptionalNavigator(): AppNavigator | undefined {
+  try {
+    return useNavigator();
+  } catch {
+    return undefined;
+  }
+}
+
+/** The card that frames every question: badge, title, tags, AI area, chips and the bottom row. */
+function QuestionBaseItemView(props: QuestionBaseItemProps) {
+  const { title, scoreText, tags, bottomLeft, bottomRight, onTap, content, question, isCollaborative, isPreview, showTags, isRequired, showTopWidget } = props;
+  const navigator = useOptionalNavigator();
+  const ai = showTopWidget ? evaluateAiArea(question) : { kind: 'none' as const };
+
+  const revise = question.taskReportReviseItemResultList ?? [];
+  const notPassCount = revise.filter((r) => r.reviseStatus === ReviseStatus.NOT_PASS).length;
+  const last = revise.length > 0 ? revise[revise.length - 1] : undefined;
+
+  const openCalibrate = () => {
+    const query = aiCalibrateQuery(question, ai.matched);
+    void navigator?.push('reportQuestionAiCalibrate', query);
+  };
+
+  return (
+    <div
+      data-testid="question-card"
+      data-question-id={question.taskTemplateQuestionId}
+      data-status={question.questionStatus?.name ?? 'NONE'}
+      className={onTap ? 'report-tap' : undefined}
+      onClick={onTap}
+      style={{
+        position: 'relative',
+        background: '#FFFFFF',
+        borderRadius: dp(8),
+        border: isPreview ? 'none' : '1px solid #EEEEEE',
+        padding: dp(12),
+        marginBottom: dp(12),
+        cursor: onTap ? 'pointer' : undefined,
+      }}
+    >
+      {ai.kind === 'pass' ? (
+        <span data-testid="ai-pass-dot" style={{ position: 'absolute', top: 0, right: 0, width: 2, height: 2, borderRadius: '50%', background: '#5DC81B' }} />
+      ) : null}
+      {ai.kind === 'warning' ? (
+        <div style={{ marginBottom: dp(8) }}>
+          <NoticeBar
+            theme="error"
+            content="AI检测：此题目可能不合格"
+            rightWidget={
+              <span
+                role="button"
+                data-testid="ai-handle"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  openCalibrate();
+                }}
+                style={{ color: '#EE3337', fontSize: sp(13), cursor: 'pointer', flex: 'none' }}
+              >
+                处理
+              </span>
+            }
+          />
+        </div>
+      ) : null}
+      <div style={{ display: 'flex', alignItems: 'flex-start', gap: dp(8) }}>
+        <StatusBadge status={question.questionStatus} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div data-testid="question-title" style={{ fontSize: sp(15), fontWeight: 600, color: '#333333', lineHeight: 1.4, wordBreak: 'break-word' }}>
+            {isRequired ? <span style={{ color: '#EE3337' }}>** </span> : null}
+            {title}
+          </div>
+          {showTags ? (
+            <div data-testid="question-tags" style={{ display: 'flex', flexWrap: 'wrap', gap: dp(6), marginTop: dp(6) }}>
+              {scoreText !== undefined ? <Tag testId="tag-score" text={scoreText} background="#F0F0F0" color="#666666" weight={500} /> : null}
+              {tags.map((t, i) => (
+                <Tag key={i} testId="tag-rule" text={t} background="#FEE3D8" color="#EE3337" />
+              ))}
+              {notPassCount >= 1 ? <Tag testId="tag-revise-count" text={`整改次数：${notPassCount}`} background="#FEE3D8" color="#EE3337" /> : null}
+              {last ? (
+                <Tag
+                  testId="tag-revise-state"
+                  text={last.reviseStatus?.label ?? ''}
+                  background={reviseStatusColor(last.reviseStatus).background}
+                  color={reviseStatusColor(last.reviseStatus).text}
+                />
+              ) : null}
+            </div>
+          ) : null}
+          <div style={{ marginTop: isPreview ? 0 : dp(8) }}>{content}</div>
+        </div>
+      </div>
+      {isCollaborative && !isPreview ? <CollaboratorChips question={question} /> : null}
+      {bottomLeft !== undefined || bottomRight !== undefined ? (
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: isPreview ? 0 : dp(12), paddingLeft: dp(BADGE + 8) }}>
+          <div style={{ display: 'flex', alignItems: 'center' }}>{bottomLeft}</div>
+          <div style={{ display: 'flex', alignItems: 'center' }}>{bottomRight}</div>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export const QuestionBaseItem = memo(QuestionBaseItemView);
