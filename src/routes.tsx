@@ -106,7 +106,11 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
     ),
     page('reportPreview', () => import('./views/report/detail/report_preview_page'), (m, { query }) => <m.ReportPreviewPage {...routeArgs.reportPreview(query)} />),
     page('reportStandard', () => import('./views/report/detail/report_standard_page'), (m, { query }) => <m.ReportStandardPage {...routeArgs.reportStandard(query)} />),
-    placeholder('reportUploadDetail', '上传详情', q(routeArgs.reportUploadDetail)),
+    page(
+      'reportUploadDetail',
+      () => import('./views/report/upload/report_upload_detail_page'),
+      (m, { query }) => <m.ReportUploadDetailPage {...routeArgs.reportUploadDetail(query)} />,
+    ),
     page('approval', () => import('./views/report/approval/approval_page'), (m, { query }) => <m.ApprovalPage {...routeArgs.approval(query)} />),
     placeholder('folderList', '巡店'),
     placeholder('standardFolderList', '标准查看'),

@@ -1,5 +1,7 @@
 import { memo } from 'react';
 import type { StoreTaskReportQuestion } from '../../../models/storeTaskReport/question_record';
+import { QuestionItemInputUser } from './question_item_input_user';
+import { QuestionItemSignature } from './question_item_signature';
 import { QuestionItemTrueOrFalse } from './question_item_true_or_false';
 
 export interface QuestionItemProps {
@@ -16,15 +18,17 @@ export interface QuestionItemProps {
 }
 
 /**
- * The editable card of one question, by its type. Employee and signature
- * questions get their views with the media answers; until then, like any
- * unknown type, they take no room.
+ * The editable card of one question, by its type; an unknown type takes no room.
  */
 function QuestionItemView(props: QuestionItemProps) {
   const { question } = props;
   switch (question.questionType?.value) {
     case 'TRUE_FALSE_QUESTION':
       return <QuestionItemTrueOrFalse {...props} />;
+    case 'INPUT_USER':
+      return <QuestionItemInputUser question={props.question} index={props.index} handleSaveQuestion={props.handleSaveQuestion} canEditOthers={props.canEditOthers} />;
+    case 'SIGNATURE':
+      return <QuestionItemSignature question={props.question} index={props.index} handleSaveQuestion={props.handleSaveQuestion} />;
     default:
       return null;
   }

@@ -18,6 +18,8 @@ import { ReportUtil } from '../utils/report_util';
 import { ProcessReportApi } from '../utils/process_report_api';
 import { isInUpdateReminderTime, isQuestionRequired, renderQuestionScore, renderQuestionTitle } from '../utils/report_rules';
 import { StandardPopUtil, standardArgsOf } from './standard_pop';
+import { ImageSection } from './image_section';
+import { VideoSection } from './video_section';
 
 export interface QuestionItemTrueOrFalseProps {
   question: StoreTaskReportQuestion;
@@ -54,19 +56,6 @@ function useOptionalNavigator(): AppNavigator | undefined {
   } catch {
     return undefined;
   }
-}
-
-interface MediaSlotProps {
-  question: StoreTaskReportQuestion;
-  editable: boolean;
-  onOwnChanged: (list: StoreTaskReportItemDataResult[]) => void;
-  onOthersChanged: (reportItemId: string, list: StoreTaskReportItemDataResult[]) => void;
-}
-
-/** Where the image and video areas go; they come with the media answers. */
-function MediaSlot(props: MediaSlotProps) {
-  void props;
-  return null;
 }
 
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
@@ -296,8 +285,8 @@ export function QuestionItemTrueOrFalse(props: QuestionItemTrueOrFalseProps) {
 
   const content = (
     <div>
-      {showImages ? <MediaSlot question={question} editable={canEditOthers} onOwnChanged={onOwnImages} onOthersChanged={(r, l) => void onOthersMedia('imageList')(r, l)} /> : null}
-      {showVideos ? <MediaSlot question={question} editable={canEditOthers} onOwnChanged={onOwnVideos} onOthersChanged={(r, l) => void onOthersMedia('videoList')(r, l)} /> : null}
+      {showImages ? <ImageSection question={question} editOthersAnswers={canEditOthers} onImagesChanged={onOwnImages} onOthersImagesChanged={(r, l) => void onOthersMedia('imageList')(r, l)} /> : null}
+      {showVideos ? <VideoSection question={question} editOthersAnswers={canEditOthers} onVideosChanged={onOwnVideos} onOthersVideosChanged={(r, l) => void onOthersMedia('videoList')(r, l)} /> : null}
       <CommentSection
         ref={commentRef}
         question={question}

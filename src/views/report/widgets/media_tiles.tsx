@@ -1,0 +1,159 @@
+// The square tiles of the media grids: pending and uploaded images and videos.
+import { SpinLoading } from 'antd-mobile';
+import { CloseOutline, PictureOutline, PlayOutline } from 'antd-mobile-icons';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { isLocal } from '../../../common/utils';
+import type { UploadData } from '../../../models/storeTaskReport/answer_records';
+import { useLocalFileUrl } from '../../../platform/local_picture';
+import { ImageUrlUtil } from '../../../utils/image_url_util';
+import { dp, sp } from '../../../utils/screen_util';
+
+interface TileBase {
+  data: UploadData;
+  /** The tile's side in design points; absent: the grid cell's width. */
+  size?: number;
+  showDelete: boolean;
+  onDelete: () => void;
+}
+
+const cover: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' };
+const centre: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' };
+
+function Frame({ size, children, onTap, testId }: { size?: number; children: ReactNode; onTap?: () => void; testId: string }) {
+  const side = size != null ? dp(size) : '100%';
+  return (
+    <div data-testid={testId} onClick={onTap} style={{ position: 'relative', width: side, aspectRatio: '1 / 1', borderRadius: dp(6), background: '#F5F5F5', cursor: onTap ? 'pointer' : undefined }}>
+      <div style={{ position: 'absolute', inset: 0, borderRadius: dp(6), overflow: 'hidden' }}>{children}</div>
+    </div>
+  );
+}
+
+function DeleteBadge({ onDelete }: { onDelete: () => void }) {
+  return (
+    <div
+      data-testid="media-tile-delete"
+      onClick={(e) => {
+        e.stopPropagation();
+        onDelete();
+      }}
+      style={{ position: 'absolute', top: dp(-6), right: dp(-6), width: dp(22), height: dp(22), borderRadius: '50%', background: '#E53935', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(16), zIndex: 1 }}
+    >
+      <CloseOutline />
+    </div>
+  );
+}
+
+function Spinner({ color = '#fff', size = 24 }: { color?: string; size?: number }) {
+  return <SpinLoading color={color} style={{ '--size': dp(size) }} />;
+}
+
+function NameStrip({ name, alpha }: { name?: string; alpha: number }) {
+  if (!name) return null;
+  return (
+    <div
+      data-testid="media-tile-name"
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, background: `rgba(0,0,0,${alpha})`, color: '#fff', fontSize: sp(10), textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', padding: `${dp(2)} ${dp(4)}` }}
+    >
+      {name}
+    </div>
+  );
+}
+
+/** A picture of a device file; a spinner while it is read or when it cannot be. */
+function LocalPicture({ path, fallback }: { path: string; fallback?: ReactNode }) {
+  const { url, failed } = useLocalFileUrl(path);
+  const [broken, setBroken] = useState(false);
+  if (failed || broken) return <>{fallback ?? <div style={centre}><Spinner color="#BFBFBF" /></div>}</>;
+  if (!url) return <div style={centre}><Spinner color="#BFBFBF" /></div>;
+  return <img data-testid="media-tile-local" src={url} alt="" style={cover} onError={() => setBroken(true)} />;
+}
+
+function NetworkPicture({ url, onFail }: { url: string; onFail: ReactNode }) {
+  const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
+  if (state === 'failed') return <>{onFail}</>;
+  return (
+    <>
+      {state === 'loading' ? <div style={centre}><Spinner color="#BFBFBF" /></div> : null}
+      <img data-testid="media-tile-network" src={url} alt="" style={cover} onLoad={() => setState('done')} onError={() => setState('failed')} />
+    </>
+  );
+}
+
+/** The server address of a tile's picture: grid images load the host's 10 % copy. */
+export function tileImageUrl(path: string | undefined, thumbnail: boolean): string {
+  return ImageUrlUtil.getCompleteUrl(path, { isThumbnail: thumbnail });
+}
+
+const brokenIcon = (
+  <div style={{ ...centre, color: '#BFBFBF', fontSize: sp(28) }} data-testid="media-tile-broken">
+    <PictureOutline />
+  </div>
+);
+
+const defaultThumbnail = (
+  <div data-testid="video-thumb-default" style={{ ...centre, background: '#000', color: '#fff', fontSize: sp(32) }}>
+    <PlayOutline />
+  </div>
+);
+
+const loadingThumbnail = (
+  <div data-testid="video-thumb-loading" style={{ ...centre, background: '#F5F5F5' }}>
+    <Spinner color="#BFBFBF" size={20} />
+  </div>
+);
+
+/** The thumbnail of a video tile; `pending` tiles show nothing over their ground when the server copy fails. */
+export function VideoThumbnail({ thumb, pending }: { thumb?: string; pending: boolean }) {
+  if (!thumb) return loadingThumbnail;
+  if (isLocal(thumb)) return <LocalPicture path={thumb} fallback={defaultThumbnail} />;
+  return <NetworkPicture url={tileImageUrl(thumb, false)} onFail={pending ? null : defaultThumbnail} />;
+}
+
+export function PendingImageItem({ data, size, showDelete, onDelete }: TileBase) {
+  return (
+    <Frame size={size} testId="pending-image-item">
+      {data.url ? <LocalPicture path={data.url} /> : null}
+      <div style={{ ...centre, background: 'rgba(0,0,0,0.3)' }}>
+        <Spinner />
+      </div>
+      {showDelete ? <DeleteBadge onDelete={onDelete} /> : null}
+    </Frame>
+  );
+}
+
+export function UploadedImageItem({ data, size, showDelete, onTap, onDelete }: TileBase & { onTap: () => void }) {
+  const local = isLocal(data.url);
+  return (
+    <Frame size={size} onTap={onTap} testId="uploaded-image-item">
+      {local && data.url ? <LocalPicture key={data.url} path={data.url} /> : <NetworkPicture key={data.url} url={tileImageUrl(data.url, true)} onFail={brokenIcon} />}
+      <NameStrip name={data.createUserName} alpha={0.6} />
+      {showDelete ? <DeleteBadge onDelete={onDelete} /> : null}
+    </Frame>
+  );
+}
+
+export function PendingVideoItem({ data, size, showDelete, isCompressing, onDelete }: TileBase & { isCompressing: boolean }) {
+  return (
+    <Frame size={size} testId="pending-video-item">
+      <VideoThumbnail thumb={data.dataThumbImage} pending />
+      <div style={{ ...centre, background: 'rgba(0,0,0,0.3)' }}>
+        <Spinner />
+        {isCompressing ? <span style={{ marginTop: dp(8), color: '#fff', fontSize: sp(12), fontWeight: 500 }}>压缩中...</span> : null}
+      </div>
+      {showDelete ? <DeleteBadge onDelete={onDelete} /> : null}
+    </Frame>
+  );
+}
+
+export function UploadedVideoItem({ data, size, showDelete, onTap, onDelete }: TileBase & { onTap: () => void }) {
+  return (
+    <Frame size={size} onTap={onTap} testId="uploaded-video-item">
+      <VideoThumbnail key={data.dataThumbImage} thumb={data.dataThumbImage} pending={false} />
+      <div style={{ ...centre, background: 'rgba(0,0,0,0.2)', color: '#fff', fontSize: sp(32) }}>
+        <PlayOutline />
+      </div>
+      <NameStrip name={data.createUserName} alpha={0.5} />
+      {showDelete ? <DeleteBadge onDelete={onDelete} /> : null}
+    </Frame>
+  );
+}
