@@ -123,7 +123,11 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
     page('reportQuestionEdit', () => import('./views/report/question/report_question_edit_page'), (m, { query }) => <m.ReportQuestionEditPage {...routeArgs.reportQuestionEdit(query)} />),
     placeholder('reportQuestionAiCalibrate', 'AI校准', q(routeArgs.reportQuestionAiCalibrate)),
     placeholder('reportQuestionModify', '修改问题', q(routeArgs.reportQuestionModify)),
-    placeholder('reportQuestionDetail', '问题详情', q(routeArgs.reportQuestionDetail)),
+    page(
+      'reportQuestionDetail',
+      () => import('./views/report/question/report_question_detail_page'),
+      (m, { query }) => <m.ReportQuestionDetailPage {...routeArgs.reportQuestionDetail(query)} />,
+    ),
     page('reportDetail', () => import('./views/report/detail/report_detail_page'), (m, { query }) => <m.ReportDetailPage {...routeArgs.reportDetail(query)} />),
     page('reportSearch', () => import('./views/report/detail/report_search_page'), (m, { query }) => <m.ReportSearchPage {...routeArgs.reportSearch(query)} />),
     placeholder('selectFolderList', '选择文件夹', q(routeArgs.selectFolderList)),

@@ -56,7 +56,7 @@ export function EditActions({ taskTemplateGroupId, taskTemplateQuestionId, showG
       if (result === 'refresh') void reportFormProvider.refreshReport();
     });
   };
-  const item = { fontSize: sp(14), padding: `${dp(2)}px ${dp(4)}px` };
+  const item = { fontSize: sp(14), padding: `${dp(2)} ${dp(4)}` };
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: dp(12) }}>
       {goFinish ? (
