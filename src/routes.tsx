@@ -122,7 +122,11 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
     placeholder('reviseList', '整改'),
     page('reportQuestionEdit', () => import('./views/report/question/report_question_edit_page'), (m, { query }) => <m.ReportQuestionEditPage {...routeArgs.reportQuestionEdit(query)} />),
     placeholder('reportQuestionAiCalibrate', 'AI校准', q(routeArgs.reportQuestionAiCalibrate)),
-    placeholder('reportQuestionModify', '修改问题', q(routeArgs.reportQuestionModify)),
+    page(
+      'reportQuestionModify',
+      () => import('./views/report/question/report_question_modify_page'),
+      (m, { query }) => <m.ReportQuestionModifyPage {...routeArgs.reportQuestionModify(query)} />,
+    ),
     page(
       'reportQuestionDetail',
       () => import('./views/report/question/report_question_detail_page'),
