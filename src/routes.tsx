@@ -121,7 +121,11 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
     placeholder('reportApproval', '审批列表'),
     placeholder('reviseList', '整改'),
     page('reportQuestionEdit', () => import('./views/report/question/report_question_edit_page'), (m, { query }) => <m.ReportQuestionEditPage {...routeArgs.reportQuestionEdit(query)} />),
-    placeholder('reportQuestionAiCalibrate', 'AI校准', q(routeArgs.reportQuestionAiCalibrate)),
+    page(
+      'reportQuestionAiCalibrate',
+      () => import('./views/report/question/report_question_ai_calibrate_page'),
+      (m, { query }) => <m.ReportQuestionAiCalibratePage {...routeArgs.reportQuestionAiCalibrate(query)} />,
+    ),
     page(
       'reportQuestionModify',
       () => import('./views/report/question/report_question_modify_page'),
