@@ -1,0 +1,83 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'Demo@1234';
+const P = '/vantor-api/facade/taskReportRevise/';
+
+async function signIn(page: Page, account: string): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('page-login')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('privacy-dialog-agree').click();
+  for (let i = 0; i < 10; i++) await page.getByTestId('login-logo').click();
+  await page.getByTestId('login-switch-type').click();
+  await page.getByTestId('login-account-input').fill(account);
+  await page.getByTestId('login-password-input').fill(PASSWORD);
+  await page.getByTestId('login-submit').getByRole('button').click();
+  await expect(page.getByTestId('page-home')).toBeVisible();
+}
+
+async function push(page: Page, name: string, query: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    ([n, q]) => {
+      void (globalThis as unknown as { __appPush: (n: string, q: Record<string, string>) => Promise<unknown> }).__appPush(n, q);
+    },
+    [name, query] as const,
+  );
+}
+
+const card = (page: Page, id: string) => page.locator(`[data-testid="question-card"][data-question-id="${id}"]`);
+const detailPage = (page: Page) => page.getByTestId('report-question-detail-page');
+
+async function openQuestion(page: Page, questionId: string): Promise<void> {
+  await push(page, 'reportDetail', { taskReportId: 'TR1003' });
+  await expect(page.getByTestId('report-detail-page')).toBeVisible({ timeout: 10_000 });
+  await card(page, questionId).click();
+  await expect(detailPage(page)).toBeVisible();
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test('a fix is submitted from the report detail, and the detail reloads', async ({ page, standIn }) => {
+  await standIn.reset();
+  await signIn(page, 'zhangsan');
+  await openQuestion(page, 'Q-D-103');
+  await expect(page.getByTestId('revise-status-badge')).toHaveText('待整改');
+  await expect(page.getByTestId('revise-nav-整改')).toBeVisible();
+  await page.getByTestId('revise-nav-整改').click();
+  await expect(page.getByTestId('revise-nav-整改')).toHaveAttribute('aria-selected', 'true');
+  await page.getByTestId('comment-input').getByRole('textbox').fill('积水已擦干');
+  await standIn.clearRequests();
+  await page.getByRole('button', { name: '提交整改' }).click();
+  await expect(page.getByText('整改提交成功')).toBeVisible();
+  await expect(detailPage(page)).toHaveCount(0);
+  const sent = await standIn.requests({ path: P + 'revise' });
+  expect(sent.map((r) => (r.body as { comment?: string }).comment)).toEqual(['积水已擦干']);
+  await expect.poll(async () => (await standIn.requests({ path: '/vantor-api/facade/storeTaskReport/queryByReportId' })).length).toBeGreaterThan(0);
+});
+
+test('the reviewer rejects after a refusal, then the page closes', async ({ page, standIn }) => {
+  await standIn.reset();
+  await signIn(page, 'lisi');
+  await openQuestion(page, 'Q-D-201');
+  await expect(page.getByTestId('revise-status-badge')).toHaveText('待复核');
+  await expect(page.getByTestId('revise-attempt')).toHaveCount(2);
+  await page.getByTestId('review-remark').getByRole('textbox').fill('工牌仍未佩戴');
+  await standIn.setFaults({ path: P + 'review', kind: 'raw', count: 1, body: JSON.stringify({ code: 409, msg: '复核服务繁忙' }) });
+  await page.getByRole('button', { name: '整改驳回' }).click();
+  await expect(page.getByText('复核提交失败: 复核服务繁忙')).toBeVisible();
+  await expect(detailPage(page)).toBeVisible();
+  await page.getByRole('button', { name: '整改驳回' }).click();
+  await expect(page.getByText('整改驳回成功')).toBeVisible();
+  await expect(detailPage(page)).toHaveCount(0);
+  const bodies = (await standIn.requests({ path: P + 'review' })).map((r) => r.body as { reviewRemark: string; reviseStatus: string });
+  expect(bodies.at(-1)).toMatchObject({ reviewRemark: '工牌仍未佩戴', reviseStatus: 'NOT_PASS' });
+});
+
+test('a failed load shows its message and the empty view', async ({ page, standIn }) => {
+  await standIn.reset();
+  await signIn(page, 'zhangsan');
+  await standIn.setFaults({ path: P + 'queryByQuestionId', kind: 'raw', count: 1, body: JSON.stringify({ code: 0, msg: '成功', data: { taskTemplateQuestionId: 'Q-D-103', taskReportReviseItemResultList: [] } }) });
+  await push(page, 'reportQuestionDetail', { taskReportId: 'TR1003', taskTemplateQuestionId: 'Q-D-103' });
+  await expect(page.getByText('整改详情加载异常，请稍后重试')).toBeVisible();
+  await expect(page.getByText('未找到问题数据')).toBeVisible();
+});
