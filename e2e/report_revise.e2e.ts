@@ -81,3 +81,31 @@ test('a failed load shows its message and the empty view', async ({ page, standI
   await expect(page.getByText('整改详情加载异常，请稍后重试')).toBeVisible();
   await expect(page.getByText('未找到问题数据')).toBeVisible();
 });
+
+test('wangwu corrects a collaborator\'s comment; a refused save keeps the page; 稽查 hides the media', async ({ page, standIn }) => {
+  await standIn.reset();
+  await signIn(page, 'wangwu');
+  await push(page, 'reportDetail', { taskReportId: 'TR1003' });
+  await expect(page.getByTestId('report-detail-page')).toBeVisible({ timeout: 10_000 });
+  await card(page, 'Q-D-103').getByTestId('edit-action-modify').click();
+  const modify = page.getByTestId('report-question-modify-page');
+  await expect(modify.getByText('问题修改')).toBeVisible();
+  const others = modify.getByTestId('others-comment-input').first().getByRole('textbox');
+  await others.fill('收银台积水已处理');
+  await others.blur();
+  await standIn.setFaults({ path: '/vantor-api/facade/taskReportRevise/update', kind: 'raw', count: 1, body: JSON.stringify({ code: 403, msg: '无权修改' }) });
+  await standIn.clearRequests();
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('无权修改').last()).toBeVisible();
+  await expect(modify).toBeVisible();
+  await expect(others).toHaveValue('收银台积水已处理');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(modify).toHaveCount(0);
+  expect(await standIn.requests({ path: P + 'update' })).toHaveLength(2);
+
+  await card(page, 'Q-D-103').getByTestId('edit-action-inspection').click();
+  const audit = page.getByTestId('report-question-modify-page');
+  await expect(audit.getByText('问题稽查')).toBeVisible();
+  await expect(audit.getByTestId('image-section')).toHaveCount(0);
+  await expect(audit.getByTestId('others-comments')).toHaveCount(0);
+});
