@@ -109,3 +109,45 @@ test('wangwu corrects a collaborator\'s comment; a refused save keeps the page; 
   await expect(audit.getByTestId('image-section')).toHaveCount(0);
   await expect(audit.getByTestId('others-comments')).toHaveCount(0);
 });
+
+async function openAiFinding(page: Page): Promise<void> {
+  await push(page, 'reportGroup', { taskReportId: 'TR1002' });
+  await expect(page.getByTestId('group-card').first()).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('group-card').first().click();
+  await expect(page.getByTestId('report-group-detail')).toBeVisible();
+  if ((await page.getByTestId('expand-all').count()) > 0) await page.getByTestId('expand-all').click();
+  await card(page, 'Q-F-102').getByTestId('ai-handle').click();
+  await expect(page.getByTestId('report-question-ai-calibrate-page')).toBeVisible();
+  await expect(page.getByText('AI检测校准处理')).toBeVisible();
+}
+
+test('an AI finding: a refused answer keeps the page, "确认无误" closes and the banner goes', async ({ page, standIn }) => {
+  await standIn.reset();
+  await signIn(page, 'lisi');
+  await openAiFinding(page);
+  const ai = page.getByTestId('report-question-ai-calibrate-page');
+  await standIn.setFaults({ path: '/vantor-api/facade/AiDetection/updateStoreProcessingResult', kind: 'raw', count: 1, body: JSON.stringify({ code: 500, msg: '检测记录已处理' }) });
+  await page.getByRole('button', { name: '确认无误' }).click();
+  await expect(page.getByText('操作失败，请稍后重试')).toBeVisible();
+  await expect(ai).toBeVisible();
+  await page.getByRole('button', { name: '确认无误' }).click();
+  await expect(ai).toHaveCount(0);
+  await expect(card(page, 'Q-F-102').getByTestId('ai-handle')).toHaveCount(0);
+});
+
+test('"重新拍摄": "取消" stays, "确定" clears the own photos and closes', async ({ page, standIn }) => {
+  await standIn.reset();
+  await signIn(page, 'lisi');
+  await openAiFinding(page);
+  const ai = page.getByTestId('report-question-ai-calibrate-page');
+  await page.getByRole('button', { name: '重新拍摄' }).click();
+  await expect(page.getByText('确定重新拍摄？')).toBeVisible();
+  await page.getByTestId('confirm-dialog').getByText('取消', { exact: true }).click();
+  await expect(ai).toBeVisible();
+  await standIn.clearRequests();
+  await page.getByRole('button', { name: '重新拍摄' }).click();
+  await page.getByTestId('confirm-dialog').getByText('确定', { exact: true }).click();
+  await expect(ai).toHaveCount(0);
+  const sent = await standIn.requests({ path: '/vantor-api/facade/AiDetection/updateStoreProcessingResult' });
+  expect(sent.map((r) => (r.body as { storeProcessingResult: string }).storeProcessingResult)).toEqual(['PASS']);
+});
