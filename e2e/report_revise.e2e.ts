@@ -35,7 +35,8 @@ async function openQuestion(page: Page, questionId: string): Promise<void> {
   await expect(detailPage(page)).toBeVisible();
 }
 
-test.describe.configure({ mode: 'serial' });
+// The tests build on each other (a fix sent, then audited); the stand-in is reset once, and again before the retake.
+test.describe.configure({ mode: "serial" });
 
 test('a fix is submitted from the report detail, and the detail reloads', async ({ page, standIn }) => {
   await standIn.reset();
@@ -46,17 +47,18 @@ test('a fix is submitted from the report detail, and the detail reloads', async 
   await page.getByTestId('revise-nav-整改').click();
   await expect(page.getByTestId('revise-nav-整改')).toHaveAttribute('aria-selected', 'true');
   await page.getByTestId('comment-input').getByRole('textbox').fill('积水已擦干');
-  await standIn.clearRequests();
+  const reloadsBefore = (await standIn.requests({ path: '/vantor-api/facade/storeTaskReport/queryByReportId' })).length;
   await page.getByRole('button', { name: '提交整改' }).click();
   await expect(page.getByText('整改提交成功')).toBeVisible();
   await expect(detailPage(page)).toHaveCount(0);
-  const sent = await standIn.requests({ path: P + 'revise' });
-  expect(sent.map((r) => (r.body as { comment?: string }).comment)).toEqual(['积水已擦干']);
-  await expect.poll(async () => (await standIn.requests({ path: '/vantor-api/facade/storeTaskReport/queryByReportId' })).length).toBeGreaterThan(0);
+  // The stand-in holds the fix: the question now waits for review and shows it as its first attempt.
+  await push(page, 'reportQuestionDetail', { taskReportId: 'TR1003', taskTemplateQuestionId: 'Q-D-103' });
+  await expect(page.getByTestId('revise-status-badge')).toHaveText('待复核');
+  await expect(page.getByTestId('revise-attempt')).toContainText('积水已擦干');
+  await expect.poll(async () => (await standIn.requests({ path: '/vantor-api/facade/storeTaskReport/queryByReportId' })).length).toBeGreaterThan(reloadsBefore);
 });
 
 test('the reviewer rejects after a refusal, then the page closes', async ({ page, standIn }) => {
-  await standIn.reset();
   await signIn(page, 'lisi');
   await openQuestion(page, 'Q-D-201');
   await expect(page.getByTestId('revise-status-badge')).toHaveText('待复核');
@@ -69,12 +71,13 @@ test('the reviewer rejects after a refusal, then the page closes', async ({ page
   await page.getByRole('button', { name: '整改驳回' }).click();
   await expect(page.getByText('整改驳回成功')).toBeVisible();
   await expect(detailPage(page)).toHaveCount(0);
-  const bodies = (await standIn.requests({ path: P + 'review' })).map((r) => r.body as { reviewRemark: string; reviseStatus: string });
-  expect(bodies.at(-1)).toMatchObject({ reviewRemark: '工牌仍未佩戴', reviseStatus: 'NOT_PASS' });
+  // The rejection with its reason is stored, and the next fix is due.
+  await push(page, 'reportQuestionDetail', { taskReportId: 'TR1003', taskTemplateQuestionId: 'Q-D-201' });
+  await expect(page.getByTestId('revise-status-badge')).toHaveText('待整改');
+  await expect(page.getByTestId('revise-attempt').nth(1)).toContainText('原因说明：工牌仍未佩戴');
 });
 
 test('a failed load shows its message and the empty view', async ({ page, standIn }) => {
-  await standIn.reset();
   await signIn(page, 'zhangsan');
   await standIn.setFaults({ path: P + 'queryByQuestionId', kind: 'raw', count: 1, body: JSON.stringify({ code: 0, msg: '成功', data: { taskTemplateQuestionId: 'Q-D-103', taskReportReviseItemResultList: [] } }) });
   await push(page, 'reportQuestionDetail', { taskReportId: 'TR1003', taskTemplateQuestionId: 'Q-D-103' });
@@ -83,7 +86,6 @@ test('a failed load shows its message and the empty view', async ({ page, standI
 });
 
 test('wangwu corrects a collaborator\'s comment; a refused save keeps the page; 稽查 hides the media', async ({ page, standIn }) => {
-  await standIn.reset();
   await signIn(page, 'wangwu');
   await push(page, 'reportDetail', { taskReportId: 'TR1003' });
   await expect(page.getByTestId('report-detail-page')).toBeVisible({ timeout: 10_000 });
@@ -94,14 +96,13 @@ test('wangwu corrects a collaborator\'s comment; a refused save keeps the page; 
   await others.fill('收银台积水已处理');
   await others.blur();
   await standIn.setFaults({ path: '/vantor-api/facade/taskReportRevise/update', kind: 'raw', count: 1, body: JSON.stringify({ code: 403, msg: '无权修改' }) });
-  await standIn.clearRequests();
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('无权修改').last()).toBeVisible();
   await expect(modify).toBeVisible();
   await expect(others).toHaveValue('收银台积水已处理');
   await page.getByRole('button', { name: '保存' }).click();
   await expect(modify).toHaveCount(0);
-  expect(await standIn.requests({ path: P + 'update' })).toHaveLength(2);
+  await expect(card(page, 'Q-D-103')).toContainText('收银台积水已处理');
 
   await card(page, 'Q-D-103').getByTestId('edit-action-inspection').click();
   const audit = page.getByTestId('report-question-modify-page');
@@ -122,7 +123,6 @@ async function openAiFinding(page: Page): Promise<void> {
 }
 
 test('an AI finding: a refused answer keeps the page, "确认无误" closes and the banner goes', async ({ page, standIn }) => {
-  await standIn.reset();
   await signIn(page, 'lisi');
   await openAiFinding(page);
   const ai = page.getByTestId('report-question-ai-calibrate-page');
@@ -144,10 +144,8 @@ test('"重新拍摄": "取消" stays, "确定" clears the own photos and closes'
   await expect(page.getByText('确定重新拍摄？')).toBeVisible();
   await page.getByTestId('confirm-dialog').getByText('取消', { exact: true }).click();
   await expect(ai).toBeVisible();
-  await standIn.clearRequests();
   await page.getByRole('button', { name: '重新拍摄' }).click();
   await page.getByTestId('confirm-dialog').getByText('确定', { exact: true }).click();
   await expect(ai).toHaveCount(0);
-  const sent = await standIn.requests({ path: '/vantor-api/facade/AiDetection/updateStoreProcessingResult' });
-  expect(sent.map((r) => (r.body as { storeProcessingResult: string }).storeProcessingResult)).toEqual(['PASS']);
+  await expect(card(page, 'Q-F-102').getByTestId('ai-handle')).toHaveCount(0);
 });
