@@ -13,7 +13,7 @@ import { findCurrentQuestion, isInUpdateReminderTime } from '../utils/report_rul
 import { QuestionItem } from '../widgets/question_item';
 import { StandardPop, standardArgsOf } from '../widgets/standard_pop';
 
-const HELP_OUTLINE = (
+export const HELP_OUTLINE = (
   <svg width={dp(64)} height={dp(64)} viewBox="0 0 24 24" fill="none" stroke="#CCCCCC" strokeWidth="1.6" strokeLinecap="round" aria-hidden="true">
     <circle cx="12" cy="12" r="9.5" />
     <path d="M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.6.3-1 .9-1 1.6v.6" />

@@ -1,0 +1,151 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'Demo@1234';
+const P = '/vantor-api/facade/taskReportRevise/';
+
+async function signIn(page: Page, account: string): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('page-login')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('privacy-dialog-agree').click();
+  for (let i = 0; i < 10; i++) await page.getByTestId('login-logo').click();
+  await page.getByTestId('login-switch-type').click();
+  await page.getByTestId('login-account-input').fill(account);
+  await page.getByTestId('login-password-input').fill(PASSWORD);
+  await page.getByTestId('login-submit').getByRole('button').click();
+  await expect(page.getByTestId('page-home')).toBeVisible();
+}
+
+async function push(page: Page, name: string, query: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    ([n, q]) => {
+      void (globalThis as unknown as { __appPush: (n: string, q: Record<string, string>) => Promise<unknown> }).__appPush(n, q);
+    },
+    [name, query] as const,
+  );
+}
+
+const card = (page: Page, id: string) => page.locator(`[data-testid="question-card"][data-question-id="${id}"]`);
+const detailPage = (page: Page) => page.getByTestId('report-question-detail-page');
+
+async function openQuestion(page: Page, questionId: string): Promise<void> {
+  await push(page, 'reportDetail', { taskReportId: 'TR1003' });
+  await expect(page.getByTestId('report-detail-page')).toBeVisible({ timeout: 10_000 });
+  await card(page, questionId).click();
+  await expect(detailPage(page)).toBeVisible();
+}
+
+// The tests build on each other (a fix sent, then audited); the stand-in is reset once, and again before the retake.
+test.describe.configure({ mode: "serial" });
+
+test('a fix is submitted from the report detail, and the detail reloads', async ({ page, standIn }) => {
+  await standIn.reset();
+  await signIn(page, 'zhangsan');
+  await openQuestion(page, 'Q-D-103');
+  await expect(page.getByTestId('revise-status-badge')).toHaveText('待整改');
+  await expect(page.getByTestId('revise-nav-整改')).toBeVisible();
+  await page.getByTestId('revise-nav-整改').click();
+  await expect(page.getByTestId('revise-nav-整改')).toHaveAttribute('aria-selected', 'true');
+  await page.getByTestId('comment-input').getByRole('textbox').fill('积水已擦干');
+  const reloadsBefore = (await standIn.requests({ path: '/vantor-api/facade/storeTaskReport/queryByReportId' })).length;
+  await page.getByRole('button', { name: '提交整改' }).click();
+  await expect(page.getByText('整改提交成功')).toBeVisible();
+  await expect(detailPage(page)).toHaveCount(0);
+  // The stand-in holds the fix: the question now waits for review and shows it as its first attempt.
+  await push(page, 'reportQuestionDetail', { taskReportId: 'TR1003', taskTemplateQuestionId: 'Q-D-103' });
+  await expect(page.getByTestId('revise-status-badge')).toHaveText('待复核');
+  await expect(page.getByTestId('revise-attempt')).toContainText('积水已擦干');
+  await expect.poll(async () => (await standIn.requests({ path: '/vantor-api/facade/storeTaskReport/queryByReportId' })).length).toBeGreaterThan(reloadsBefore);
+});
+
+test('the reviewer rejects after a refusal, then the page closes', async ({ page, standIn }) => {
+  await signIn(page, 'lisi');
+  await openQuestion(page, 'Q-D-201');
+  await expect(page.getByTestId('revise-status-badge')).toHaveText('待复核');
+  await expect(page.getByTestId('revise-attempt')).toHaveCount(2);
+  await page.getByTestId('review-remark').getByRole('textbox').fill('工牌仍未佩戴');
+  await standIn.setFaults({ path: P + 'review', kind: 'raw', count: 1, body: JSON.stringify({ code: 409, msg: '复核服务繁忙' }) });
+  await page.getByRole('button', { name: '整改驳回' }).click();
+  await expect(page.getByText('复核提交失败: 复核服务繁忙')).toBeVisible();
+  await expect(detailPage(page)).toBeVisible();
+  await page.getByRole('button', { name: '整改驳回' }).click();
+  await expect(page.getByText('整改驳回成功')).toBeVisible();
+  await expect(detailPage(page)).toHaveCount(0);
+  // The rejection with its reason is stored, and the next fix is due.
+  await push(page, 'reportQuestionDetail', { taskReportId: 'TR1003', taskTemplateQuestionId: 'Q-D-201' });
+  await expect(page.getByTestId('revise-status-badge')).toHaveText('待整改');
+  await expect(page.getByTestId('revise-attempt').nth(1)).toContainText('原因说明：工牌仍未佩戴');
+});
+
+test('a failed load shows its message and the empty view', async ({ page, standIn }) => {
+  await signIn(page, 'zhangsan');
+  await standIn.setFaults({ path: P + 'queryByQuestionId', kind: 'raw', count: 1, body: JSON.stringify({ code: 0, msg: '成功', data: { taskTemplateQuestionId: 'Q-D-103', taskReportReviseItemResultList: [] } }) });
+  await push(page, 'reportQuestionDetail', { taskReportId: 'TR1003', taskTemplateQuestionId: 'Q-D-103' });
+  await expect(page.getByText('整改详情加载异常，请稍后重试')).toBeVisible();
+  await expect(page.getByText('未找到问题数据')).toBeVisible();
+});
+
+test('wangwu corrects a collaborator\'s comment; a refused save keeps the page; 稽查 hides the media', async ({ page, standIn }) => {
+  await signIn(page, 'wangwu');
+  await push(page, 'reportDetail', { taskReportId: 'TR1003' });
+  await expect(page.getByTestId('report-detail-page')).toBeVisible({ timeout: 10_000 });
+  await card(page, 'Q-D-103').getByTestId('edit-action-modify').click();
+  const modify = page.getByTestId('report-question-modify-page');
+  await expect(modify.getByText('问题修改')).toBeVisible();
+  const others = modify.getByTestId('others-comment-input').first().getByRole('textbox');
+  await others.fill('收银台积水已处理');
+  await others.blur();
+  await standIn.setFaults({ path: '/vantor-api/facade/taskReportRevise/update', kind: 'raw', count: 1, body: JSON.stringify({ code: 403, msg: '无权修改' }) });
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('无权修改').last()).toBeVisible();
+  await expect(modify).toBeVisible();
+  await expect(others).toHaveValue('收银台积水已处理');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(modify).toHaveCount(0);
+  await expect(card(page, 'Q-D-103')).toContainText('收银台积水已处理');
+
+  await card(page, 'Q-D-103').getByTestId('edit-action-inspection').click();
+  const audit = page.getByTestId('report-question-modify-page');
+  await expect(audit.getByText('问题稽查')).toBeVisible();
+  await expect(audit.getByTestId('image-section')).toHaveCount(0);
+  await expect(audit.getByTestId('others-comments')).toHaveCount(0);
+});
+
+async function openAiFinding(page: Page): Promise<void> {
+  await push(page, 'reportGroup', { taskReportId: 'TR1002' });
+  await expect(page.getByTestId('group-card').first()).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('group-card').first().click();
+  await expect(page.getByTestId('report-group-detail')).toBeVisible();
+  if ((await page.getByTestId('expand-all').count()) > 0) await page.getByTestId('expand-all').click();
+  await card(page, 'Q-F-102').getByTestId('ai-handle').click();
+  await expect(page.getByTestId('report-question-ai-calibrate-page')).toBeVisible();
+  await expect(page.getByText('AI检测校准处理')).toBeVisible();
+}
+
+test('an AI finding: a refused answer keeps the page, "确认无误" closes and the banner goes', async ({ page, standIn }) => {
+  await signIn(page, 'lisi');
+  await openAiFinding(page);
+  const ai = page.getByTestId('report-question-ai-calibrate-page');
+  await standIn.setFaults({ path: '/vantor-api/facade/AiDetection/updateStoreProcessingResult', kind: 'raw', count: 1, body: JSON.stringify({ code: 500, msg: '检测记录已处理' }) });
+  await page.getByRole('button', { name: '确认无误' }).click();
+  await expect(page.getByText('操作失败，请稍后重试')).toBeVisible();
+  await expect(ai).toBeVisible();
+  await page.getByRole('button', { name: '确认无误' }).click();
+  await expect(ai).toHaveCount(0);
+  await expect(card(page, 'Q-F-102').getByTestId('ai-handle')).toHaveCount(0);
+});
+
+test('"重新拍摄": "取消" stays, "确定" clears the own photos and closes', async ({ page, standIn }) => {
+  await standIn.reset();
+  await signIn(page, 'lisi');
+  await openAiFinding(page);
+  const ai = page.getByTestId('report-question-ai-calibrate-page');
+  await page.getByRole('button', { name: '重新拍摄' }).click();
+  await expect(page.getByText('确定重新拍摄？')).toBeVisible();
+  await page.getByTestId('confirm-dialog').getByText('取消', { exact: true }).click();
+  await expect(ai).toBeVisible();
+  await page.getByRole('button', { name: '重新拍摄' }).click();
+  await page.getByTestId('confirm-dialog').getByText('确定', { exact: true }).click();
+  await expect(ai).toHaveCount(0);
+  await expect(card(page, 'Q-F-102').getByTestId('ai-handle')).toHaveCount(0);
+});
