@@ -166,7 +166,7 @@ export async function dropRunningReport(request: APIRequestContext, loginName: s
 
 /** Chooses the store on the current store page opened from the home page. */
 export async function chooseStore(page: Page, storeId: string): Promise<void> {
-  await page.getByTestId('home-store-line').click();
+  await page.getByTestId('shop-info-card').click();
   await page.locator(`[data-testid="store-row"][data-store-id="${storeId}"]`).click();
   await expect(page.getByTestId('page-home')).toBeVisible();
 }

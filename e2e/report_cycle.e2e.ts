@@ -27,7 +27,7 @@ test.describe('the report cycle', () => {
     const creations = async () => sent(CREATE);
 
     await test.step('the list: the store as title, one tab per period with its count', async () => {
-      await page.getByTestId('home-store-tasks').click();
+      await page.getByTestId('home-icon-门店任务').click();
       await expect(list.getByTestId('common-page-title')).toHaveText('上海人民广场店');
       await expect(list.getByTestId('store-task-tab')).toHaveText(['日 (2)', '周 (1)', '月 (1)', '季 (1)', '有效期内 (1)', '模板 (1)']);
       await list.getByTestId('store-task-tab').filter({ hasText: '月' }).click();
@@ -58,10 +58,9 @@ test.describe('the report cycle', () => {
     await test.step('"确定开始" creates the report once, the list reloads and the report pages open', async () => {
       await monthly.getByTestId('task-card-action').click();
       await page.getByTestId('confirm-dialog-confirm').click();
-      const args = page.getByTestId('page-reportGroup-args');
-      await expect(args).toBeVisible();
+      await expect(page.getByTestId('report-group-page')).toBeVisible();
       expect(await creations()).toEqual([{ storeOaId: 'OA1001', taskVersionId: 'TV-MONTH-1', platformUserId: null }]);
-      reportId = (JSON.parse((await args.textContent()) ?? '{}') as { taskReportId: string }).taskReportId;
+      reportId = new URL(page.url()).searchParams.get('taskReportId') ?? '';
       expect(reportId).toMatch(/^TRN\d+$/);
       await expect(page).toHaveURL(new RegExp(`/reportGroup\\?.*taskReportId=${reportId}`));
       await expect(page).toHaveURL(/taskTemplateName=%E6%9C%88%E5%BA%A6%E9%99%88%E5%88%97%E6%A3%80%E6%9F%A5/);
@@ -69,8 +68,8 @@ test.describe('the report cycle', () => {
     });
 
     await test.step('coming back reloads again: "继续任务" with the chip of who started it', async () => {
-      await page.getByTestId('page-reportGroup').getByTestId('common-page-back').click();
-      await expect(page.getByTestId('page-reportGroup')).toHaveCount(0);
+      await page.getByTestId('report-group-page').getByTestId('common-page-back').click();
+      await expect(page.getByTestId('report-group-page')).toHaveCount(0);
       await expect(list).toBeVisible();
       await expect.poll(loads).toBe(before + 2);
       await expect(monthly.getByTestId('task-card-action')).toHaveText('继续任务');
@@ -80,7 +79,8 @@ test.describe('the report cycle', () => {
 
     await test.step('continuing opens the same report', async () => {
       await monthly.getByTestId('task-card-action').click();
-      await expect(page.getByTestId('page-reportGroup-args')).toContainText(reportId);
+      await expect(page.getByTestId('report-group-page')).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`/reportGroup\\?.*taskReportId=${reportId}`));
       expect(await creations()).toHaveLength(1);
     });
   });

@@ -12,7 +12,7 @@ const row = (page: Page, storeId: string) => page.locator(`[data-testid="store-r
 async function openStorePage(page: Page): Promise<void> {
   // A page that just closed leaves after its transition.
   await expect(page.getByTestId('page-storeSelector')).toHaveCount(0);
-  await page.getByTestId('home-store-line').click();
+  await page.getByTestId('shop-info-card').click();
   await expect(page.getByTestId('page-storeSelector')).toBeVisible();
   await expect(page.getByTestId('common-page-title').last()).toHaveText('设置当前门店');
 }
@@ -101,7 +101,7 @@ test('lisi with the position refused: the permission dialog, then the list witho
 test('a store list that arrives empty shows "暂无门店数据" in a pullable area', async ({ page, standIn }) => {
   await signInAs(page, 'wangwu');
   await standIn.setFaults({ path: STORE_LIST, kind: 'raw', body: JSON.stringify({ code: 0, msg: '操作成功', data: [] }), user: 'wangwu' });
-  await page.getByTestId('home-store-line').click();
+  await page.getByTestId('shop-info-card').click();
   const alert = page.getByTestId('location-alert');
   await expect(alert).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: '取消' }).click();

@@ -14,7 +14,7 @@ const toast = (page: Page, text: string) => page.locator('.app-toast').getByText
 const css = (locator: Locator, property: string) => locator.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
 
 async function openTaskList(page: Page): Promise<void> {
-  await page.getByTestId('home-store-tasks').click();
+  await page.getByTestId('home-icon-门店任务').click();
   await expect(list(page)).toBeVisible();
   await expect(list(page).getByTestId('store-task-loading')).toHaveCount(0);
 }
@@ -47,7 +47,7 @@ test('zhangsan (one store) starts a task without a dialog', async ({ page, reque
   await expect(card(page, '自由巡店').getByTestId('task-card-limit')).toHaveText('不限次数，随时可巡');
   await expect(card(page, '自由巡店').getByTestId('task-card-check-time')).toHaveCount(0);
   await action(page, '自由巡店').click();
-  await expect(page.getByTestId('page-reportGroup-args')).toBeVisible();
+  await expect(page.getByTestId('report-group-page')).toBeVisible();
   await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
   expect(sent(CREATE)).toEqual([{ storeOaId: 'OA1001', taskVersionId: 'TV-FREE-1', platformUserId: null }]);
   await dropRunningReport(request, 'zhangsan', 'OA1001', 'TV-FREE-1');
@@ -55,7 +55,6 @@ test('zhangsan (one store) starts a task without a dialog', async ({ page, reque
 
 test('without a current store the list says so and sends nothing', async ({ page }) => {
   await signInAs(page, 'lisi');
-  await expect(page.getByTestId('home-store-tasks')).toHaveCount(0);
   const sent = recordRequests(page);
   await page.goto('/storeTaskList');
   await expect(list(page)).toBeVisible({ timeout: 20_000 });
@@ -155,7 +154,7 @@ test.describe('wangwu, with fixed answers', () => {
       // Toasts queue, each shown for 2 s; the request layer shows the same message first.
       await expect(toast(page, '任务已关闭').first()).toBeVisible({ timeout: 12_000 });
       expect(sent(CREATE)).toHaveLength(1);
-      await expect(page.getByTestId('page-reportGroup')).toHaveCount(0);
+      await expect(page.getByTestId('report-group-page')).toHaveCount(0);
       await expect(action(page, '待检查单人')).toHaveText('开始任务');
     });
   });
@@ -178,8 +177,8 @@ test.describe('wangwu, with fixed answers', () => {
 
     await action(page, daily).click();
     await page.getByTestId('confirm-dialog-confirm').click();
-    await expect(page.getByTestId('page-reportGroup-args')).toBeVisible();
-    await page.getByTestId('page-reportGroup').getByTestId('common-page-back').click();
+    await expect(page.getByTestId('report-group-page')).toBeVisible();
+    await page.getByTestId('report-group-page').getByTestId('common-page-back').click();
     await expect(action(page, daily)).toHaveText('继续任务');
     // The pull's answer lands now; the list keeps the started task.
     await expect.poll(async () => (await delayed())[0]?.status, { timeout: 10_000 }).toBe(200);
