@@ -30,7 +30,8 @@ const baseURL = `http://127.0.0.1:${port}`;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  workers: 2,
+  // The tests share one stand-in whose resets and fault switches are global: CI runs them one at a time.
+  workers: inCi ? 1 : 2,
   retries: inCi ? 1 : 0,
   forbidOnly: inCi,
   reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
