@@ -2,25 +2,38 @@
 // this holder. It opens a report in one of its entry modes, loads and reloads
 // it (keeping the user's unsaved answers on a merging reload), follows other
 // users' saves, AI results and finished uploads over the message channel, and
-// carries the answer saving and the submission (in the files beside it).
-import { StaffApi } from '../../api/staff/staff_api';
-import { StoreTaskReportApi } from '../../api/storeTaskReport/store_task_report_api';
+// carries the answer saving and the submission (in the files beside it, loaded
+// on first use).
 import { ChangeNotifier } from '../../common/change_notifier';
 import type { StaffInfoResult } from '../../models/staff/staff_info_model';
-import { StaffInfoPageListParam } from '../../models/staff/staff_info_params';
 import {
   StoreTaskReportItemGroup,
   type StoreTaskReportQuestion,
   type StoreTaskReportResult,
 } from '../../models/storeTaskReport/store_task_report';
-import { TaskTemplateDetailQryFacadeParam } from '../../models/task_template/task_template_detail_qry_facade_param';
 import { LogUtil } from '../../utils/log_util';
 import { StompAiRecognize, StompUtil, type AiRecognizeResult, type UploadSuccessEvent } from '../../utils/stomp_util';
 import { UserProvider } from '../user/user_provider';
 import { AnswerSaveTracker } from './answer_save_tracker';
 import { errorText } from './error_text';
-import * as saving from './report_answer_saving';
-import * as submission from './report_submission';
+import type * as OperationsModule from './report_form_operations';
+import { updateLocalMediaData } from './report_media_swap';
+
+type Operations = typeof OperationsModule;
+
+/** The data access, answer saving and submission, loaded once a report is worked on. */
+let loadedOperations: Operations | undefined;
+
+function operations(): Promise<Operations> {
+  if (loadedOperations) return Promise.resolve(loadedOperations);
+  return import('./report_form_operations').then((ops) => (loadedOperations = ops));
+}
+
+/** Runs `run` at once when the operations are loaded, else once they are. */
+function withOperations<T>(run: (ops: Operations) => Promise<T>): Promise<T> {
+  if (loadedOperations) return run(loadedOperations);
+  return operations().then(run);
+}
 
 /**
  * What an operation acting for a page answers: "success", "message" (the
@@ -155,6 +168,7 @@ export class ReportFormProvider extends ChangeNotifier {
     this.enterPageType = ENTER_PAGE_TYPES.standard;
     this.syncToServer = false;
     try {
+      const { StoreTaskReportApi, TaskTemplateDetailQryFacadeParam } = loadedOperations ?? (await operations());
       const response = await StoreTaskReportApi.queryTemplateDetail(
         new TaskTemplateDetailQryFacadeParam({ storeOaId: UserProvider.getStoreOaId(), taskTemplateId }),
       );
@@ -248,6 +262,7 @@ export class ReportFormProvider extends ChangeNotifier {
 
   private async _requestReport(taskReportId: string, opening: number): Promise<StoreTaskReportResult> {
     try {
+      const { StoreTaskReportApi } = loadedOperations ?? (await operations());
       const response = await StoreTaskReportApi.queryByReportId(taskReportId);
       if (response.code === 0 && response.data) return response.data;
       // An answer for a report that is no longer open must not touch the open one's state.
@@ -379,6 +394,7 @@ export class ReportFormProvider extends ChangeNotifier {
   async _loadStaffData(storeOaId: string): Promise<void> {
     try {
       if (storeOaId === '') return;
+      const { StaffApi, StaffInfoPageListParam } = loadedOperations ?? (await operations());
       const response = await StaffApi.queryStaffByOperatingDept(new StaffInfoPageListParam({ keyword: '', pageNum: 1, pageSize: 9999 }));
       if (response.code === 0 && response.data) this.staffList = response.data.records ?? [];
     } catch (e) {
@@ -445,49 +461,49 @@ export class ReportFormProvider extends ChangeNotifier {
 
   /** Puts the question copy into the open report and, when `syncToServer` is on, sends its answer. */
   saveItemData(question: StoreTaskReportQuestion): Promise<ReportFormResult> {
-    return saving.saveItemData(this, question);
+    return withOperations((ops) => ops.saving.saveItemData(this, question));
   }
 
   /** Puts the question copy into the open report only. */
   saveItemDataToLocal(question: StoreTaskReportQuestion): Promise<ReportFormResult> {
-    return saving.saveItemDataToLocal(this, question);
+    return withOperations((ops) => ops.saving.saveItemDataToLocal(this, question));
   }
 
   /** Sends the question's current-user answer to the server (the audit for a finished report). */
   saveItemDataToServer(question: StoreTaskReportQuestion, options: { coverAllData?: boolean } = {}): Promise<ReportFormResult> {
-    return saving.saveItemDataToServer(this, question, options);
+    return withOperations((ops) => ops.saving.saveItemDataToServer(this, question, options));
   }
 
   /** Sends every user's answer of the question in one batch. */
   saveBatchItemDataToServer(question: StoreTaskReportQuestion): Promise<ReportFormResult> {
-    return saving.saveBatchItemDataToServer(this, question);
+    return withOperations((ops) => ops.saving.saveBatchItemDataToServer(this, question));
   }
 
   /** Swaps an uploaded datum's local path for its URL in the open report. */
   _updateLocalMediaData(clientReportItemDataId: string, imageUrl: string, reportItemId: string, taskTemplateQuestionId: string, thumbImageUrl?: string): void {
-    saving.updateLocalMediaData(this, clientReportItemDataId, imageUrl, reportItemId, taskTemplateQuestionId, thumbImageUrl);
+    updateLocalMediaData(this, clientReportItemDataId, imageUrl, reportItemId, taskTemplateQuestionId, thumbImageUrl);
   }
 
   /** Hands the media of the server's not-uploaded questions to the upload queue again. */
   triggerReuploadReportMedia(): Promise<void> {
-    return saving.triggerReuploadReportMedia(this);
+    return withOperations((ops) => ops.saving.triggerReuploadReportMedia(this));
   }
 
   /** Whether the upload queue holds files of the user for the open report. */
   reportHasUploadingMedia(): Promise<boolean> {
-    return saving.reportHasUploadingMedia(this);
+    return withOperations((ops) => ops.saving.reportHasUploadingMedia(this));
   }
 
   // ---- submission ----------------------------------------------------------------
 
   /** Re-sends what the server lacks, reloads, and commits when nothing blocks. */
   commitReport(context: ReportCommitContext): Promise<ReportFormResult> {
-    return submission.commitReport(this, context);
+    return withOperations((ops) => ops.submission.commitReport(this, context));
   }
 
   /** True when nothing had to be re-sent or every re-send succeeded. */
-  async reportSyncWithServer(): Promise<boolean> {
-    return (await submission.syncWithServer(this)).ok;
+  reportSyncWithServer(): Promise<boolean> {
+    return withOperations(async (ops) => (await ops.submission.syncWithServer(this)).ok);
   }
 
   isReportUnfinished(): boolean {
@@ -495,7 +511,7 @@ export class ReportFormProvider extends ChangeNotifier {
   }
 
   handleReportUnfinished(context: ReportCommitContext): Promise<ReportFormResult> {
-    return submission.handleReportUnfinished(this, context);
+    return withOperations((ops) => ops.submission.handleReportUnfinished(this, context));
   }
 
   isReportUnupload(): boolean {
@@ -503,15 +519,15 @@ export class ReportFormProvider extends ChangeNotifier {
   }
 
   handleReportUnupload(context: ReportCommitContext): Promise<ReportFormResult> {
-    return submission.handleReportUnupload(this, context);
+    return withOperations((ops) => ops.submission.handleReportUnupload(this, context));
   }
 
   handleReportCommitSuccess(context: ReportCommitContext): Promise<boolean> {
-    return submission.handleReportCommitSuccess(context);
+    return withOperations((ops) => ops.submission.handleReportCommitSuccess(context));
   }
 
   handleReportCommitFailed(context: ReportCommitContext, message: string): Promise<boolean> {
-    return submission.handleReportCommitFailed(context, message);
+    return withOperations((ops) => ops.submission.handleReportCommitFailed(context, message));
   }
 }
 
