@@ -119,8 +119,8 @@ async function rawSize(bytes: Uint8Array): Promise<{ width: number; height: numb
   throw new Error('找不到 JPEG 帧头');
 }
 
-async function compress(spec: string, orientation: number | undefined): Promise<void> {
-  const [w, h] = spec.split('x').map(Number);
+async function compress(size: string, orientation: number | undefined): Promise<void> {
+  const [w, h] = size.split('x').map(Number);
   let input = await noisyJpeg(w, h);
   if (orientation) input = withOrientation(input, orientation);
   const fs = getFileSystem();
