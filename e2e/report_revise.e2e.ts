@@ -3,6 +3,8 @@ import { expect, test } from './fixtures';
 
 const PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'Demo@1234';
 const P = '/vantor-api/facade/taskReportRevise/';
+// Toasts are shown one at a time in arrival order, so one may wait behind the request layer's own.
+const TOAST_WAIT = 15_000;
 
 async function signIn(page: Page, account: string): Promise<void> {
   await page.goto('/');
@@ -49,7 +51,7 @@ test('a fix is submitted from the report detail, and the detail reloads', async 
   await page.getByTestId('comment-input').getByRole('textbox').fill('积水已擦干');
   const reloadsBefore = (await standIn.requests({ path: '/vantor-api/facade/storeTaskReport/queryByReportId' })).length;
   await page.getByRole('button', { name: '提交整改' }).click();
-  await expect(page.getByText('整改提交成功')).toBeVisible();
+  await expect(page.getByText('整改提交成功')).toBeVisible({ timeout: TOAST_WAIT });
   await expect(detailPage(page)).toHaveCount(0);
   // The stand-in holds the fix: the question now waits for review and shows it as its first attempt.
   await push(page, 'reportQuestionDetail', { taskReportId: 'TR1003', taskTemplateQuestionId: 'Q-D-103' });
@@ -66,10 +68,10 @@ test('the reviewer rejects after a refusal, then the page closes', async ({ page
   await page.getByTestId('review-remark').getByRole('textbox').fill('工牌仍未佩戴');
   await standIn.setFaults({ path: P + 'review', kind: 'raw', count: 1, body: JSON.stringify({ code: 409, msg: '复核服务繁忙' }) });
   await page.getByRole('button', { name: '整改驳回' }).click();
-  await expect(page.getByText('复核提交失败: 复核服务繁忙')).toBeVisible();
+  await expect(page.getByText('复核提交失败: 复核服务繁忙')).toBeVisible({ timeout: TOAST_WAIT });
   await expect(detailPage(page)).toBeVisible();
   await page.getByRole('button', { name: '整改驳回' }).click();
-  await expect(page.getByText('整改驳回成功')).toBeVisible();
+  await expect(page.getByText('整改驳回成功')).toBeVisible({ timeout: TOAST_WAIT });
   await expect(detailPage(page)).toHaveCount(0);
   // The rejection with its reason is stored, and the next fix is due.
   await push(page, 'reportQuestionDetail', { taskReportId: 'TR1003', taskTemplateQuestionId: 'Q-D-201' });
@@ -81,7 +83,7 @@ test('a failed load shows its message and the empty view', async ({ page, standI
   await signIn(page, 'zhangsan');
   await standIn.setFaults({ path: P + 'queryByQuestionId', kind: 'raw', count: 1, body: JSON.stringify({ code: 0, msg: '成功', data: { taskTemplateQuestionId: 'Q-D-103', taskReportReviseItemResultList: [] } }) });
   await push(page, 'reportQuestionDetail', { taskReportId: 'TR1003', taskTemplateQuestionId: 'Q-D-103' });
-  await expect(page.getByText('整改详情加载异常，请稍后重试')).toBeVisible();
+  await expect(page.getByText('整改详情加载异常，请稍后重试')).toBeVisible({ timeout: TOAST_WAIT });
   await expect(page.getByText('未找到问题数据')).toBeVisible();
 });
 
@@ -128,7 +130,7 @@ test('an AI finding: a refused answer keeps the page, "确认无误" closes and 
   const ai = page.getByTestId('report-question-ai-calibrate-page');
   await standIn.setFaults({ path: '/vantor-api/facade/AiDetection/updateStoreProcessingResult', kind: 'raw', count: 1, body: JSON.stringify({ code: 500, msg: '检测记录已处理' }) });
   await page.getByRole('button', { name: '确认无误' }).click();
-  await expect(page.getByText('操作失败，请稍后重试')).toBeVisible();
+  await expect(page.getByText('操作失败，请稍后重试')).toBeVisible({ timeout: TOAST_WAIT });
   await expect(ai).toBeVisible();
   await page.getByRole('button', { name: '确认无误' }).click();
   await expect(ai).toHaveCount(0);
