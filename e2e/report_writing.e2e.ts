@@ -144,11 +144,18 @@ test('the standard sheet: rich text, reference pictures with the gallery, linked
   // A tap on the missing picture opens the gallery at it: second of two.
   await sheet.getByTestId('reference-picture').nth(1).click();
   await expect(page.getByTestId('gallery-title')).toHaveText('由 已下架的示意图 上传');
+  await expect(page.getByTestId('gallery-counter')).toBeVisible();
   await expect(page.getByTestId('gallery-counter')).toHaveText('2/2');
+  // The sheet steps aside for the gallery and is still there, as it was, when the gallery closes
+  // (longer than the sheet's closing animation would take).
+  await expect(sheet).toBeHidden();
+  await page.waitForTimeout(800);
+  await expect(page.getByTestId('standard-pop')).toHaveCount(1);
 
   await page.goBack();
   await expect(page.getByTestId('page-imageGalleryPreview')).toHaveCount(0);
   await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId('reference-picture-error')).toHaveCount(1);
   await page.goBack();
   await expect(page.getByTestId('standard-pop')).toHaveCount(0);
   await expect(page.getByTestId('report-group-detail')).toBeVisible();

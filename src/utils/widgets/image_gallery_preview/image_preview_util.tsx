@@ -21,11 +21,27 @@ export class ImagePreviewUtil {
    * nothing. Does not wait for the gallery to close.
    */
   static showGallery(images: ImagePreviewData[], initialIndex = 0, navigator?: AppNavigator): void {
-    if (images.length === 0) return;
+    void ImagePreviewUtil.showGalleryAndWait(images, initialIndex, navigator);
+  }
+
+  /**
+   * Opens the gallery like showGallery() and completes when it has closed:
+   * true when the page it was opened over is on top again, false when that
+   * page is gone too (or nothing was opened).
+   */
+  static async showGalleryAndWait(images: ImagePreviewData[], initialIndex = 0, navigator?: AppNavigator): Promise<boolean> {
+    if (images.length === 0) return false;
     const index = Math.min(Math.max(0, initialIndex), images.length - 1);
-    const open = (nav: AppNavigator) => void push(nav, { images, initialIndex: index, mode: ImagePreviewMode.gallery });
-    if (navigator) open(navigator);
-    else appNavigator().then(open, (e: unknown) => LogUtil.logError('打开图片预览失败: ' + String(e)));
+    let nav: AppNavigator;
+    try {
+      nav = navigator ?? (await appNavigator());
+    } catch (e) {
+      LogUtil.logError('打开图片预览失败: ' + String(e));
+      return false;
+    }
+    const under = nav.top?.key;
+    await push(nav, { images, initialIndex: index, mode: ImagePreviewMode.gallery });
+    return under !== undefined && nav.top?.key === under;
   }
 
   /**

@@ -10,6 +10,8 @@ import { LogUtil } from '../../../utils/log_util';
 import { dp, sp } from '../../../utils/screen_util';
 import { ImagePreviewUtil, type ImagePreviewData } from '../../../utils/widgets/image_gallery_preview/image_preview_util';
 import { registerModalLayer } from '../../../widgets/overlay_host';
+import { ChangeNotifier } from '../../../common/change_notifier';
+import { useNotifier } from '../../../common/use_notifier';
 
 /** A reference picture: "imageUrl" and "imageDesc". */
 export type ReferenceImage = Record<string, string>;
@@ -31,6 +33,8 @@ export interface StandardPopProps {
   onClose?: () => void;
   /** For the linked files; the page's own navigator when absent. */
   navigator?: AppNavigator;
+  /** Opens the gallery of the reference pictures; the plain gallery when absent. */
+  onOpenGallery?: (images: ImagePreviewData[], index: number) => void;
 }
 
 /** The rich-text editor's empty paragraph. */
@@ -206,7 +210,13 @@ function ReferencePicture({ url, onTap }: { url: string; onTap: () => void }) {
 }
 
 /** The "参考图片" list: descriptions and pictures; a picture opens the gallery of all pictures. */
-export function ReferenceImageList({ referenceImages }: { referenceImages: ReferenceImage[] }) {
+export function ReferenceImageList({
+  referenceImages,
+  onOpenGallery = (images, index) => ImagePreviewUtil.showGallery(images, index),
+}: {
+  referenceImages: ReferenceImage[];
+  onOpenGallery?: (images: ImagePreviewData[], index: number) => void;
+}) {
   return (
     <div data-testid="reference-images" style={{ borderRadius: dp(8), background: '#F5F5F5', padding: `0 ${dp(12)} ${dp(12)}` }}>
       {referenceImages.map((entry, i) => (
@@ -217,7 +227,7 @@ export function ReferenceImageList({ referenceImages }: { referenceImages: Refer
               url={entry.imageUrl}
               onTap={() => {
                 const { images, index } = referenceGallery(referenceImages, entry.imageUrl);
-                ImagePreviewUtil.showGallery(images, index);
+                onOpenGallery(images, index);
               }}
             />
           ) : null}
@@ -278,7 +288,7 @@ function SharedFilesList({ files, navigator }: { files: SharedFilesResult[]; nav
 
 /** The inspection standard of a question: standard, photo requirements, reference pictures, files. */
 export function StandardPop(props: StandardPopProps) {
-  const { isUpdated, inspectionStandard, photoRequirements, referenceImages, sharedFiles, inspectionTitle, showHeader, isBottomSheet, onClose } = props;
+  const { isUpdated, inspectionStandard, photoRequirements, referenceImages, sharedFiles, inspectionTitle, showHeader, isBottomSheet, onClose, onOpenGallery } = props;
   const pageNavigator = useOptionalNavigator();
   const navigator = props.navigator ?? pageNavigator;
   const anyReference = referenceImages.some(countsAsReference);
@@ -305,7 +315,7 @@ export function StandardPop(props: StandardPopProps) {
       ) : null}
       {anyReference ? (
         <Section testId="standard-section-reference" title="参考图片">
-          <ReferenceImageList referenceImages={referenceImages} />
+          <ReferenceImageList referenceImages={referenceImages} onOpenGallery={onOpenGallery} />
         </Section>
       ) : null}
       {sharedFiles.length > 0 ? (
@@ -336,12 +346,31 @@ interface SheetProps extends Omit<StandardPopProps, 'showHeader' | 'isBottomShee
   visible?: boolean;
   onClose?: () => void;
   afterClose?: () => void;
+  /** Set while a page opened from the sheet (the gallery) is on top: the sheet steps aside, keeping its state. */
+  aside: SheetAside;
 }
 
-function StandardSheet({ visible = false, onClose, afterClose, ...pop }: SheetProps) {
+/** Whether the sheet has stepped aside for a page opened from it. */
+class SheetAside extends ChangeNotifier {
+  private _value = false;
+
+  get value(): boolean {
+    return this._value;
+  }
+
+  set value(v: boolean) {
+    if (v === this._value) return;
+    this._value = v;
+    this.notifyListeners();
+  }
+}
+
+function StandardSheet({ visible = false, onClose, afterClose, aside, ...pop }: SheetProps) {
+  const hidden = useNotifier(aside).value;
   return (
     <Popup
       visible={visible}
+      style={hidden ? { display: 'none' } : undefined}
       position="bottom"
       onMaskClick={onClose}
       afterClose={afterClose}
@@ -382,6 +411,7 @@ export const StandardPopUtil = {
   show(navigator: AppNavigator | undefined, args: StandardSheetArgs): Promise<void> {
     return new Promise<void>((done) => {
       const sheet: { handler?: { close: () => void } } = {};
+      const aside = new SheetAside();
       let removeLayer: (() => void) | undefined;
       let closing = false;
       const close = () => {
@@ -391,11 +421,32 @@ export const StandardPopUtil = {
         removeLayer = undefined;
         sheet.handler?.close();
       };
-      removeLayer = registerModalLayer({ onBack: close, onPageChange: close });
+      const takeBack = () => registerModalLayer({ onBack: close, onPageChange: close });
+      // The gallery is a page above the sheet: while it is open the back action is its own,
+      // and closing it brings the sheet back as it was. When the page under the sheet went
+      // away meanwhile, the sheet goes with it.
+      const openGallery = (images: ImagePreviewData[], index: number) => {
+        if (closing || aside.value) return;
+        removeLayer?.();
+        removeLayer = undefined;
+        aside.value = true;
+        void ImagePreviewUtil.showGalleryAndWait(images, index, navigator).then((backOnPage) => {
+          if (closing) return;
+          if (!backOnPage) {
+            close();
+            return;
+          }
+          aside.value = false;
+          removeLayer = takeBack();
+        });
+      };
+      removeLayer = takeBack();
       sheet.handler = renderImperatively(
         <StandardSheet
           {...args}
           navigator={navigator}
+          aside={aside}
+          onOpenGallery={openGallery}
           onClose={close}
           afterClose={() => {
             removeLayer?.();
