@@ -117,14 +117,17 @@ export const DEMO_PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'Demo@1234';
 
 /**
  * Signs a demo user in by login name and password (the login type switch
- * opens after ten taps on the logo) and waits for the home page.
+ * opens after ten taps on the logo) and waits for the home page. `consented`:
+ * the privacy consent was given before in this browser, so no dialog shows;
+ * `origin`: the app of another stand-in than the shared one.
  */
-export async function signInAs(page: Page, loginName: string): Promise<void> {
-  await page.goto('/');
+export async function signInAs(page: Page, loginName: string, options: { consented?: boolean; origin?: string } = {}): Promise<void> {
+  await page.goto(`${options.origin ?? ''}/`);
   await expect(page.getByTestId('page-login')).toBeVisible({ timeout: 20_000 });
-  const consent = page.getByTestId('privacy-dialog');
-  await expect(consent).toBeVisible();
-  await page.getByTestId('privacy-dialog-agree').click();
+  if (!options.consented) {
+    await expect(page.getByTestId('privacy-dialog')).toBeVisible();
+    await page.getByTestId('privacy-dialog-agree').click();
+  }
   for (let i = 0; i < 10; i++) await page.getByTestId('login-logo').click();
   await page.getByTestId('login-switch-type').click();
   await page.getByTestId('login-account-input').fill(loginName);

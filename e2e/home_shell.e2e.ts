@@ -1,28 +1,11 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-const PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'Demo@1234';
-
-async function signIn(page: Page, account: string, consented = false): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('page-login')).toBeVisible({ timeout: 20_000 });
-  if (!consented) {
-    await expect(page.getByTestId('privacy-dialog')).toBeVisible();
-    await page.getByTestId('privacy-dialog-agree').click();
-  }
-  for (let i = 0; i < 10; i++) await page.getByTestId('login-logo').click();
-  await page.getByTestId('login-switch-type').click();
-  await page.getByTestId('login-account-input').fill(account);
-  await page.getByTestId('login-password-input').fill(PASSWORD);
-  await page.getByTestId('login-submit').getByRole('button').click();
-  await expect(page.getByTestId('page-home')).toBeVisible();
-}
+import { expect, signInAs, test } from './fixtures';
 
 const iconLabels = (page: Page, grid: 'common' | 'other') =>
   page.getByTestId('home-grid-' + grid).getByTestId('home-icon-label');
 
 test('each role sees its icons; a store-bound icon without a store asks for one', async ({ page }) => {
-  await signIn(page, 'zhangsan');
+  await signInAs(page, 'zhangsan');
   await expect(page.getByTestId('home-store-name')).toHaveText('上海人民广场店');
   await expect(iconLabels(page, 'common')).toHaveText(['门店任务', '签到', '巡店', '报告', '整改']);
   await expect(iconLabels(page, 'other')).toHaveText(['消息', '设置', '标记图片', '共享文件', '标准查看']);
@@ -39,7 +22,7 @@ test('each role sees its icons; a store-bound icon without a store asks for one'
   await page.getByRole('button', { name: '退出登录' }).click();
   await expect(page.getByTestId('page-login')).toBeVisible();
 
-  await signIn(page, 'wangwu', true);
+  await signInAs(page, 'wangwu', { consented: true });
   await expect(page.getByTestId('home-store-name')).toHaveText('请选择门店');
   await expect(iconLabels(page, 'common')).toHaveText(['门店任务', '签到', '巡店', '审批', '报告', '整改']);
   await expect(iconLabels(page, 'other')).toHaveText([
@@ -63,7 +46,7 @@ test('each role sees its icons; a store-bound icon without a store asks for one'
 });
 
 test('the drawer blocks the home pane, shows account and version, opens settings and logs out', async ({ page }) => {
-  await signIn(page, 'lisi');
+  await signInAs(page, 'lisi');
   await page.getByTestId('home-menu').click();
   await expect(page.getByTestId('drawer')).toHaveAttribute('data-state', 'open');
   await expect(page.getByTestId('drawer-absorber')).toBeAttached();
@@ -97,7 +80,7 @@ test('the drawer blocks the home pane, shows account and version, opens settings
 });
 
 test('the watermark lies over the home page and lets taps through', async ({ page }) => {
-  await signIn(page, 'zhangsan');
+  await signInAs(page, 'zhangsan');
   const mark = page.getByTestId('watermark');
   await expect(mark).toHaveAttribute('data-text', '张店员gsanv1.0.0');
   const painted = await mark.evaluate((c: HTMLCanvasElement) => {
@@ -135,7 +118,7 @@ test.describe('update check and package download', () => {
       versionDescription: '修复问题\n\n3. 优化体验',
       versionInstallConfig: JSON.stringify({ url: `${origin}/app-packages/app-1.0.1.apk` }),
     });
-    await signIn(page, 'zhangsan');
+    await signInAs(page, 'zhangsan');
     const dialog = page.getByTestId('update-dialog');
     await expect(dialog).toContainText('发现新版本 1.0.1');
     await expect(page.getByTestId('update-notes')).toHaveText(['1. 修复问题', '3. 优化体验'].join(''));
@@ -159,7 +142,7 @@ test.describe('update check and package download', () => {
       appVersionCode: '1.0.1',
       versionInstallConfig: JSON.stringify({ url: `${origin}/app-packages/app-1.0.1.apk?noLength=1` }),
     });
-    await signIn(page, 'zhangsan');
+    await signInAs(page, 'zhangsan');
     await page.getByTestId('update-main').click();
     await expect(page.getByTestId('update-percent')).toHaveText('0.0%');
     await expect(page.getByTestId('update-status')).toHaveText('连接服务器，准备下载...');
@@ -194,7 +177,7 @@ test.describe('update check and package download', () => {
       forceUpdate: true,
       versionInstallConfig: JSON.stringify({ url: 'http://example.com/app.apk' }),
     });
-    await signIn(page, 'zhangsan');
+    await signInAs(page, 'zhangsan');
     const dialog = page.getByTestId('update-dialog');
     await expect(dialog).toBeVisible();
     await expect(page.getByTestId('update-later')).toHaveCount(0);

@@ -1,22 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-const PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'Demo@1234';
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('page-login')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('privacy-dialog-agree').click();
-  for (let i = 0; i < 10; i++) await page.getByTestId('login-logo').click();
-  await page.getByTestId('login-switch-type').click();
-  await page.getByTestId('login-account-input').fill('zhangsan');
-  await page.getByTestId('login-password-input').fill(PASSWORD);
-  await page.getByTestId('login-submit').getByRole('button').click();
-  await expect(page.getByTestId('page-home')).toBeVisible();
-}
+import { expect, signInAs, test } from './fixtures';
 
 async function probe(page: Page): Promise<void> {
-  await signIn(page);
+  await signInAs(page, 'zhangsan');
   await page.goto('/test/pages/media_probe.html');
   await expect(page.getByTestId('page-probe')).toBeVisible({ timeout: 20_000 });
 }

@@ -1,21 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import type { APIRequestContext } from '@playwright/test';
+import { expect, signInAs, test } from './fixtures';
 
-const PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'Demo@1234';
 const PUSH_DESTINATION = '/user/queue/pushEvent';
-
-async function signIn(page: Page, account: string): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('page-login')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('privacy-dialog')).toBeVisible();
-  await page.getByTestId('privacy-dialog-agree').click();
-  for (let i = 0; i < 10; i++) await page.getByTestId('login-logo').click();
-  await page.getByTestId('login-switch-type').click();
-  await page.getByTestId('login-account-input').fill(account);
-  await page.getByTestId('login-password-input').fill(PASSWORD);
-  await page.getByTestId('login-submit').getByRole('button').click();
-  await expect(page.getByTestId('page-home')).toBeVisible();
-}
 
 async function waitForPushChannel(request: APIRequestContext, userId: string): Promise<void> {
   await expect
@@ -42,7 +28,7 @@ const wire = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.g
 
 test('a pushed message: bound after login, one banner for two sends, gone after 10 s, its tap opens the page', async ({ page, request }) => {
   await page.clock.install();
-  await signIn(page, 'wangwu');
+  await signInAs(page, 'wangwu');
 
   await test.step('the client id is bound to the user after login', async () => {
     await expect
@@ -94,7 +80,7 @@ test('the message centre: pages to the end, marks a card read, opens its page, r
   await add({});
   await add({ title: `整改通知 ${run}`, pagePath: 'reportDetail?taskReportId=TR1004' });
 
-  await signIn(page, 'lisi');
+  await signInAs(page, 'lisi');
   await page.getByRole('button', { name: '消息' }).click();
   const centre = page.getByTestId('page-message-center');
   await expect(centre).toBeVisible();

@@ -1,22 +1,7 @@
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, signInAs, test } from './fixtures';
 
 const screenshot = (name: string) => fileURLToPath(new URL(`./screenshots/${name}`, import.meta.url));
-const PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'Demo@1234';
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('page-login')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('privacy-dialog')).toBeVisible();
-  await page.getByTestId('privacy-dialog-agree').click();
-  for (let i = 0; i < 10; i++) await page.getByTestId('login-logo').click();
-  await page.getByTestId('login-switch-type').click();
-  await page.getByTestId('login-account-input').fill('zhangsan');
-  await page.getByTestId('login-password-input').fill(PASSWORD);
-  await page.getByTestId('login-submit').getByRole('button').click();
-  await expect(page.getByTestId('page-home')).toBeVisible();
-}
 
 // The probe page creates a new report each time, so these tests reset nothing
 // that parallel tests rely on; the commit fault is on a path only they use.
@@ -24,7 +9,7 @@ test.describe.configure({ mode: 'serial' });
 
 test('a photo answer is uploaded, swapped in and the report submitted with the success dialog', async ({ page }) => {
   test.setTimeout(90_000);
-  await signIn(page);
+  await signInAs(page, 'zhangsan');
   await page.goto('/test/pages/report_form_probe.html');
   const out = page.locator('#out');
   await expect(out).toContainText('swapped /REPORT_IMAGE/', { timeout: 45_000 });
@@ -38,7 +23,7 @@ test('a photo answer is uploaded, swapped in and the report submitted with the s
 
 test('a refused commit shows 提交失败 with the server’s message', async ({ page, standIn }) => {
   test.setTimeout(90_000);
-  await signIn(page);
+  await signInAs(page, 'zhangsan');
   await standIn.setFaults({ path: '/vantor-api/facade/storeTaskReport/commit', kind: 'raw', body: JSON.stringify({ code: 1, msg: '本周期报告已关闭' }), count: 1 });
   await page.goto('/test/pages/report_form_probe.html');
   await expect(page.getByText('本周期报告已关闭')).toBeVisible({ timeout: 45_000 });

@@ -1,19 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-const PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'Demo@1234';
-
-async function signIn(page: Page, account = 'zhangsan'): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('page-login')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('privacy-dialog-agree').click();
-  for (let i = 0; i < 10; i++) await page.getByTestId('login-logo').click();
-  await page.getByTestId('login-switch-type').click();
-  await page.getByTestId('login-account-input').fill(account);
-  await page.getByTestId('login-password-input').fill(PASSWORD);
-  await page.getByTestId('login-submit').getByRole('button').click();
-  await expect(page.getByTestId('page-home')).toBeVisible();
-}
+import { expect, signInAs, test } from './fixtures';
 
 async function openReport(page: Page, taskReportId: string): Promise<void> {
   await page.evaluate((id) => {
@@ -32,7 +18,7 @@ const card = (page: Page, id: string) => page.locator(`[data-testid="question-ca
 test('groups show their answered counts; a group opens with its sub-categories', async ({ page, standIn }) => {
   // The one reset of this file: the stand-in is shared with the other files' tests.
   await standIn.reset();
-  await signIn(page);
+  await signInAs(page, 'zhangsan');
   await openReport(page, 'TR1001');
   await expect(groupCard(page, 'TI-D1').getByTestId('group-badge')).toHaveText('2 / 4');
   await expect(groupCard(page, 'TI-D1').getByTestId('group-badge')).toHaveAttribute('data-full', 'false');
@@ -67,7 +53,7 @@ test('groups show their answered counts; a group opens with its sub-categories',
 });
 
 test('answering with the circles, the change notice and the not-passed comment prompt', async ({ page, standIn }) => {
-  await signIn(page);
+  await signInAs(page, 'zhangsan');
   await openReport(page, 'TR1001');
   await groupCard(page, 'TI-D1').click();
   await page.getByTestId('category-header').nth(0).click();
@@ -116,7 +102,7 @@ async function openSecondSubCategory(page: Page): Promise<void> {
 }
 
 test('the standard sheet: rich text, reference pictures with the gallery, linked files; back closes the top layer first', async ({ page }) => {
-  await signIn(page);
+  await signInAs(page, 'zhangsan');
   await openReport(page, 'TR1001');
   await openSecondSubCategory(page);
   await card(page, 'Q-D-104').getByTestId('open-standard').click();
@@ -175,7 +161,7 @@ test('a hostile standard runs no script and leaves nothing active in the page', 
   cspViolations.allowed.push(/inline event handler/);
   const patched = await request.post('/__test/reports/question', { data: { taskTemplateQuestionId: 'Q-D-104', inspectionStandard: hostile } });
   expect(patched.ok()).toBe(true);
-  await signIn(page);
+  await signInAs(page, 'zhangsan');
   await openReport(page, 'TR1001');
   await openSecondSubCategory(page);
   await card(page, 'Q-D-104').getByTestId('open-standard').click();
@@ -217,7 +203,7 @@ async function fling(page: Page, fromX: number, toX: number, ms: number): Promis
 }
 
 test('back without waiting media closes the page at once, by arrow, browser back or a fast fling', async ({ page }) => {
-  await signIn(page);
+  await signInAs(page, 'zhangsan');
   for (const how of ['arrow', 'browser', 'fling'] as const) {
     await openReport(page, 'TR1001');
     if (how === 'arrow') await page.getByTestId('common-page-back').last().click();
@@ -242,7 +228,7 @@ test('back without waiting media closes the page at once, by arrow, browser back
 
 test('back with a waiting photo asks first; "取消" leaves, "查看上传进度" opens the upload page', async ({ page }) => {
   await probeRow(page, 'u1001', 'TR1001');
-  await signIn(page);
+  await signInAs(page, 'zhangsan');
   await openReport(page, 'TR1001');
   await page.goBack();
   const ask = page.getByTestId('confirm-dialog');
@@ -268,7 +254,7 @@ test('back with a waiting photo asks first; "取消" leaves, "查看上传进度
 });
 
 test('a writing page whose report another page replaced opens its own report again', async ({ page }) => {
-  await signIn(page);
+  await signInAs(page, 'zhangsan');
   await openReport(page, 'TR1001');
   const title = page.locator('[data-route="reportGroup"]:not([aria-hidden]) [data-testid="common-page-title"]');
   const own = await title.textContent();
@@ -292,7 +278,7 @@ test('a writing page whose report another page replaced opens its own report aga
 const COMMIT = '/vantor-api/facade/storeTaskReport/commit';
 
 test('submitting with unfinished questions offers "去完成", which opens the preview on them', async ({ page, standIn }) => {
-  await signIn(page);
+  await signInAs(page, 'zhangsan');
   await openReport(page, 'TR1001');
   await page.getByTestId('report-submit').getByRole('button').click();
   const ask = page.getByTestId('confirm-dialog');
@@ -304,7 +290,7 @@ test('submitting with unfinished questions offers "去完成", which opens the p
 });
 
 test('a refused submission shows "提交失败" and keeps the answers', async ({ page, standIn }) => {
-  await signIn(page, 'lisi');
+  await signInAs(page, 'lisi');
   await openReport(page, 'TR1007');
   await standIn.setFaults({ path: COMMIT, kind: 'raw', body: JSON.stringify({ code: 500, msg: '报告已被锁定', data: null }) });
   await page.getByTestId('report-submit').getByRole('button').click();
@@ -317,7 +303,7 @@ test('a refused submission shows "提交失败" and keeps the answers', async ({
 });
 
 test('two quick taps on "提交" make one submission; "查看报告" opens the report, whose back goes home', async ({ page, standIn }) => {
-  await signIn(page, 'lisi');
+  await signInAs(page, 'lisi');
   await openReport(page, 'TR1007');
   await standIn.clearRequests();
   await standIn.setFaults({ path: COMMIT, kind: 'slow', delayMs: 800 });

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { createStandInServer, type StandInServer } from '../server/app';
 import { listUploads } from '../server/services/upload';
-import { expect, test } from './fixtures';
+import { expect, signInAs, test } from './fixtures';
 
 let server: StandInServer;
 
@@ -17,21 +17,8 @@ test.afterAll(async () => {
   await server?.close();
 });
 
-const PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'Demo@1234';
 const UPLOAD = '/vantor-api/facade/oss/v1/upload';
 const UPDATE = '/vantor-api/facade/storeTaskReport/updateItemData';
-
-async function signIn(page: Page, account: string): Promise<void> {
-  await page.goto(server.url + '/');
-  await expect(page.getByTestId('page-login')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('privacy-dialog-agree').click();
-  for (let i = 0; i < 10; i++) await page.getByTestId('login-logo').click();
-  await page.getByTestId('login-switch-type').click();
-  await page.getByTestId('login-account-input').fill(account);
-  await page.getByTestId('login-password-input').fill(PASSWORD);
-  await page.getByTestId('login-submit').getByRole('button').click();
-  await expect(page.getByTestId('page-home')).toBeVisible();
-}
 
 interface Saved {
   saved: number;
@@ -87,7 +74,7 @@ test.describe.configure({ mode: 'serial' });
 
 test('a page closed while 20 photos upload slowly: the app, opened again, stores all 20 once', async ({ page, context }) => {
   test.setTimeout(120_000);
-  await signIn(page, 'lisi');
+  await signInAs(page, 'lisi', { origin: server.url });
   const saved = await probe<Saved>(page, 'save=20');
   // Every send is held before the stand-in handles it; closing the page drops them unstored.
   server.state.faults.set({ path: UPLOAD, kind: 'slow', delayMs: 60_000 });
@@ -107,7 +94,7 @@ test('a page closed while 20 photos upload slowly: the app, opened again, stores
 
 test('a spell offline loses nothing', async ({ page, context }) => {
   test.setTimeout(120_000);
-  await signIn(page, 'lisi');
+  await signInAs(page, 'lisi', { origin: server.url });
   const saved = await probe<Saved>(page, 'save=3');
   await context.setOffline(true);
   await startQueue(page);
@@ -118,7 +105,7 @@ test('a spell offline loses nothing', async ({ page, context }) => {
 });
 
 test('a JPEG with EXIF orientation 6 comes out turned, smaller and without EXIF', async ({ page }) => {
-  await signIn(page, 'lisi');
+  await signInAs(page, 'lisi', { origin: server.url });
   const result = await probe<{
     input: { bytes: number; width: number; height: number };
     output: { bytes: number; width: number; height: number; exif: unknown; path: string };
