@@ -99,7 +99,7 @@ function question(draft: QuestionDraft, sortOrder: number): TemplateQuestion {
   };
 }
 
-function group(id: string, content: string, desc: string, subs: { id: string; content: string; questions: QuestionDraft[] }[]): TemplateGroup {
+export function group(id: string, content: string, desc: string, subs: { id: string; content: string; questions: QuestionDraft[] }[]): TemplateGroup {
   let order = 0;
   return {
     taskTemplateItemId: `TI-${id}`,

@@ -58,6 +58,7 @@
  */
 import { registerResetHook, type ServerState } from '../router';
 import { DEMO_ORGS, type DemoStore, type DemoUser } from './chain';
+import { CYCLE_TASK_VERSION, CYCLE_TEMPLATE } from './cycle_fixtures';
 import { ID_ONLY_TEMPLATES, LARGE_REPORT_ID, REPORT_TEMPLATES, SEED_REPORT_IDS, seedReports, TASK_VERSIONS } from './report_fixtures';
 import { daysBefore, formatDate, formatDateTime } from './seed_time';
 import { seedStaff } from './staff';
@@ -426,7 +427,7 @@ export class ReportStore {
 
   /** A store laid out with the seeded catalogue and reports. */
   static seeded(now = new Date()): ReportStore {
-    const store = new ReportStore(REPORT_TEMPLATES, TASK_VERSIONS, now);
+    const store = new ReportStore(REPORT_TEMPLATES, [...TASK_VERSIONS, CYCLE_TASK_VERSION], now);
     seedReports(store, now);
     return store;
   }
@@ -443,7 +444,7 @@ export class ReportStore {
   // -- catalogue ---------------------------------------------------------------
 
   findTemplate(id: string): ReportTemplate | undefined {
-    return this.templates.find((t) => t.taskTemplateId === id) ?? ID_ONLY_TEMPLATES.find((t) => t.taskTemplateId === id);
+    return this.templates.find((t) => t.taskTemplateId === id) ?? [...ID_ONLY_TEMPLATES, CYCLE_TEMPLATE].find((t) => t.taskTemplateId === id);
   }
 
   findTaskVersion(id: string): TaskVersion | undefined {

@@ -109,12 +109,13 @@ describe('store tasks', () => {
       'TASK-LAUNCH',
       'TASK-FREE',
       'TASK-CLOSE',
+      'TASK-CYCLE',
     ]);
     expect(all.data.records[0].currentTemplateVersion).toBe(3);
     const food = await api.post('storeTask/queryPageList', { pageNum: 1, pageSize: 20, isEnable: true, taskName: '食品' });
     expect(food.data.records.map((t: { taskId: string }) => t.taskId)).toEqual(['TASK-FOOD']);
     const second = await api.post('storeTask/queryPageList', { pageNum: 2, pageSize: 2, isEnable: true });
-    expect(second.data).toMatchObject({ current: 2, total: 7, pages: 4 });
+    expect(second.data).toMatchObject({ current: 2, total: 8, pages: 4 });
   });
 });
 
