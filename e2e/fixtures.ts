@@ -12,7 +12,7 @@
  *
  * (The fixtures name their callback `provide`: "use" would read as a React hook to the linter.)
  */
-import { expect, test as base, type APIRequestContext, type APIResponse, type Page } from '@playwright/test';
+import { expect, test as base, type APIRequestContext, type APIResponse, type Locator, type Page } from '@playwright/test';
 import type { FaultSpec } from '../server/faults';
 import type { LoggedRequest, RequestFilter } from '../server/request_log';
 
@@ -172,6 +172,32 @@ export async function chooseStore(page: Page, storeId: string): Promise<void> {
   await page.getByTestId('shop-info-card').click();
   await page.locator(`[data-testid="store-row"][data-store-id="${storeId}"]`).click();
   await expect(page.getByTestId('page-home')).toBeVisible();
+}
+
+/** A small JPEG drawn in the page, as a camera or album file would hold it. */
+export async function jpegBytes(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#3a7';
+    g.fillRect(0, 0, 64, 48);
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/**
+ * Adds a photo to an image grid (`section`, an "image-upload-section") the way
+ * a user does: the add tile, the source dialog, the system picker's link, the file.
+ */
+export async function pickThroughSystemPicker(page: Page, section: Locator, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  await section.getByTestId('image-add-tile').click();
+  await expect(page.getByTestId('media-source-dialog')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('media-source-system').click();
+  await (await chooser).setFiles(file);
 }
 
 export { expect };

@@ -1,21 +1,58 @@
 /**
  * The report cycle end to end, as the app's users go through it: sign in,
- * choose the store, open its task list, start a task and arrive on the
- * report pages. Later steps of the cycle extend this file.
+ * choose the store, open its task list, start a task, answer it with a photo,
+ * submit it; the manager approves it from a message; the failed question is
+ * fixed by the store and passed by the reviewer, and the report shows it passed.
  */
-import type { Page } from '@playwright/test';
-import { chooseStore, dropRunningReport, expect, recordRequests, signInAs, test } from './fixtures';
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { chooseStore, dropRunningReport, expect, jpegBytes, pickThroughSystemPicker, recordRequests, signInAs, test } from './fixtures';
 
 const TASKS = '/vantor-api/facade/storeTask/queryListByStore';
 const CREATE = '/vantor-api/facade/storeTaskReport/createByTaskVersion';
 
+// Toasts are shown one at a time, so one may wait behind others.
+const TOAST_WAIT = 15_000;
+const GEO = { permissions: ['geolocation'], geolocation: { latitude: 31.2336, longitude: 121.4752 } };
+
 const card = (page: Page, name: string) => page.getByTestId('task-card').filter({ has: page.getByTestId('task-card-title').getByText(name, { exact: true }) });
 
-test.describe('the report cycle', () => {
-  test.use({ permissions: ['geolocation'], geolocation: { latitude: 31.2336, longitude: 121.4752 } });
+const question = (page: Page, id: string) => page.locator(`[data-testid="question-card"][data-question-id="${id}"]`);
+const back = (page: Page) => page.getByTestId('common-page-back').last();
 
-  test('lisi chooses 上海人民广场店, opens its tasks and starts one; the report pages open with the new report', async ({ page, request }) => {
+const pad = (n: number) => String(n).padStart(2, '0');
+const wireTime = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+
+/** What the back end sends a user when a report needs them: a message card that opens a page of the app. */
+async function sendMessage(request: APIRequestContext, userId: string, title: string, pagePath: string): Promise<void> {
+  const reply = await request.post('/__test/messages', { data: { userId, title, pagePath, actualSendTime: wireTime(new Date()) } });
+  expect(reply.ok()).toBe(true);
+}
+
+/** wangwu, the manager, on a phone of his own. */
+async function managerPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext(GEO);
+  const page = await context.newPage();
+  // The runner gives the new context the project's phone settings.
+  expect(page.viewportSize()).toEqual({ width: 375, height: 812 });
+  await signInAs(page, 'wangwu');
+  return page;
+}
+
+/** Opens the message centre from the home page and taps the card with this title. */
+async function openMessage(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: '消息' }).click();
+  const centre = page.getByTestId('page-message-center');
+  await expect(centre).toBeVisible();
+  await centre.getByTestId('message-item').filter({ hasText: title }).click();
+}
+
+test.describe('the report cycle', () => {
+  test.use(GEO);
+
+  test('a check from its task to the passed fix: written, submitted, approved, rectified and reviewed', async ({ page, request, browser }) => {
+    test.setTimeout(240_000);
     await dropRunningReport(request, 'lisi', 'OA1001', 'TV-MONTH-1');
+    await dropRunningReport(request, 'lisi', 'OA1001', 'TV-CYCLE-1');
     await signInAs(page, 'lisi');
     await chooseStore(page, '1001');
     await expect(page.getByTestId('home-store-name')).toHaveText('上海人民广场店');
@@ -29,7 +66,7 @@ test.describe('the report cycle', () => {
     await test.step('the list: the store as title, one tab per period with its count', async () => {
       await page.getByTestId('home-icon-门店任务').click();
       await expect(list.getByTestId('common-page-title')).toHaveText('上海人民广场店');
-      await expect(list.getByTestId('store-task-tab')).toHaveText(['日 (2)', '周 (1)', '月 (1)', '季 (1)', '有效期内 (1)', '模板 (1)']);
+      await expect(list.getByTestId('store-task-tab')).toHaveText(['日 (3)', '周 (1)', '月 (1)', '季 (1)', '有效期内 (1)', '模板 (1)']);
       await list.getByTestId('store-task-tab').filter({ hasText: '月' }).click();
       await expect(card(page, '月度陈列检查').getByTestId('task-card-action')).toHaveText('开始任务');
       await expect(card(page, '月度陈列检查').getByTestId('task-card-residue')).toHaveText('余2次');
@@ -82,6 +119,132 @@ test.describe('the report cycle', () => {
       await expect(page.getByTestId('report-group-page')).toBeVisible();
       await expect(page).toHaveURL(new RegExp(`/reportGroup\\?.*taskReportId=${reportId}`));
       expect(await creations()).toHaveLength(1);
+    });
+
+    // The check that goes through approval: three questions, one with a required photo.
+    const approvalCheck = card(page, '门店审批巡检');
+    let cycleId = '';
+    await test.step('the approval check is started from the daily tab', async () => {
+      await back(page).click();
+      await expect(list).toBeVisible();
+      await list.getByTestId('store-task-tab').filter({ hasText: '日' }).click();
+      await expect(approvalCheck.getByTestId('task-card-action')).toHaveText('开始任务');
+      await approvalCheck.getByTestId('task-card-action').click();
+      await page.getByTestId('confirm-dialog-confirm').click();
+      await expect(page.getByTestId('report-group-page')).toBeVisible();
+      cycleId = new URL(page.url()).searchParams.get('taskReportId') ?? '';
+      expect(cycleId).toMatch(/^TRN\d+$/);
+      expect(cycleId).not.toBe(reportId);
+      expect(await creations()).toContainEqual({ storeOaId: 'OA1001', taskVersionId: 'TV-CYCLE-1', platformUserId: null });
+    });
+
+    await test.step('answers: one passed, one not passed with its comment, one passed with a photo from the system picker', async () => {
+      const group = page.locator('[data-testid="group-card"][data-group-id="TI-C1"]');
+      await expect(group.getByTestId('group-badge')).toHaveText('0 / 3');
+      await group.click();
+      await expect(page.getByTestId('report-group-detail')).toBeVisible();
+
+      await question(page, 'Q-C-101').getByTestId('answer-pass').click();
+      await expect(question(page, 'Q-C-101')).toHaveAttribute('data-status', 'FINISHED');
+
+      const failed = question(page, 'Q-C-102');
+      await failed.getByTestId('answer-not-pass').click();
+      const prompt = page.getByTestId('confirm-dialog').filter({ hasText: '填写评论' });
+      await expect(prompt).toBeVisible();
+      await prompt.getByTestId('not-pass-comment-input').locator('textarea').first().fill('价签缺失三处');
+      await prompt.getByTestId('confirm-dialog-confirm').click();
+      await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
+      await expect(failed).toHaveAttribute('data-status', 'NOT_PASS');
+      await expect(failed.getByTestId('comment-input').locator('textarea').first()).toHaveValue('价签缺失三处');
+
+      const photo = question(page, 'Q-C-103');
+      const grid = photo.getByTestId('image-upload-section').last();
+      await pickThroughSystemPicker(page, grid, { name: 'POSTER_0001.jpg', mimeType: 'image/jpeg', buffer: await jpegBytes(page) });
+      await expect(grid.getByTestId('uploaded-image-item')).toHaveCount(1);
+      await photo.getByTestId('answer-pass').click();
+      await expect(photo).toHaveAttribute('data-status', 'FINISHED');
+    });
+
+    await test.step('the upload queue sends the photo: the tile turns into the server\'s thumbnail', async () => {
+      const grid = question(page, 'Q-C-103').getByTestId('image-upload-section').last();
+      await expect(grid.getByTestId('media-tile-local')).toHaveCount(0, { timeout: 30_000 });
+      await expect(grid.getByTestId('media-tile-network')).toHaveAttribute('src', /\/REPORT_IMAGE\/.*x-oss-process=image\/resize,p_10$/);
+      await back(page).click();
+      await expect(page.locator('[data-testid="group-card"][data-group-id="TI-C1"]').getByTestId('group-badge')).toHaveText('3 / 3');
+    });
+
+    await test.step('"提交": the report is submitted, "查看报告" opens its detail', async () => {
+      await page.getByTestId('report-submit').getByRole('button').click();
+      const done = page.getByTestId('confirm-dialog');
+      await expect(done).toContainText('报告已提交成功', { timeout: 15_000 });
+      await done.getByTestId('confirm-dialog-confirm').click();
+      await expect(page.getByTestId('report-detail-page')).toBeVisible({ timeout: 10_000 });
+      await expect(page).toHaveURL(new RegExp(`/reportDetail\\?.*taskReportId=${cycleId}`));
+      // The not-passed question is now a rectification item.
+      await expect(question(page, 'Q-C-102').getByTestId('tag-revise-state')).toHaveText('待整改');
+    });
+
+    const run = Date.now();
+    const manager = await managerPage(browser);
+    await test.step('the manager opens the approval reminder and completes the approval', async () => {
+      await sendMessage(request, 'u1003', `审批提醒 ${run}`, `approval?taskReportId=${cycleId}`);
+      await openMessage(manager, `审批提醒 ${run}`);
+      const approval = manager.getByTestId('approval-page');
+      await expect(approval).toBeVisible({ timeout: 10_000 });
+      await expect(question(manager, 'Q-C-102')).toBeVisible();
+      await approval.getByTestId('approval-card').getByPlaceholder('请输入评论').fill('价签问题限期整改，其余合格');
+      const button = manager.getByTestId('approval-bottom-bar').getByTestId('common-button');
+      await expect(button).toHaveText('完成审批');
+      await button.click();
+      await expect(manager.getByText('审批成功')).toBeVisible({ timeout: TOAST_WAIT });
+      // The approval page closes onto the page it came from.
+      await expect(approval).toHaveCount(0);
+      await expect(manager.getByTestId('page-message-center')).toBeVisible();
+    });
+
+    await test.step('the store fixes the failed question with a new photo and "提交整改"', async () => {
+      await question(page, 'Q-C-102').click();
+      const detail = page.getByTestId('report-question-detail-page');
+      await expect(detail).toBeVisible();
+      await expect(detail.getByTestId('revise-status-badge')).toHaveText('待整改');
+      await detail.getByTestId('revise-nav-整改').click();
+      const grid = detail.getByTestId('image-upload-section').last();
+      await pickThroughSystemPicker(page, grid, { name: 'PRICE_TAG_FIX.jpg', mimeType: 'image/jpeg', buffer: await jpegBytes(page) });
+      // A rectification photo is uploaded at once; the tile then shows the server's copy.
+      await expect(grid.getByTestId('media-tile-network')).toHaveCount(1, { timeout: 30_000 });
+      await detail.getByTestId('comment-input').getByRole('textbox').fill('价签已全部补齐');
+      await page.getByRole('button', { name: '提交整改' }).click();
+      await expect(page.getByText('整改提交成功')).toBeVisible({ timeout: TOAST_WAIT });
+      await expect(detail).toHaveCount(0);
+      await expect(question(page, 'Q-C-102').getByTestId('tag-revise-state')).toHaveText('待复核');
+    });
+
+    await test.step('the reviewer opens the report from a message and passes the fix', async () => {
+      await sendMessage(request, 'u1003', `整改复核提醒 ${run}`, `reportDetail?taskReportId=${cycleId}`);
+      await back(manager).click();
+      await expect(manager.getByTestId('page-message-center')).toHaveCount(0);
+      await expect(manager.getByTestId('page-home')).toBeVisible();
+      await openMessage(manager, `整改复核提醒 ${run}`);
+      await expect(manager.getByTestId('report-detail-page')).toBeVisible({ timeout: 10_000 });
+      await question(manager, 'Q-C-102').click();
+      const detail = manager.getByTestId('report-question-detail-page');
+      await expect(detail.getByTestId('revise-status-badge')).toHaveText('待复核');
+      await expect(detail.getByTestId('revise-attempt')).toContainText('价签已全部补齐');
+      await detail.getByTestId('review-remark').getByRole('textbox').fill('复核通过');
+      await manager.getByRole('button', { name: '整改通过' }).click();
+      await expect(manager.getByText('整改通过成功')).toBeVisible({ timeout: TOAST_WAIT });
+      await expect(detail).toHaveCount(0);
+      await expect(question(manager, 'Q-C-102').getByTestId('tag-revise-state')).toHaveText('已合格');
+      await manager.context().close();
+    });
+
+    await test.step("the store's report detail shows the item passed and the approval", async () => {
+      await page.reload();
+      await expect(page.getByTestId('report-detail-page')).toBeVisible({ timeout: 10_000 });
+      await expect(question(page, 'Q-C-102').getByTestId('tag-revise-state')).toHaveText('已合格');
+      await page.getByTestId('approval-info-link').click();
+      await expect(page.getByTestId('approval-user')).toHaveText('审批人员: 王经理');
+      await expect(page.getByTestId('approval-comment')).toHaveText('审批评论: 价签问题限期整改，其余合格');
     });
   });
 });

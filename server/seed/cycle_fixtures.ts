@@ -1,7 +1,7 @@
 /**
  * A short approval check of 上海人民广场店 for walking a report through its
  * whole cycle by hand: three questions in one group (one with a required
- * photo), approval required, photos of a fix from the camera or the album.
+ * photo), approval required.
  * The template is reached through its task only (it sits in no folder list);
  * the task allows many checks a day, so the cycle can be walked again on the
  * same server.
@@ -29,7 +29,7 @@ export const CYCLE_TEMPLATE: ReportTemplate = {
         content: '卖场检查',
         questions: [
           { id: 'Q-C-101', title: '收银台整洁有序' },
-          { id: 'Q-C-102', title: '价签与商品一一对应', imageRectifySource: 'CAPTURE_AND_ALBUM' },
+          { id: 'Q-C-102', title: '价签与商品一一对应' },
           { id: 'Q-C-103', title: '促销海报张贴规范', imageUploadStatus: 'ENABLED', minImageCount: 1, maxImageCount: 3 },
         ],
       },
