@@ -229,7 +229,9 @@ test.describe('the report cycle', () => {
       await question(manager, 'Q-C-102').click();
       const detail = manager.getByTestId('report-question-detail-page');
       await expect(detail.getByTestId('revise-status-badge')).toHaveText('待复核');
+      // The fix as the store sent it: its comment and its uploaded photo.
       await expect(detail.getByTestId('revise-attempt')).toContainText('价签已全部补齐');
+      await expect(detail.getByTestId('revise-attempt').getByTestId('media-tile-network')).toHaveCount(1);
       await detail.getByTestId('review-remark').getByRole('textbox').fill('复核通过');
       await manager.getByRole('button', { name: '整改通过' }).click();
       await expect(manager.getByText('整改通过成功')).toBeVisible({ timeout: TOAST_WAIT });
