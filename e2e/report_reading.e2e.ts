@@ -105,6 +105,22 @@ test.describe('report detail', () => {
     await expect(page).toHaveURL(/\/home/);
     await expect(page.getByTestId('page-home')).toBeVisible();
   });
+
+  test('the answers\' pictures are shown read only; a tap on one opens the gallery, not the question', async ({ page, standIn }) => {
+    await standIn.reset();
+    await signIn(page, 'lisi');
+    await openDetail(page, { taskReportId: 'TR1003' });
+    await chip(page, '图片').click();
+    await expect(page.getByTestId('report-detail')).toHaveAttribute('data-filter', 'WITH_IMAGE');
+    const first = page.getByTestId('report-detail').getByTestId('question-card').first();
+    const tiles = first.getByTestId('read-only-image').getByTestId('uploaded-image-item');
+    await expect(tiles.first()).toBeVisible();
+    await expect(first.getByTestId('image-add-tile')).toHaveCount(0);
+    await expect(first.getByTestId('media-tile-delete')).toHaveCount(0);
+    await tiles.first().click();
+    await expect(page.getByTestId('page-imageGalleryPreview')).toBeVisible();
+    await expect(page.locator('[data-route="reportQuestionDetail"]')).toHaveCount(0);
+  });
 });
 
 test('preview of a report being written: an unfinished question answered on its own page', async ({ page, standIn }) => {
