@@ -105,6 +105,22 @@ test.describe('report detail', () => {
     await expect(page).toHaveURL(/\/home/);
     await expect(page.getByTestId('page-home')).toBeVisible();
   });
+
+  test('the answers\' pictures are shown read only; a tap on one opens the gallery, not the question', async ({ page, standIn }) => {
+    await standIn.reset();
+    await signIn(page, 'lisi');
+    await openDetail(page, { taskReportId: 'TR1003' });
+    await chip(page, '图片').click();
+    await expect(page.getByTestId('report-detail')).toHaveAttribute('data-filter', 'WITH_IMAGE');
+    const first = page.getByTestId('report-detail').getByTestId('question-card').first();
+    const tiles = first.getByTestId('read-only-image').getByTestId('uploaded-image-item');
+    await expect(tiles.first()).toBeVisible();
+    await expect(first.getByTestId('image-add-tile')).toHaveCount(0);
+    await expect(first.getByTestId('media-tile-delete')).toHaveCount(0);
+    await tiles.first().click();
+    await expect(page.getByTestId('page-imageGalleryPreview')).toBeVisible();
+    await expect(page.locator('[data-route="reportQuestionDetail"]')).toHaveCount(0);
+  });
 });
 
 test('preview of a report being written: an unfinished question answered on its own page', async ({ page, standIn }) => {
@@ -176,7 +192,21 @@ test('the standard page renders a hostile standard without running it', async ({
   await expect(page.locator('[data-route="reportDetail"]').last().getByTestId('report-back-bar')).toHaveCount(0);
 });
 
-test('approval: the comment typed last is sent once; a refusal keeps the form; the result page', async ({ page, standIn }) => {
+/** A small JPEG drawn in the page. */
+async function jpegBytes(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#c53';
+    g.fillRect(0, 0, 64, 48);
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+test('approval: one photo, the comment typed last is sent once; a refusal keeps the form; the result page', async ({ page, standIn }) => {
   await standIn.reset();
   await signIn(page, 'lisi');
   await push(page, 'approval', { taskReportId: 'TR1004' });
@@ -186,12 +216,23 @@ test('approval: the comment typed last is sent once; a refusal keeps the form; t
   const field = page.getByTestId('approval-card').getByPlaceholder('请输入评论');
   const button = page.getByTestId('approval-bottom-bar').getByTestId('common-button');
 
+  // One photo, uploaded as soon as it is picked.
+  const photos = page.getByTestId('approval-card').getByTestId('image-upload-section');
+  await photos.getByTestId('image-add-tile').click();
+  await expect(page.getByTestId('media-source-dialog')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('media-source-system').click();
+  await (await chooser).setFiles({ name: 'IMG_0042.jpg', mimeType: 'image/jpeg', buffer: await jpegBytes(page) });
+  await expect(photos.getByTestId('uploaded-image-item')).toHaveCount(1, { timeout: 20_000 });
+  await expect(photos.getByTestId('media-tile-network')).toHaveCount(1, { timeout: 20_000 });
+
   await standIn.setFaults({ path: APPROVAL, kind: 'raw', body: JSON.stringify({ code: 500, msg: '审批流程已关闭', data: null }), count: 1 });
   await field.fill('整改项已复核');
   await button.click();
   await expect(page.getByText('审批流程已关闭')).toBeVisible();
   await expect(button).toHaveText('完成审批');
   await expect(field).toHaveValue('整改项已复核');
+  await expect(photos.getByTestId('uploaded-image-item')).toHaveCount(1);
 
   await standIn.clearRequests();
   await standIn.setFaults({ path: APPROVAL, kind: 'slow', delayMs: 600, count: 1 });
@@ -201,12 +242,20 @@ test('approval: the comment typed last is sent once; a refusal keeps the form; t
   await expect(page.getByText('审批成功')).toBeVisible();
   await expect(page.getByTestId('page-home')).toBeVisible();
   const sent = await standIn.requests({ path: APPROVAL });
-  expect(sent.map((r) => r.body)).toEqual([{ comment: '整改项已复核，同意', imageUrl: [], storeTaskReportItemAddOrUpdateParamList: null, taskReportId: 'TR1004' }]);
+  expect(sent).toHaveLength(1);
+  const body = sent[0].body as { imageUrl: string[] };
+  expect(body).toEqual({ comment: '整改项已复核，同意', imageUrl: [expect.stringMatching(/^\/REPORT_IMAGE\/.+\.jpg$/)], storeTaskReportItemAddOrUpdateParamList: null, taskReportId: 'TR1004' });
+  const photoUrl = body.imageUrl[0];
 
   await openDetail(page, { taskReportId: 'TR1004' });
   await page.getByTestId('approval-info-link').click();
   await expect(page.getByTestId('approval-user')).toHaveText('审批人员: 李督导');
   await expect(page.getByTestId('approval-comment')).toHaveText('审批评论: 整改项已复核，同意');
+  const shown = page.getByTestId('approval-detail').getByTestId('uploaded-image-item');
+  await expect(shown).toHaveCount(1);
+  await expect(shown.getByTestId('media-tile-name')).toHaveText('李督导');
+  await expect(shown.getByTestId('media-tile-network')).toBeVisible();
+  expect(await shown.getByTestId('media-tile-network').getAttribute('src')).toContain(photoUrl);
   await push(page, 'approvalDetail', { taskReportId: 'TR1003' });
   await expect(page.getByText('请从报告详情页面进入')).toBeVisible();
 });

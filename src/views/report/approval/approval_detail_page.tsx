@@ -1,8 +1,12 @@
+import { UploadData } from '../../../models/storeTaskReport/answer_records';
 import { useNotifier } from '../../../common/use_notifier';
 import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
 import { dp, sp } from '../../../utils/screen_util';
+import { ImagePreviewMode } from '../../../utils/widgets/image_gallery_preview/image_preview_util';
 import { CommonPage } from '../../../widgets/common_page';
 import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
+import { MAX_IMAGES } from '../widgets/image_section';
+import { ImageUploadSection } from '../widgets/image_upload_section';
 
 function InfoRow({ label, value, testId }: { label: string; value: string | undefined | null; testId: string }) {
   return (
@@ -12,13 +16,9 @@ function InfoRow({ label, value, testId }: { label: string; value: string | unde
   );
 }
 
-/**
- * Where the approval photos are shown read-only; they come with the media
- * sections and take no room until then.
- */
-function ApprovalImagesSlot(props: { imageUrls: readonly string[]; approverName: string }) {
-  void props;
-  return null;
+/** The approval photos as uploaded tiles named after the approver. */
+export function approvalImageTiles(imageUrls: readonly string[], approverName: string): UploadData[] {
+  return imageUrls.map((url) => new UploadData({ id: url, url, fileName: url, clientReportItemDataId: url, createUserName: approverName, isUploaded: true }));
 }
 
 /** The approval of the open report: approver, time, comment and photos. */
@@ -38,7 +38,17 @@ export function ApprovalDetailPage({ taskReportId }: { taskReportId: string }) {
         <InfoRow testId="approval-comment" label="审批评论:" value={approval?.comment} />
         {images.length > 0 ? (
           <div style={{ background: '#F5F5F5', borderRadius: dp(8), marginTop: dp(8) }}>
-            <ApprovalImagesSlot imageUrls={images} approverName={approval?.createUserName ?? ''} />
+            <ImageUploadSection
+              dataSource="CAPTURE_AND_ALBUM"
+              images={approvalImageTiles(images, approval?.createUserName ?? '')}
+              maxCount={MAX_IMAGES}
+              canDelete={false}
+              canAdd={false}
+              compress
+              asyncUpload
+              qualityRequirement="STANDARD"
+              previewMode={ImagePreviewMode.gallery}
+            />
           </div>
         ) : null}
       </div>

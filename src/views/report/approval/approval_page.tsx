@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StoreTaskReportQuestionResult, type StoreTaskReportItemDataResult } from '../../../models/storeTaskReport/answer_records';
+import { StoreTaskReportQuestionResult, type StoreTaskReportItemDataResult, type UploadData } from '../../../models/storeTaskReport/answer_records';
 import { StoreTaskReportQuestion } from '../../../models/storeTaskReport/question_record';
 import { StoreTaskReportApprovalDao } from '../../../api/store_task_report_approval_dao';
 import { LoadingUtil } from '../../../common/loading_util';
@@ -9,27 +9,22 @@ import { afterNextFrame } from '../../../platform/next_frame';
 import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
 import { useNavigator } from '../../../router/navigator_view';
 import { LogUtil } from '../../../utils/log_util';
+import { MediaListUtil } from '../../../utils/media_list_util';
 import { dp, sp } from '../../../utils/screen_util';
+import { ImagePreviewMode } from '../../../utils/widgets/image_gallery_preview/image_preview_util';
 import { CommonButton } from '../../../widgets/common_button';
 import { CommonPage } from '../../../widgets/common_page';
 import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
 import { dismissKeyboard, WithBottomBar } from '../detail/reading_page_parts';
 import { ReportFilterMode } from '../utils/report_filter_mode';
 import { CommentSection } from '../widgets/comment_section';
+import { MAX_IMAGES } from '../widgets/image_section';
+import { ImageUploadSection } from '../widgets/image_upload_section';
 import { ReportDataSection } from '../widgets/report_data_section';
 import { ReportDetail } from '../widgets/report_detail';
 import { approvalRequest } from './approval_request';
 
 const APPROVAL_FILTERS = [ReportFilterMode.RECTIFY, ReportFilterMode.ALL];
-
-/**
- * Where the approval photo grid goes (camera or album, up to 40, uploaded at
- * once); it comes with the media sections and takes no room until then.
- */
-function ApprovalImageSlot(props: { images: readonly StoreTaskReportItemDataResult[]; onAdded: (added: StoreTaskReportItemDataResult[]) => void; onRemoved: (index: number) => void }) {
-  void props;
-  return null;
-}
 
 /** Approves a report that waits for approval; hands the server's reply back on success. */
 export function ApprovalPage({ taskReportId }: { taskReportId: string }) {
@@ -41,6 +36,7 @@ export function ApprovalPage({ taskReportId }: { taskReportId: string }) {
   const [, setComment] = useState('');
   const comment = useRef('');
   const [approvalImages, setApprovalImages] = useState<StoreTaskReportItemDataResult[]>([]);
+  const approvalUploadData = useMemo(() => approvalImages.map((d) => d.toUploadData()), [approvalImages]);
   const card = useRef<HTMLDivElement | null>(null);
   const mounted = useRef(true);
   const busy = isLoading || holder.isLoading;
@@ -81,6 +77,10 @@ export function ApprovalPage({ taskReportId }: { taskReportId: string }) {
     comment.current = text;
     setComment(text);
   };
+
+  // Photos are uploaded before they are reported, so the list holds server URLs only.
+  const handleImagesAdded = (added: UploadData[]) => setApprovalImages((old) => MediaListUtil.handleMediaListAdded(added, old));
+  const handleImageRemoved = (index: number) => setApprovalImages((old) => MediaListUtil.handleMediaListRemoved(index, old));
 
   const handleCompleteApproval = async () => {
     if (submitting.current) return;
@@ -125,10 +125,18 @@ export function ApprovalPage({ taskReportId }: { taskReportId: string }) {
           onCommentChanged={handleCommentChanged}
           onCommentSubmit={handleCommentChanged}
         />
-        <ApprovalImageSlot
-          images={approvalImages}
-          onAdded={(added) => setApprovalImages((old) => [...old, ...added])}
-          onRemoved={(index) => setApprovalImages((old) => old.filter((_, i) => i !== index))}
+        <ImageUploadSection
+          dataSource="CAPTURE_AND_ALBUM"
+          images={approvalUploadData}
+          maxCount={MAX_IMAGES}
+          canDelete
+          canAdd
+          compress
+          asyncUpload={false}
+          qualityRequirement="STANDARD"
+          previewMode={ImagePreviewMode.gallery}
+          onImagesAdded={handleImagesAdded}
+          onImageRemoved={handleImageRemoved}
         />
       </div>
     </div>

@@ -7,7 +7,10 @@ import { ReportUtil } from '../utils/report_util';
 import { isQuestionRequired, renderQuestionScore, renderQuestionTitle } from '../utils/report_rules';
 import { CommentSection } from './comment_section';
 import { EditActions } from './edit_actions';
+import { ImageSection } from './image_section';
 import { QuestionBaseItem } from './question_base_item';
+import { SelectUserSection } from './select_user_section';
+import { VideoSection } from './video_section';
 
 export interface PreviewQuestionItemProps {
   question: StoreTaskReportQuestion;
@@ -20,14 +23,43 @@ export interface PreviewQuestionItemProps {
   showTopWidget?: boolean;
 }
 
+const TILE_SELECTOR = '[data-testid="uploaded-image-item"], [data-testid="uploaded-video-item"]';
+
 /**
- * Where the read-only picture, video and chosen-employee areas go; they come
- * with the media sections and take no room until then.
+ * The answers' media, read only. A tap on a tile opens that picture or video
+ * and goes no further; a tap elsewhere in the area is the card's tap.
  */
 function ReadOnlyMediaSlot({ question, kind }: { question: StoreTaskReportQuestion; kind: 'image' | 'video' | 'signature' | 'staff' }) {
-  void question;
-  void kind;
-  return null;
+  let section: React.ReactNode;
+  switch (kind) {
+    case 'image':
+    case 'signature':
+      section = <ImageSection question={question} readOnly />;
+      break;
+    case 'video':
+      section = <VideoSection question={question} readOnly />;
+      break;
+    case 'staff':
+      return (
+        <SelectUserSection
+          question={question}
+          staffList={reportFormProvider.staffList}
+          selectedStaffCode={question.currentUserQuestionResult?.staffCode}
+          includeOwnAnswer
+          canEditOthers={false}
+        />
+      );
+  }
+  return (
+    <div
+      data-testid={'read-only-' + kind}
+      onClick={(e) => {
+        if (e.target instanceof Element && e.target.closest(TILE_SELECTOR)) e.stopPropagation();
+      }}
+    >
+      {section}
+    </div>
+  );
 }
 
 const BOX_24 = <span style={{ display: 'inline-block', width: dp(24), height: dp(24) }} />;
