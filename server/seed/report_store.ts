@@ -58,6 +58,7 @@
  */
 import { registerResetHook, type ServerState } from '../router';
 import { DEMO_ORGS, type DemoStore, type DemoUser } from './chain';
+import { seedMediaAnswers } from './media_answers';
 import { ID_ONLY_TEMPLATES, LARGE_REPORT_ID, REPORT_TEMPLATES, SEED_REPORT_IDS, seedReports, TASK_VERSIONS } from './report_fixtures';
 import { daysBefore, formatDate, formatDateTime } from './seed_time';
 import { seedStaff } from './staff';
@@ -428,6 +429,7 @@ export class ReportStore {
   static seeded(now = new Date()): ReportStore {
     const store = new ReportStore(REPORT_TEMPLATES, TASK_VERSIONS, now);
     seedReports(store, now);
+    seedMediaAnswers(store);
     return store;
   }
 
