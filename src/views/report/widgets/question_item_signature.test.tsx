@@ -49,7 +49,7 @@ function Card() {
   return <QuestionItemSignature question={q} index={0} />;
 }
 
-const signatureQuestion = (status: QuestionStatus, imageList: StoreTaskReportItemDataResult[] | null) =>
+const signatureQuestion = (status: QuestionStatus, imageList: StoreTaskReportItemDataResult[] | undefined) =>
   question({ questionType: QuestionType.signature, questionStatus: status, imageUploadStatus: 'ENABLED', currentUserQuestionResult: answer({ questionStatus: status, imageList }) });
 
 const savedQuestions = () => saves.mock.calls.map((c) => c[0]);
@@ -125,7 +125,7 @@ describe('the signature card through the navigator', () => {
   it.each([
     { own: 'an empty image list', images: [] as StoreTaskReportItemDataResult[], opens: true },
     { own: 'a signed picture', images: [new StoreTaskReportItemDataResult({ dataValue: '/REPORT_IMAGE/s.jpg', dataType: 'SIGNATURE', isUploaded: true })], opens: false },
-    { own: 'no image list', images: null, opens: false },
+    { own: 'no image list', images: undefined, opens: false },
   ])('"完成" on an own answer with $own: pad opens $opens, the status is saved either way', async ({ images, opens }) => {
     mount(signatureQuestion(QuestionStatus.UNFINISHED, images));
     fireEvent.click(await screen.findByTestId('answer-finish'));
