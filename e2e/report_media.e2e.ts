@@ -86,13 +86,18 @@ async function pickThroughSystemPicker(page: Page, grid: ReturnType<Page['locato
 
 const pickPhoto = (page: Page, question: string, file: PickedFile) => pickThroughSystemPicker(page, ownImages(page, question), 'image-add-tile', file);
 
-test('a photo through "点击此处进入" shows at once as a local tile and turns into the server thumbnail', async ({ page }) => {
+/** Signs zhangsan in and opens the own photo grid of 地面清洁 (Q-D-103) on TR1001, watching the requests from then on. */
+async function openFloorPhotos(page: Page) {
   await signIn(page);
   await openGroup(page, 'TR1001', 'TI-D1');
   const own = ownImages(page, 'Q-D-103');
   await expect(own).toBeVisible();
-  const before = await own.getByTestId('uploaded-image-item').count();
-  const seen = watchRequests(page);
+  const tiles = own.getByTestId('uploaded-image-item');
+  return { own, tiles, before: await tiles.count(), seen: watchRequests(page) };
+}
+
+test('a photo through "点击此处进入" shows at once as a local tile and turns into the server thumbnail', async ({ page }) => {
+  const { own, before, seen } = await openFloorPhotos(page);
   await pickPhoto(page, 'Q-D-103', EXIF_JPEG);
   await expect(own.getByTestId('uploaded-image-item')).toHaveCount(before + 1);
   await expect.poll(() => clientIdOf(seen.saves, 'exif_time_')).toBeTruthy();
@@ -149,12 +154,7 @@ test('the upload page lists what still uploads and offers submission once empty'
 test('with the upload stalled a waiting tile asks for patience, and a tile removed before its upload is never uploaded', async ({ page, standIn }) => {
   // The first upload of this user hangs; the ones after it go through.
   await standIn.setFaults({ path: UPLOAD, kind: 'stall', user: 'zhangsan', count: 1 });
-  await signIn(page);
-  await openGroup(page, 'TR1001', 'TI-D1');
-  const own = ownImages(page, 'Q-D-103');
-  await expect(own).toBeVisible();
-  const before = await own.getByTestId('uploaded-image-item').count();
-  const seen = watchRequests(page);
+  const { own, before, seen } = await openFloorPhotos(page);
 
   await pickPhoto(page, 'Q-D-103', EXIF_JPEG);
   await expect(own.getByTestId('uploaded-image-item')).toHaveCount(before + 1);
@@ -197,11 +197,7 @@ test('a video from the system picker is added to the answer as a tile', async ({
 
 test('the upload page lists two photos uploading slowly, then shows all done and offers submission', async ({ page, standIn }) => {
   await standIn.setFaults({ path: UPLOAD, kind: 'slow', delayMs: 15_000, user: 'zhangsan' });
-  await signIn(page);
-  await openGroup(page, 'TR1001', 'TI-D1');
-  const own = ownImages(page, 'Q-D-103');
-  await expect(own).toBeVisible();
-  const before = await own.getByTestId('uploaded-image-item').count();
+  const { own, before } = await openFloorPhotos(page);
   await pickPhoto(page, 'Q-D-103', EXIF_JPEG);
   await expect(own.getByTestId('uploaded-image-item')).toHaveCount(before + 1);
   await pickPhoto(page, 'Q-D-103', await drawnJpeg(page, 'second.jpg'));

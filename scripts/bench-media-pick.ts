@@ -19,10 +19,10 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { createStandInServer } from '../server/app';
 import { demoToken } from '../server/auth';
-import { median, signIn, timed } from './bench_kit';
+import { launchBrowser, median, signIn, timed } from './bench_kit';
 
 const RUNS = 3;
 const PHOTOS = 10;
@@ -171,11 +171,7 @@ async function main(): Promise<void> {
     execFileSync('npx', ['vite', 'build', '--mode', 'standalone'], { cwd: ROOT, stdio: 'inherit' });
   }
   const standIn = await createStandInServer({ port: 0, staticDir: DIST, quiet: true });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchBrowser();
   const runs: Run[] = [];
   try {
     const photo = await bigJpeg(browser);

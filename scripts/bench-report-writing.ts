@@ -14,9 +14,9 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { createStandInServer } from '../server/app';
-import { median, signIn, timed } from './bench_kit';
+import { launchBrowser, median, signIn, timed } from './bench_kit';
 
 const RUNS = 5;
 const TAPS = 20;
@@ -98,11 +98,7 @@ async function main(): Promise<void> {
     return;
   }
   const standIn = await createStandInServer({ port: 0, staticDir: DIST, quiet: true });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchBrowser();
   const runs: Run[] = [];
   try {
     for (let i = 1; i <= RUNS; i++) {

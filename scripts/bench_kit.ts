@@ -1,8 +1,8 @@
 /**
- * Helpers the benchmark scripts share: the demo sign-in, medians, and a
- * timed tap measured inside the page.
+ * Helpers the benchmark scripts share: the headless browser, the demo
+ * sign-in, medians, and a timed tap measured inside the page.
  */
-import type { Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 
 const PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'Demo@1234';
 
@@ -43,4 +43,13 @@ export async function timed(page: Page, selector: string, check: string): Promis
     poll();
   })`;
   return (await page.evaluate(script)) as number;
+}
+
+/** The system Chromium, headless, without the background work that would blur the figures. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
 }
