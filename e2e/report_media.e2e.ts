@@ -104,8 +104,10 @@ test('a photo through "点击此处进入" shows at once as a local tile and tur
   // The upload carries the capture time read from the picture's EXIF block.
   await expect.poll(() => seen.uploads.map((u) => u.searchParams.get('waterMark'))).toContainEqual(expect.stringMatching(/^2024-05-06 07:08:09 /));
   // Once the queue has uploaded it, every tile of the grid loads the server's thumbnail.
-  await expect(own.getByTestId('media-tile-local')).toHaveCount(0, { timeout: 30_000 });
-  await expect(own.getByTestId('media-tile-network').last()).toHaveAttribute('src', /x-oss-process=image\/resize,p_10$/);
+  const added = own.getByTestId('uploaded-image-item').last();
+  await expect(added.getByTestId('media-tile-network')).toBeVisible({ timeout: 30_000 });
+  await expect(added.getByTestId('media-tile-network')).toHaveAttribute('src', /x-oss-process=image\/resize,p_10$/);
+  await expect(own.getByTestId('media-tile-local')).toHaveCount(0);
   // The seeded picture beside it is served as well, as a thumbnail.
   await expect(own.getByTestId('media-tile-broken')).toHaveCount(0);
 });
@@ -175,9 +177,10 @@ test('with the upload stalled a waiting tile asks for patience, and a tile remov
   // A photo picked after it uploads and takes its place in the answer; the removed one is never sent again.
   await pickPhoto(page, 'Q-D-103', await drawnJpeg(page, 'after_removal.jpg'));
   await expect(own.getByTestId('uploaded-image-item')).toHaveCount(before + 1);
-  await expect(own.getByTestId('media-tile-local')).toHaveCount(0, { timeout: 30_000 });
+  await expect(own.getByTestId('uploaded-image-item').last().getByTestId('media-tile-network')).toBeVisible({ timeout: 30_000 });
   const kept = clientIdOf(seen.saves, 'after_removal_');
-  expect(seen.uploadedAnswers.some((body) => body.includes(kept!))).toBe(true);
+  expect(kept).toBeTruthy();
+  await expect.poll(() => seen.uploadedAnswers.some((body) => body.includes(kept!))).toBe(true);
   expect(seen.uploadedAnswers.some((body) => body.includes(removed!))).toBe(false);
   expect(seen.uploads).toHaveLength(2);
 });
