@@ -5,7 +5,8 @@
  * back end on a free port of its own and, in headless Chromium at 375×812
  * with the CPU slowed down four times, three times in fresh browser contexts:
  *   - picks ten 4 MB photos at once through the album (the stand-in's media
- *     library, whose files are answered with a 4000×3000 JPEG of about 4 MB)
+ *     library; once they are chosen, the stand-in answers every file of it
+ *     with a 4000×3000 JPEG of about 4 MB)
  *     into a photo answer, and measures from the tap on the album's confirm
  *     to the tenth new tile painted (aim: at most 1 s per photo), and the
  *     longest main-thread task meanwhile (aim: none over 100 ms);
@@ -20,7 +21,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
-import { createStandInServer } from '../server/app';
+import { createStandInServer, type StandInServer } from '../server/app';
 import { demoToken } from '../server/auth';
 import { launchBrowser, median, signIn, timed } from './bench_kit';
 
@@ -37,6 +38,7 @@ const PICK_QUESTION = 'Q-D-103';
 const GRID_GROUP = 'TI-D2';
 const GRID_QUESTION = 'Q-D-201';
 const THUMBNAIL_QUERY = 'x-oss-process=image/resize,p_10';
+const MEDIA_LIBRARY_ASSETS = '/media-library/assets/';
 
 interface Run {
   tenthTileMs: number;
@@ -102,7 +104,7 @@ async function openGroup(page: Page, groupId: string, push: boolean): Promise<vo
   if (await expand.count()) await expand.click();
 }
 
-async function measurePick(page: Page): Promise<Pick<Run, 'tenthTileMs' | 'longestTaskMs'>> {
+async function measurePick(page: Page, standIn: StandInServer, photo: Buffer): Promise<Pick<Run, 'tenthTileMs' | 'longestTaskMs'>> {
   await openGroup(page, PICK_GROUP, true);
   const grid = page.locator(ownGrid(PICK_QUESTION));
   await grid.waitFor({ timeout: 30_000 });
@@ -111,6 +113,8 @@ async function measurePick(page: Page): Promise<Pick<Run, 'tenthTileMs' | 'longe
   await page.getByTestId('media-source-gallery').click();
   await page.getByTestId('picker-tile-' + (PHOTOS - 1)).waitFor({ timeout: 30_000 });
   for (let i = 0; i < PHOTOS; i++) await page.getByTestId('picker-check-' + i).click();
+  // From now on the stand-in answers the album's files with the big photo (the thumbnails are loaded by then).
+  standIn.state.faults.set({ path: MEDIA_LIBRARY_ASSETS, prefix: true, kind: 'raw', contentType: 'image/jpeg', bodyBase64: photo.toString('base64') });
   await page.evaluate(() => {
     const w = window as unknown as { __longest: number };
     w.__longest = 0;
@@ -124,6 +128,7 @@ async function measurePick(page: Page): Promise<Pick<Run, 'tenthTileMs' | 'longe
   const tenthTileMs = await timed(page, '[data-testid="picker-confirm"]', tiles);
   const longestTaskMs = (await page.evaluate(() => (window as unknown as { __longest: number }).__longest)) as number;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  standIn.state.faults.clear();
   await page.getByTestId('common-page-back').last().click();
   await page.getByTestId('report-group-detail').waitFor({ state: 'detached', timeout: 30_000 });
   return { tenthTileMs, longestTaskMs };
@@ -150,14 +155,12 @@ async function measureGrid(page: Page): Promise<Run['grid']> {
   return { requests: fetched.length, thumbnails: fetched.filter((f) => f.url.includes(THUMBNAIL_QUERY)).length, bytes: bytes.reduce((a, b) => a + b, 0) };
 }
 
-async function measureOnce(browser: Browser, origin: string, photo: Buffer): Promise<Run> {
+async function measureOnce(browser: Browser, standIn: StandInServer, photo: Buffer): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   try {
-    // The album's files: each a 4 MB photo.
-    await context.route(/\/media-library\/assets\/[^/]+\/file(\?|$)/, (route) => route.fulfill({ status: 200, contentType: 'image/jpeg', body: photo }));
     const page = await context.newPage();
-    await signIn(page, origin);
-    const pick = await measurePick(page);
+    await signIn(page, standIn.url);
+    const pick = await measurePick(page, standIn, photo);
     const grid = await measureGrid(page);
     return { ...pick, grid };
   } finally {
@@ -179,7 +182,7 @@ async function main(): Promise<void> {
     for (let i = 1; i <= RUNS; i++) {
       await fetch(standIn.url + '/__test/reset', { method: 'POST' });
       await seedGrid(standIn.url);
-      const run = await measureOnce(browser, standIn.url, photo);
+      const run = await measureOnce(browser, standIn, photo);
       runs.push(run);
       console.log(
         `run ${i}: tenth tile after ${Math.round(run.tenthTileMs)} ms, longest main-thread task ${Math.round(run.longestTaskMs)} ms, ` +
