@@ -14,8 +14,9 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { createStandInServer } from '../server/app';
+import { launchBrowser, median, signIn, timed } from './bench_kit';
 
 const RUNS = 5;
 const TAPS = 20;
@@ -23,51 +24,12 @@ const CPU_SLOWDOWN = 4;
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 const REPORT_ID = 'TR-LARGE-2';
 const GROUP_ID = 'TI-B1';
-const PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'Demo@1234';
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 interface Run {
   firstScreenMs: number;
   elementsFirst: number;
   elementsEnd: number;
   tapMs: number[];
-}
-
-async function signIn(page: Page, origin: string): Promise<void> {
-  await page.goto(origin + '/');
-  await page.getByTestId('privacy-dialog-agree').click({ timeout: 30_000 });
-  for (let i = 0; i < 10; i++) await page.getByTestId('login-logo').click();
-  await page.getByTestId('login-switch-type').click();
-  await page.getByTestId('login-account-input').fill('zhangsan');
-  await page.getByTestId('login-password-input').fill(PASSWORD);
-  await page.getByTestId('login-submit').getByRole('button').click();
-  await page.getByTestId('page-home').waitFor({ timeout: 30_000 });
-}
-
-/**
- * Clicks `selector` in the page and answers the ms until the expression
- * `check` holds in a painted frame. (Written as page text: the bundler's
- * helpers do not exist inside the page.)
- */
-async function timed(page: Page, selector: string, check: string): Promise<number> {
-  const script = `new Promise((resolve) => {
-    const start = performance.now();
-    document.querySelector(${JSON.stringify(selector)}).click();
-    const poll = () => {
-      if (${check}) {
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-        return;
-      }
-      requestAnimationFrame(poll);
-    };
-    poll();
-  })`;
-  return (await page.evaluate(script)) as number;
 }
 
 async function measureOnce(browser: Browser, origin: string): Promise<Run> {
@@ -136,11 +98,7 @@ async function main(): Promise<void> {
     return;
   }
   const standIn = await createStandInServer({ port: 0, staticDir: DIST, quiet: true });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchBrowser();
   const runs: Run[] = [];
   try {
     for (let i = 1; i <= RUNS; i++) {

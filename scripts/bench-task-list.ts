@@ -14,15 +14,15 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { createStandInServer } from '../server/app';
+import { launchBrowser, median, signIn as signInAs } from './bench_kit';
 
 const RUNS = 5;
 const TASKS = 500;
 const CPU_SLOWDOWN = 4;
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 const USER = 'zhangsan';
-const PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'Demo@1234';
 const TASK_LIST_PATH = '/vantor-api/facade/storeTask/queryListByStore';
 
 /** One period group of `count` tasks in varied states, so the cards differ in height. */
@@ -49,20 +49,8 @@ function taskListBody(count: number): string {
   return JSON.stringify({ code: 0, msg: '操作成功', data: [{ timePeriodType: 'DAILY', timePeriodTypeName: '日', sortOrder: 1, taskList }] });
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 async function signIn(page: Page, origin: string): Promise<void> {
-  await page.goto(origin + '/');
-  await page.getByTestId('privacy-dialog-agree').click({ timeout: 30_000 });
-  for (let i = 0; i < 10; i++) await page.getByTestId('login-logo').click();
-  await page.getByTestId('login-switch-type').click();
-  await page.getByTestId('login-account-input').fill(USER);
-  await page.getByTestId('login-password-input').fill(PASSWORD);
-  await page.getByTestId('login-submit').getByRole('button').click();
+  await signInAs(page, origin, USER);
   await page.getByTestId('home-store-tasks').waitFor({ timeout: 30_000 });
 }
 
@@ -139,11 +127,7 @@ async function main(): Promise<void> {
   }
   const standIn = await createStandInServer({ port: 0, staticDir: DIST, quiet: true });
   standIn.state.faults.set({ path: TASK_LIST_PATH, kind: 'raw', body: taskListBody(TASKS), user: USER });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchBrowser();
   const runs: Run[] = [];
   try {
     for (let i = 1; i <= RUNS; i++) {

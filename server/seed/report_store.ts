@@ -59,6 +59,7 @@
 import { registerResetHook, type ServerState } from '../router';
 import { DEMO_ORGS, type DemoStore, type DemoUser } from './chain';
 import { CYCLE_TASK_VERSION, CYCLE_TEMPLATE } from './cycle_fixtures';
+import { seedMediaAnswers } from './media_answers';
 import { ID_ONLY_TEMPLATES, LARGE_REPORT_ID, REPORT_TEMPLATES, SEED_REPORT_IDS, seedReports, TASK_VERSIONS } from './report_fixtures';
 import { daysBefore, formatDate, formatDateTime } from './seed_time';
 import { seedStaff } from './staff';
@@ -429,6 +430,7 @@ export class ReportStore {
   static seeded(now = new Date()): ReportStore {
     const store = new ReportStore(REPORT_TEMPLATES, [...TASK_VERSIONS, CYCLE_TASK_VERSION], now);
     seedReports(store, now);
+    seedMediaAnswers(store);
     return store;
   }
 

@@ -1,8 +1,9 @@
 // Pictures of local files for <img> and canvases: the app reads the bytes
 // itself and hands out a blob URL of the same origin, so a canvas that draws
 // one is never tainted.
+import { Capacitor } from '@capacitor/core';
 import { useEffect, useState } from 'react';
-import { CapacitorFileSystem, getFileSystem } from './files';
+import { CapacitorFileSystem, getFileSystem, type AppFileSystem } from './files';
 
 function mimeOf(path: string): string {
   const p = path.toLowerCase();
@@ -97,13 +98,22 @@ export async function loadPictureBytes(
 }
 
 /**
+ * Whether the WebView loads the store's files from their own address: only
+ * the device's file store. In a browser the same store keeps its files in
+ * IndexedDB, where no address reaches them.
+ */
+export function servesFilesDirectly(fs: AppFileSystem): fs is CapacitorFileSystem {
+  return fs instanceof CapacitorFileSystem && Capacitor.isNativePlatform();
+}
+
+/**
  * A display address of a local file for <img> and <video> while the calling
  * view is shown: on the device the WebView's own address of the file, in a
  * browser a blob URL revoked when the view goes. `failed` when it cannot be read.
  */
 export function useLocalDisplayUrl(path: string | undefined): LocalFileState {
   const fs = getFileSystem();
-  const native = fs instanceof CapacitorFileSystem;
+  const native = servesFilesDirectly(fs);
   const [state, setState] = useState<LocalFileState & { path?: string }>({ failed: false });
   useEffect(() => {
     if (!path || !native) return;
