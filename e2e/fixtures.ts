@@ -192,8 +192,14 @@ export async function jpegBytes(page: Page): Promise<Buffer> {
  * Adds a photo to an image grid (`section`, an "image-upload-section") the way
  * a user does: the add tile, the source dialog, the system picker's link, the file.
  */
-export async function pickThroughSystemPicker(page: Page, section: Locator, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  await section.getByTestId('image-add-tile').click();
+export async function pickThroughSystemPicker(
+  page: Page,
+  section: Locator,
+  /** A file's path or its bytes. */
+  file: string | { name: string; mimeType: string; buffer: Buffer },
+  addTile: 'image-add-tile' | 'video-add-tile' = 'image-add-tile',
+): Promise<void> {
+  await section.getByTestId(addTile).click();
   await expect(page.getByTestId('media-source-dialog')).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('media-source-system').click();

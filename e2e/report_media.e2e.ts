@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test } from './fixtures';
+import { expect, pickThroughSystemPicker, signInAs, test } from './fixtures';
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 /** A 64 × 48 JPEG whose EXIF DateTimeOriginal is 2024:05:06 07:08:09; its name carries no time. */
@@ -73,18 +73,11 @@ async function drawnJpeg(page: Page, name: string): Promise<{ name: string; mime
   return { name, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
 }
 
-type PickedFile = string | { name: string; mimeType: string; buffer: Buffer };
+type PickedFile = Parameters<typeof pickThroughSystemPicker>[2];
 
 /** Opens the grid's add tile, takes "点击此处进入" and hands the file to the system picker. */
-async function pickThroughSystemPicker(page: Page, grid: ReturnType<Page['locator']>, addTile: string, file: PickedFile): Promise<void> {
-  await grid.getByTestId(addTile).click();
-  await expect(page.getByTestId('media-source-dialog')).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('media-source-system').click();
-  await (await chooser).setFiles(file);
-}
 
-const pickPhoto = (page: Page, question: string, file: PickedFile) => pickThroughSystemPicker(page, ownImages(page, question), 'image-add-tile', file);
+const pickPhoto = (page: Page, question: string, file: PickedFile) => pickThroughSystemPicker(page, ownImages(page, question), file);
 
 /** Signs zhangsan in and opens the own photo grid of 地面清洁 (Q-D-103) on TR1001, watching the requests from then on. */
 async function openFloorPhotos(page: Page) {
@@ -193,7 +186,7 @@ test('a video from the system picker is added to the answer as a tile', async ({
   const tiles = grid.locator('[data-testid="pending-video-item"], [data-testid="uploaded-video-item"]');
   const before = await tiles.count();
   const seen = watchRequests(page);
-  await pickThroughSystemPicker(page, grid, 'video-add-tile', CLIP_WEBM);
+  await pickThroughSystemPicker(page, grid, CLIP_WEBM, 'video-add-tile');
   await expect(tiles).toHaveCount(before + 1, { timeout: 15_000 });
   await expect.poll(() => seen.saves.some((body) => /"videoList":\[[^\]]*\.webm/.test(body)), { timeout: 15_000 }).toBe(true);
 });

@@ -1,21 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, jpegBytes, signInAs, test } from './fixtures';
 
-const PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'Demo@1234';
 const SHARE = '/vantor-api/facade/dataShare/add';
 const APPROVAL = '/vantor-api/facade/storeTaskReportApproval/approval';
-
-async function signIn(page: Page, account: string): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('page-login')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('privacy-dialog-agree').click();
-  for (let i = 0; i < 10; i++) await page.getByTestId('login-logo').click();
-  await page.getByTestId('login-switch-type').click();
-  await page.getByTestId('login-account-input').fill(account);
-  await page.getByTestId('login-password-input').fill(PASSWORD);
-  await page.getByTestId('login-submit').getByRole('button').click();
-  await expect(page.getByTestId('page-home')).toBeVisible();
-}
 
 async function push(page: Page, name: string, query: Record<string, string>): Promise<void> {
   await page.evaluate(
@@ -46,7 +33,7 @@ test.describe('report detail', () => {
 
   test('a finished report: header, chips, the "整改" filter and the share link', async ({ page, standIn }) => {
     await standIn.reset();
-    await signIn(page, 'lisi');
+    await signInAs(page, 'lisi');
     await openDetail(page, { taskReportId: 'TR1003' });
     await expect(page.getByTestId('report-name')).not.toHaveText('--');
     await expect(page.getByTestId('report-commit-user')).toContainText('提交:');
@@ -97,7 +84,7 @@ test.describe('report detail', () => {
 
   test('without the share right there is no share icon; from a message, back goes home', async ({ page, standIn }) => {
     await standIn.reset();
-    await signIn(page, 'zhangsan');
+    await signInAs(page, 'zhangsan');
     await openDetail(page, { taskReportId: 'TR1003', activeBy: 'message' });
     await expect(page.getByTestId('report-search')).toBeVisible();
     await expect(page.getByTestId('report-share')).toHaveCount(0);
@@ -108,7 +95,7 @@ test.describe('report detail', () => {
 
   test('the answers\' pictures are shown read only; a tap on one opens the gallery, not the question', async ({ page, standIn }) => {
     await standIn.reset();
-    await signIn(page, 'lisi');
+    await signInAs(page, 'lisi');
     await openDetail(page, { taskReportId: 'TR1003' });
     await chip(page, '图片').click();
     await expect(page.getByTestId('report-detail')).toHaveAttribute('data-filter', 'WITH_IMAGE');
@@ -125,7 +112,7 @@ test.describe('report detail', () => {
 
 test('preview of a report being written: an unfinished question answered on its own page', async ({ page, standIn }) => {
   await standIn.reset();
-  await signIn(page, 'zhangsan');
+  await signInAs(page, 'zhangsan');
   await push(page, 'reportGroup', { taskReportId: 'TR1001' });
   await expect(page.getByTestId('group-card').first()).toBeVisible({ timeout: 10_000 });
   await push(page, 'reportPreview', { taskReportId: 'TR1001', defaultFilterMode: 'UNFINISHED' });
@@ -160,7 +147,7 @@ test('the standard page renders a hostile standard without running it', async ({
   // The sanitiser's inert parse makes Chromium report the handler attributes; none runs.
   cspViolations.allowed.push(/inline event handler/);
   await standIn.reset();
-  await signIn(page, 'zhangsan');
+  await signInAs(page, 'zhangsan');
   await push(page, 'reportStandard', { taskTemplateId: 'T-READING' });
   await expect(page.getByTestId('report-standard-page')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('filter-capsule')).toHaveCount(0);
@@ -193,22 +180,10 @@ test('the standard page renders a hostile standard without running it', async ({
 });
 
 /** A small JPEG drawn in the page. */
-async function jpegBytes(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 48;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#c53';
-    g.fillRect(0, 0, 64, 48);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
-}
 
 test('approval: one photo, the comment typed last is sent once; a refusal keeps the form; the result page', async ({ page, standIn }) => {
   await standIn.reset();
-  await signIn(page, 'lisi');
+  await signInAs(page, 'lisi');
   await push(page, 'approval', { taskReportId: 'TR1004' });
   await expect(page.getByTestId('approval-page')).toBeVisible({ timeout: 10_000 });
   const labels = await page.getByTestId('filter-capsule-item').allTextContents();
