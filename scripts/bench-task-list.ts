@@ -51,7 +51,7 @@ function taskListBody(count: number): string {
 
 async function signIn(page: Page, origin: string): Promise<void> {
   await signInAs(page, origin, USER);
-  await page.getByTestId('home-store-tasks').waitFor({ timeout: 30_000 });
+  await page.getByTestId('home-icon-门店任务').waitFor({ timeout: 30_000 });
 }
 
 interface Run {
@@ -67,7 +67,7 @@ async function measureOnce(browser: Browser, origin: string): Promise<Run> {
     const page = await context.newPage();
     await signIn(page, origin);
     // The list page's code is loaded once here, as after any earlier visit.
-    await page.getByTestId('home-store-tasks').click();
+    await page.getByTestId('home-icon-门店任务').click();
     await page.getByTestId('task-card').first().waitFor();
     await page.getByTestId('page-storeTaskList').getByTestId('common-page-back').click();
     await page.getByTestId('page-storeTaskList').waitFor({ state: 'detached' });
@@ -83,7 +83,7 @@ async function measureOnce(browser: Browser, origin: string): Promise<Run> {
       document.addEventListener('click', () => (w.__tapAt = performance.now()), { capture: true, once: true });
     });
 
-    await page.getByTestId('home-store-tasks').click();
+    await page.getByTestId('home-icon-门店任务').click();
     const painted = await page.waitForFunction(
       () => {
         const w = window as unknown as { __tapAt: number };
