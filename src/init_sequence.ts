@@ -4,7 +4,7 @@ import { LogFileUtil } from './utils/log_file_util';
 import { DeviceInfoUtil } from './utils/device_info_util';
 import { DB, MOOD_DATABASE_NAME } from './db/db';
 import { DATABASE_NAME, DatabaseHelper } from './api/common/databaseHelper';
-import { StompUtil } from './utils/stomp_util';
+import { checkLoginAndConnectStomp } from './utils/stomp_loader';
 import { prepareDatabase, warmUpSqlite } from './platform/sqlite';
 import { userProvider } from './providers/user/user_provider';
 
@@ -102,7 +102,7 @@ async function startupSteps(): Promise<void> {
   try {
     // The channel needs the stored login; reading it is local and quick, but never wait for ever.
     await Promise.race([userProvider.whenStoredStateRead(), sleep(10_000)]);
-    const connected = await StompUtil.checkLoginAndConnect();
+    const connected = await checkLoginAndConnectStomp();
     console.log(connected ? 'Stomp服务初始化并连接成功' : 'Stomp服务未连接（可能是用户未登录）');
   } catch (e) {
     console.log('初始化Stomp服务异常: ' + String(e));
