@@ -103,7 +103,7 @@ describe('start-up steps', () => {
     expect(positions.every((p) => p >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
     // The slow work of later steps is started first; the steps themselves keep their order.
-    expect(calls).toEqual(['warm', 'prepare moodDB.db', 'prepare quorvane.db', 'file-system', 'prefetch', 'device', 'summary', 'mood', 'pending', 'login-state', 'stomp']);
+    expect(calls).toEqual(['warm', 'prepare moodDB.db', 'prepare quorvane.db', 'file-system', 'prefetch', 'login-state', 'device', 'summary', 'mood', 'pending', 'login-state', 'stomp']);
     expect(EnvConfig.currentEnvName).toBe('prod');
   });
 
@@ -140,7 +140,7 @@ describe('start-up steps', () => {
     prepareStartupSteps();
     prepareStartupSteps();
     expect(lines).toEqual([]);
-    expect(calls).toEqual(['warm', 'prepare moodDB.db', 'prepare quorvane.db', 'file-system', 'prefetch']);
+    expect(calls).toEqual(['warm', 'prepare moodDB.db', 'prepare quorvane.db', 'file-system', 'prefetch', 'login-state']);
     await runStartupSteps();
     expect(calls.filter((c) => c === 'prefetch' || c.startsWith('prepare '))).toHaveLength(3);
     expect(indexOf('#### 应用初始化开始 ####')).toBe(0);

@@ -4,7 +4,7 @@ import { LogFileUtil } from './utils/log_file_util';
 import { DeviceInfoUtil } from './utils/device_info_util';
 import { DB, MOOD_DATABASE_NAME } from './db/db';
 import { DATABASE_NAME, DatabaseHelper } from './api/common/databaseHelper';
-import { checkLoginAndConnectStomp } from './utils/stomp_loader';
+import { checkLoginAndConnectStomp, preloadStompWhenLoggedIn } from './utils/stomp_loader';
 import { prepareDatabase, warmUpSqlite } from './platform/sqlite';
 import { userProvider } from './providers/user/user_provider';
 
@@ -32,8 +32,9 @@ let prepared = false;
 
 /**
  * Starts the slow parts of the steps that print nothing: loading the database
- * engine and opening both database files, the log file's directory work, and
- * asking the device for its facts. They run while the app
+ * engine and opening both database files, the log file's directory work,
+ * asking the device for its facts, and (with a stored login) loading the
+ * message channel's code. They run while the app
  * renders and the earlier steps wait; each step still logs its own lines when
  * its turn comes. Called as early as possible; runs once.
  */
@@ -45,6 +46,7 @@ export function prepareStartupSteps(): void {
   prepareDatabase(DATABASE_NAME);
   LogFileUtil.instance.prepare();
   DeviceInfoUtil.instance.prefetch();
+  preloadStompWhenLoggedIn();
 }
 
 async function startupSteps(): Promise<void> {

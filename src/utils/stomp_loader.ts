@@ -21,6 +21,17 @@ export function loadStomp(): Promise<StompChannel> {
 }
 
 /**
+ * Starts loading the channel's code as soon as the stored login says a user is logged in, so the
+ * start-up step that connects need not wait for it. Loading prints nothing and connects nothing.
+ */
+export function preloadStompWhenLoggedIn(): void {
+  userProvider
+    .whenStoredStateRead()
+    .then(() => (userProvider.isLoggedIn ? loadStomp() : undefined))
+    .catch(() => undefined);
+}
+
+/**
  * `StompUtil.checkLoginAndConnect`, loading the channel only when a user is
  * logged in; without one it logs the channel's own line and answers false.
  */
