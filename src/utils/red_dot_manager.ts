@@ -1,6 +1,10 @@
 // Whether each kind of home-page entry carries a marker for waiting work.
 // Only two kinds have a source on the server: revisions waiting to be made
 // and reports waiting for approval.
+import { StoreTaskReportApprovalDao } from '../api/store_task_report_approval_dao';
+import { TaskReportReviseApi } from '../api/taskReportRevise/task_report_revise_api';
+import { ApprovalStatus, StoreTaskReportApprovalPageListParam } from '../models/store/store_task_report_approval_param';
+import { StoreTaskReportListByReviseParam } from '../models/taskReportRevise/task_report_revise';
 import { userProvider, type UserProvider } from '../providers/user/user_provider';
 import { DateUtil } from './date_util';
 import { LogUtil } from './log_util';
@@ -120,14 +124,12 @@ export class RedDotManager {
       const [startDate, endDate] = DateUtil.getLastMonthDateRange();
       if (type === RedDotType.rectification) {
         if (!this.users.hasPermission('rectificationView')) return;
-        const { TaskReportReviseApi, StoreTaskReportListByReviseParam } = await import('./red_dot_sources');
         const reply = await TaskReportReviseApi.queryList(new StoreTaskReportListByReviseParam({ startDate, endDate, reviseStatus: 'WAIT_REVISED' }));
         if (reply.code !== 0) return;
         const stores = reply.data ?? [];
         update(stores.length > 0, stores.length);
       } else if (type === RedDotType.approval) {
         if (!this.users.hasPermission('approvalView')) return;
-        const { StoreTaskReportApprovalDao, StoreTaskReportApprovalPageListParam, ApprovalStatus } = await import('./red_dot_sources');
         const reply = await StoreTaskReportApprovalDao.queryPageList(
           new StoreTaskReportApprovalPageListParam({ pageNum: 1, pageSize: APPROVAL_PAGE_SIZE, approvalStatus: ApprovalStatus.pending }),
         );
