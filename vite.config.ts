@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
@@ -17,8 +18,25 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * antd-mobile's imperative layers render through a hook the app sets (installAntdRenderer); its default
+ * behind that hook, React's legacy render, is left out of the build for a stand-in that is never called.
+ */
+function antdDefaultRenderLeftOut(): Plugin {
+  const stand = fileURLToPath(new URL('./src/platform/antd_default_render.ts', import.meta.url));
+  return {
+    name: 'antd-default-render-left-out',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './render' && importer && /antd-mobile[\\/]es[\\/]utils[\\/]unstable-render\.js$/.test(importer)) return stand;
+      return null;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_'))],
+  plugins: [react(), contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')), antdDefaultRenderLeftOut()],
   base: './',
   css: {
     postcss: {

@@ -15,6 +15,8 @@
  * the same figures for a start with a stored login (the first page is then the home page), and
  *   - the time from the tap on 登录 of a password login (consent stored) until the home page shows its
  *     store card and both icon grids.
+ * BENCH_RUNS sets the number of runs (5), BENCH_LIST_FILES=1 lists the files counted, BENCH_LINES=1 prints
+ * each run's console lines with their times.
  * Exits non-zero only when the benchmark itself cannot run.
  */
 import { existsSync, readFileSync } from 'node:fs';
@@ -24,7 +26,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page, type Worker } from '@playwright/test';
 import { createStandInServer } from '../server/app';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const FIRST_PAGE_TIMEOUT_MS = 60_000;
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
@@ -227,6 +229,9 @@ async function measureOnce(browser: Browser, origin: string, withStoredLogin = f
     const mainScripts = main.scripts.filter((p) => !workerScripts.has(p));
 
     const lines = (await page.evaluate(() => (window as unknown as { __benchLines: [number, string][] }).__benchLines)) ?? [];
+    if (process.env.BENCH_LINES) {
+      for (const [t, line] of lines) console.log(`  ${String(Math.round(t)).padStart(6)} ms  ${line.slice(0, 110)}`);
+    }
     const at = (text: string) => lines.find(([, line]) => line.includes(text))?.[0] ?? null;
     const begin = at(STEPS_BEGIN);
     const end = at(STEPS_END);

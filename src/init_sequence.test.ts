@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const calls: string[] = [];
 const failing = new Set<string>();
+const login = { isLoggedIn: true };
 
 vi.mock('./utils/device_info_util', () => ({
   DeviceInfoUtil: {
@@ -44,7 +45,12 @@ vi.mock('./utils/stomp_util', () => ({
 }));
 
 vi.mock('./providers/user/user_provider', () => ({
-  userProvider: { whenStoredStateRead: async () => calls.push('login-state') },
+  userProvider: {
+    whenStoredStateRead: async () => calls.push('login-state'),
+    get isLoggedIn() {
+      return login.isLoggedIn;
+    },
+  },
 }));
 
 vi.mock('./platform/sqlite', () => ({
@@ -63,6 +69,7 @@ describe('start-up steps', () => {
   beforeEach(() => {
     calls.length = 0;
     failing.clear();
+    login.isLoggedIn = true;
     lines = [];
     resetStartupForTest();
     EnvConfig.resetForTest();
@@ -96,8 +103,18 @@ describe('start-up steps', () => {
     expect(positions.every((p) => p >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
     // The slow work of later steps is started first; the steps themselves keep their order.
-    expect(calls).toEqual(['warm', 'prepare moodDB.db', 'prepare quorvane.db', 'file-system', 'prefetch', 'device', 'summary', 'mood', 'pending', 'login-state', 'stomp']);
+    expect(calls).toEqual(['warm', 'prepare moodDB.db', 'prepare quorvane.db', 'file-system', 'prefetch', 'login-state', 'device', 'summary', 'mood', 'pending', 'login-state', 'stomp']);
     expect(EnvConfig.currentEnvName).toBe('prod');
+  });
+
+  it('without a logged-in user the channel is not asked to connect, and its own line is logged', async () => {
+    login.isLoggedIn = false;
+    const info = vi.spyOn(LogUtil, 'logInfo');
+    await runStartupSteps();
+    expect(calls).not.toContain('stomp');
+    expect(info).toHaveBeenCalledWith('[STOMP] 用户未登录，不连接Stomp服务');
+    expect(indexOf('Stomp服务未连接（可能是用户未登录）')).toBeGreaterThan(indexOf('待上传媒体数据库初始化完成'));
+    expect(indexOf('#### 应用初始化完成 ####')).toBeGreaterThan(indexOf('Stomp服务未连接（可能是用户未登录）'));
   });
 
   it.each([
@@ -123,7 +140,7 @@ describe('start-up steps', () => {
     prepareStartupSteps();
     prepareStartupSteps();
     expect(lines).toEqual([]);
-    expect(calls).toEqual(['warm', 'prepare moodDB.db', 'prepare quorvane.db', 'file-system', 'prefetch']);
+    expect(calls).toEqual(['warm', 'prepare moodDB.db', 'prepare quorvane.db', 'file-system', 'prefetch', 'login-state']);
     await runStartupSteps();
     expect(calls.filter((c) => c === 'prefetch' || c.startsWith('prepare '))).toHaveLength(3);
     expect(indexOf('#### 应用初始化开始 ####')).toBe(0);

@@ -4,7 +4,7 @@ import { LogFileUtil } from './utils/log_file_util';
 import { DeviceInfoUtil } from './utils/device_info_util';
 import { DB, MOOD_DATABASE_NAME } from './db/db';
 import { DATABASE_NAME, DatabaseHelper } from './api/common/databaseHelper';
-import { StompUtil } from './utils/stomp_util';
+import { checkLoginAndConnectStomp, preloadStompWhenLoggedIn } from './utils/stomp_loader';
 import { prepareDatabase, warmUpSqlite } from './platform/sqlite';
 import { userProvider } from './providers/user/user_provider';
 
@@ -32,8 +32,9 @@ let prepared = false;
 
 /**
  * Starts the slow parts of the steps that print nothing: loading the database
- * engine and opening both database files, the log file's directory work, and
- * asking the device for its facts. They run while the app
+ * engine and opening both database files, the log file's directory work,
+ * asking the device for its facts, and (with a stored login) loading the
+ * message channel's code. They run while the app
  * renders and the earlier steps wait; each step still logs its own lines when
  * its turn comes. Called as early as possible; runs once.
  */
@@ -45,6 +46,7 @@ export function prepareStartupSteps(): void {
   prepareDatabase(DATABASE_NAME);
   LogFileUtil.instance.prepare();
   DeviceInfoUtil.instance.prefetch();
+  preloadStompWhenLoggedIn();
 }
 
 async function startupSteps(): Promise<void> {
@@ -102,7 +104,7 @@ async function startupSteps(): Promise<void> {
   try {
     // The channel needs the stored login; reading it is local and quick, but never wait for ever.
     await Promise.race([userProvider.whenStoredStateRead(), sleep(10_000)]);
-    const connected = await StompUtil.checkLoginAndConnect();
+    const connected = await checkLoginAndConnectStomp();
     console.log(connected ? 'Stomp服务初始化并连接成功' : 'Stomp服务未连接（可能是用户未登录）');
   } catch (e) {
     console.log('初始化Stomp服务异常: ' + String(e));

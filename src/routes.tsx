@@ -12,6 +12,7 @@ import { LogUtil } from './utils/log_util';
 import { LoginPage } from './views/login/login_page';
 import { lazyPage } from './router/lazy_page';
 import { overlayNavigatorObserver } from './widgets/overlay_host';
+import { loadStomp } from './utils/stomp_loader';
 
 /** Remembers the current route path; logs the arguments of replaced and uncovered routes. */
 export class CustomRouteObserver implements NavigatorObserver {
@@ -56,13 +57,18 @@ const LazyMenuPage = lazy(() => {
   return loadMenuPage().then((m) => ({ default: m.MenuPage }));
 });
 
-/** A while after the login page is up, the shell and the home page are fetched, so a login lands at once. */
+/**
+ * A while after the login page is up, the shell and the home page are fetched, and with them the message
+ * channel and the upload layer that a login and the shell's first moments load next, so a login lands at once.
+ */
 const SHELL_PREFETCH_DELAY_MS = 1500;
 function ShellPrefetch() {
   useEffect(() => {
     const timer = setTimeout(() => {
       loadMenuPage().catch(() => undefined);
       loadHomePage().catch(() => undefined);
+      loadStomp().catch(() => undefined);
+      import('./api/common/upload_api').catch(() => undefined);
     }, SHELL_PREFETCH_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);

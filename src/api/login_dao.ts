@@ -4,7 +4,7 @@ import { RefreshTokenDto } from '../models/store/refresh_token_dto';
 import { UserLoginData } from '../models/user/user_login_model';
 import { userProvider } from '../providers/user/user_provider';
 import { HiCacheUtil } from '../utils/hi_cache_util';
-import { StompUtil } from '../utils/stomp_util';
+import { loadStomp } from '../utils/stomp_loader';
 import type { ApiResponse } from './api_response';
 import { RequestUtil } from './request_util';
 
@@ -144,7 +144,8 @@ export class LoginDao {
     );
     void LoginDao.loadInitData();
     void Promise.resolve()
-      .then(() => StompUtil.checkLoginAndConnect())
+      .then(() => loadStomp())
+      .then(({ StompUtil }) => StompUtil.checkLoginAndConnect())
       .then(
         (ok) => console.log(ok ? '登录成功后Stomp服务连接成功' : '登录成功后Stomp服务连接失败'),
         (e: unknown) => console.log('连接Stomp服务异常: ' + String(e)),

@@ -2,7 +2,7 @@ import { CustomException } from '../api/custom_exception';
 import { UploadRuns } from '../api/common/upload_runs';
 import { LoginDao } from '../api/login_dao';
 import { LogUtil } from './log_util';
-import { StompUtil } from './stomp_util';
+import { loadStomp } from './stomp_loader';
 
 export interface LogoutOptions {
   /** Ties the log lines to the request that caused the logout, e.g. "[1700000000000]". */
@@ -30,6 +30,7 @@ const realLogout: LogoutHandler = async ({ logPrefix, methodTag }) => {
 
     try {
       LogUtil.logNetwork(`${tag} 开始断开Stomp连接`);
+      const { StompUtil } = await loadStomp();
       await StompUtil.stop();
       LogUtil.logNetwork(`${tag} 已断开Stomp连接`);
     } catch (e) {

@@ -5,7 +5,6 @@
 // directory, so it can never replace or remove a day's log file or another
 // copy of the same name; only the copy and its directory are deleted after the
 // upload.
-import { UploadApi } from '../api/common/upload_api';
 import { LoadingUtil } from '../common/loading_util';
 import { ToastUtil } from '../common/toast_util';
 import { UploadFileType } from '../models/common/upload_file_type';
@@ -147,6 +146,8 @@ export class LogUploadUtil {
 
   private async uploadSingleLogFile(file: string): Promise<boolean> {
     try {
+      // The upload layer (with its image and video handling) loads with the first upload.
+      const { UploadApi } = await import('../api/common/upload_api');
       const response = await UploadApi.doUploadV1(file, UploadFileType.CLIENT_LOG);
       if (response.code === 0 && response.data != null) {
         LogUtil.logInfo('日志文件上传成功: ' + response.data.url, M);

@@ -15,7 +15,7 @@ const ASSET_URLS: Record<string, string> = Object.fromEntries(
   Object.entries(
     import.meta.glob<string>('../assets/images/**/*.{png,jpg,jpeg,gif,webp,svg}', {
       eager: true,
-      query: '?url',
+      query: '?url&no-inline',
       import: 'default',
     }),
   ).map(([key, url]) => [key.replace(/^\.\.\//, ''), url]),

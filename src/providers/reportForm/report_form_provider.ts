@@ -6,13 +6,13 @@
 // on first use).
 import { ChangeNotifier } from '../../common/change_notifier';
 import type { StaffInfoResult } from '../../models/staff/staff_info_model';
-import {
-  StoreTaskReportItemGroup,
-  type StoreTaskReportQuestion,
-  type StoreTaskReportResult,
+import type {
+  StoreTaskReportItemGroupFields,
+  StoreTaskReportQuestion,
+  StoreTaskReportResult,
 } from '../../models/storeTaskReport/store_task_report';
 import { LogUtil } from '../../utils/log_util';
-import { StompAiRecognize, StompUtil, type AiRecognizeResult, type UploadSuccessEvent } from '../../utils/stomp_util';
+import type { AiRecognizeResult, UploadSuccessEvent } from '../../utils/stomp_util';
 import { UserProvider } from '../user/user_provider';
 import { AnswerSaveTracker } from './answer_save_tracker';
 import { errorText } from './error_text';
@@ -79,8 +79,8 @@ function logInChunks(lines: readonly string[], from = 0): void {
 export class ReportFormProvider extends ChangeNotifier {
   /** The open report; in the standard mode a template shaped as a report. */
   reportData: StoreTaskReportResult | undefined = undefined;
-  /** The group shown by the group-detail page: one of `reportData`'s groups, or an empty group. */
-  currentGroup: StoreTaskReportItemGroup | undefined = undefined;
+  /** The group shown by the group-detail page: one of `reportData`'s groups, or an empty group (no field set). */
+  currentGroup: StoreTaskReportItemGroupFields | undefined = undefined;
   /** `taskTemplateSubcategoryId` → expanded. */
   categoryExpandMap = new Map<string, boolean>();
   /** Staff offered by employee questions; kept until the next staff load answers. */
@@ -152,6 +152,9 @@ export class ReportFormProvider extends ChangeNotifier {
       this.staffList = [];
     }
     this.syncToServer = syncToServer;
+    // The load above has brought the operations, and the message channel with them.
+    const { StompUtil, StompAiRecognize } = loadedOperations ?? (await operations());
+    if (opening !== this._opening) return;
     if (report && report.isCollaborative === COLLABORATIVE) {
       LogUtil.logInfo('多人协作，订阅更新');
       StompUtil.addReportUpdateListener(this._handleReportUpdate);
@@ -207,6 +210,9 @@ export class ReportFormProvider extends ChangeNotifier {
   /** Detaches the three channel listeners. */
   endWriteReport(): void {
     LogUtil.logInfo('多人协作，结束写报告');
+    // Before the operations are loaded no listener can have been added.
+    if (!loadedOperations) return;
+    const { StompUtil, StompAiRecognize } = loadedOperations;
     StompUtil.removeReportUpdateListener(this._handleReportUpdate);
     StompUtil.removeUploadSuccessListener(this._handleUploadSuccess);
     StompAiRecognize.instance.removeListener(this._handleAiRecognizeResult);
@@ -318,7 +324,7 @@ export class ReportFormProvider extends ChangeNotifier {
         LogUtil.logError('报告数据为空，无法设置当前分组');
         return;
       }
-      const found = groups.find((g) => g.taskTemplateItemId === taskTemplateItemId) ?? new StoreTaskReportItemGroup();
+      const found: StoreTaskReportItemGroupFields = groups.find((g) => g.taskTemplateItemId === taskTemplateItemId) ?? {};
       const changed = found.taskTemplateItemId !== this.currentGroup?.taskTemplateItemId;
       this.currentGroup = found;
       if (changed) {

@@ -1,33 +1,24 @@
 // Swaps a file the upload queue has finished into the open report: the
 // answer's local datum gives way to one holding the server's URL. Kept apart
 // from the answer saving so the holder can do it without loading the saving.
-import { StoreTaskReportItemDataResult } from '../../models/storeTaskReport/store_task_report';
+import type { StoreTaskReportItemDataResult } from '../../models/storeTaskReport/store_task_report';
 import { LogModule, LogUtil } from '../../utils/log_util';
 import type { ReportFormProvider } from './report_form_provider';
 import { errorText } from './error_text';
 
 const MEDIA = LogModule.MEDIA_UPLOAD_FLOW;
 
-/** The datum that replaces an uploaded one: its URL, uploaded, and for a video its thumbnail. */
+/**
+ * The datum that replaces an uploaded one: its URL, uploaded, and for a video its thumbnail. It keeps
+ * the old datum's names, times and ids, but not the server's datum id or the quality requirement.
+ * Made as a copy of the old datum, so the holder needs no record class of its own for it.
+ */
 function uploadedDatum(old: StoreTaskReportItemDataResult, url: string, thumbImageUrl: string | undefined, video: boolean): StoreTaskReportItemDataResult {
-  return new StoreTaskReportItemDataResult({
-    createTime: old.createTime,
-    createUserId: old.createUserId,
-    createUserName: old.createUserName,
-    dataName: old.dataName,
-    dataType: old.dataType,
-    reportItemId: old.reportItemId,
-    taskReportId: old.taskReportId,
-    taskTemplateQuestionId: old.taskTemplateQuestionId,
-    updateTime: old.updateTime,
-    updateUserId: old.updateUserId,
-    updateUserName: old.updateUserName,
-    doodleImage: old.doodleImage,
-    clientReportItemDataId: old.clientReportItemDataId,
-    dataValue: url,
-    isUploaded: true,
-    dataThumbImage: video ? thumbImageUrl : undefined,
-  });
+  const datum = old.copyWith({ dataValue: url, isUploaded: true });
+  datum.reportItemDataId = undefined;
+  datum.dataQualityRequirement = undefined;
+  datum.dataThumbImage = video ? thumbImageUrl : undefined;
+  return datum;
 }
 
 export function updateLocalMediaData(

@@ -3,6 +3,7 @@
 import type { Client, IFrame, StompSubscription as ClientSubscription } from '@stomp/stompjs';
 import { CustomException } from '../../api/custom_exception';
 import { LogUtil } from '../log_util';
+import { STOMP_LOG_PREFIX as LOG_PREFIX } from '../stomp_loader';
 
 export enum StompConnectionState {
   idle = 'idle',
@@ -14,7 +15,6 @@ export enum StompConnectionState {
 
 export type StompLogLevel = 'info' | 'error' | 'debug' | 'warning';
 
-const LOG_PREFIX = '[STOMP] ';
 
 /** What the channel reads of the login state. */
 export interface StompUserSource {

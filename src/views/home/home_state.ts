@@ -11,7 +11,6 @@ import { getAppLifecycle, type AppLifecycle } from '../../platform/app_lifecycle
 import { getDeviceInfoSource } from '../../platform/device';
 import { afterNextFrame } from '../../platform/next_frame';
 import { userProvider, type UserProvider } from '../../providers/user/user_provider';
-import { LogUploadUtil } from '../../utils/log_upload_util';
 import { LogUtil } from '../../utils/log_util';
 import { RedDotManager } from '../../utils/red_dot_manager';
 import { COMMON_ICONS, ICON_ACTIONS, OTHER_ICONS, permittedIcons, type IconModel } from './icon_model';
@@ -38,7 +37,8 @@ export function defaultHomeDeps(): HomeDeps {
     afterFrame: afterNextFrame,
     readVersion: async () => (await getDeviceInfoSource().getPackageInfo()).version,
     checkForUpdates: (context, version) => UpdateService.checkForUpdates(context, version),
-    uploadRecentLogs: () => LogUploadUtil.instance.uploadRecentLogs(),
+    // The log upload (asked for by a long press) loads when it is first used.
+    uploadRecentLogs: async () => (await import('../../utils/log_upload_util')).LogUploadUtil.instance.uploadRecentLogs(),
   };
 }
 

@@ -12,7 +12,7 @@ import { getWeChatWork, weChatWorkSettings } from '../../platform/wechat_work';
 import { useNavigator } from '../../router/navigator_view';
 import { LogUtil } from '../../utils/log_util';
 import { dp, sp } from '../../utils/screen_util';
-import { StompUtil } from '../../utils/stomp_util';
+import { loadStomp } from '../../utils/stomp_loader';
 import { CommonIcon } from '../../widgets/common_icon';
 import { PrivacyAgreementDialog } from '../../widgets/privacy_agreement/privacy_agreement_dialog';
 import { PrivacyAgreementWidget } from '../../widgets/privacy_agreement/privacy_agreement_widget';
@@ -273,6 +273,7 @@ export function LoginPage() {
   /** A new message channel with the new token; only the password and SMS-code logins do this. */
   const initStompAfterLogin = async () => {
     try {
+      const { StompUtil } = await loadStomp();
       await StompUtil.initAndConnect();
     } catch (e) {
       LogUtil.logError('初始化Stomp客户端异常: ' + errorText(e));

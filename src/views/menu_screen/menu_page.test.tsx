@@ -8,6 +8,7 @@ import { NavigatorView, type PageContent } from '../../router/navigator_view';
 import { GetuiUtil } from '../../utils/getui_util';
 import { LogUtil } from '../../utils/log_util';
 import { UploadApi } from '../../api/common/upload_api';
+import { markFirstPageShown } from '../../common/first_page';
 import { useDrawer } from './drawer_context';
 import { MenuPage } from './menu_page';
 
@@ -73,15 +74,20 @@ describe('MenuPage', () => {
     expect(screen.getByTestId('toggle')).toBeTruthy();
   });
 
-  it('retries the failed uploads once per mount of the shell', async () => {
+  it('retries the failed uploads once per mount of the shell, once the first page is shown', async () => {
     vi.spyOn(GetuiUtil, 'initGetuiSDK').mockResolvedValue(undefined);
     const retry = vi.spyOn(UploadApi, 'retryAllUploadsFailedMedia').mockResolvedValue(undefined);
     renderShell();
     await screen.findByTestId('toggle');
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(retry).not.toHaveBeenCalled();
+    act(() => markFirstPageShown());
+    await waitFor(() => expect(retry).toHaveBeenCalledTimes(1));
     await act(async () => void nav.push('settings'));
     await screen.findByTestId('settings');
     await act(async () => nav.pop());
     await screen.findByTestId('toggle');
+    await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(retry).toHaveBeenCalledTimes(1);
   });
 

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isFirstPageShown } from '../../common/first_page';
 import { StartupScreen } from './startup_screen';
 
 let mounts = 0;
@@ -39,9 +40,13 @@ describe('StartupScreen', () => {
       </StartupScreen>,
     );
     expect(screen.getByTestId('startup-logo').className).toContain('startup-fade-out');
-    act(() => vi.advanceTimersByTime(500));
+    // Work kept for after the first page waits through the fade too.
+    act(() => vi.advanceTimersByTime(499));
+    expect(isFirstPageShown()).toBe(false);
+    act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByTestId('startup-logo')).toBeNull();
     expect(screen.getByTestId('phone')).toBeTruthy();
+    expect(isFirstPageShown()).toBe(true);
   });
 
   it('builds the first page once: what is typed during the fade is still there after it', () => {

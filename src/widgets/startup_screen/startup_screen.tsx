@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { markFirstPageShown } from '../../common/first_page';
 import { dp } from '../../utils/screen_util';
-import logo from '../../assets/images/logo.png';
+import logo from '../../assets/images/logo.png?no-inline';
 import './startup_screen.css';
 
 const FADE_MS = 500;
@@ -24,6 +25,9 @@ export function StartupScreen({ isInitialized, children }: { isInitialized: bool
   }, [isInitialized, faded]);
 
   const done = isInitialized && faded;
+  useEffect(() => {
+    if (done) markFirstPageShown();
+  }, [done]);
   return (
     <div className="startup-stack">
       {done ? null : (

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { StoreTaskReportItemGroup } from '../../../models/storeTaskReport/report_record';
+import type { StoreTaskReportItemGroupFields } from '../../../models/storeTaskReport/report_record';
 import { useNotifier } from '../../../common/use_notifier';
 import { afterNextFrame } from '../../../platform/next_frame';
 import { text } from '../../../router/navigator';
@@ -20,7 +20,7 @@ import '../widgets/report_widgets.css';
 const EXPAND_MS = 200;
 
 /** The flat list of a group: every block's header, its questions while expanded, and the gap below it. */
-export function groupRows(group: StoreTaskReportItemGroup | undefined, expandMap: ReadonlyMap<string, boolean> | undefined): CategoryRow[] {
+export function groupRows(group: StoreTaskReportItemGroupFields | undefined, expandMap: ReadonlyMap<string, boolean> | undefined): CategoryRow[] {
   const subs = group?.subCategoryList ?? [];
   const showHeader = subs.length > 1;
   return subs.flatMap((s) => categoryRows(s, expandMap?.get(s.taskTemplateSubcategoryId ?? '') === true, showHeader));

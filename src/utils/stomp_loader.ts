@@ -1,0 +1,45 @@
+// The message channel's code (the STOMP client and its handlers) is loaded on
+// the channel's first use: a start without a logged-in user never needs it.
+import type * as StompModule from './stomp_util';
+import { userProvider } from '../providers/user/user_provider';
+import { LogUtil } from './log_util';
+
+export type StompChannel = typeof StompModule;
+
+/** Put before every line the channel logs. */
+export const STOMP_LOG_PREFIX = '[STOMP] ';
+
+let loading: Promise<StompChannel> | undefined;
+
+/** The channel's module; a failed load is tried again on the next call. */
+export function loadStomp(): Promise<StompChannel> {
+  loading ??= import('./stomp_util').catch((e: unknown) => {
+    loading = undefined;
+    throw e;
+  });
+  return loading;
+}
+
+/**
+ * Starts loading the channel's code as soon as the stored login says a user is logged in, so the
+ * start-up step that connects need not wait for it. Loading prints nothing and connects nothing.
+ */
+export function preloadStompWhenLoggedIn(): void {
+  userProvider
+    .whenStoredStateRead()
+    .then(() => (userProvider.isLoggedIn ? loadStomp() : undefined))
+    .catch(() => undefined);
+}
+
+/**
+ * `StompUtil.checkLoginAndConnect`, loading the channel only when a user is
+ * logged in; without one it logs the channel's own line and answers false.
+ */
+export async function checkLoginAndConnectStomp(): Promise<boolean> {
+  if (!userProvider.isLoggedIn) {
+    LogUtil.logInfo(STOMP_LOG_PREFIX + '用户未登录，不连接Stomp服务');
+    return false;
+  }
+  const { StompUtil } = await loadStomp();
+  return StompUtil.checkLoginAndConnect();
+}
