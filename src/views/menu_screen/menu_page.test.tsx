@@ -9,6 +9,7 @@ import { GetuiUtil } from '../../utils/getui_util';
 import { LogUtil } from '../../utils/log_util';
 import { UploadApi } from '../../api/common/upload_api';
 import { markFirstPageShown } from '../../common/first_page';
+import { UPLOAD_RETRY_DELAY_MS } from '../../home_screen';
 import { useDrawer } from './drawer_context';
 import { MenuPage } from './menu_page';
 
@@ -74,7 +75,8 @@ describe('MenuPage', () => {
     expect(screen.getByTestId('toggle')).toBeTruthy();
   });
 
-  it('retries the failed uploads once per mount of the shell, once the first page is shown', async () => {
+  it('retries the failed uploads once per mount of the shell, a while after the first page is shown', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     vi.spyOn(GetuiUtil, 'initGetuiSDK').mockResolvedValue(undefined);
     const retry = vi.spyOn(UploadApi, 'retryAllUploadsFailedMedia').mockResolvedValue(undefined);
     renderShell();
@@ -82,6 +84,9 @@ describe('MenuPage', () => {
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(retry).not.toHaveBeenCalled();
     act(() => markFirstPageShown());
+    await act(() => vi.advanceTimersByTimeAsync(UPLOAD_RETRY_DELAY_MS - 100));
+    expect(retry).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(100));
     await waitFor(() => expect(retry).toHaveBeenCalledTimes(1));
     await act(async () => void nav.push('settings'));
     await screen.findByTestId('settings');
