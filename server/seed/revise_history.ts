@@ -51,6 +51,23 @@ interface Attempt {
   remark?: string;
 }
 
+function fixPhoto(id: string, at: string) {
+  return {
+    createTime: at,
+    createUserId: ZHANGSAN.platformUserId,
+    createUserName: ZHANGSAN.platformUserName,
+    dataName: `${id}.jpg`,
+    dataType: 'IMAGE',
+    dataValue: `/REPORT_IMAGE/revise/${id}.jpg`,
+    isUploaded: true,
+    dataThumbImage: null,
+    doodleImage: null,
+    updateTime: at,
+    updateUserId: ZHANGSAN.platformUserId,
+    updateUserName: ZHANGSAN.platformUserName,
+  };
+}
+
 /** Replaces the question's single waiting item by the attempts given, oldest first. */
 function history(store: ReportStore, report: StoredReport, questionId: string, now: Date, attempts: Attempt[]): void {
   const list = store.reviseItemListOf(report, questionId);
@@ -76,23 +93,16 @@ function history(store: ReportStore, report: StoredReport, questionId: string, n
       reviewRemark: reviewed ? (a.remark ?? null) : null,
       reviewUserId: reviewed ? LISI.platformUserId : null,
       reviewUserName: reviewed ? LISI.platformUserName : null,
-      dataList: photoAt
-        ? [
-            {
-              createTime: photoAt,
-              createUserId: ZHANGSAN.platformUserId,
-              createUserName: ZHANGSAN.platformUserName,
-              dataName: `${id}.jpg`,
-              dataType: 'IMAGE',
-              dataValue: `/REPORT_IMAGE/revise/${id}.jpg`,
-              isUploaded: true,
-              reviseItemDataId: `RD-${id}`,
-              reviseItemId: id,
-              dataThumbImage: null,
-              doodleImage: null,
-            },
-          ]
-        : [],
+      dataList: photoAt ? [{ ...fixPhoto(id, photoAt), reviseItemDataId: `RD-${id}`, reviseItemId: id }] : [],
+      // A sent fix reads as an answer: its comment and photo; one still due shows the failed answer.
+      taskReportReviseQuestionDataResult: photoAt
+        ? {
+            ...structuredClone(template.taskReportReviseQuestionDataResult ?? {}),
+            comment: `第${i + 1}次整改已完成`,
+            imageList: [{ ...fixPhoto(id, photoAt), clientReportItemDataId: null, reportItemId: null, reportItemDataId: `RD-${id}`, taskReportId: report.taskReportId, taskTemplateQuestionId: questionId }],
+            videoList: [],
+          }
+        : structuredClone(template.taskReportReviseQuestionDataResult),
     });
   });
 }
