@@ -135,9 +135,14 @@ test('wangwu corrects a collaborator\'s comment; a refused save keeps the page; 
   await expect(page.getByText('无权修改').last()).toBeVisible();
   await expect(modify).toBeVisible();
   await expect(others).toHaveValue('收银台积水已处理');
+  const count = async (path: string) => (await standIn.requests({ path, user: 'wangwu' })).length;
+  const [updates, reloads] = [await count(P + 'update'), await count('/vantor-api/facade/storeTaskReport/queryByReportId')];
   await page.getByRole('button', { name: '保存' }).click();
   await expect(modify).toHaveCount(0);
   await expect(card(page, 'Q-D-103')).toContainText('收银台积水已处理');
+  // One batch save, and the detail below reloads the report once.
+  await expect.poll(() => count('/vantor-api/facade/storeTaskReport/queryByReportId')).toBe(reloads + 1);
+  expect(await count(P + 'update')).toBe(updates + 1);
 
   await card(page, 'Q-D-103').getByTestId('edit-action-inspection').click();
   const audit = page.getByTestId('report-question-modify-page');
