@@ -12,6 +12,7 @@ import './reports';
 import './report_writing';
 import './approvals';
 import './revisions';
+import '../seed/revise_history';
 import './staff';
 import './tasks';
 import './push';

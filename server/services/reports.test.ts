@@ -4,6 +4,7 @@ import { demoToken } from '../auth';
 import { seedStaff } from '../seed/staff';
 import { LARGE_REPORT_ID, reportStoreOf, SEED_REPORT_IDS as IDS, type Wire } from '../seed/report_store';
 import { MANAGER_QUEUE_REPORT_IDS } from '../seed/report_fixtures';
+import { REVISE_HISTORY_IDS as RV } from '../seed/revise_history';
 import { REPORT_PATHS as P } from './reports';
 
 let standIn: StandInServer;
@@ -242,19 +243,19 @@ describe('report list', () => {
   const ids = (reply: Envelope) => reply.data.records.map((r: Wire) => r.taskReportId).sort();
 
   it.each<[string, Wire, string[]]>([
-    ['every report of the caller\'s store', {}, [IDS.checking, IDS.collaborative, IDS.finished, IDS.overdue, IDS.invalid, LARGE_REPORT_ID, IDS.bigGroup]],
+    ['every report of the caller\'s store', {}, [IDS.checking, IDS.collaborative, IDS.finished, IDS.overdue, IDS.invalid, LARGE_REPORT_ID, IDS.bigGroup, RV.daily, RV.shared]],
     ['overdue only', { isOvertime: true }, [IDS.overdue]],
     ['invalid only', { isEnable: false }, [IDS.invalid]],
-    ['under review', { reviseStatus: 'WAIT_REVIEW' }, [IDS.finished]],
-    ['by template', { taskTemplateIdList: ['T-FOOD'] }, [IDS.collaborative]],
+    ['under review', { reviseStatus: 'WAIT_REVIEW' }, [IDS.finished, RV.daily]],
+    ['by template', { taskTemplateIdList: ['T-FOOD'] }, [IDS.collaborative, RV.shared]],
     ['by template name', { taskTemplateName: '深度' }, [LARGE_REPORT_ID]],
   ])('%s', async (_name, filter, expected) => {
     expect(ids(await page(filter))).toEqual([...expected].sort());
   });
 
   it('pages through the records and leaves the question tree out', async () => {
-    // Twelve reports of the shared stores and the manager's own queue at 深圳南山店.
-    const total = 12 + MANAGER_QUEUE_REPORT_IDS.length;
+    // Twelve reports of the shared stores, the two revision histories and the manager's own queue at 深圳南山店.
+    const total = 12 + Object.keys(RV).length + MANAGER_QUEUE_REPORT_IDS.length;
     const pages = Math.ceil(total / 4);
     const first = await page({ pageSize: 4 }, 'u1003');
     expect(first.data).toMatchObject({ current: 1, size: 4, total, pages });

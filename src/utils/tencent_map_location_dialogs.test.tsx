@@ -61,7 +61,13 @@ describe('the permission alert', () => {
   it('a tap beside it closes it', async () => {
     const done = TencentMapLocationUtil.showPermissionDialog();
     await alertBody();
-    fireEvent.click(document.querySelector('.adm-mask') as HTMLElement);
+    // The mask mounts beside the dialog, not always in the same render under load.
+    const mask = await waitFor(() => {
+      const m = document.querySelector('.adm-mask');
+      expect(m).not.toBeNull();
+      return m as HTMLElement;
+    });
+    fireEvent.click(mask);
     await done;
     await waitFor(() => expect(screen.queryByTestId('location-alert')).toBeNull());
   });

@@ -135,7 +135,13 @@ describe('the sign-in view', () => {
 
     fireEvent.click(screen.getByTestId('sign-in-button'));
     await screen.findByTestId('sign-in-abnormal-dialog');
-    fireEvent.click(document.querySelector('.adm-mask') as HTMLElement);
+    // The mask mounts beside the dialog, not always in the same render under load.
+    const mask = await waitFor(() => {
+      const m = document.querySelector('.adm-mask');
+      expect(m).not.toBeNull();
+      return m as HTMLElement;
+    });
+    fireEvent.click(mask);
     await waitFor(() => expect(screen.queryByTestId('sign-in-abnormal-dialog')).toBeNull());
     expect(add).not.toHaveBeenCalled();
 
