@@ -1,22 +1,9 @@
 import type { Page } from '@playwright/test';
-import { apiToken, expect, recordRequests, test } from './fixtures';
+import { apiToken, expect, jpegBytes, pickThroughSystemPicker, recordRequests, signInAs, test } from './fixtures';
 
-const PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'Demo@1234';
 const P = '/vantor-api/facade/taskReportRevise/';
 // Toasts are shown one at a time in arrival order, so one may wait behind the request layer's own.
 const TOAST_WAIT = 15_000;
-
-async function signIn(page: Page, account: string): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('page-login')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('privacy-dialog-agree').click();
-  for (let i = 0; i < 10; i++) await page.getByTestId('login-logo').click();
-  await page.getByTestId('login-switch-type').click();
-  await page.getByTestId('login-account-input').fill(account);
-  await page.getByTestId('login-password-input').fill(PASSWORD);
-  await page.getByTestId('login-submit').getByRole('button').click();
-  await expect(page.getByTestId('page-home')).toBeVisible();
-}
 
 async function push(page: Page, name: string, query: Record<string, string>): Promise<void> {
   await page.evaluate(
@@ -28,18 +15,6 @@ async function push(page: Page, name: string, query: Record<string, string>): Pr
 }
 
 /** A small JPEG drawn in the page. */
-async function jpegBytes(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 48;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#3a7';
-    g.fillRect(0, 0, 64, 48);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
-}
 
 const card = (page: Page, id: string) => page.locator(`[data-testid="question-card"][data-question-id="${id}"]`);
 const detailPage = (page: Page) => page.getByTestId('report-question-detail-page');
@@ -58,7 +33,7 @@ test.describe.configure({ mode: "serial" });
 
 test('a fix is submitted from the report detail, and the detail reloads', async ({ page, standIn }) => {
   await standIn.reset();
-  await signIn(page, 'zhangsan');
+  await signInAs(page, 'zhangsan');
   await openQuestion(page, 'Q-D-103');
   await expect(page.getByTestId('revise-status-badge')).toHaveText('待整改');
   await expect(page.getByTestId('revise-nav-整改')).toBeVisible();
@@ -66,11 +41,7 @@ test('a fix is submitted from the report detail, and the detail reloads', async 
   await expect(page.getByTestId('revise-nav-整改')).toHaveAttribute('aria-selected', 'true');
   const grid = fixGrid(page);
   await expect(grid.getByTestId('uploaded-image-item')).toHaveCount(0);
-  await grid.getByTestId('image-add-tile').click();
-  await expect(page.getByTestId('media-source-dialog')).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('media-source-system').click();
-  await (await chooser).setFiles({ name: 'fix.jpg', mimeType: 'image/jpeg', buffer: await jpegBytes(page) });
+  await pickThroughSystemPicker(page, grid, { name: 'fix.jpg', mimeType: 'image/jpeg', buffer: await jpegBytes(page) });
   await expect(grid.getByTestId('uploaded-image-item')).toHaveCount(1, { timeout: 10_000 });
   // Sent at once: the tile shows the server's copy, no device file.
   await expect(grid.getByTestId('media-tile-local')).toHaveCount(0, { timeout: 15_000 });
@@ -94,7 +65,7 @@ test('a fix is submitted from the report detail, and the detail reloads', async 
 });
 
 test('the reviewer rejects after a refusal, then the page closes', async ({ page, standIn }) => {
-  await signIn(page, 'lisi');
+  await signInAs(page, 'lisi');
   await openQuestion(page, 'Q-D-201');
   await expect(page.getByTestId('revise-status-badge')).toHaveText('待复核');
   await expect(page.getByTestId('revise-attempt')).toHaveCount(2);
@@ -113,7 +84,7 @@ test('the reviewer rejects after a refusal, then the page closes', async ({ page
 });
 
 test('a failed load shows its message and the empty view', async ({ page, standIn }) => {
-  await signIn(page, 'zhangsan');
+  await signInAs(page, 'zhangsan');
   await standIn.setFaults({ path: P + 'queryByQuestionId', kind: 'raw', count: 1, body: JSON.stringify({ code: 0, msg: '成功', data: { taskTemplateQuestionId: 'Q-D-103', taskReportReviseItemResultList: [] } }) });
   await push(page, 'reportQuestionDetail', { taskReportId: 'TR1003', taskTemplateQuestionId: 'Q-D-103' });
   await expect(page.getByText('整改详情加载异常，请稍后重试')).toBeVisible({ timeout: TOAST_WAIT });
@@ -121,7 +92,7 @@ test('a failed load shows its message and the empty view', async ({ page, standI
 });
 
 test('wangwu corrects a collaborator\'s comment; a refused save keeps the page; 稽查 hides the media', async ({ page, standIn }) => {
-  await signIn(page, 'wangwu');
+  await signInAs(page, 'wangwu');
   await push(page, 'reportDetail', { taskReportId: 'TR1003' });
   await expect(page.getByTestId('report-detail-page')).toBeVisible({ timeout: 10_000 });
   await card(page, 'Q-D-103').getByTestId('edit-action-modify').click();
@@ -163,7 +134,7 @@ async function openAiFinding(page: Page): Promise<void> {
 }
 
 test('an AI finding: a refused answer keeps the page, "确认无误" closes and the banner goes', async ({ page, standIn }) => {
-  await signIn(page, 'lisi');
+  await signInAs(page, 'lisi');
   await openAiFinding(page);
   const ai = page.getByTestId('report-question-ai-calibrate-page');
   await standIn.setFaults({ path: '/vantor-api/facade/AiDetection/updateStoreProcessingResult', kind: 'raw', count: 1, body: JSON.stringify({ code: 500, msg: '检测记录已处理' }) });
@@ -177,7 +148,7 @@ test('an AI finding: a refused answer keeps the page, "确认无误" closes and 
 
 test('"重新拍摄": "取消" stays, "确定" clears the own photos and closes', async ({ page, standIn }) => {
   await standIn.reset();
-  await signIn(page, 'lisi');
+  await signInAs(page, 'lisi');
   await openAiFinding(page);
   const ai = page.getByTestId('report-question-ai-calibrate-page');
   await page.getByRole('button', { name: '重新拍摄' }).click();
@@ -203,7 +174,7 @@ async function openHistory(page: Page, questionId: string): Promise<void> {
 
 test('a fix without a photo where the question needs one is sent as it stands', async ({ page, standIn }) => {
   await standIn.reset();
-  await signIn(page, 'zhangsan');
+  await signInAs(page, 'zhangsan');
   // The question without uploads offers neither grid.
   await push(page, 'reportQuestionDetail', { taskReportId: HISTORY, taskTemplateQuestionId: 'Q-D-104' });
   await expect(page.getByTestId('revise-status-badge')).toHaveText('待整改');
@@ -239,7 +210,7 @@ test('a fix without a photo where the question needs one is sent as it stands', 
 
 test('the reviewer passes a fix: "整改通过" closes the item without a reason', async ({ page, standIn }) => {
   await standIn.reset();
-  await signIn(page, 'lisi');
+  await signInAs(page, 'lisi');
   await openHistory(page, 'Q-D-101');
   await expect(page.getByTestId('revise-status-badge')).toHaveText('待复核');
   await expect(page.getByRole('button', { name: '整改驳回' })).toBeVisible();
@@ -264,7 +235,7 @@ test('the reviewer passes a fix: "整改通过" closes the item without a reason
 test('the modify page hears of a collaborator\'s audit over the message channel; an edited copy is kept', async ({ page, request, standIn }) => {
   await standIn.reset();
   const SHARED = 'TR-RV-SHARED';
-  await signIn(page, 'wangwu');
+  await signInAs(page, 'wangwu');
   await expect
     .poll(async () => {
       const res = await request.get('/__test/stomp/sessions', { params: { userId: 'u1003' } });
