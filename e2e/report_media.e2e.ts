@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { expect, pickThroughSystemPicker, signInAs, test } from './fixtures';
+import { expect, jpegBytes, pickThroughSystemPicker, signInAs, test } from './fixtures';
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 /** A 64 × 48 JPEG whose EXIF DateTimeOriginal is 2024:05:06 07:08:09; its name carries no time. */
@@ -61,22 +61,12 @@ function clientIdOf(saves: string[], stem: string): string | undefined {
 
 /** A small JPEG drawn in the page, named as given. */
 async function drawnJpeg(page: Page, name: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 48;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#3a7';
-    g.fillRect(0, 0, 64, 48);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
+  return { name, mimeType: 'image/jpeg', buffer: await jpegBytes(page) };
 }
 
 type PickedFile = Parameters<typeof pickThroughSystemPicker>[2];
 
-/** Opens the grid's add tile, takes "点击此处进入" and hands the file to the system picker. */
-
+/** Opens the question's own add tile, takes "点击此处进入" and hands the file to the system picker. */
 const pickPhoto = (page: Page, question: string, file: PickedFile) => pickThroughSystemPicker(page, ownImages(page, question), file);
 
 /** Signs zhangsan in and opens the own photo grid of 地面清洁 (Q-D-103) on TR1001, watching the requests from then on. */
