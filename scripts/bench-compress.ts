@@ -10,11 +10,9 @@
  * included). Aim: at most 1 s, no main-thread task over 50 ms.
  * Exits non-zero only when the benchmark itself cannot run.
  */
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
 import { createStandInServer } from '../server/app';
+import { buildPresent, launchBrowser } from './bench_kit';
 
 const RUNS = 3;
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
@@ -27,17 +25,9 @@ interface Result {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(DIST, 'test/pages/upload_probe.html'))) {
-    console.error('dist/test/pages/upload_probe.html is missing: build the app first (npx vite build --mode standalone)');
-    process.exitCode = 1;
-    return;
-  }
+  if (!buildPresent(DIST, 'test/pages/upload_probe.html')) return;
   const standIn = await createStandInServer({ port: 0, staticDir: DIST, quiet: true });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, locale: 'zh-CN' });
     const page = await context.newPage();

@@ -23,8 +23,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page, type Worker } from '@playwright/test';
+import { type Browser, type BrowserContext, type Page, type Worker } from '@playwright/test';
 import { createStandInServer } from '../server/app';
+import { buildPresent, launchBrowser } from './bench_kit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -252,17 +253,9 @@ async function measureOnce(browser: Browser, origin: string, withStoredLogin = f
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(DIST, 'index.html'))) {
-    console.error('dist/index.html is missing: build the app first (npx vite build --mode standalone)');
-    process.exitCode = 1;
-    return;
-  }
+  if (!buildPresent(DIST, 'index.html')) return;
   const standIn = await createStandInServer({ port: 0, staticDir: DIST, quiet: true });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchBrowser();
   const loginToHome: number[] = [];
   let failed = false;
   try {

@@ -2,6 +2,8 @@
  * Helpers the benchmark scripts share: the headless browser, the demo
  * sign-in, medians, and a timed tap measured inside the page.
  */
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 const PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'Demo@1234';
@@ -52,4 +54,12 @@ export function launchBrowser(): Promise<Browser> {
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+}
+
+/** Whether the standalone build holds `file`; says how to make it when it does not (and marks the run failed). */
+export function buildPresent(dist: string, file: string): boolean {
+  if (existsSync(path.join(dist, file))) return true;
+  console.error(`dist/${file} is missing: build the app first (npx vite build --mode standalone)`);
+  process.exitCode = 1;
+  return false;
 }

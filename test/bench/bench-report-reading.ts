@@ -11,11 +11,10 @@
  *   - the time from a tap on the "整改" chip to the filtered body painted.
  * Aims: under 1 s and under 300 ms. Exits non-zero only when it cannot run.
  */
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { createStandInServer } from '../../server/app';
+import { buildPresent, launchBrowser } from '../../scripts/bench_kit';
 
 const RUNS = 5;
 const DIST = fileURLToPath(new URL('../../dist', import.meta.url));
@@ -83,17 +82,9 @@ async function measureOnce(browser: Browser, origin: string, slowdown: number): 
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(DIST, 'index.html'))) {
-    console.error('dist/index.html is missing: build the app first (npx vite build --mode standalone)');
-    process.exitCode = 1;
-    return;
-  }
+  if (!buildPresent(DIST, 'index.html')) return;
   const standIn = await createStandInServer({ port: 0, staticDir: DIST, quiet: true });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchBrowser();
   try {
     for (const slowdown of [1, 4]) {
       const runs: Run[] = [];
