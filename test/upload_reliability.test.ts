@@ -10,7 +10,6 @@ import { createStandInServer, type StandInServer } from '../server/app';
 import { demoToken } from '../server/auth';
 import { listUploads, UPLOAD_ROUTE } from '../server/services/upload';
 
-const TSX = path.resolve('node_modules/.bin/tsx');
 const CHILD = path.resolve('test/reliability/upload_child.ts');
 const UPDATE = '/vantor-api/facade/storeTaskReport/updateItemData';
 const COUNT = 20;
@@ -29,7 +28,9 @@ afterAll(async () => {
 });
 
 function run(args: string[]): { child: ChildProcess; result: Promise<string>; exit: Promise<number | null>; stderr: () => string } {
-  const child = spawn(TSX, [CHILD, ...args], {
+  // Node itself with the TypeScript loader, not the tsx launcher: the launcher runs the app in a
+  // process of its own, which a kill of the launcher would leave running.
+  const child = spawn(process.execPath, ['--import', 'tsx', CHILD, ...args], {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, UPLOAD_CHILD_TOKEN: demoToken('u1002') },
   });
