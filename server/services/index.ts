@@ -18,6 +18,8 @@ import './tasks';
 import './push';
 import './media_library';
 import './web_app';
+import './paged_records';
+import './analysis_media';
 
 import { userForToken } from '../auth';
 import { demoTokenResolver, registerTokenResolver } from '../stomp/broker';
