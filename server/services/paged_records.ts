@@ -3,7 +3,8 @@
  * makes `path` answer its `records` sliced by the request body's pageNum and
  * pageSize, as a page with total, current, pages and size; with `wrap` the
  * page goes into that object's "page" key (e.g. {"dimension": 2}). The
- * caller must still be signed in. A reset removes every such answer.
+ * caller must still be signed in. DELETE /__test/paged?path=… removes one
+ * such answer, a reset all of them.
  */
 import { ok } from '../auth';
 import { registerRouteOverride, registerRoute, sendJson } from '../router';
@@ -30,6 +31,13 @@ registerRoute('POST', '/__test/paged', (ctx) => {
   if (b.wrap !== undefined && !isObject(b.wrap)) return sendJson(ctx.res, 400, { code: 400, msg: '"wrap" must be an object' });
   const answers = (ctx.state.data.pagedRecords ??= new Map());
   answers.set(b.path, { records: b.records, wrap: b.wrap as Record<string, unknown> | undefined });
+  return { ok: true };
+});
+
+registerRoute('DELETE', '/__test/paged', (ctx) => {
+  const path = ctx.url.searchParams.get('path');
+  if (path === null) return sendJson(ctx.res, 400, { code: 400, msg: '"path" is required' });
+  ctx.state.data.pagedRecords?.delete(path);
   return { ok: true };
 });
 

@@ -65,16 +65,15 @@ const sheetBody: CSSProperties = { borderTopLeftRadius: dp(16), borderTopRightRa
 export function showModalSheet<T>(render: (answer: (value: T | undefined) => void) => ReactNode, bodyStyle: CSSProperties = {}): Promise<T | undefined> {
   return new Promise((resolve) => {
     let answered = false;
-    let handler: { close: () => void } | undefined;
     const answer = (value: T | undefined) => {
       if (answered) return;
       answered = true;
       removeLayer();
-      handler?.close();
+      handler.close();
       resolve(value);
     };
     const removeLayer = registerModalLayer({ onBack: () => answer(undefined), onPageChange: () => answer(undefined) });
-    handler = renderImperatively(
+    const handler = renderImperatively(
       <Popup position="bottom" onMaskClick={() => answer(undefined)} bodyStyle={{ ...sheetBody, ...bodyStyle }} destroyOnClose>
         {render(answer)}
       </Popup>,

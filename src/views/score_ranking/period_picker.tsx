@@ -69,12 +69,11 @@ export function pickPeriod(startDate: string | undefined, endDate: string | unde
   }
   return new Promise((resolve) => {
     let answered = false;
-    let handler: { close: () => void } | undefined;
     const answer = (days: [Date, Date] | undefined) => {
       if (answered) return;
       answered = true;
       removeLayer();
-      handler?.close();
+      handler.close();
       if (!days || days.length < 2) {
         resolve(undefined);
         return;
@@ -83,6 +82,6 @@ export function pickPeriod(startDate: string | undefined, endDate: string | unde
       resolve([dayStart(days[0]), dayEnd(days[1])]);
     };
     const removeLayer = registerModalLayer({ onBack: () => answer(undefined), onPageChange: () => answer(undefined) });
-    handler = renderImperatively(<PeriodPopup initial={[start, end]} onAnswer={answer} />);
+    const handler = renderImperatively(<PeriodPopup initial={[start, end]} onAnswer={answer} />);
   });
 }

@@ -64,7 +64,7 @@ function RankingTable({ result, searching, column }: { result?: ScoreRankingPage
     if (!body || !column) return;
     const top = body.getBoundingClientRect().top - column.getBoundingClientRect().top + column.scrollTop;
     if (Math.abs(top - margin) > 0.5) setMargin(top);
-  });
+  }, [column, margin, rows.length, searching]);
   if (searching) {
     return (
       <div data-testid="ranking-searching" style={{ display: 'flex', justifyContent: 'center', padding: dp(32) }}>
