@@ -78,7 +78,7 @@ function RankingTable({ result, searching, column }: { result?: ScoreRankingPage
   const width = columns.reduce((sum, c) => sum + c.width, 0);
   return (
     <div className="ranking-table-box">
-      <table data-testid="ranking-table" className="ranking-table" style={{ width: dp(Math.max(width, 375)) }}>
+      <table data-testid="ranking-table" data-rows={rows.length} className="ranking-table" style={{ width: dp(Math.max(width, 375)) }}>
         <colgroup>
           {columns.map((c) => (
             <col key={c.key} style={{ width: dp(c.width) }} />
