@@ -31,6 +31,7 @@ export class NotificationController {
    * (it builds on this controller, so this controller never loads it).
    */
   static messageTapHandler: ((payload: string) => Promise<void>) | undefined;
+
   /** Counter changes run one after another: a read, a computation and a write each. */
   private static _badgeChain: Promise<unknown> = Promise.resolve();
 
