@@ -26,9 +26,10 @@ import { registerAppNavigator } from './router/app_navigator';
 import { Init } from './init';
 import { Routes } from './routes';
 
-export const APP_TITLE = 'Zanfor巡店';
-
+// Code without a view (the gallery, push routing) opens pages through the root's navigator.
 registerAppNavigator(() => Routes.config);
+
+export const APP_TITLE = 'Zanfor巡店';
 
 /** The state holders shared with the view tree, in mounting order. */
 export interface AppHolders {
