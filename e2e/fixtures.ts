@@ -139,7 +139,7 @@ export const DEMO_PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'Demo@1234';
  * Signs a demo user in by login name and password (the login type switch
  * opens after ten taps on the logo) and waits for the home page. `consented`:
  * the privacy consent was given before in this browser, so no dialog shows;
- * `origin`: the app of another stand-in than the shared one.
+ * `origin`: the app of another stand-in than the worker's own.
  */
 export async function signInAs(page: Page, loginName: string, options: { consented?: boolean; origin?: string } = {}): Promise<void> {
   await page.goto(`${options.origin ?? ''}/`);
