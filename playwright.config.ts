@@ -38,6 +38,9 @@ export default defineConfig({
         '--disable-sync',
         '--use-fake-ui-for-media-stream',
         '--use-fake-device-for-media-stream',
+        // The app's web view has no back swipe of its own: the browser's would hide a page's swipe
+        // that never reached it.
+        '--disable-features=OverscrollHistoryNavigation',
       ],
     },
   },

@@ -194,6 +194,13 @@ export async function chooseStore(page: Page, storeId: string): Promise<void> {
   await expect(page.getByTestId('page-home')).toBeVisible();
 }
 
+/** Puts a waiting upload row of the user's report in the browser's database, as a photo not yet uploaded leaves it. */
+export async function probeRow(page: Page, userId: string, taskReportId: string): Promise<void> {
+  const id = 'probe-' + Date.now();
+  await page.goto(`/test/pages/sqlite_probe.html?write=${id}&userId=${userId}&storeReportId=${taskReportId}`);
+  await expect(page.locator('#out')).toContainText(id, { timeout: 20_000 });
+}
+
 /** A small JPEG drawn in the page, as a camera or album file would hold it. */
 export async function jpegBytes(page: Page): Promise<Buffer> {
   const base64 = await page.evaluate(() => {
