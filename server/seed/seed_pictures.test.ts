@@ -52,15 +52,16 @@ describe('seeded pictures', () => {
       expect(paths.some((p) => kind.test(p)), String(kind)).toBe(true);
     }
     const failures: string[] = [];
-    for (const path of paths) {
+    const check = async (path: string) => {
       const { status, type, bytes } = await get(path);
       const size = baselineJpegSize(bytes);
       if (status !== 200 || type !== 'image/jpeg' || typeof size === 'string' || size.width < 16 || size.height < 16) {
         failures.push(`${path}: ${status} ${type} ${JSON.stringify(size)}`);
       }
-    }
+    };
+    for (let i = 0; i < paths.length; i += 50) await Promise.all(paths.slice(i, i + 50).map(check));
     expect(failures).toEqual([]);
-  });
+  }, 30_000);
 
   it('a picture path the seed does not name is not found', async () => {
     expect((await get('/REPORT_IMAGE/nowhere/x.jpg')).status).toBe(404);
