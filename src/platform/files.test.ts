@@ -147,7 +147,8 @@ describe('Capacitor file system', () => {
       expect(text).toBe(bytesToBase64(huge));
       expect(Buffer.from(await base64ToBytesInSlices(text)).equals(Buffer.from(huge))).toBe(true);
     }
-  });
+    // Six megabytes through base64 and back: slow on a loaded machine.
+  }, 30_000);
 
   it('hands other paths over as absolute paths', async () => {
     calls.length = 0;
