@@ -7,6 +7,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FakeHistory, setHistoryPlatform } from '../../platform/history';
 import { overlayNavigatorObserver } from '../../widgets/overlay_host';
 import { ShowDialog } from './show_dialog';
+import { backUntilUnhandled } from '../../../test/kits/history_test_kit';
 
 const history = new FakeHistory();
 beforeAll(() => {
@@ -14,14 +15,8 @@ beforeAll(() => {
   setHistoryPlatform(history);
 });
 
-/** Presses back until nothing takes it; fails, instead of spinning, when something always does. */
-function backUntilUnhandled(limit = 20): void {
-  for (let i = 0; i < limit; i++) if (!history.back()) return;
-  throw new Error(`back was still taken after ${limit} presses`);
-}
-
 afterEach(async () => {
-  act(() => backUntilUnhandled());
+  act(() => backUntilUnhandled(history));
   await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
 });
 
