@@ -16,6 +16,8 @@ import { dp, sp } from '../../../utils/screen_util';
 import { CommonButton } from '../../../widgets/common_button';
 import { CommonPage } from '../../../widgets/common_page';
 import uploadImageIcon from '../../../assets/images/report/upload_image.png';
+import { useOwnReport } from '../utils/use_own_report';
+import { ReportLoadFailed } from '../widgets/report_load_failed';
 import { REFRESH_INTERVAL_MS, formatFileSize, getUploadingDataList, uploadStatusText } from './report_upload_model';
 
 export interface ReportUploadDetailPageProps {
@@ -107,21 +109,29 @@ export function ReportUploadDetailPage({ storeReportId, triggerReuploadReportMed
   const load = useRef(loadUploadingFiles);
   load.current = loadUploadingFiles;
 
+  // Opened alone (after a reload), the page opens its report for writing first.
+  const own = useOwnReport(storeReportId);
+  const ready = own.kind === 'ready';
+
   useEffect(() => {
     mounted.current = true;
     void load.current();
     const timer = setInterval(() => void load.current(), REFRESH_INTERVAL_MS);
-    if (triggerReuploadReportMedia) {
-      afterNextFrame(() => {
-        void reportFormProvider.refreshReport({ mix: true });
-        void reportFormProvider.triggerReuploadReportMedia();
-      });
-    }
     return () => {
       mounted.current = false;
       clearInterval(timer);
     };
-  }, [triggerReuploadReportMedia]);
+  }, []);
+
+  const triggered = useRef(false);
+  useEffect(() => {
+    if (!triggerReuploadReportMedia || !ready || triggered.current) return;
+    triggered.current = true;
+    afterNextFrame(() => {
+      void reportFormProvider.refreshReport({ mix: true });
+      void reportFormProvider.triggerReuploadReportMedia();
+    });
+  }, [triggerReuploadReportMedia, ready]);
 
   const submitForm = async () => {
     if (submitting.current) return;
@@ -179,11 +189,19 @@ export function ReportUploadDetailPage({ storeReportId, triggerReuploadReportMed
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, minHeight: 0 }}>
-        <CommonPage title="上传进度" isLoading={holder.isLoading} enableRefresh onRefresh={() => loadUploadingFiles()} body={body} />
+        <CommonPage
+          title="上传进度"
+          isLoading={holder.isLoading || own.kind === 'loading'}
+          enableRefresh={own.kind !== 'failed'}
+          onRefresh={() => loadUploadingFiles()}
+          body={own.kind === 'failed' ? <ReportLoadFailed message={own.message} onRetry={own.retry} /> : body}
+        />
       </div>
-      <div style={{ padding: dp(12), background: '#fff' }}>
-        <CommonButton text="提交报告" isDisabled={uploadFiles.length > 0} isLoading={isSubmitting} onPressed={() => void submitForm()} />
-      </div>
+      {own.kind === 'failed' ? null : (
+        <div style={{ padding: dp(12), background: '#fff' }}>
+          <CommonButton text="提交报告" isDisabled={uploadFiles.length > 0 || !ready} isLoading={isSubmitting} onPressed={() => void submitForm()} />
+        </div>
+      )}
     </div>
   );
 }

@@ -97,10 +97,10 @@ describe('QuestionBaseItem AI area', () => {
   it('"处理" carries the current group, the question and the matched record; absent ones are empty', () => {
     const q = withAi(['a', 'b'], [record('a', 'NOT_PASS'), record('b', 'NOT_PASS')]);
     const matched = evaluateAiArea(q).matched;
-    expect(aiCalibrateQuery(q, matched)).toEqual({ taskTemplateGroupId: '', taskTemplateQuestionId: 'Q1', aiDetectionId: 'AI-b' });
+    expect(aiCalibrateQuery(q, matched)).toEqual({ taskTemplateGroupId: '', taskTemplateQuestionId: 'Q1', aiDetectionId: 'AI-b', taskReportId: '' });
     reportFormProvider.currentGroup = new StoreTaskReportItemGroup({ taskTemplateGroupId: 'TG-1' });
     expect(aiCalibrateQuery(q, matched).taskTemplateGroupId).toBe('TG-1');
-    expect(aiCalibrateQuery(question({ taskTemplateQuestionId: undefined }), undefined)).toEqual({ taskTemplateGroupId: 'TG-1', taskTemplateQuestionId: '', aiDetectionId: '' });
+    expect(aiCalibrateQuery(question({ taskTemplateQuestionId: undefined }), undefined)).toEqual({ taskTemplateGroupId: 'TG-1', taskTemplateQuestionId: '', aiDetectionId: '', taskReportId: '' });
   });
 });
 

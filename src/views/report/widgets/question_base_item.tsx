@@ -145,12 +145,13 @@ export function evaluateAiArea(question: StoreTaskReportQuestion): AiArea {
   return { kind: 'none' };
 }
 
-/** The three query values of the AI calibration route opened by "处理". */
+/** The query of the AI calibration route opened by "处理": its three values and the open report, which the page loads when opened alone. */
 export function aiCalibrateQuery(question: StoreTaskReportQuestion, matched: AiDetectionResult | undefined): Record<string, string> {
   return {
     taskTemplateGroupId: reportFormProvider.currentGroup?.taskTemplateGroupId ?? '',
     taskTemplateQuestionId: question.taskTemplateQuestionId ?? '',
     aiDetectionId: matched?.aiDetectionId ?? '',
+    taskReportId: reportFormProvider.reportData?.taskReportId ?? '',
   };
 }
 
