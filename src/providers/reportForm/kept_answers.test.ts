@@ -136,6 +136,17 @@ describe('a full save that fails', () => {
     expect(kit.stand.toasts.filter((t) => t === KEPT_ON_DEVICE_TOAST)).toHaveLength(2);
   });
 
+  it('the next save that reaches the server takes the other kept answers along', async () => {
+    kit.stand.fault(offline);
+    await p.saveItemData(await answered(p, 'Q-D-102', QuestionStatus.NOT_PASS, { comment: '货架缺货' }));
+    await p.saveItemData(await answered(p, 'Q-D-104', QuestionStatus.FINISHED));
+    clearFaults();
+    expect((await p.saveItemData(await answered(p, 'Q-D-103', QuestionStatus.FINISHED))).success).toBe(true);
+    await until(async () => Object.keys(await keptRows()).length === 0);
+    expect((await serverAnswer('Q-D-102'))!.comment).toBe('货架缺货');
+    expect((await serverAnswer('Q-D-104'))!.questionStatus).toBe(QuestionStatus.FINISHED);
+  });
+
   it('a comment typed after the failure (saved locally only) is kept with it', async () => {
     kit.stand.fault(offline);
     const copy = await answered(p, 'Q-D-102', QuestionStatus.NOT_PASS);

@@ -89,6 +89,8 @@ export function followLocalChange(p: ReportFormProvider, question: StoreTaskRepo
 export function answerReachedServer(p: ReportFormProvider, taskReportId: string, questionId: string): Promise<void> {
   toldThisSpell = false;
   const marked = p.unsynced.remove(taskReportId, questionId);
+  // The server takes saves again: the other kept answers of the open report follow.
+  if (p.syncToServer && taskReportId === p.reportData?.taskReportId && p.unsynced.questionsOf(taskReportId).length > 0) void resendKeptAnswers(p);
   // Without a mark there is no stored answer, once the report's rows have been read for this user.
   if (!marked && restored.get(taskReportId) === DatabaseHelper.getUserId()) return Promise.resolve();
   return inOrder(taskReportId, questionId, async () => {
