@@ -244,6 +244,22 @@ describe('kept answers of a report opened again', () => {
     expect(await keptRows()).toEqual({ 'Q-D-102': { comment: '同事', status: 'NA' } });
   });
 
+  it('another user signed in on the same phone sees neither them nor their marks; back, the owner finds them', async () => {
+    kit.stand.fault(offline);
+    await p.saveItemData(await answered(p, 'Q-D-102', QuestionStatus.NOT_PASS, { comment: '本人' }));
+    clearFaults();
+    kit.stand.signIn('u1002');
+    const other = await open(new ReportFormProvider());
+    await other.refreshReport();
+    expect(other.unsynced.has('TR1001', 'Q-D-102')).toBe(false);
+    expect(p.unsynced.has('TR1001', 'Q-D-102')).toBe(false);
+    expect(questionOf(other.reportData, 'Q-D-102').currentUserQuestionResult?.comment ?? null).not.toBe('本人');
+
+    kit.stand.signIn('u1001');
+    expect(p.unsynced.has('TR1001', 'Q-D-102')).toBe(true);
+    expect(await keptRows()).toEqual({ 'Q-D-102': { comment: '本人', status: 'NOT_PASS' } });
+  });
+
   it('opened for reading only, they are neither merged nor sent', async () => {
     kit.stand.fault(offline);
     await p.saveItemData(await answered(p, 'Q-D-102', QuestionStatus.NOT_PASS, { comment: '货架缺货' }));

@@ -68,6 +68,9 @@ export const ENTER_PAGE_TYPES = {
 
 const COLLABORATIVE = 'COLLABORATIVE';
 
+/** The entry modes in which answers are sent to the server. */
+const WRITING_MODES: readonly string[] = [ENTER_PAGE_TYPES.write, ENTER_PAGE_TYPES.preview];
+
 /** Lines logged at once; further ones follow in later tasks, so a large merge does not hold up the page. */
 const LOG_CHUNK = 50;
 
@@ -97,7 +100,7 @@ export class ReportFormProvider extends ChangeNotifier {
   /** Saves in flight (their marks, their order per question). */
   readonly _saves = new AnswerSaveTracker();
   /** Answers the server does not have yet, kept on the device; each marks its question's card. */
-  readonly unsynced = new UnsyncedMarks();
+  readonly unsynced = new UnsyncedMarks(() => UserProvider.getPlatformUserId() ?? '');
   /**
    * Counts the openings: a load that answers after another opening (or a
    * reset) belongs to a report that is no longer open and is dropped.
@@ -262,8 +265,8 @@ export class ReportFormProvider extends ChangeNotifier {
       } else {
         this.reportData = fresh;
       }
-      // Answers kept on the device stay on screen whatever the server's copy holds.
-      this.unsynced.applyTo(this.reportData);
+      // Answers kept on the device stay on screen while the report is written, whatever the server's copy holds.
+      if (WRITING_MODES.includes(this.enterPageType)) this.unsynced.applyTo(this.reportData);
       this.notifyListeners();
     } catch (e) {
       if (opening !== this._opening) {

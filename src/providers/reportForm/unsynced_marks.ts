@@ -1,9 +1,10 @@
 // The answers of a report that the server does not have yet (their save
 // failed and they are kept on the device), as the report form holder holds
-// them in memory beside the stored rows. The question cards read one mark
-// each; the holder sets and clears them and writes the kept answers into
-// every copy of the report it loads. No dependencies beyond record types, so
-// the cards can read the marks without loading the saving.
+// them in memory beside the stored rows, for the signed-in user. The question
+// cards read one mark each; the holder sets and clears them and writes the
+// kept answers into every copy of the report it loads for writing. No
+// dependencies beyond record types, so the cards can read the marks without
+// loading the saving.
 import type { QuestionStatus } from '../../models/storeTaskReport/report_enums';
 import type { StoreTaskReportQuestionResult } from '../../models/storeTaskReport/answer_records';
 import type { StoreTaskReportResult } from '../../models/storeTaskReport/report_record';
@@ -16,36 +17,45 @@ export interface KeptAnswer {
   readonly answer: StoreTaskReportQuestionResult;
 }
 
-const keyOf = (taskReportId: string, questionId: string): string => taskReportId + '\u0000' + questionId;
-
 export class UnsyncedMarks {
   private readonly kept = new Map<string, KeptAnswer>();
   private readonly listeners = new Set<MarksListener>();
 
+  /** `userId`: the signed-in user, whose marks alone are seen. */
+  constructor(private readonly userId: () => string) {}
+
+  private prefixOf(taskReportId: string): string {
+    return JSON.stringify([this.userId(), taskReportId]) + '\u0000';
+  }
+
+  private keyOf(taskReportId: string, questionId: string): string {
+    return this.prefixOf(taskReportId) + questionId;
+  }
+
   has(taskReportId: string | undefined, questionId: string | undefined): boolean {
     if (!taskReportId || !questionId) return false;
-    return this.kept.has(keyOf(taskReportId, questionId));
+    return this.kept.has(this.keyOf(taskReportId, questionId));
   }
 
   get(taskReportId: string, questionId: string): KeptAnswer | undefined {
-    return this.kept.get(keyOf(taskReportId, questionId));
+    return this.kept.get(this.keyOf(taskReportId, questionId));
   }
 
   /** The questions of one report with a kept answer, in the order they were kept. */
   questionsOf(taskReportId: string): string[] {
-    const prefix = taskReportId + '\u0000';
+    const prefix = this.prefixOf(taskReportId);
     return [...this.kept.keys()].filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length));
   }
 
   set(taskReportId: string, questionId: string, kept: KeptAnswer): void {
-    const key = keyOf(taskReportId, questionId);
+    const key = this.keyOf(taskReportId, questionId);
     const had = this.kept.has(key);
     this.kept.set(key, kept);
     if (!had) this.tell();
   }
 
   remove(taskReportId: string, questionId: string): boolean {
-    const removed = this.kept.delete(keyOf(taskReportId, questionId));
+    const removed = this.kept.delete(this.keyOf(taskReportId, questionId));
     if (removed) this.tell();
     return removed;
   }
@@ -53,7 +63,7 @@ export class UnsyncedMarks {
   /** Forgets the marks of one report (before its stored rows are read again). */
   clearReport(taskReportId: string): void {
     let changed = false;
-    for (const id of this.questionsOf(taskReportId)) changed = this.kept.delete(keyOf(taskReportId, id)) || changed;
+    for (const id of this.questionsOf(taskReportId)) changed = this.kept.delete(this.keyOf(taskReportId, id)) || changed;
     if (changed) this.tell();
   }
 
