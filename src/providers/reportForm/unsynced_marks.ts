@@ -48,10 +48,8 @@ export class UnsyncedMarks {
   }
 
   set(taskReportId: string, questionId: string, kept: KeptAnswer): void {
-    const key = this.keyOf(taskReportId, questionId);
-    const had = this.kept.has(key);
-    this.kept.set(key, kept);
-    if (!had) this.tell();
+    this.kept.set(this.keyOf(taskReportId, questionId), kept);
+    this.tell();
   }
 
   remove(taskReportId: string, questionId: string): boolean {
