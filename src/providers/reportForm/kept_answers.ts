@@ -12,7 +12,7 @@ import { QuestionStatus, StoreTaskReportQuestionResult, type StoreTaskReportQues
 import { getNetworkState } from '../../platform/network';
 import { LogModule, LogUtil } from '../../utils/log_util';
 import { errorText } from './error_text';
-import type { ReportFormProvider } from './report_form_provider';
+import type { ReportFormHolder } from './report_form_holder';
 import type { KeptAnswer } from './unsynced_marks';
 
 export const KEPT_ON_DEVICE_TOAST = '网络异常，答案已保存在本机，恢复网络后自动同步';
@@ -60,7 +60,7 @@ function readStored(text: string): KeptAnswer | undefined {
  * A save of the question to the server failed: its answer is kept on the
  * device and its question marked; the first failure of a spell is told.
  */
-export function keepAnswer(p: ReportFormProvider, taskReportId: string, question: StoreTaskReportQuestion): Promise<void> {
+export function keepAnswer(p: ReportFormHolder, taskReportId: string, question: StoreTaskReportQuestion): Promise<void> {
   const id = question.taskTemplateQuestionId ?? '';
   const answer = question.currentUserQuestionResult;
   if (taskReportId === '' || id === '' || !answer) return Promise.resolve();
@@ -75,7 +75,7 @@ export function keepAnswer(p: ReportFormProvider, taskReportId: string, question
 }
 
 /** A local change of a question whose answer is kept: the kept copy follows it. */
-export function followLocalChange(p: ReportFormProvider, question: StoreTaskReportQuestion): Promise<void> {
+export function followLocalChange(p: ReportFormHolder, question: StoreTaskReportQuestion): Promise<void> {
   const reportId = p.reportData?.taskReportId ?? '';
   const id = question.taskTemplateQuestionId ?? '';
   const answer = question.currentUserQuestionResult;
@@ -86,7 +86,7 @@ export function followLocalChange(p: ReportFormProvider, question: StoreTaskRepo
 }
 
 /** A save of the question reached the server: its kept answer goes, and a new spell begins. */
-export function answerReachedServer(p: ReportFormProvider, taskReportId: string, questionId: string): Promise<void> {
+export function answerReachedServer(p: ReportFormHolder, taskReportId: string, questionId: string): Promise<void> {
   toldThisSpell = false;
   const marked = p.unsynced.remove(taskReportId, questionId);
   // The server takes saves again: the other kept answers of the open report follow.
@@ -103,7 +103,7 @@ export function answerReachedServer(p: ReportFormProvider, taskReportId: string,
  * them over the open copy (which must be that report). Answers how many
  * questions took a kept answer.
  */
-export async function restoreKeptAnswers(p: ReportFormProvider, taskReportId: string): Promise<number> {
+export async function restoreKeptAnswers(p: ReportFormHolder, taskReportId: string): Promise<number> {
   const userId = DatabaseHelper.getUserId();
   let rows;
   try {
@@ -142,7 +142,7 @@ let resendAgain = false;
  * answer that still fails stays kept. A call while a round runs asks for one
  * more round after it.
  */
-export function resendKeptAnswers(p: ReportFormProvider): Promise<void> {
+export function resendKeptAnswers(p: ReportFormHolder): Promise<void> {
   if (resending) {
     resendAgain = true;
     return resending;
@@ -158,7 +158,7 @@ export function resendKeptAnswers(p: ReportFormProvider): Promise<void> {
   return resending;
 }
 
-function questionInReport(p: ReportFormProvider, questionId: string): StoreTaskReportQuestion | undefined {
+function questionInReport(p: ReportFormHolder, questionId: string): StoreTaskReportQuestion | undefined {
   for (const group of p.reportData?.itemGroupList ?? []) {
     for (const sub of group.subCategoryList ?? []) {
       const found = sub.questionList?.find((q) => q.taskTemplateQuestionId === questionId);
@@ -168,7 +168,7 @@ function questionInReport(p: ReportFormProvider, questionId: string): StoreTaskR
   return undefined;
 }
 
-async function resendRound(p: ReportFormProvider): Promise<void> {
+async function resendRound(p: ReportFormHolder): Promise<void> {
   const reportId = p.reportData?.taskReportId ?? '';
   if (reportId === '' || !p.syncToServer) return;
   for (const id of p.unsynced.questionsOf(reportId)) {
@@ -184,7 +184,7 @@ async function resendRound(p: ReportFormProvider): Promise<void> {
 let stopWatching: (() => void) | undefined;
 
 /** While the report is open for writing: the network coming back sends its kept answers again. */
-export function watchNetwork(p: ReportFormProvider): void {
+export function watchNetwork(p: ReportFormHolder): void {
   stopWatchingNetwork();
   try {
     stopWatching = getNetworkState().onChange((connected) => {

@@ -12,7 +12,7 @@ import { dp, sp } from '../../../utils/screen_util';
 import { QuestionItem } from '../widgets/question_item';
 import { categoryRows, ReportCategoryHeader, type CategoryRow } from '../widgets/report_category_item';
 import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
-import { SearchIcon } from './report_group_page';
+import { SearchIcon } from '../widgets/report_icons';
 import { useOwnReport } from '../utils/use_own_report';
 import { ReportLoadFailed } from '../widgets/report_load_failed';
 import '../widgets/report_widgets.css';

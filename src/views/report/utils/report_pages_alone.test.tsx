@@ -21,7 +21,7 @@ import { ReportQuestionAiCalibratePage } from '../question/report_question_ai_ca
 import { ReportQuestionEditPage } from '../question/report_question_edit_page';
 import { ReportQuestionModifyPage } from '../question/report_question_modify_page';
 import { ReportUploadDetailPage } from '../upload/report_upload_detail_page';
-import { closeReport, question } from '../widgets/widget_test_kit';
+import { closeReport, question } from '../../../../test/kits/widget_test_kit';
 
 /** The report the stand-in of the holder's opening gives: one group, one sub-category, one question. */
 function reportOf(taskReportId: string): StoreTaskReportResult {
