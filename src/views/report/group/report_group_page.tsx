@@ -187,6 +187,7 @@ export function ReportGroupPage({ taskReportId }: { taskReportId: string }) {
           actions={[<SearchIcon key="s" onTap={() => void navigator.push('reportSearch', { enterPageType: 'preview', taskReportId })} />]}
           isLoading={loading}
           body={own.kind === 'failed' ? <ReportLoadFailed message={own.message} onRetry={own.retry} /> : body}
+          bodyTouchAction="pan-y"
         />
       </div>
       {bottom}
