@@ -110,6 +110,20 @@ test('"标准查看" opens "模板标准": a folder\'s enabled templates, each o
   expect(new URL(page.url()).searchParams.get('taskTemplateId')).toBe('T-DAILY');
 });
 
+test('after a reload the template pages open alone from their address and the stored store', async ({ page }) => {
+  await signInAs(page, 'lisi');
+  await chooseStore(page, '1002');
+  const list = await openPatrolFolder(page, '专项检查');
+  await page.reload();
+  await expect(card(list, '食品安全检查')).toBeVisible({ timeout: 20_000 });
+  await expect(list.getByTestId('store-line-name')).toHaveText('上海徐家汇店');
+
+  await page.goto('/selectTaskTemplateList?folderId=F-TPL-2&isSingleSelect=false');
+  const picker = page.getByTestId('page-selectTaskTemplateList');
+  await expect(picker.getByTestId('template-row-name')).toHaveText(['食品安全检查', '全面深度巡检'], { timeout: 20_000 });
+  await expect(picker.getByTestId('template-select-mark')).toHaveCount(2);
+});
+
 test('without a current store the folders read "未知门店" and the standards ask for a store, sending nothing', async ({ page }) => {
   await signInAs(page, 'lisi');
   const sent = recordRequests(page);

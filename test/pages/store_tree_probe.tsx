@@ -40,6 +40,8 @@ function generatedChain(markets: number, regions: number, stores: number): OrgIn
 }
 
 function ProbePage() {
+  // Built once, as the query pages build the tree they hand in.
+  const [generated] = useState(() => StoreConverter.buildTreeNodes(generatedChain(30, 10, 10), 0, []));
   const [previous, setPrevious] = useState<StoreTreeNode[]>([]);
   const [result, setResult] = useState('');
   const [floor, setFloor] = useState('');
@@ -61,7 +63,7 @@ function ProbePage() {
   return (
     <div data-testid="page-probe" style={{ padding: 8 }}>
       {button('open-tree', '门店树', () => open())}
-      {button('open-generated-tree', '3000家门店', () => open(StoreConverter.buildTreeNodes(generatedChain(30, 10, 10), 0, [])))}
+      {button('open-generated-tree', '3000家门店', () => open(generated))}
       <input data-testid="floor-input" value={floor} onChange={(e) => setFloor(e.target.value)} />
       <span data-testid="floor-echo">{floor}</span>
       <pre data-testid="probe-result">{result}</pre>
