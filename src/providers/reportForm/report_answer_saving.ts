@@ -14,8 +14,9 @@ import {
   type StoreTaskReportQuestion,
 } from '../../models/storeTaskReport/store_task_report';
 import { LogModule, LogUtil } from '../../utils/log_util';
-import type { ReportFormProvider, ReportFormResult } from './report_form_provider';
+import type { ReportFormHolder, ReportFormResult } from './report_form_holder';
 import { errorText } from './error_text';
+import { answerReachedServer, followLocalChange, keepAnswer } from './kept_answers';
 
 export { updateLocalMediaData } from './report_media_swap';
 
@@ -42,7 +43,7 @@ function resultText(result: ReportFormResult): string {
   return JSON.stringify(result);
 }
 
-export async function saveItemData(p: ReportFormProvider, question: StoreTaskReportQuestion): Promise<ReportFormResult> {
+export async function saveItemData(p: ReportFormHolder, question: StoreTaskReportQuestion): Promise<ReportFormResult> {
   const id = question.taskTemplateQuestionId;
   try {
     LogUtil.logInfo(
@@ -60,7 +61,13 @@ export async function saveItemData(p: ReportFormProvider, question: StoreTaskRep
       LogUtil.logError('ReportFormProvider本地数据更新失败: 问题ID=' + id + ', 错误=' + resultText(local), USER);
       return local;
     }
-    if (p.syncToServer) return await saveItemDataToServer(p, question);
+    if (p.syncToServer) {
+      const reportId = p.reportData?.taskReportId ?? '';
+      const sent = await saveItemDataToServer(p, question);
+      // Not on the server: the answer stays on the device until a later save gets it there.
+      if (!sent.success) await keepAnswer(p, reportId, question);
+      return sent;
+    }
     LogUtil.logInfo('ReportFormProvider不需要同步服务器: 问题ID=' + id, USER);
     return ok();
   } catch (e) {
@@ -69,7 +76,7 @@ export async function saveItemData(p: ReportFormProvider, question: StoreTaskRep
   }
 }
 
-export function saveItemDataToLocal(p: ReportFormProvider, question: StoreTaskReportQuestion): Promise<ReportFormResult> {
+export function saveItemDataToLocal(p: ReportFormHolder, question: StoreTaskReportQuestion): Promise<ReportFormResult> {
   const id = question.taskTemplateQuestionId;
   try {
     if (id == null) {
@@ -93,6 +100,7 @@ export function saveItemDataToLocal(p: ReportFormProvider, question: StoreTaskRe
       }
     }
     if (replaced) {
+      void followLocalChange(p, question);
       LogUtil.logInfo('ReportFormProvider本地数据已更新，准备通知UI刷新: 问题ID=' + id, ANSWER);
       p.setCurrentGroup(p.currentGroup?.taskTemplateItemId ?? '');
       p.notify();
@@ -107,7 +115,7 @@ export function saveItemDataToLocal(p: ReportFormProvider, question: StoreTaskRe
 }
 
 export async function saveItemDataToServer(
-  p: ReportFormProvider,
+  p: ReportFormHolder,
   question: StoreTaskReportQuestion,
   options: { coverAllData?: boolean } = {},
 ): Promise<ReportFormResult> {
@@ -147,6 +155,7 @@ export async function saveItemDataToServer(
     });
     if (response.code === 0) {
       LogUtil.logInfo('ReportFormProvider 远程数据更新成功: ID=' + id, ANSWER);
+      await answerReachedServer(p, reportId, id);
       return ok();
     }
     LogUtil.logError('题目答案保存失败: ' + response.msg, ANSWER);
@@ -157,7 +166,7 @@ export async function saveItemDataToServer(
   }
 }
 
-export async function saveBatchItemDataToServer(p: ReportFormProvider, question: StoreTaskReportQuestion): Promise<ReportFormResult> {
+export async function saveBatchItemDataToServer(p: ReportFormHolder, question: StoreTaskReportQuestion): Promise<ReportFormResult> {
   try {
     const id = question.taskTemplateQuestionId;
     const reportId = p.reportData?.taskReportId;
@@ -209,7 +218,7 @@ function requeueEntry(d: StoreTaskReportItemDataResult, questionId: string, vide
   return entry;
 }
 
-export function triggerReuploadReportMedia(p: ReportFormProvider): Promise<void> {
+export function triggerReuploadReportMedia(p: ReportFormHolder): Promise<void> {
   const report = p.reportData;
   const list = report?.unUploadDataQuestionList;
   if (!report || !list || list.length === 0) return Promise.resolve();
@@ -231,7 +240,7 @@ export function triggerReuploadReportMedia(p: ReportFormProvider): Promise<void>
   return Promise.resolve();
 }
 
-export async function reportHasUploadingMedia(p: ReportFormProvider): Promise<boolean> {
+export async function reportHasUploadingMedia(p: ReportFormHolder): Promise<boolean> {
   const reportId = p.reportData?.taskReportId;
   if (!reportId) return false;
   const rows = await DatabaseHelper.getUploadingMediaByStoreReportId(reportId);

@@ -5,8 +5,9 @@ import { StoreTaskReportApi } from '../../api/storeTaskReport/store_task_report_
 import type { ConfirmCancelDialogOptions } from '../../common/dialog/show_dialog';
 import type { StoreTaskReportQuestion } from '../../models/storeTaskReport/store_task_report';
 import { LogUtil } from '../../utils/log_util';
-import type { ReportCommitContext, ReportFormProvider, ReportFormResult } from './report_form_provider';
+import type { ReportCommitContext, ReportFormHolder, ReportFormResult } from './report_form_holder';
 import { errorText } from './error_text';
+import { keepAnswer } from './kept_answers';
 
 /** The confirm dialog: true for the confirm button, false for cancel, undefined when closed otherwise. */
 export type ReportConfirmDialog = (title: string, message: string, confirmText: string, options?: ConfirmCancelDialogOptions) => Promise<boolean | undefined>;
@@ -45,7 +46,7 @@ function differs(local: StoreTaskReportQuestion, remote: StoreTaskReportQuestion
   }
 }
 
-export async function syncWithServer(p: ReportFormProvider): Promise<SyncOutcome> {
+export async function syncWithServer(p: ReportFormHolder): Promise<SyncOutcome> {
   const reportId = p.reportData?.taskReportId ?? '';
   if (reportId === '') {
     LogUtil.logError('报告同步失败: 报告ID为空');
@@ -100,9 +101,11 @@ export async function syncWithServer(p: ReportFormProvider): Promise<SyncOutcome
       } else {
         failed.push(question);
         LogUtil.logError('题目数据同步失败: ID=' + id + ', 错误=' + result.message);
+        await keepAnswer(p, reportId, question);
       }
     } catch (e) {
       failed.push(question);
+      await keepAnswer(p, reportId, question);
       LogUtil.logError('题目数据同步异常: ID=' + id + ', 异常=' + errorText(e));
     }
   }
@@ -128,7 +131,7 @@ function openRoute(open: () => Promise<unknown>): void {
   }
 }
 
-export async function commitReport(p: ReportFormProvider, context: ReportCommitContext): Promise<ReportFormResult> {
+export async function commitReport(p: ReportFormHolder, context: ReportCommitContext): Promise<ReportFormResult> {
   p.errorMessage = undefined;
   const reportId = p.reportData?.taskReportId;
   if (!p.reportData || !reportId) {
@@ -180,7 +183,7 @@ export async function commitReport(p: ReportFormProvider, context: ReportCommitC
   }
 }
 
-export async function handleReportUnfinished(p: ReportFormProvider, context: ReportCommitContext): Promise<ReportFormResult> {
+export async function handleReportUnfinished(p: ReportFormHolder, context: ReportCommitContext): Promise<ReportFormResult> {
   const onUploadPage = context.path === UPLOAD_DETAIL_PATH;
   const list = p.reportData?.unFinishedQuestionList ?? [];
   const first = list[0];
@@ -195,7 +198,7 @@ export async function handleReportUnfinished(p: ReportFormProvider, context: Rep
   return { success: false, message };
 }
 
-export async function handleReportUnupload(p: ReportFormProvider, context: ReportCommitContext): Promise<ReportFormResult> {
+export async function handleReportUnupload(p: ReportFormHolder, context: ReportCommitContext): Promise<ReportFormResult> {
   const onUploadPage = context.path === UPLOAD_DETAIL_PATH;
   const list = p.reportData?.unUploadDataQuestionList ?? [];
   const first = list[0];

@@ -13,7 +13,7 @@ import { dp, sp } from '../../../utils/screen_util';
 import { CommonIcon, IconType } from '../../../widgets/common_icon';
 import { CommonPage } from '../../../widgets/common_page';
 import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
-import { SearchIcon } from '../group/report_group_page';
+import { SearchIcon } from '../widgets/report_icons';
 import { ReportFilterMode } from '../utils/report_filter_mode';
 import { normalizeShareDays, validateShareDays } from '../utils/report_reading';
 import { ReportDataSection } from '../widgets/report_data_section';
@@ -134,7 +134,7 @@ export function ReportDetailPage({ taskReportId, activeBy }: { taskReportId: str
   }, []);
 
   const report = holder.reportData;
-  const actions = [<SearchIcon key="search" onTap={() => void navigator.push('reportSearch', { enterPageType: 'detail' })} />];
+  const actions = [<SearchIcon key="search" onTap={() => void navigator.push('reportSearch', { enterPageType: 'detail', taskReportId })} />];
   if (userProvider.hasPermission('facadeDataShareAdd')) {
     actions.push(
       <span key="share" role="button" aria-label="转发报告" data-testid="report-share" onClick={() => void showShareDialog(taskReportId)} style={{ display: 'inline-flex', marginLeft: dp(12), cursor: 'pointer' }}>
