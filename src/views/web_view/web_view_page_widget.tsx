@@ -91,6 +91,7 @@ export function WebViewPageWidget(props: WebViewPageWidgetProps) {
       body={
         <div
           data-testid="web-view-body"
+          data-bottom-inset={html}
           style={{ height: '100%', boxSizing: 'border-box', paddingBottom: html ? 'env(safe-area-inset-bottom)' : undefined }}
         >
           {body}
