@@ -25,7 +25,7 @@ async function openByRoute(page: Page, query: Record<string, string>): Promise<v
   }, query);
 }
 
-async function back(page: Page, scope: ReturnType<typeof folders>): Promise<void> {
+async function back(scope: ReturnType<typeof folders>): Promise<void> {
   await scope.getByTestId('common-page-back').first().click();
   await expect(scope).toHaveCount(0);
 }
@@ -46,19 +46,19 @@ test('共享文件 → a folder → its files: the rows, and each kind of file o
     await openFile(page, '门店运营手册.pdf');
     await expect(preview(page).getByTestId('common-page-title')).toHaveText('门店运营手册');
     await expect(preview(page).getByTestId('pdf-page')).toHaveCount(2, { timeout: 15_000 });
-    await back(page, preview(page));
+    await back(preview(page));
   });
 
   await test.step('a signed PDF address (query after the name) is a PDF', async () => {
     await openFile(page, '季度营运通报.pdf');
     await expect(preview(page).getByTestId('pdf-page').first()).toBeVisible({ timeout: 15_000 });
-    await back(page, preview(page));
+    await back(preview(page));
   });
 
   await test.step('an office document is not shown: "不支持的文件类型"', async () => {
     await openFile(page, '门店装修规范.docx');
     await expect(preview(page).getByTestId('preview-unsupported')).toContainText('不支持的文件类型');
-    await back(page, preview(page));
+    await back(preview(page));
   });
 
   await test.step('the clip plays by itself; back stops it and releases its file', async () => {
@@ -69,7 +69,7 @@ test('共享文件 → a folder → its files: the rows, and each kind of file o
     expect(await video.evaluate((v: HTMLVideoElement) => v.loop)).toBe(false);
     const src = (await video.getAttribute('src'))!;
     expect(src).toMatch(/^blob:/);
-    await back(page, preview(page));
+    await back(preview(page));
     const readable = await page.evaluate(
       (url) =>
         new Promise<boolean>((resolve) => {
@@ -127,7 +127,7 @@ test('a file without a length downloads without a bar; a file the server does no
   await openByRoute(page, { fileUrl: url, fileName: '无长度' });
   await expect(preview(page).getByTestId('pdf-page').first()).toBeVisible({ timeout: 15_000 });
   expect(await page.evaluate(() => (window as unknown as { __barSeen?: boolean }).__barSeen)).toBeUndefined();
-  await back(page, preview(page));
+  await back(preview(page));
 
   await openByRoute(page, { fileUrl: '/MANAGE_QUESTION/shared/SF99.pdf', fileName: '不存在' });
   await expect(preview(page).getByTestId('preview-error-message')).toHaveText('下载文件失败: 404 Not Found');
@@ -151,8 +151,8 @@ test('server oddities: a nameless file, a file without a link, an empty folder l
   await openFile(page, '未命名文件.pdf');
   await expect(preview(page).getByTestId('common-page-title')).toHaveText('未命名文件');
   await expect(preview(page).getByTestId('pdf-page')).toHaveCount(2, { timeout: 15_000 });
-  await back(page, preview(page));
-  await back(page, files(page));
+  await back(preview(page));
+  await back(files(page));
 
   await standIn.setFaults({ path: '/vantor-api/facade/folderInfo/queryListByUser', kind: 'raw', body: JSON.stringify({ code: 0, msg: '成功', data: [] }), user: 'lisi', count: 1 });
   await folders(page).getByTestId('common-page-back').click();

@@ -24,14 +24,24 @@ export interface PdfDocument {
 }
 
 type PdfJs = typeof import('pdfjs-dist');
-let library: Promise<PdfJs> | undefined;
+type Loaded = { pdfjs: PdfJs; worker: InstanceType<PdfJs['PDFWorker']> };
+let library: Promise<Loaded> | undefined;
 
-function loadLibrary(): Promise<PdfJs> {
+/** The library and one worker, started once and kept for every later document. */
+function loadLibrary(): Promise<Loaded> {
   library ??= import('pdfjs-dist').then((pdfjs) => {
     pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
-    return pdfjs;
+    return { pdfjs, worker: new pdfjs.PDFWorker() };
   });
   return library;
+}
+
+/** Starts loading the PDF library (e.g. while the document still downloads). */
+export function preloadPdfLibrary(): void {
+  loadLibrary().catch(() => {
+    // Loaded again, and reported, when a document is opened.
+    library = undefined;
+  });
 }
 
 /** Whether an error is the cancellation of a page being drawn. */
@@ -41,8 +51,8 @@ function isCancelled(e: unknown): boolean {
 
 /** Opens a document from its bytes (the bytes are handed to the worker). */
 export async function openPdf(bytes: Uint8Array): Promise<PdfDocument> {
-  const pdfjs = await loadLibrary();
-  const task = pdfjs.getDocument({ data: bytes, isEvalSupported: false, enableXfa: false });
+  const { pdfjs, worker } = await loadLibrary();
+  const task = pdfjs.getDocument({ data: bytes, worker, isEvalSupported: false, enableXfa: false });
   const doc = await task.promise;
   return {
     numPages: doc.numPages,

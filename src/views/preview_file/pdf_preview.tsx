@@ -2,11 +2,13 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
 import { observeElementSize } from '../../platform/element_size';
 import { getFileSystem } from '../../platform/files';
-import { openPdf, type PdfDocument, type PdfPageSize } from '../../platform/pdf_document';
+import { openPdf, preloadPdfLibrary, type PdfDocument, type PdfPageSize } from '../../platform/pdf_document';
 import { devicePixelRatio } from '../../platform/raster';
 import { LogUtil } from '../../utils/log_util';
 import { sp } from '../../utils/screen_util';
 import { ACCENT_RED, CustomLoading } from '../../widgets/custom_loading';
+
+export { preloadPdfLibrary };
 
 /** Pages drawn beyond the visible ones, on each side. */
 const OVERSCAN = 1;
@@ -27,8 +29,12 @@ function PdfPage({ doc, index, size, box }: { doc: PdfDocument; index: number; s
   const height = Math.floor(size.height * scale);
   useEffect(() => {
     if (!canvas.current || scale <= 0) return;
-    const task = doc.render(index, canvas.current, scale, Math.min(MAX_PIXEL_RATIO, devicePixelRatio()));
-    task.done.catch((e: unknown) => LogUtil.logError('第 ' + index + ' 页加载错误: ' + String(e)));
+    const el = canvas.current;
+    const task = doc.render(index, el, scale, Math.min(MAX_PIXEL_RATIO, devicePixelRatio()));
+    task.done.then(
+      () => el.setAttribute('data-drawn', 'true'),
+      (e: unknown) => LogUtil.logError('第 ' + index + ' 页加载错误: ' + String(e)),
+    );
     return () => task.cancel();
   }, [doc, index, scale]);
   return (

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem, setFileSystem } from '../../platform/files';
-import { FakeHttpClient, type HttpClient, type HttpDownloadRequest } from '../../platform/http';
+import { FakeHttpClient, type HttpClient, type HttpDownloadRequest, type HttpResponse } from '../../platform/http';
 import { openPageForTest } from '../page_test_kit';
 import { PreviewFilePage } from './preview_file_page';
 
@@ -20,9 +20,9 @@ afterEach(() => {
 
 /** Downloads answer `status`; a 2xx answer carries `bytes` in two pieces with their length. */
 function client(status: number, bytes = new Uint8Array(8), statusText = 'Not Found'): HttpClient & { downloads: number } {
-  const c = new FakeHttpClient() as FakeHttpClient & { downloads: number };
-  c.downloads = 0;
-  c.download = async (request: HttpDownloadRequest) => {
+  const c = Object.assign(new FakeHttpClient(), { downloads: 0 });
+  c.download = async (request?: HttpDownloadRequest): Promise<HttpResponse> => {
+    if (!request) throw new Error('no request');
     c.downloads += 1;
     if (status !== 200) return { status, statusText, headers: {}, body: new Uint8Array(0) };
     const half = bytes.length >> 1;

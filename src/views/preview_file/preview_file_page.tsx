@@ -6,10 +6,11 @@ import { CommonIcon } from '../../widgets/common_icon';
 import { CommonPage } from '../../widgets/common_page';
 import { ACCENT_RED, CustomLoading } from '../../widgets/custom_loading';
 import { ImagePreview, ProgressBlock, VideoPreview } from './media_preview';
-import { PreviewFileModel, type PreviewFileDeps } from './preview_file_model';
+import { PreviewFileModel, fileTypeOf, type PreviewFileDeps } from './preview_file_model';
 
-// The PDF view and its library load only when a PDF is shown.
-const PdfPreview = lazy(() => import('./pdf_preview').then((m) => ({ default: m.PdfPreview })));
+// The PDF view and its library load only for a PDF, while the file downloads.
+const loadPdfView = () => import('./pdf_preview');
+const PdfPreview = lazy(() => loadPdfView().then((m) => ({ default: m.PdfPreview })));
 
 export interface PreviewFilePageProps {
   fileUrl: string;
@@ -34,9 +35,10 @@ export function PreviewFilePage({ fileUrl, fileName, deps }: PreviewFilePageProp
   const [imageAttempt, setImageAttempt] = useState(0);
   useNotifier(model);
   useEffect(() => {
+    if (fileTypeOf(fileUrl) === 'pdf') loadPdfView().then((m) => m.preloadPdfLibrary(), () => undefined);
     void model.start();
     return () => model.dispose();
-  }, [model]);
+  }, [model, fileUrl]);
 
   const retry = () => {
     if (model.isDownloading) return;

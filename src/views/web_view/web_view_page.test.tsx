@@ -104,12 +104,12 @@ describe('back, close and refresh', () => {
 
     fireEvent.click(screen.getByTestId('common-page-back'));
     await waitFor(() => expect(ops().at(-1)).toBe('goBack'));
-    expect(nav.stack.map((e) => e.name)).toEqual(['below', 'under']);
+    expect(nav.entries.map((e) => e.name)).toEqual(['below', 'under']);
     await loaded();
     await waitFor(() => expect(screen.queryByTestId('web-view-close')).toBeNull());
 
     fireEvent.click(screen.getByTestId('common-page-back'));
-    await waitFor(() => expect(nav.stack.map((e) => e.name)).toEqual(['below']));
+    await waitFor(() => expect(nav.entries.map((e) => e.name)).toEqual(['below']));
     await waitFor(() => expect(view.released).toBe(true));
   });
 
@@ -119,7 +119,7 @@ describe('back, close and refresh', () => {
     view.navigate('https://web.zanfor.invalid/notice/b.html');
     await loaded();
     fireEvent.click(await screen.findByTestId('web-view-close'));
-    await waitFor(() => expect(nav.stack.map((e) => e.name)).toEqual(['below']));
+    await waitFor(() => expect(nav.entries.map((e) => e.name)).toEqual(['below']));
     expect(ops()).not.toContain('goBack');
   });
 
