@@ -117,3 +117,21 @@ test('an address outside the allow-list is not loaded; it can go to the system b
   await tab.close();
   await expect(webView(page)).toBeVisible();
 });
+
+test('closed after a link: the next back is the app\'s own step, not one into the gone frame', async ({ page, baseURL }) => {
+  await signInAs(page, 'wangwu');
+  await page.getByText('共享文件', { exact: true }).first().click();
+  await expect(page.getByTestId('page-sharedFolderList')).toBeVisible();
+  await page.evaluate((content) => {
+    void (window as unknown as { __appPush: (n: string, q: Record<string, string>) => Promise<unknown> }).__appPush('webViewPage', { type: 'url', content });
+  }, b64(`${baseURL}/web-test/a.html`));
+  await frame(page).getByTestId('to-b').click();
+  await expect(title(page)).toHaveText('门店公告B');
+  await webView(page).getByTestId('web-view-close').click();
+  await expect(webView(page)).toHaveCount(0);
+  await expect(page.getByTestId('page-sharedFolderList')).toBeVisible();
+
+  await page.evaluate(() => history.back());
+  await expect(page.getByTestId('page-sharedFolderList')).toHaveCount(0);
+  await expect(page.getByTestId('page-home')).toBeVisible();
+});

@@ -68,6 +68,7 @@ class Listeners {
 
 interface NavigationLike {
   canGoBack?: boolean;
+  currentEntry?: { index?: number } | null;
 }
 
 /**
@@ -105,6 +106,10 @@ export class FrameWebViewAdapter implements WebViewAdapter {
   release(): void {
     this.listeners.clear();
     if (!this.frame) return;
+    // Pages the frame added to the tab's history would each take a later back step that does
+    // nothing once the frame is gone: the history steps over them before the frame goes.
+    const pages = this.pagesAbove();
+    if (pages > 0) globalThis.history.go(-pages);
     this.frame.removeEventListener('load', this.onLoad);
     this.frame.removeEventListener('error', this.onFrameError);
     this.frame.remove();
@@ -160,6 +165,13 @@ export class FrameWebViewAdapter implements WebViewAdapter {
     const known = own?.navigation?.canGoBack;
     if (typeof known === 'boolean') return known;
     return this.depth > 0;
+  }
+
+  /** How many of the frame's own pages lie in the tab's history before the current one. */
+  private pagesAbove(): number {
+    const own = this.ownWindow() as (Window & { navigation?: NavigationLike }) | undefined;
+    const index = own?.navigation?.currentEntry?.index;
+    return typeof index === 'number' && index >= 0 ? index : this.depth;
   }
 
   async goBack(): Promise<void> {
