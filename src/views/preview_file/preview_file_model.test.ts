@@ -1,7 +1,7 @@
 import '../../../server/services/shared_files';
 import '../../../server/services/tasks';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setUpStandIn } from '../../api/stand_in_test_kit';
+import { setUpStandIn } from '../../../test/kits/stand_in_test_kit';
 import { MemoryFileSystem, setFileSystem } from '../../platform/files';
 import { FetchHttpClient, type HttpClient, type HttpDownloadRequest } from '../../platform/http';
 import { PreviewFileModel, fileTypeOf, saveNameOf, type PreviewFileState } from './preview_file_model';

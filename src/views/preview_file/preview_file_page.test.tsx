@@ -2,7 +2,7 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem, setFileSystem } from '../../platform/files';
 import { FakeHttpClient, type HttpClient, type HttpDownloadRequest, type HttpResponse } from '../../platform/http';
-import { openPageForTest } from '../page_test_kit';
+import { openPageForTest } from '../../../test/kits/page_test_kit';
 import { PreviewFilePage } from './preview_file_page';
 
 let toasts: string[];

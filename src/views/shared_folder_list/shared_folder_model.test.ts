@@ -1,6 +1,6 @@
 import '../../../server/services/tasks';
 import { describe, expect, it } from 'vitest';
-import { setUpStandIn } from '../../api/stand_in_test_kit';
+import { setUpStandIn } from '../../../test/kits/stand_in_test_kit';
 import { FolderInfoResult } from '../../models/folder/folder_info_result';
 import { SharedFilesResult } from '../../models/folder/shared_files_result';
 import { SharedFileListModel, SharedFolderListModel, fileRowText } from './shared_folder_model';

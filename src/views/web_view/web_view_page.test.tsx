@@ -7,7 +7,7 @@ import { FakeSystemBrowser, setSystemBrowser } from '../../platform/system_brows
 import { FakeWebViewAdapter, setWebViewFactory } from '../../platform/web_view';
 import { routeArgs } from '../../route_args';
 import { GlobalExceptionHandler } from '../../utils/global_exception_handler';
-import { openPageForTest } from '../page_test_kit';
+import { openPageForTest } from '../../../test/kits/page_test_kit';
 import { WebViewPage } from './web_view_page';
 
 const PAGE = 'https://web.zanfor.invalid/notice/a.html';
