@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test } from './fixtures';
+import { expect, recordRequests, signInAs, test } from './fixtures';
 
 const folders = (page: Page) => page.getByTestId('page-sharedFolderList');
 const files = (page: Page) => page.getByTestId('page-sharedFileList');
@@ -32,6 +32,7 @@ async function back(scope: ReturnType<typeof folders>): Promise<void> {
 
 test('共享文件 → a folder → its files: the rows, and each kind of file opened in the app', async ({ page }) => {
   await signInAs(page, 'lisi');
+  const sent = recordRequests(page);
 
   await test.step('the folders, then the files of "操作手册" with their names and suffixes', async () => {
     await page.getByText('共享文件', { exact: true }).first().click();
@@ -40,6 +41,8 @@ test('共享文件 → a folder → its files: the rows, and each kind of file o
     await rowTexts(folders(page)).filter({ hasText: '操作手册' }).click();
     await expect(files(page).getByTestId('common-page-title')).toHaveText('操作手册');
     await expect(rowTexts(files(page))).toHaveText(['门店运营手册.pdf', '收银操作演示.mp4', '门店装修规范.docx', '季度营运通报.pdf', '门店运营手册（完整版）.pdf']);
+    expect(sent('/vantor-api/facade/folderInfo/queryListByUser')).toEqual([{ type: 1 }]);
+    expect(sent('/vantor-api/facade/sharedFiles/queryPage')).toEqual([{ pageNum: 1, pageSize: 9999, folderIds: ['F-SHARED-2'], isEnable: true }]);
   });
 
   await test.step('a PDF shows its two pages, under the file name', async () => {
