@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { EnvConfig } from '../../config/env_config';
 import { pageOrigin } from '../../platform/page_origin';
 import { getSystemBrowser } from '../../platform/system_browser';
@@ -58,17 +58,14 @@ function ViewHost({ view }: { view: WebViewAdapter }) {
 export function WebViewPage(props: WebViewPageProps) {
   const navigator = useNavigator();
   const { title: routeTitle } = props;
-  const content: WebViewContent = useMemo(
-    () =>
-      decideContent(props, {
-        appOrigin: pageOrigin(),
-        isRoutePath: (path) => navigator.hasRoutePath(path),
-        privacyPolicyUrl: privacyPolicyUrl(),
-        onDecodeError: (e) => GlobalExceptionHandler.reportError(e),
-      }),
-    // The route's arguments do not change while the page is open.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+  // The route's arguments do not change while the page is open.
+  const [content] = useState<WebViewContent>(() =>
+    decideContent(props, {
+      appOrigin: pageOrigin(),
+      isRoutePath: (path) => navigator.hasRoutePath(path),
+      privacyPolicyUrl: privacyPolicyUrl(),
+      onDecodeError: (e) => GlobalExceptionHandler.reportError(e),
+    }),
   );
   const showsView = content.kind === 'url' || content.kind === 'html' || content.kind === 'none';
   const [view] = useState<WebViewAdapter | undefined>(() => (showsView ? createWebView() : undefined));
