@@ -104,16 +104,18 @@ test('a picture opens in the zoom area and zooms', async ({ page }) => {
   await expect.poll(width).toBeGreaterThan(before * 1.2);
 });
 
-test('a failed download: "加载失败" with the status, and "重试" loads it once the server answers', async ({ page, standIn }) => {
+test('a failed download: "加载失败" with the status, and "重试" loads it once the server answers', async ({ page }) => {
   await signInAs(page, 'lisi');
-  // File downloads carry no login: the fault is for everybody, on a file no other test opens.
-  await standIn.setFaults({ path: '/MANAGE_QUESTION/shared/SF12.pdf', kind: 'status', status: 404 });
+  // File downloads carry no login, so a stand-in fault would hit every test running beside: the
+  // browser answers this one file with a 404 until the server is let through.
+  const file = '**/MANAGE_QUESTION/shared/SF12.pdf';
+  await page.route(file, (route) => route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not Found' }));
   await openByRoute(page, { fileUrl: '/MANAGE_QUESTION/shared/SF12.pdf', fileName: '咖啡机清洁流程' });
   const error = preview(page).getByTestId('preview-error');
   await expect(error).toContainText('加载失败');
   await expect(preview(page).getByTestId('preview-error-message')).toHaveText('下载文件失败: 404 Not Found');
   await expect(page.locator('.app-toast').getByText('下载文件失败')).toBeVisible();
-  await standIn.clearFaults();
+  await page.unroute(file);
   await error.getByRole('button', { name: '重试' }).click();
   await expect(preview(page).getByTestId('pdf-page')).toHaveCount(2, { timeout: 15_000 });
 });
@@ -143,7 +145,7 @@ test('server oddities: a nameless file, a file without a link, an empty folder l
     { fileId: 'X2', fileName: '链接缺失', fileSuffix: 'pdf', fileUrl: '' },
   ];
   await standIn.setFaults(
-    { path: '/vantor-api/facade/sharedFiles/queryPage', kind: 'raw', body: JSON.stringify({ code: 0, msg: '成功', data: { records, total: 2 } }), user: 'lisi' },
+    { path: '/vantor-api/facade/sharedFiles/queryPage', kind: 'raw', body: JSON.stringify({ code: 0, msg: '成功', data: { records, total: 2 } }), user: 'lisi', count: 1 },
     { path: '/vantor-api/facade/folderInfo/queryListByUser', kind: 'raw', body: JSON.stringify({ code: 0, msg: '成功', data: [{ folderId: 'F-SHARED-1' }] }), user: 'lisi', count: 1 },
   );
   await openFolder(page, '未命名文件夹');
