@@ -26,6 +26,8 @@ export const API_PREFIXES = [
   '/web-test/',
   // Update packages of the app catalogue.
   '/app-packages/',
+  // The home banner's pictures.
+  '/APP_BANNER/',
 ] as const;
 
 export function isApiPath(path: string): boolean {
