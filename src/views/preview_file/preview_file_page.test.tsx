@@ -76,3 +76,54 @@ describe('the preview page', () => {
     expect(video.hasAttribute('src')).toBe(false);
   });
 });
+
+describe('a picture', () => {
+  /** A fetch whose answer body the test feeds piece by piece. */
+  function controlledFetch(status = 200, length?: number) {
+    const calls: string[] = [];
+    let feed!: ReadableStreamDefaultController<Uint8Array>;
+    vi.stubGlobal('fetch', async (url: string) => {
+      calls.push(url);
+      const body = new ReadableStream<Uint8Array>({ start: (c) => void (feed = c) });
+      const headers: Record<string, string> = length === undefined ? {} : { 'content-length': String(length) };
+      return new Response(status === 200 ? body : null, { status, headers });
+    });
+    return { calls, send: (n: number) => feed.enqueue(new Uint8Array(n)), end: () => feed.close() };
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('loads with its progress, then shows in the zoom area; nothing is downloaded to a file', async () => {
+    const http = client(200);
+    const net = controlledFetch(200, 200);
+    await open('https://files.example/f/a.png', '图', http);
+    const loading = await screen.findByTestId('image-loading');
+    expect(loading.textContent).toContain('图片加载中 0%');
+    net.send(100);
+    await waitFor(() => expect(screen.getByTestId('image-loading').textContent).toContain('图片加载中 50%'));
+    net.send(100);
+    net.end();
+    await screen.findByTestId('preview-image');
+    expect(net.calls).toEqual(['https://files.example/f/a.png']);
+    expect(http.downloads).toBe(0);
+  });
+
+  it('without a length the bar stays at 0; a failed load offers "重试", which loads the picture again', async () => {
+    const net = controlledFetch(200);
+    await open('https://files.example/f/a.png', '图', client(200));
+    await screen.findByTestId('image-loading');
+    net.send(100);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.getByTestId('image-loading').textContent).toContain('图片加载中 0%');
+    net.end();
+    await screen.findByTestId('preview-image');
+
+    cleanup();
+    const failing = controlledFetch(404);
+    await open('https://files.example/f/b.png', '图', client(200));
+    await screen.findByTestId('image-failed');
+    expect(screen.getByTestId('image-failed').textContent).toContain('图片加载失败');
+    fireEvent.click(screen.getByText('重试'));
+    await waitFor(() => expect(failing.calls).toHaveLength(2));
+  });
+});
