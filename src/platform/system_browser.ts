@@ -15,9 +15,8 @@ function checked(url: string): string {
 /** A browser tab of its own, which gets no handle back to the app. */
 export class WebSystemBrowser implements SystemBrowser {
   async open(url: string): Promise<void> {
-    const opened = window.open(checked(url), '_blank', 'noopener,noreferrer');
-    // With "noopener" the browser hands no window back; only a thrown error means it refused.
-    void opened;
+    // With "noopener" the browser hands no window back, so there is nothing to check.
+    window.open(checked(url), '_blank', 'noopener,noreferrer');
   }
 }
 
