@@ -1,7 +1,6 @@
-// The app's one navigator for code that has no view to take it from (pickers
-// opened from a widget, the gallery opened from a list, a tapped push
-// message). The application root registers it at start-up; nothing here
-// knows the route table.
+// The app's one navigator for code that has no view to take it from (the
+// gallery opened from a list, a tapped push message). The application root
+// registers it at start-up; nothing here knows the route table.
 import type { AppNavigator } from './navigator_view';
 
 let source: (() => AppNavigator) | undefined;
@@ -12,7 +11,7 @@ export function registerAppNavigator(next: (() => AppNavigator) | undefined): vo
 }
 
 /** The registered navigator; fails when the root has not registered one. */
-export function appNavigator(): AppNavigator {
+export async function appNavigator(): Promise<AppNavigator> {
   if (!source) throw new Error('应用导航尚未就绪');
   return source();
 }

@@ -75,7 +75,7 @@ function queryOf(params: JsonObject): QueryInput {
   return query;
 }
 
-const defaultAppRouter = async (): Promise<RouteOpener> => appNavigator();
+const defaultAppRouter = (): Promise<RouteOpener> => appNavigator();
 
 export class GetuiUtil {
   /** The mounted shell, or undefined before the first shell and after logout. */
