@@ -170,7 +170,7 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
     placeholder('reportList', '报告'),
     page('imageMarker', () => import('./views/image_marker/image_marker_page'), (m) => <m.ImageMarkerPage />),
     placeholder('previewFile', '文件预览', q(routeArgs.previewFile)),
-    placeholder('staffSelector', '选择人员', q(routeArgs.staffSelector)),
+    page('staffSelector', () => import('./views/staffSelector/staff_selector_page'), (m, { query }) => <m.StaffSelectorPage {...routeArgs.staffSelector(query)} />),
     page(
       'cameraCapture',
       () => import('./views/camera_capture/camera_capture_page'),
