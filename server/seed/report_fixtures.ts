@@ -419,8 +419,65 @@ export const READING_TEMPLATE: ReportTemplate = {
   ],
 };
 
+/** A collaborative counter check of 深圳福田店 with the quick functions (bulk answers, clearing). */
+export const QUICK_TEMPLATE: ReportTemplate = {
+  taskTemplateId: 'T-QUICK',
+  taskTemplateCode: 'TPL-QUICK',
+  taskTemplateName: '收银台协同快检',
+  taskTemplateVersion: '1',
+  mainTemplateId: 'T-QUICK',
+  folderId: 'F-TPL-HIDDEN',
+  isCollaborative: 'COLLABORATIVE',
+  isApprovalRequired: 'false',
+  isNonConformityOption: true,
+  isAutoSequence: true,
+  isQuickFunction: true,
+  isSignIn: false,
+  groups: [
+    group('K1', '收银台', '收银台与找零', [
+      {
+        id: 'K1-1',
+        content: '收银台',
+        questions: [
+          { id: 'Q-K-101', title: '收银台面整洁' },
+          { id: 'Q-K-102', title: '备用金清点无误' },
+          { id: 'Q-K-103', title: '小票纸余量充足' },
+        ],
+      },
+    ]),
+  ],
+};
+
+/** A single shift-handover check of 深圳福田店 without the quick functions. */
+export const SHIFT_TEMPLATE: ReportTemplate = {
+  taskTemplateId: 'T-SHIFT',
+  taskTemplateCode: 'TPL-SHIFT',
+  taskTemplateName: '交接班检查',
+  taskTemplateVersion: '1',
+  mainTemplateId: 'T-SHIFT',
+  folderId: 'F-TPL-HIDDEN',
+  isCollaborative: 'SINGLE',
+  isApprovalRequired: 'false',
+  isNonConformityOption: true,
+  isAutoSequence: true,
+  isQuickFunction: false,
+  isSignIn: false,
+  groups: [
+    group('H1', '交接班', '物品与记录交接', [
+      {
+        id: 'H1-1',
+        content: '交接记录',
+        questions: [
+          { id: 'Q-H-101', title: '交接记录填写完整' },
+          { id: 'Q-H-102', title: '钥匙与对讲机交接' },
+        ],
+      },
+    ]),
+  ],
+};
+
 /** Templates opened by id only; they are in no folder list. */
-export const ID_ONLY_TEMPLATES: readonly ReportTemplate[] = [READING_TEMPLATE];
+export const ID_ONLY_TEMPLATES: readonly ReportTemplate[] = [READING_TEMPLATE, QUICK_TEMPLATE, SHIFT_TEMPLATE];
 
 const ALL_STORES = ['OA1001', 'OA1002', 'OA1003', 'OA1004', 'OA1005'];
 
@@ -525,6 +582,35 @@ export const TASK_VERSIONS: readonly TaskVersion[] = [
     periodCheckQty: 1,
     tagName: '',
     notYetDue: true,
+  },
+  // Started tasks of 深圳福田店 for the quick operations: single and collaborative, with and without them.
+  {
+    taskId: 'TASK-QUICK',
+    taskCode: 'RW-QUICK',
+    taskName: '收银台协同快检',
+    taskVersionId: 'TV-QUICK-1',
+    taskVersionCode: 'V1',
+    taskVersionName: '收银台协同快检 V1',
+    taskTemplateId: 'T-QUICK',
+    timePeriodType: 'DAILY',
+    isCollaborative: 'COLLABORATIVE',
+    storeOaIds: ['OA1004'],
+    periodCheckQty: 50,
+    tagName: '快检',
+  },
+  {
+    taskId: 'TASK-SHIFT',
+    taskCode: 'RW-SHIFT',
+    taskName: '交接班检查',
+    taskVersionId: 'TV-SHIFT-1',
+    taskVersionCode: 'V1',
+    taskVersionName: '交接班检查 V1',
+    taskTemplateId: 'T-SHIFT',
+    timePeriodType: 'DAILY',
+    isCollaborative: 'SINGLE',
+    storeOaIds: ['OA1004'],
+    periodCheckQty: 50,
+    tagName: '',
   },
 ];
 
@@ -856,6 +942,23 @@ export function seedReports(reportStore: ReportStore, now: Date): void {
   seedLarge(seed);
   seedManagerQueue(seed);
   seedBigGroup(seed);
+  seedStartedAtFutian(seed);
+}
+
+/** Running reports of 深圳福田店, one per task there, started by the manager today, one question answered each. */
+export const FUTIAN_RUNNING_REPORT_IDS = { daily: 'TR3001', food: 'TR3002', quick: 'TR3003', shift: 'TR3004' } as const;
+
+function seedStartedAtFutian(seed: Seeder): void {
+  const plans: [string, ReportTemplate, string, string][] = [
+    [FUTIAN_RUNNING_REPORT_IDS.daily, DAILY_TEMPLATE, 'TV-DAILY-3', 'Q-D-201'],
+    [FUTIAN_RUNNING_REPORT_IDS.food, FOOD_TEMPLATE, 'TV-FOOD-2', 'Q-F-201'],
+    [FUTIAN_RUNNING_REPORT_IDS.quick, QUICK_TEMPLATE, 'TV-QUICK-1', 'Q-K-101'],
+    [FUTIAN_RUNNING_REPORT_IDS.shift, SHIFT_TEMPLATE, 'TV-SHIFT-1', 'Q-H-101'],
+  ];
+  for (const [id, template, versionId, questionId] of plans) {
+    const report = create(seed, id, template, versionId, 'OA1004', 'u1003', 0);
+    answer(seed, report, 'u1003', questionId, { status: 'FINISHED' });
+  }
 }
 
 function seedManagerQueue(seed: Seeder): void {

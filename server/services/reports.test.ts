@@ -3,7 +3,7 @@ import { createStandInServer, type StandInServer } from '../app';
 import { demoToken } from '../auth';
 import { seedStaff } from '../seed/staff';
 import { LARGE_REPORT_ID, reportStoreOf, SEED_REPORT_IDS as IDS, type Wire } from '../seed/report_store';
-import { MANAGER_QUEUE_REPORT_IDS } from '../seed/report_fixtures';
+import { FUTIAN_RUNNING_REPORT_IDS, MANAGER_QUEUE_REPORT_IDS } from '../seed/report_fixtures';
 import { REVISE_HISTORY_IDS as RV } from '../seed/revise_history';
 import { REPORT_PATHS as P } from './reports';
 
@@ -114,6 +114,7 @@ describe('access and request checks', () => {
     ['an upload completion not marked uploaded', P.updateItemData, { dataValue: '/REPORT_IMAGE/x.jpg', isUploaded: false, clientReportItemDataId: 'c', reportItemId: 'r', storeReportId: IDS.checking }, 'u1001', 400],
     ['a list query without page', P.queryPageList, { pageSize: 10 }, 'u1001', 400],
     ['a list query for a store the caller does not work in', P.queryPageList, { pageNum: 1, pageSize: 10, storeOaIdList: ['OA1004'] }, 'u1001', 403],
+    ['a list query naming its own store by store id, not OA id', P.queryPageList, { pageNum: 1, pageSize: 10, storeOaIdList: ['1001'] }, 'u1001', 403],
     ['a bulk change to an unknown status', P.updateReportQuestionStatus, { questionStatus: 'UNFINISHED', taskReportId: IDS.checking }, 'u1001', 400],
     ['a task version not published to the store', P.createByTaskVersion, { storeOaId: 'OA1002', taskVersionId: 'TV-LARGE-1', platformUserId: null }, 'u1002', 400],
     ['a report for a store the caller does not work in', P.createByTaskTemplate, { storeOaId: 'OA1004', taskTemplateId: 'T-DAILY' }, 'u1001', 403],
@@ -249,13 +250,15 @@ describe('report list', () => {
     ['under review', { reviseStatus: 'WAIT_REVIEW' }, [IDS.finished, RV.daily]],
     ['by template', { taskTemplateIdList: ['T-FOOD'] }, [IDS.collaborative, RV.shared]],
     ['by template name', { taskTemplateName: '深度' }, [LARGE_REPORT_ID]],
+    ['by store OA id; an empty list is no filter', { storeOaIdList: ['OA1001'] }, [IDS.checking, IDS.collaborative, IDS.finished, IDS.overdue, IDS.invalid, LARGE_REPORT_ID, IDS.bigGroup, RV.daily, RV.shared]],
   ])('%s', async (_name, filter, expected) => {
     expect(ids(await page(filter))).toEqual([...expected].sort());
   });
 
   it('pages through the records and leaves the question tree out', async () => {
-    // Twelve reports of the shared stores, the two revision histories and the manager's own queue at 深圳南山店.
-    const total = 12 + Object.keys(RV).length + MANAGER_QUEUE_REPORT_IDS.length;
+    // Twelve reports of the shared stores, the two revision histories, the manager's own queue at 深圳南山店
+    // and the manager's running reports at 深圳福田店.
+    const total = 12 + Object.keys(RV).length + MANAGER_QUEUE_REPORT_IDS.length + Object.keys(FUTIAN_RUNNING_REPORT_IDS).length;
     const pages = Math.ceil(total / 4);
     const first = await page({ pageSize: 4 }, 'u1003');
     expect(first.data).toMatchObject({ current: 1, size: 4, total, pages });
