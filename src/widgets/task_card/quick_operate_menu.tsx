@@ -1,5 +1,6 @@
 // The menu button of a started task card, its menu below the card and the
 // change-of-submitter sheet.
+import Mask from 'antd-mobile/es/components/mask';
 import Popover from 'antd-mobile/es/components/popover';
 import Popup from 'antd-mobile/es/components/popup';
 import { useEffect, useRef, useState } from 'react';
@@ -119,6 +120,8 @@ export function QuickOperateMenu({ task, onRefresh, color, card }: QuickOperateM
       >
         <CommonIcon path="assets/images/report/more_icon.svg" size={12} color={color} />
       </div>
+      {/* A tap beside the open menu closes it and reaches nothing under it. */}
+      {menuOpen ? <Mask visible opacity={0} onMaskClick={closeMenu} data-testid="quick-operate-mask" /> : null}
       {/* The menu's anchor: a strip along the card's bottom edge, as wide as the card. */}
       <Popover.Menu
         visible={menuOpen}

@@ -210,7 +210,7 @@ describe('change of submitter', () => {
     ['no current store', (f) => (f.storeOaId = undefined), ['error:未选择门店或门店信息不完整']],
     ['a store without staff', (f) => (f.staff = reply(0, [])), ['overlay:正在加载员工列表...', 'staff:OA1004', 'overlay closed', 'error:此门店无员工数据, 无法切换提交人']],
     // A failed load says so, and does not also claim that the store has no staff.
-    ['a refused staff list', (f) => (f.staff = reply(403, undefined, '无权访问该门店')), ['overlay:正在加载员工列表...', 'staff:OA1004', 'overlay closed', 'error:获取员工列表失败']],
+    ['a refused staff list', (f) => (f.staff = reply<StaffInfoResult[]>(403, undefined, '无权访问该门店')), ['overlay:正在加载员工列表...', 'staff:OA1004', 'overlay closed', 'error:获取员工列表失败']],
     ['a failed staff list', (f) => (f.staff = new Error('断网了')), ['overlay:正在加载员工列表...', 'staff:OA1004', 'overlay closed', 'error:获取员工列表失败']],
     ['the sheet closed without "确定"', (f) => (f.picked = undefined), ['overlay:正在加载员工列表...', 'staff:OA1004', 'overlay closed', 'sheet:3']],
     ['"确定" with nobody chosen', (f) => (f.picked = ''), ['overlay:正在加载员工列表...', 'staff:OA1004', 'overlay closed', 'sheet:3', 'error:请选择提交人']],
