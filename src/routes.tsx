@@ -145,8 +145,8 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
     placeholder('standardTaskTemplateList', '标准模板', q(routeArgs.standardTaskTemplateList)),
     placeholder('sharedFolderList', '共享文件'),
     placeholder('sharedFileList', '文件列表', q(routeArgs.sharedFileList)),
-    placeholder('reportApproval', '审批列表'),
-    placeholder('reviseList', '整改'),
+    page('reportApproval', () => import('./views/report_approval/report_approval_page'), (m) => <m.ReportApprovalPage />),
+    page('reviseList', () => import('./views/revise_list/revise_list_page'), (m) => <m.ReviseListPage />),
     page('reportQuestionEdit', () => import('./views/report/question/report_question_edit_page'), (m, { query }) => <m.ReportQuestionEditPage {...routeArgs.reportQuestionEdit(query)} />),
     page(
       'reportQuestionAiCalibrate',
