@@ -24,26 +24,26 @@ function ReportCard({ report, status, onTap }: { report: StoreTaskReportResult; 
   );
   return (
     <div style={{ padding: `${dp(12)} ${dp(12)} 0` }}>
-      <div data-testid="approval-card" data-report-id={report.taskReportId ?? ''} role="button" onClick={onTap} style={{ background: '#FFFFFF', borderRadius: dp(8), padding: dp(12), cursor: 'pointer' }}>
+      <div data-testid="approval-report-card" data-report-id={report.taskReportId ?? ''} role="button" onClick={onTap} style={{ background: '#FFFFFF', borderRadius: dp(8), padding: dp(12), cursor: 'pointer' }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: dp(8) }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: dp(6), minWidth: 0 }}>
             <CommonIcon path="assets/images/report/store.png" size={18} fallbackIcon={<ShopbagOutline />} />
-            <span data-testid="approval-card-store" style={{ fontSize: sp(14), color: '#333333', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            <span data-testid="approval-report-store" style={{ fontSize: sp(14), color: '#333333', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {report.storeName || '未知'}
             </span>
           </div>
-          <span data-testid="approval-card-tag" style={{ flex: 'none', fontSize: sp(12), color: colour, background: colour + '1A', borderRadius: dp(4), padding: `${dp(2)} ${dp(8)}` }}>
+          <span data-testid="approval-report-tag" style={{ flex: 'none', fontSize: sp(12), color: colour, background: colour + '1A', borderRadius: dp(4), padding: `${dp(2)} ${dp(8)}` }}>
             {status.label}
           </span>
         </div>
         <div
-          data-testid="approval-card-title"
+          data-testid="approval-report-title"
           style={{ marginTop: dp(8), fontSize: sp(15), fontWeight: 'bold', color: '#333333', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
         >
           {report.taskReportName || '未命名任务'}
         </div>
-        {row('提交时间：', commitDateText(report.commitTime), 'approval-card-time')}
-        {row('提交人员：', report.commitUserName || '未知', 'approval-card-user')}
+        {row('提交时间：', commitDateText(report.commitTime), 'approval-report-time')}
+        {row('提交人员：', report.commitUserName || '未知', 'approval-report-user')}
       </div>
     </div>
   );
