@@ -1,0 +1,13 @@
+import type { TaskTemplateFacadeResult } from '../../models/task_template/task_template_facade_result';
+import { appNavigator } from '../../router/app_navigator';
+import type { AppNavigator } from '../../router/navigator_view';
+
+/**
+ * Opens the template picker (folders, then a folder's templates) and
+ * completes with its answer: the chosen templates, [] ("重置" in single
+ * choice) or undefined (left by back, or "重置" in multiple choice). Callers
+ * take both [] and undefined as "no template chosen".
+ */
+export function pickTemplates(isSingleSelect: boolean, navigator: AppNavigator = appNavigator()): Promise<TaskTemplateFacadeResult[] | undefined> {
+  return navigator.push<TaskTemplateFacadeResult[]>('selectFolderList', { isSingleSelect: isSingleSelect ? 'true' : 'false' });
+}
