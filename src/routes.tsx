@@ -167,7 +167,7 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
     page('reportSearch', () => import('./views/report/detail/report_search_page'), (m, { query }) => <m.ReportSearchPage {...routeArgs.reportSearch(query)} />),
     page('selectFolderList', () => import('./views/folder_list/folder_list_page'), (m, { query }) => <m.SelectFolderListPage {...routeArgs.selectFolderList(query)} />),
     page('selectTaskTemplateList', () => import('./views/task_template/task_template_list_page'), (m, { query }) => <m.SelectTaskTemplateListPage {...routeArgs.selectTaskTemplateList(query)} />),
-    placeholder('reportList', '报告'),
+    page('reportList', () => import('./views/report/list/report_list_page'), (m) => <m.ReportListPage />),
     page('imageMarker', () => import('./views/image_marker/image_marker_page'), (m) => <m.ImageMarkerPage />),
     placeholder('previewFile', '文件预览', q(routeArgs.previewFile)),
     page('staffSelector', () => import('./views/staffSelector/staff_selector_page'), (m, { query }) => <m.StaffSelectorPage {...routeArgs.staffSelector(query)} />),
