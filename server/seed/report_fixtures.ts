@@ -965,6 +965,29 @@ export function seedReports(reportStore: ReportStore, now: Date): void {
   seedApprovalQueue(seed);
   seedBigGroup(seed);
   seedStartedAtFutian(seed);
+  seedWeekOfReports(seed);
+}
+
+/**
+ * Eighteen submitted daily checks of 上海人民广场店 over the last seven days,
+ * with recorded scores (85, 100, 92.5 and one without score among them), and
+ * an overdue check marked invalid. With the store's other reports of the
+ * week, 张三's report list opens on 25 valid reports.
+ */
+export const WEEK_REPORT_IDS: readonly string[] = Array.from({ length: 18 }, (_, i) => `TR5${String(i + 1).padStart(3, '0')}`);
+export const WEEK_INVALID_OVERDUE_REPORT_ID = 'TR5101';
+const WEEK_SCORES: readonly (number | null)[] = [85, 100, 92.5, null, 96, 78, 100, 88.5, 100, 91, 100, 67.5, 100, 94, 100, 82, 100, 99.5];
+
+function seedWeekOfReports(seed: Seeder): void {
+  WEEK_REPORT_IDS.forEach((id, i) => {
+    const daysAgo = i % 7;
+    const report = create(seed, id, DAILY_TEMPLATE, null, 'OA1001', 'u1001', daysAgo);
+    commit(seed, report, 'u1001', daysAgo, 0);
+    report.scoreOverride = WEEK_SCORES[i];
+  });
+  const late = create(seed, WEEK_INVALID_OVERDUE_REPORT_ID, DAILY_TEMPLATE, null, 'OA1001', 'u1001', 3);
+  late.reportStatus = 4;
+  late.isEnable = false;
 }
 
 /** Running reports of 深圳福田店, one per task there, started by the manager today, one question answered each. */

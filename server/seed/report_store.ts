@@ -271,6 +271,8 @@ export interface StoredReport {
   isRead: boolean;
   /** Staff code of the employee the report was handed to, when it was. */
   changeUserCode: string | null;
+  /** A score the list shows in place of the one its answers give (null: none recorded); seeded history only. */
+  scoreOverride?: number | null;
   /** Per question id, one answer per user. */
   answers: Map<string, StoredAnswer[]>;
   /** Per question id, the AI checks of its photos (wire form). */
@@ -832,7 +834,7 @@ export class ReportStore {
       commitUserName: report.commitUserName,
       isApprovalRequired: t.isApprovalRequired,
       isCollaborative: t.isCollaborative,
-      percentageScore: summary.percentageScore,
+      percentageScore: report.scoreOverride !== undefined ? report.scoreOverride : summary.percentageScore,
       periodDateStr: report.periodDateStr,
       realScore: summary.realScore,
       reportStatus: report.reportStatus,
