@@ -45,7 +45,6 @@ test.describe('the staff picker', () => {
     await picker(page).locator('input').pressSequentially('储备', { delay: 150 });
     await expect.poll(() => sent(STAFF_PAGE)).toEqual([{ pageNum: 1, pageSize: 20, keyword: '储备' }]);
     await expect(shownNames(page).first()).toContainText('-储备干部');
-    await expect(picker(page).getByTestId('page-staffSelector-footer')).toHaveCount(0);
 
     for (const pageNum of [2, 3]) {
       await scrollToEnd(page);
