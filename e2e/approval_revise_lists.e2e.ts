@@ -5,7 +5,7 @@
  * arrive after the user has moved on.
  */
 import type { Page } from '@playwright/test';
-import { expect, recordRequests, signInAs, test } from './fixtures';
+import { chooseStore, expect, recordRequests, signInAs, test } from './fixtures';
 
 const APPROVALS = '/vantor-api/facade/storeTaskReportApproval/queryPageList';
 const REVISIONS = '/vantor-api/facade/taskReportRevise/queryList';
@@ -269,6 +269,45 @@ test.describe('the chips of the approval list', () => {
       await expect(chip(page, 'store').getByTestId('filter-option-label')).toHaveText('选择门店');
       await expect.poll(() => sent(APPROVALS).at(-1)).toEqual({ pageNum: 1, pageSize: 10, approvalStatus: 0, storeOaIdList: [] });
     });
+  });
+});
+
+test.describe('the template chip', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 31.1955, longitude: 121.4365 } });
+  test('a template chosen shows its name in red and is sent; leaving the picker by back twice clears it', async ({ page }) => {
+    await signInAs(page, 'wangwu');
+    // The picker lists the templates of the current store.
+    await chooseStore(page, '1002');
+    const sent = recordRequests(page);
+    const list = await openApprovals(page);
+    await expect(list.getByTestId('approval-report-card').first()).toBeVisible();
+    const label = chip(page, 'template').getByTestId('filter-option-label');
+    await expect(label).toHaveText('选择模板');
+
+    await chip(page, 'template').click();
+    await expect(page.getByTestId('page-selectFolderList')).toBeVisible();
+    await page.getByTestId('folder-row').filter({ hasText: '专项检查' }).click();
+    const templates = page.getByTestId('page-selectTaskTemplateList');
+    await expect(templates).toBeVisible();
+    const row = templates.getByTestId('select-template-row').first();
+    const name = (await row.getByTestId('template-row-name').textContent())!.trim();
+    await row.click();
+    await expect(templates).toHaveCount(0);
+    await expect(page.getByTestId('page-selectFolderList')).toHaveCount(0);
+    await expect(label).toHaveText(name);
+    await expect(label).toHaveCSS('color', 'rgb(238, 51, 55)');
+    await expect.poll(() => (sent(APPROVALS).at(-1) as { taskTemplateId?: string }).taskTemplateId).toMatch(/.+/);
+    expect(sent(APPROVALS).at(-1)).toMatchObject({ pageNum: 1, pageSize: 10, approvalStatus: 0 });
+
+    await chip(page, 'template').click();
+    await page.getByTestId('folder-row').filter({ hasText: '专项检查' }).click();
+    await expect(templates).toBeVisible();
+    await page.getByTestId('common-page-back').last().click();
+    await expect(templates).toHaveCount(0);
+    await page.getByTestId('common-page-back').last().click();
+    await expect(page.getByTestId('page-selectFolderList')).toHaveCount(0);
+    await expect(label).toHaveText('选择模板');
+    await expect.poll(() => sent(APPROVALS).at(-1)).toEqual({ pageNum: 1, pageSize: 10, approvalStatus: 0 });
   });
 });
 

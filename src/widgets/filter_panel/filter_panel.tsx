@@ -23,7 +23,7 @@ export function appFilterPickers(navigator: AppNavigator): FilterPickers<StoreTr
   return {
     selectStores: (previous) => showStoreTreeSelector(previous),
     storesOfNodes: (nodes) => StoreConverter.extractStoresFromNodes(nodes),
-    pickTemplate: () => pickTemplates(true),
+    pickTemplate: () => pickTemplates(true, navigator),
     pickSubmitter: (id) => navigator.push('staffSelector', { title: '选择提交人', selectionMode: 'single', ...(id ? { selectedStaffIds: id } : {}) }),
     pickReviseStatuses: showReviseStatusSheet,
     pickEnableStatuses: showEnableStatusSheet,

@@ -113,7 +113,7 @@ function MonthList({ scrollElement, bounds, range, today, onTap }: { scrollEleme
     // Every month's height is known from its number of weeks.
     estimateSize: (i) => titlePx + weekRows(bounds, i) * cellPx,
     initialOffset: startOffset,
-    overscan: 2,
+    overscan: 1,
     useFlushSync: false,
   });
   useLayoutEffect(() => {
