@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openPageForTest } from '../../views/page_test_kit';
+import { openPageForTest } from '../../../test/kits/page_test_kit';
 import type { PickerPage } from './paged_picker_model';
 import { PagedPickerPage, type PagedPickerPageProps } from './paged_picker_page';
 
