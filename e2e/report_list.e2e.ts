@@ -36,18 +36,26 @@ async function scrollToEnd(page: Page): Promise<void> {
     });
 }
 
-/** Scrolls the (virtualised) list from its top until the card of `id` is drawn. */
+/** Scrolls the (virtualised) list from its top, half a screen at a time, until the card of `id` is drawn. */
 async function scrollToCard(page: Page, id: string): Promise<void> {
   const scroller = list(page).getByTestId('report-list-scroll');
-  await scroller.evaluate((el) => {
-    el.scrollTop = 0;
-  });
-  for (let i = 0; i < 40 && (await card(page, id).count()) === 0; i++) {
-    await scroller.evaluate((el) => {
-      el.scrollTop += el.clientHeight / 2;
-    });
-    await page.waitForTimeout(50);
+  const step = (top: boolean) =>
+    scroller.evaluate(
+      (el, toTop) =>
+        new Promise<boolean>((resolve) => {
+          const before = el.scrollTop;
+          el.scrollTop = toTop ? 0 : el.scrollTop + el.clientHeight / 2;
+          const moved = toTop || el.scrollTop !== before;
+          // Two frames: the list draws the rows that came into view.
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(moved)));
+        }),
+      top,
+    );
+  await step(true);
+  for (let i = 0; i < 80 && (await card(page, id).count()) === 0; i++) {
+    if (!(await step(false))) await page.waitForTimeout(100);
   }
+  await expect(card(page, id)).toHaveCount(1);
   await card(page, id).scrollIntoViewIfNeeded();
 }
 
