@@ -56,12 +56,14 @@ test.describe('the staff picker', () => {
     expect(sent(STAFF_PAGE)).toHaveLength(3);
     await expect(picker(page).getByTestId('page-staffSelector-footer')).toHaveCount(0);
 
-    const last = shownNames(page).last();
-    const text = (await last.textContent())!;
-    await last.click();
+    const id = (await shownNames(page).last().getAttribute('data-entry-id'))!;
+    const entry = picker(page).locator(`[data-testid="page-staffSelector-entry"][data-entry-id="${id}"]`);
+    const text = (await entry.textContent())!;
+    await entry.click();
     await expect(picker(page)).toHaveCount(0);
-    const [chosen] = (await answer(page)) as { name: string; position: string; isSelected: boolean }[];
-    expect(chosen.name + '-' + chosen.position).toBe(text);
+    const answered = (await answer(page)) as { id: string; name: string; position: string }[];
+    expect(answered).toHaveLength(1);
+    expect([answered[0].id, answered[0].name + '-' + answered[0].position]).toEqual([id, text]);
   });
 
   test('multiple choice counts the ids it was given; "重置" answers an empty list and back answers nothing', async ({ page }) => {

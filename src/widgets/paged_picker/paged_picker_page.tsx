@@ -97,6 +97,7 @@ function PickerList<T>({ model, props, scrollElement, onTap }: ListProps<T>) {
               <div
                 role="button"
                 data-testid={`${props.testId}-entry`}
+                data-entry-id={props.options.idOf(entry)}
                 data-chosen={chosen}
                 onClick={() => onTap(entry)}
                 style={{
