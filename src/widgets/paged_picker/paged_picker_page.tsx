@@ -12,11 +12,10 @@ import { CommonButton } from '../common_button';
 import { CommonPage } from '../common_page';
 import { CommonSearchInput } from '../common_search_input';
 import { ACCENT_RED, CustomLoading } from '../custom_loading';
+import { isNearEnd, LOAD_MORE_DISTANCE } from '../paged_list/list_load';
 import { Spinner } from '../spinner';
 import { PagedPickerModel, type PagedPickerOptions, type PickerSelectionMode } from './paged_picker_model';
 
-/** The next page is asked for when the list is scrolled this close to its end (design points). */
-export const LOAD_MORE_DISTANCE = 200;
 const ROW_GAP = 8;
 const ESTIMATED_ROW = 56;
 const GREY = '#CCCCCC';
@@ -157,7 +156,7 @@ export function PagedPickerPage<T>(props: PagedPickerPageProps<T>) {
   const onScroll = () => {
     const el = scrollElement;
     if (!el || model.loadingType !== 'none' || !model.hasMore) return;
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - dpToPx(LOAD_MORE_DISTANCE, el.clientWidth || 375)) void model.loadMore();
+    if (isNearEnd(el.scrollTop, el.clientHeight, el.scrollHeight, dpToPx(LOAD_MORE_DISTANCE, el.clientWidth || 375))) void model.loadMore();
   };
 
   const reset = () => {
