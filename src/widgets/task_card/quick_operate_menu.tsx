@@ -66,10 +66,14 @@ export function QuickOperateMenu({ task, onRefresh, color, card }: QuickOperateM
   const [menuWidth, setMenuWidth] = useState<number>();
   const [sheet, setSheet] = useState<OpenSheet>();
   const mounted = useRef(false);
+  const openSheet = useRef<OpenSheet>(undefined);
+  openSheet.current = sheet;
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      // A card that leaves the screen with its sheet open ends the change without a choice.
+      openSheet.current?.resolve(undefined);
     };
   }, []);
   const menuOpen = menuWidth !== undefined;
