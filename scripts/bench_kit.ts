@@ -47,6 +47,30 @@ export async function timed(page: Page, selector: string, check: string): Promis
   return (await page.evaluate(script)) as number;
 }
 
+/**
+ * Types `text` into the input `selector` as one keystroke (the field's whole
+ * new value in one input event) and answers the ms until `check` holds in a
+ * painted frame.
+ */
+export async function timedInput(page: Page, selector: string, text: string, check: string): Promise<number> {
+  const script = `new Promise((resolve) => {
+    const input = document.querySelector(${JSON.stringify(selector)});
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+    const start = performance.now();
+    setValue.call(input, ${JSON.stringify(text)});
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    const poll = () => {
+      if (${check}) {
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+        return;
+      }
+      requestAnimationFrame(poll);
+    };
+    poll();
+  })`;
+  return (await page.evaluate(script)) as number;
+}
+
 /** The system Chromium, headless, without the background work that would blur the figures. */
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({

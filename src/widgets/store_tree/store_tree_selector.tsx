@@ -15,6 +15,7 @@ import { dp, dpToPx, sp } from '../../utils/screen_util';
 import { CommonButton } from '../common_button';
 import { CommonIcon } from '../common_icon';
 import { CommonSearchInput } from '../common_search_input';
+import { getScreen } from '../../platform/screen';
 import { registerModalLayer } from '../overlay_host';
 import { Spinner } from '../spinner';
 import { StoreConverter } from './store_converter';
@@ -113,38 +114,38 @@ function Row({ node, ticked, dispatch }: { node: StoreTreeNode; ticked: boolean;
 
 const MemoRow = memo(Row);
 
-function TreeRows({
-  rows,
-  chosen,
-  dispatch,
-  scrollElement,
-}: {
-  rows: readonly StoreTreeRow[];
-  chosen: ReadonlyMap<string, StoreTreeNode>;
-  dispatch: (a: StoreTreeAction) => void;
-  scrollElement: HTMLDivElement;
-}) {
-  // Read once: the rows have a fixed height in design points.
-  const [rowPx] = useState(() => dpToPx(ROW_HEIGHT, scrollElement.ownerDocument.documentElement.clientWidth || 375));
+/** The shown rows in their scroll area; only those in view (and a few around) are drawn. */
+function TreeRows({ rows, chosen, dispatch }: { rows: readonly StoreTreeRow[]; chosen: ReadonlyMap<string, StoreTreeNode>; dispatch: (a: StoreTreeAction) => void }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // Read once: the rows have a fixed height in design points, and the first frame draws the rows a
+  // screen holds before the area is measured.
+  const [layout] = useState(() => {
+    const size = getScreen().size();
+    const screen = { width: size.width || 375, height: size.height || 812 };
+    return { rowPx: dpToPx(ROW_HEIGHT, screen.width), initialRect: { width: screen.width, height: Math.round(screen.height * 0.6) } };
+  });
   const virtualizer = useVirtualizer({
     count: rows.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => rowPx,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => layout.rowPx,
+    initialRect: layout.initialRect,
     overscan: 8,
     useFlushSync: false,
     getItemKey: (i) => rows[i]?.key ?? i,
   });
   return (
-    <div data-testid="store-tree-rows" style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => {
-        const row = rows[item.index];
-        const id = row.node.org.orgId ?? '';
-        return (
-          <div key={item.key} style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: rowPx, transform: `translateY(${item.start}px)` }}>
-            <MemoRow node={row.node} ticked={id !== '' && chosen.has(id)} dispatch={dispatch} />
-          </div>
-        );
-      })}
+    <div ref={scrollRef} data-testid="store-tree-scroll" style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+      <div data-testid="store-tree-rows" style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index];
+          const id = row.node.org.orgId ?? '';
+          return (
+            <div key={item.key} style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: layout.rowPx, transform: `translateY(${item.start}px)` }}>
+              <MemoRow node={row.node} ticked={id !== '' && chosen.has(id)} dispatch={dispatch} />
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }
@@ -157,15 +158,17 @@ export function StoreTreeSelectorDialog({
   onAnswer,
   loadTree = () => OrgInfoDao.getStoreOptionsByMarket(),
 }: StoreTreeSelectorDialogProps) {
-  const [state, dispatch] = useReducer(storeTreeReducer, previous, initialStoreTreeState);
-  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  // A tree handed in is in place from the first frame.
+  const [state, dispatch] = useReducer(storeTreeReducer, previous, (chosen) => {
+    const opening = initialStoreTreeState(chosen);
+    return preloadedStoreData ? storeTreeReducer(opening, { type: 'loaded', tree: preloadedStoreData }) : opening;
+  });
   const opened = useRef({ preloadedStoreData, loadTree });
 
   useEffect(() => {
     let open = true;
     const { preloadedStoreData: preloaded, loadTree: load } = opened.current;
     if (preloaded) {
-      dispatch({ type: 'loaded', tree: preloaded });
       LogUtil.logInfo('使用预加载的门店数据，共' + preloaded.length + '个顶级节点');
       return;
     }
@@ -210,11 +213,7 @@ export function StoreTreeSelectorDialog({
       </div>
     );
   } else {
-    body = (
-      <div ref={setScrollElement} data-testid="store-tree-scroll" style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
-        {scrollElement ? <TreeRows rows={rows} chosen={state.chosen} dispatch={dispatch} scrollElement={scrollElement} /> : null}
-      </div>
-    );
+    body = <TreeRows rows={rows} chosen={state.chosen} dispatch={dispatch} />;
   }
 
   return (
