@@ -22,13 +22,14 @@ import { WatermarkWidget } from './widgets/watermark/watermark_widget';
 import { OverlayHost } from './widgets/overlay_host';
 import { ViewErrorBoundary } from './widgets/view_error_boundary';
 import { NavigatorView } from './router/navigator_view';
-import { registerAppNavigator } from './router/app_navigator';
 import { Init } from './init';
+import { registerAppNavigator } from './router/app_navigator';
 import { Routes } from './routes';
 
-export const APP_TITLE = 'Zanfor巡店';
-
+// Code without a view (the gallery, push routing) opens pages through the root's navigator.
 registerAppNavigator(() => Routes.config);
+
+export const APP_TITLE = 'Zanfor巡店';
 
 /** The state holders shared with the view tree, in mounting order. */
 export interface AppHolders {

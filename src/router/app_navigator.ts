@@ -1,17 +1,17 @@
-// The app's one navigator, for code outside the pages (pickers opened from a
-// widget, utilities): the root registers it at start-up, so nothing has to
-// import the route table to reach it.
+// The app's one navigator for code that has no view to take it from (the
+// gallery opened from a list, a tapped push message). The application root
+// registers it at start-up; nothing here knows the route table.
 import type { AppNavigator } from './navigator_view';
 
-let provide: (() => AppNavigator) | undefined;
+let source: (() => AppNavigator) | undefined;
 
-/** Called once by the root with the way to reach the navigator. */
-export function registerAppNavigator(get: () => AppNavigator): void {
-  provide = get;
+/** The root registers how to reach its navigator; undefined forgets it. */
+export function registerAppNavigator(next: (() => AppNavigator) | undefined): void {
+  source = next;
 }
 
-/** The registered navigator; throws before the root registered it. */
-export function appNavigator(): AppNavigator {
-  if (!provide) throw new Error('应用导航尚未就绪');
-  return provide();
+/** The registered navigator; fails when the root has not registered one. */
+export async function appNavigator(): Promise<AppNavigator> {
+  if (!source) throw new Error('应用导航尚未就绪');
+  return source();
 }

@@ -8,6 +8,7 @@ import type { AppNavigator } from '../../router/navigator_view';
  * choice) or undefined (left by back, or "重置" in multiple choice). Callers
  * take both [] and undefined as "no template chosen".
  */
-export function pickTemplates(isSingleSelect: boolean, navigator: AppNavigator = appNavigator()): Promise<TaskTemplateFacadeResult[] | undefined> {
-  return navigator.push<TaskTemplateFacadeResult[]>('selectFolderList', { isSingleSelect: isSingleSelect ? 'true' : 'false' });
+export async function pickTemplates(isSingleSelect: boolean, navigator?: AppNavigator): Promise<TaskTemplateFacadeResult[] | undefined> {
+  const nav = navigator ?? (await appNavigator());
+  return nav.push<TaskTemplateFacadeResult[]>('selectFolderList', { isSingleSelect: isSingleSelect ? 'true' : 'false' });
 }
