@@ -63,6 +63,17 @@ test.describe('the store tree sheet over the server\'s tree', () => {
     await expect(rows(page)).toHaveText(['华东市场', '上海区域', '上海徐家汇店']);
     await answer(page, 'store-tree-close');
     expect(await result(page)).toEqual({ answer: null });
+
+    // A drag down on the header closes it too, with no answer: the tick made before it is not kept.
+    await openSheet(page);
+    await tick(page, '华东市场');
+    const header = (await sheet(page).getByTestId('store-tree-header').boundingBox())!;
+    await page.mouse.move(header.x + 60, header.y + header.height / 2);
+    await page.mouse.down();
+    for (let dy = 20; dy <= 160; dy += 20) await page.mouse.move(header.x + 60, header.y + header.height / 2 + dy);
+    await page.mouse.up();
+    await expect(sheet(page)).toHaveCount(0);
+    expect(await result(page)).toEqual({ answer: null });
   });
 
   test('a refused load: its message, "暂无门店数据", and "确定" gives the previous choice back', async ({ page, standIn }) => {

@@ -43,6 +43,8 @@ async function closeSheet(page: Page): Promise<void> {
 
 async function measureOnce(page: Page, run: number): Promise<Run> {
   const openMs = await timed(page, '[data-testid="open-generated-tree"]', `${rowText(0)} === '第1市场'`);
+  // The sheet slides in for 300 ms; a finger types once it is up.
+  await page.waitForTimeout(600);
   const oneCharMs = await timedInput(page, SEARCH, '店', `${rowText(2)} === '门店0001'`);
   await timedInput(page, SEARCH, '门店073', `${rowText(12)} === '门店0739'`);
   const storeNameMs = await timedInput(page, SEARCH, '门店0731', `${rowText(2)} === '门店0731' && ${rowText(3)} === undefined`);

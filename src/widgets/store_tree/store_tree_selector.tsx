@@ -6,6 +6,7 @@ import { memo, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import Popup from 'antd-mobile/es/components/popup';
 import { renderImperatively } from 'antd-mobile/es/utils/render-imperatively';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { useDrag } from '@use-gesture/react';
 import type { ApiResponse } from '../../api/api_response';
 import { OrgInfoDao } from '../../api/orgInfoDao';
 import { ToastUtil } from '../../common/toast_util';
@@ -46,6 +47,8 @@ export interface StoreTreeSelectorDialogProps {
 const RED = '#EE3337';
 const ROW_HEIGHT = 48;
 const INDENT = 20;
+/** How far the header is dragged down (CSS pixels) to close the sheet. */
+const DRAG_CLOSE_PX = 60;
 
 function Row({ node, ticked, dispatch }: { node: StoreTreeNode; ticked: boolean; dispatch: (a: StoreTreeAction) => void }) {
   const hasChildren = node.children.length > 0;
@@ -197,6 +200,13 @@ export function StoreTreeSelectorDialog({
   }, []);
 
   const rows = useMemo(() => visibleRows(state.shownTree), [state.shownTree]);
+  // Dragging the header down closes the sheet, as the close icon does.
+  const dragDown = useDrag(
+    ({ last, movement: [, dy] }) => {
+      if (last && dy > DRAG_CLOSE_PX) onAnswer(undefined);
+    },
+    { axis: 'y', filterTaps: true },
+  );
 
   let body;
   if (state.isLoading) {
@@ -221,7 +231,11 @@ export function StoreTreeSelectorDialog({
       data-testid="store-tree-selector"
       style={{ height: '80vh', display: 'flex', flexDirection: 'column', background: '#FFFFFF', borderRadius: `${dp(16)} ${dp(16)} 0 0`, overflow: 'hidden' }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${dp(14)} ${dp(16)}`, borderBottom: '0.5px solid #F0F0F0' }}>
+      <div
+        {...dragDown()}
+        data-testid="store-tree-header"
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${dp(14)} ${dp(16)}`, borderBottom: '0.5px solid #F0F0F0', touchAction: 'none' }}
+      >
         <span data-testid="store-tree-title" style={{ fontSize: sp(16), fontWeight: 600, color: '#1F1F1F' }}>
           {title}
         </span>
