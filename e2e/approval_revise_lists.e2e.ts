@@ -192,6 +192,23 @@ async function scrollTo0(page: Page) {
   });
 }
 
+test.describe('after a reload', () => {
+  test('each list opens alone from its address, on its first tab without filters', async ({ page }) => {
+    await signInAs(page, 'wangwu');
+    const sent = recordRequests(page);
+    await openApprovals(page);
+    await page.reload();
+    await expect(page.getByTestId('page-reportApproval').getByTestId('approval-report-card').first()).toBeVisible({ timeout: 20_000 });
+    await expect(tab(page, '待审批')).toHaveAttribute('aria-selected', 'true');
+    expect(sent(APPROVALS).at(-1)).toEqual({ pageNum: 1, pageSize: 10, approvalStatus: 0 });
+
+    await page.goto('/reviseList');
+    await expect(page.getByTestId('page-reviseList').getByTestId('revise-store').first()).toBeVisible({ timeout: 20_000 });
+    await expect(tab(page, '待整改')).toHaveAttribute('aria-selected', 'true');
+    expect(sent(REVISIONS).at(-1)).toEqual({ ...lastMonth(), reviseStatus: 'WAIT_REVISED' });
+  });
+});
+
 test.describe('the chips of the approval list', () => {
   test('a typed date range, its clear icon, and the store sheet', async ({ page }) => {
     await signInAs(page, 'wangwu');

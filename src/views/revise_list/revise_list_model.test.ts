@@ -5,12 +5,13 @@ import { TaskTemplateFacadeResult } from '../../models/task_template/task_templa
 import { OverdueStatus, ReviseStatus, SelectedReviseStatuses } from '../../models/taskReportRevise/enum';
 import {
   StoreTaskReportReviseResult,
+  TaskReportReviseItemResult,
   TaskReportReviseResult,
   type StoreTaskReportListByReviseParam,
 } from '../../models/taskReportRevise/task_report_revise';
 import { LogUtil } from '../../utils/log_util';
 import { deferredCalls } from '../../../test/kits/deferred_calls';
-import { buildReviseQuery, formatReviseTime, newStoresOf, reviseStatusTag, ReviseListModel, type ReviseFilters } from './revise_list_model';
+import { buildReviseQuery, formatReviseTime, logUnreadableTimes, newStoresOf, reviseStatusTag, ReviseListModel, type ReviseFilters } from './revise_list_model';
 
 const RANGE = { startDate: '2025-02-06 00:00:00', endDate: '2025-03-08 23:59:59' };
 const base: ReviseFilters = { status: SelectedReviseStatuses.WAIT_REVISED, overdueStatus: OverdueStatus.ALL, ...RANGE };
@@ -53,11 +54,16 @@ describe('what a row shows', () => {
     expect(reviseStatusTag(status)).toMatchObject({ text, color });
   });
 
-  it('times: none → "无", a date and time → its date, anything else as it came (logged)', () => {
+  it('times: none → "无", a date and time → its date, anything else as it came', () => {
+    expect([formatReviseTime(undefined), formatReviseTime('2025-03-08 10:00:00'), formatReviseTime('昨天')]).toEqual(['无', '2025-03-08', '昨天']);
+  });
+
+  it('a time that does not read is logged once, when its list arrives', () => {
     const errors: string[] = [];
     vi.spyOn(LogUtil, 'logError').mockImplementation((m: unknown) => void errors.push(String(m)));
-    expect([formatReviseTime(undefined), formatReviseTime('2025-03-08 10:00:00'), formatReviseTime('昨天')]).toEqual(['无', '2025-03-08', '昨天']);
-    expect(errors).toEqual([expect.stringMatching(/^格式化时间异常: .*，原始时间: 昨天$/)]);
+    const item = new TaskReportReviseItemResult({ createTime: '昨天', updateTime: '2025-03-08 10:00:00' });
+    logUnreadableTimes([new StoreTaskReportReviseResult({ taskReportReviseResultList: [new TaskReportReviseResult({ commitTime: '2025/03/08', taskReportReviseItemList: [item] })] })]);
+    expect(errors).toEqual([expect.stringMatching(/^格式化时间异常: .*，原始时间: 2025\/03\/08$/), expect.stringMatching(/^格式化时间异常: .*，原始时间: 昨天$/)]);
     vi.restoreAllMocks();
   });
 });

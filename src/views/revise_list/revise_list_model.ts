@@ -67,14 +67,35 @@ export function newStoresOf(listed: readonly StoreTaskReportReviseResult[], answ
   return added;
 }
 
+/** A time as its date, with the reason when it does not read. */
+function readReviseTime(text: string): { text: string; error?: unknown } {
+  try {
+    return { text: formatYmd(parseDateTime(text)) };
+  } catch (e) {
+    return { text, error: e };
+  }
+}
+
 /** A time as its date; none as "无"; a text that does not read is shown as it came. */
 export function formatReviseTime(text: string | undefined): string {
-  if (text === undefined || text === null) return '无';
-  try {
-    return formatYmd(parseDateTime(text));
-  } catch (e) {
-    LogUtil.logError('格式化时间异常: ' + String(e) + '，原始时间: ' + text);
-    return text;
+  return text === undefined || text === null ? '无' : readReviseTime(text).text;
+}
+
+/** Logs each time of a loaded list that does not read: once when it arrives, not at every drawing. */
+export function logUnreadableTimes(stores: readonly StoreTaskReportReviseResult[]): void {
+  const check = (text: string | undefined) => {
+    if (text === undefined || text === null) return;
+    const { error } = readReviseTime(text);
+    if (error !== undefined) LogUtil.logError('格式化时间异常: ' + String(error) + '，原始时间: ' + text);
+  };
+  for (const store of stores) {
+    for (const report of store.taskReportReviseResultList ?? []) {
+      check(report.commitTime);
+      for (const item of report.taskReportReviseItemList ?? []) {
+        check(item.createTime);
+        check(item.updateTime);
+      }
+    }
   }
 }
 
@@ -142,6 +163,7 @@ export class ReviseListModel extends FilteredListModel {
       if (reply.code === 0) {
         this.reviseList = reply.data ?? [];
         this.initTaskExpandState();
+        logUnreadableTimes(this.reviseList);
       } else {
         this.errorMessage = reply.msg;
         if (!this.isRefreshing) this.deps.toast(reply.msg);
@@ -173,7 +195,10 @@ export class ReviseListModel extends FilteredListModel {
         this.deps.toast(reply.msg);
       } else if (reply.data && reply.data.length > 0) {
         const added = newStoresOf(this.reviseList, reply.data);
-        if (added.length > 0) this.reviseList = [...this.reviseList, ...added];
+        if (added.length > 0) {
+          this.reviseList = [...this.reviseList, ...added];
+          logUnreadableTimes(added);
+        }
       }
     } catch (e) {
       if (!this.sequence.isLatest(ticket)) return;

@@ -61,22 +61,26 @@ export function formatYmd(date: Date): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
-/** The date part of a date-time text; a text that does not read is logged and shown as it is. */
-export function formatDateToYmd(text: string): string {
+/** Where the line about a text that does not read goes; the log by default. */
+export type ErrorLine = (line: string) => void;
+const logError: ErrorLine = (line) => LogUtil.logError(line);
+
+/** The date part of a date-time text; a text that does not read is reported and shown as it is. */
+export function formatDateToYmd(text: string, onError: ErrorLine = logError): string {
   try {
     return formatYmd(parseDateTime(text));
   } catch (e) {
-    LogUtil.logError('日期格式化错误: ' + String(e));
+    onError('日期格式化错误: ' + String(e));
     return text;
   }
 }
 
 const isSet = (text: string | undefined): text is string => text !== undefined && text !== null && text !== '';
 
-export function dateRangeLabel(startDate: string | undefined, endDate: string | undefined): string {
+export function dateRangeLabel(startDate: string | undefined, endDate: string | undefined, onError: ErrorLine = logError): string {
   if (!isSet(startDate) && !isSet(endDate)) return '选择日期范围';
-  const start = isSet(startDate) ? formatDateToYmd(startDate) : '开始日期';
-  const end = isSet(endDate) ? formatDateToYmd(endDate) : '结束日期';
+  const start = isSet(startDate) ? formatDateToYmd(startDate, onError) : '开始日期';
+  const end = isSet(endDate) ? formatDateToYmd(endDate, onError) : '结束日期';
   return start + ' 至 ' + end;
 }
 
@@ -117,13 +121,13 @@ export function badgeText(count: number): string {
 }
 
 /** The chips of a page, in their fixed order; chips whose flag is off are left out. */
-export function filterChips(v: FilterValues): FilterChip[] {
+export function filterChips(v: FilterValues, onError: ErrorLine = logError): FilterChip[] {
   const chips: FilterChip[] = [];
   const stores = v.selectedStores ?? [];
   const revise = v.selectedReviseStatuses ?? [];
   const enable = v.selectedEnableStatuses ?? [];
   const dateActive = isSet(v.startDate) || isSet(v.endDate);
-  chips.push({ kind: 'date', label: dateRangeLabel(v.startDate, v.endDate), isActive: dateActive, clearable: dateActive && v.allowClearDate === true, isMultiSelect: false, showBadge: false, count: 0 });
+  chips.push({ kind: 'date', label: dateRangeLabel(v.startDate, v.endDate, onError), isActive: dateActive, clearable: dateActive && v.allowClearDate === true, isMultiSelect: false, showBadge: false, count: 0 });
   chips.push({ kind: 'store', label: storeLabel(stores), isActive: stores.length > 0, clearable: false, isMultiSelect: true, showBadge: false, count: stores.length });
   if (v.showReviseStatusFilter) {
     chips.push({ kind: 'reviseStatus', label: reviseStatusLabel(revise), isActive: revise.length > 0, clearable: false, isMultiSelect: true, showBadge: revise.length >= 2, count: revise.length });

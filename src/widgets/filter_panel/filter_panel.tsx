@@ -1,8 +1,9 @@
 // The row of filter chips above the report, approval and revision lists. It
 // holds no filter values: the page hands them in and gets each change back
 // through its change actions.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { AppNavigator } from '../../router/navigator_view';
+import { LogUtil } from '../../utils/log_util';
 import { useNavigator } from '../../router/navigator_view';
 import { StoreConverter } from '../store_tree/store_converter';
 import type { StoreTreeNode } from '../store_tree/store_tree_node';
@@ -53,7 +54,13 @@ export function FilterPanel(props: FilterPanelProps) {
     submitter: () => actions.clearSubmitter(),
   };
 
-  const chips = filterChips(props);
+  // A date that does not read is logged once when it comes, not at every drawing.
+  const errors: string[] = [];
+  const chips = filterChips(props, (line) => errors.push(line));
+  const errorLines = errors.join('\n');
+  useEffect(() => {
+    if (errorLines) for (const line of errorLines.split('\n')) LogUtil.logError(line);
+  }, [errorLines]);
   return (
     <FilterOptionBar
       options={chips.map((chip) => (

@@ -26,7 +26,8 @@ describe('the option sheet', () => {
     ['"重置": [] also with nothing chosen', () => fireEvent.click(screen.getByTestId('selector-reset')), []],
     ['the close icon: no answer', () => fireEvent.click(screen.getByTestId('selector-close')), undefined],
     ['the back action: no answer', () => void act(() => void sheets.history.back()), undefined],
-    ['a tap outside: no answer', () => fireEvent.click(document.querySelector('.adm-mask')!), undefined],
+    // The mask of this sheet: the last one, over any of an earlier sheet still fading out.
+    ['a tap outside: no answer', () => fireEvent.click([...document.querySelectorAll('.adm-mask')].at(-1)!), undefined],
   ])('%s', async (_name, close, expected) => {
     const answer = showEnableStatusSheet(undefined);
     await screen.findByTestId('common-selector-dialog');

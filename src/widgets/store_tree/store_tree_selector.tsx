@@ -6,6 +6,7 @@ import { memo, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import Popup from 'antd-mobile/es/components/popup';
 import { renderImperatively } from 'antd-mobile/es/utils/render-imperatively';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { useDrag } from '@use-gesture/react';
 import type { ApiResponse } from '../../api/api_response';
 import { OrgInfoDao } from '../../api/orgInfoDao';
 import { ToastUtil } from '../../common/toast_util';
@@ -15,6 +16,7 @@ import { dp, dpToPx, sp } from '../../utils/screen_util';
 import { CommonButton } from '../common_button';
 import { CommonIcon } from '../common_icon';
 import { CommonSearchInput } from '../common_search_input';
+import { getScreen } from '../../platform/screen';
 import { registerModalLayer } from '../overlay_host';
 import { Spinner } from '../spinner';
 import { StoreConverter } from './store_converter';
@@ -45,6 +47,8 @@ export interface StoreTreeSelectorDialogProps {
 const RED = '#EE3337';
 const ROW_HEIGHT = 48;
 const INDENT = 20;
+/** How far the header is dragged down (CSS pixels) to close the sheet. */
+const DRAG_CLOSE_PX = 60;
 
 function Row({ node, ticked, dispatch }: { node: StoreTreeNode; ticked: boolean; dispatch: (a: StoreTreeAction) => void }) {
   const hasChildren = node.children.length > 0;
@@ -113,38 +117,38 @@ function Row({ node, ticked, dispatch }: { node: StoreTreeNode; ticked: boolean;
 
 const MemoRow = memo(Row);
 
-function TreeRows({
-  rows,
-  chosen,
-  dispatch,
-  scrollElement,
-}: {
-  rows: readonly StoreTreeRow[];
-  chosen: ReadonlyMap<string, StoreTreeNode>;
-  dispatch: (a: StoreTreeAction) => void;
-  scrollElement: HTMLDivElement;
-}) {
-  // Read once: the rows have a fixed height in design points.
-  const [rowPx] = useState(() => dpToPx(ROW_HEIGHT, scrollElement.ownerDocument.documentElement.clientWidth || 375));
+/** The shown rows in their scroll area; only those in view (and a few around) are drawn. */
+function TreeRows({ rows, chosen, dispatch }: { rows: readonly StoreTreeRow[]; chosen: ReadonlyMap<string, StoreTreeNode>; dispatch: (a: StoreTreeAction) => void }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // Read once: the rows have a fixed height in design points, and the first frame draws the rows a
+  // screen holds before the area is measured.
+  const [layout] = useState(() => {
+    const size = getScreen().size();
+    const screen = { width: size.width || 375, height: size.height || 812 };
+    return { rowPx: dpToPx(ROW_HEIGHT, screen.width), initialRect: { width: screen.width, height: Math.round(screen.height * 0.6) } };
+  });
   const virtualizer = useVirtualizer({
     count: rows.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => rowPx,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => layout.rowPx,
+    initialRect: layout.initialRect,
     overscan: 8,
     useFlushSync: false,
     getItemKey: (i) => rows[i]?.key ?? i,
   });
   return (
-    <div data-testid="store-tree-rows" style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => {
-        const row = rows[item.index];
-        const id = row.node.org.orgId ?? '';
-        return (
-          <div key={item.key} style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: rowPx, transform: `translateY(${item.start}px)` }}>
-            <MemoRow node={row.node} ticked={id !== '' && chosen.has(id)} dispatch={dispatch} />
-          </div>
-        );
-      })}
+    <div ref={scrollRef} data-testid="store-tree-scroll" style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+      <div data-testid="store-tree-rows" style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index];
+          const id = row.node.org.orgId ?? '';
+          return (
+            <div key={item.key} style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: layout.rowPx, transform: `translateY(${item.start}px)` }}>
+              <MemoRow node={row.node} ticked={id !== '' && chosen.has(id)} dispatch={dispatch} />
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }
@@ -157,15 +161,17 @@ export function StoreTreeSelectorDialog({
   onAnswer,
   loadTree = () => OrgInfoDao.getStoreOptionsByMarket(),
 }: StoreTreeSelectorDialogProps) {
-  const [state, dispatch] = useReducer(storeTreeReducer, previous, initialStoreTreeState);
-  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  // A tree handed in is in place from the first frame.
+  const [state, dispatch] = useReducer(storeTreeReducer, previous, (chosen) => {
+    const opening = initialStoreTreeState(chosen);
+    return preloadedStoreData ? storeTreeReducer(opening, { type: 'loaded', tree: preloadedStoreData }) : opening;
+  });
   const opened = useRef({ preloadedStoreData, loadTree });
 
   useEffect(() => {
     let open = true;
     const { preloadedStoreData: preloaded, loadTree: load } = opened.current;
     if (preloaded) {
-      dispatch({ type: 'loaded', tree: preloaded });
       LogUtil.logInfo('使用预加载的门店数据，共' + preloaded.length + '个顶级节点');
       return;
     }
@@ -194,6 +200,13 @@ export function StoreTreeSelectorDialog({
   }, []);
 
   const rows = useMemo(() => visibleRows(state.shownTree), [state.shownTree]);
+  // Dragging the header down closes the sheet, as the close icon does.
+  const dragDown = useDrag(
+    ({ last, movement: [, dy] }) => {
+      if (last && dy > DRAG_CLOSE_PX) onAnswer(undefined);
+    },
+    { axis: 'y', filterTaps: true },
+  );
 
   let body;
   if (state.isLoading) {
@@ -210,11 +223,7 @@ export function StoreTreeSelectorDialog({
       </div>
     );
   } else {
-    body = (
-      <div ref={setScrollElement} data-testid="store-tree-scroll" style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
-        {scrollElement ? <TreeRows rows={rows} chosen={state.chosen} dispatch={dispatch} scrollElement={scrollElement} /> : null}
-      </div>
-    );
+    body = <TreeRows rows={rows} chosen={state.chosen} dispatch={dispatch} />;
   }
 
   return (
@@ -222,7 +231,11 @@ export function StoreTreeSelectorDialog({
       data-testid="store-tree-selector"
       style={{ height: '80vh', display: 'flex', flexDirection: 'column', background: '#FFFFFF', borderRadius: `${dp(16)} ${dp(16)} 0 0`, overflow: 'hidden' }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${dp(14)} ${dp(16)}`, borderBottom: '0.5px solid #F0F0F0' }}>
+      <div
+        {...dragDown()}
+        data-testid="store-tree-header"
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${dp(14)} ${dp(16)}`, borderBottom: '0.5px solid #F0F0F0', touchAction: 'none' }}
+      >
         <span data-testid="store-tree-title" style={{ fontSize: sp(16), fontWeight: 600, color: '#1F1F1F' }}>
           {title}
         </span>

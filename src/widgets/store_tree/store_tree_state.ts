@@ -52,15 +52,17 @@ export function confirmedNodes(state: StoreTreeState): StoreTreeNode[] {
   return [...state.chosen.values()];
 }
 
-/** A copy of the nodes, at every depth, collapsed, each ticked when the chosen ids hold it. */
+/**
+ * The nodes, at every depth, collapsed, each ticked when the chosen ids hold
+ * it. Nodes are never changed, so one that already reads so is kept as it is.
+ */
 function markSelected(nodes: readonly StoreTreeNode[], chosen: ReadonlyMap<string, StoreTreeNode>): StoreTreeNode[] {
-  return nodes.map((node) =>
-    node.copyWith({
-      children: markSelected(node.children, chosen),
-      isExpanded: false,
-      isSelected: chosen.has(idOf(node)),
-    }),
-  );
+  return nodes.map((node) => {
+    const children = markSelected(node.children, chosen);
+    const isSelected = chosen.has(idOf(node));
+    const same = !node.isExpanded && node.isSelected === isSelected && children.every((c, i) => c === node.children[i]);
+    return same ? node : node.copyWith({ children, isExpanded: false, isSelected });
+  });
 }
 
 function collectOrgIds(nodes: readonly StoreTreeNode[], into: Set<string>): Set<string> {

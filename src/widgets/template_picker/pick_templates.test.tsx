@@ -8,6 +8,7 @@ import { PageResult } from '../../models/common/page_result';
 import { FolderInfoResult } from '../../models/folder/folder_info_result';
 import { TaskTemplateFacadeResult } from '../../models/task_template/task_template_facade_result';
 import { FakeHistory } from '../../platform/history';
+import { registerAppNavigator } from '../../router/app_navigator';
 import { Navigator } from '../../router/navigator';
 import { NavigatorView, type PageContent } from '../../router/navigator_view';
 import { SelectFolderListPage } from '../../views/folder_list/folder_list_page';
@@ -34,6 +35,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  registerAppNavigator(undefined);
   cleanup();
   vi.restoreAllMocks();
 });
@@ -56,7 +58,9 @@ async function openPicker(isSingleSelect: boolean) {
   render(<NavigatorView navigator={nav} />);
   await nav.start();
   let answered = false;
-  const answer = pickTemplates(isSingleSelect, nav).finally(() => (answered = true));
+  // As the app's root does: the filters open the picker through the navigator it registered.
+  registerAppNavigator(() => nav);
+  const answer = pickTemplates(isSingleSelect).finally(() => (answered = true));
   await waitFor(() => expect(visible('page-selectFolderList').getAllByTestId('folder-row')).toHaveLength(1));
   return { nav, history, answer, answered: () => answered };
 }
