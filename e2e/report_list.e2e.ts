@@ -5,7 +5,6 @@
  * answer that arrives after the user has moved on, and a reload.
  */
 import type { Page } from '@playwright/test';
-import { createStandInServer, type StandInServer } from '../server/app';
 import { expect, recordRequests, signInAs, test } from './fixtures';
 
 const REPORTS = '/vantor-api/facade/storeTaskReport/queryPageList';
@@ -66,55 +65,46 @@ async function choose(page: Page, kind: 'reviseStatus' | 'reportStatus', label: 
   await expect(page.getByTestId('common-selector-dialog')).toHaveCount(0);
 }
 
-test.describe('on a stand-in of its own', () => {
-  // The count is that of the seeded week: reports that tests in other workers submit do not reach it.
-  let server: StandInServer;
-  test.beforeAll(async () => {
-    server = await createStandInServer({ port: 0, quiet: true });
-  });
-  test.afterAll(async () => {
-    await server?.close();
-  });
+test('the first page of the week\'s valid reports, paging to 25, and the cards', async ({ page, standIn }) => {
+  // The count is that of the seeded week: reports that earlier tests of this worker submitted are gone after the reset.
+  await standIn.reset();
+  await signInAs(page, 'zhangsan');
+  const sent = recordRequests(page);
+  await openList(page);
+  await expect(list(page).getByTestId('common-page-title')).toHaveText('报告列表');
+  await expect(cards(page).first()).toBeVisible();
+  expect(sent(REPORTS)).toEqual([{ ...first(), isEnable: true }]);
+  await expect(list(page).getByTestId('report-list-count')).toHaveText('共25条');
+  await expect(list(page).getByTestId('report-list-note')).toHaveText('报告日期：指任务周期第1天，如2025年3月大清，报告日期为3月1日');
 
-  test('the first page of the week\'s valid reports, paging to 25, and the cards', async ({ page }) => {
-    await signInAs(page, 'zhangsan', { origin: server.url });
-    const sent = recordRequests(page);
-    await openList(page);
-    await expect(list(page).getByTestId('common-page-title')).toHaveText('报告列表');
-    await expect(cards(page).first()).toBeVisible();
-    expect(sent(REPORTS)).toEqual([{ ...first(), isEnable: true }]);
-    await expect(list(page).getByTestId('report-list-count')).toHaveText('共25条');
-    await expect(list(page).getByTestId('report-list-note')).toHaveText('报告日期：指任务周期第1天，如2025年3月大清，报告日期为3月1日');
-
-    for (const pageNum of [2, 3]) {
-      await scrollToEnd(page);
-      await expect.poll(() => sent(REPORTS).length).toBe(pageNum);
-      expect(sent(REPORTS)[pageNum - 1]).toEqual({ ...lastWeek(), pageNum, pageSize: 10, isEnable: true });
-    }
-    await expect(list(page).getByTestId('report-list-footer')).toHaveCount(0);
+  for (const pageNum of [2, 3]) {
     await scrollToEnd(page);
-    await page.waitForTimeout(500);
-    expect(sent(REPORTS)).toHaveLength(3);
-    await expect(list(page).getByTestId('report-list-count')).toHaveText('共25条');
+    await expect.poll(() => sent(REPORTS).length).toBe(pageNum);
+    expect(sent(REPORTS)[pageNum - 1]).toEqual({ ...lastWeek(), pageNum, pageSize: 10, isEnable: true });
+  }
+  await expect(list(page).getByTestId('report-list-footer')).toHaveCount(0);
+  await scrollToEnd(page);
+  await page.waitForTimeout(500);
+  expect(sent(REPORTS)).toHaveLength(3);
+  await expect(list(page).getByTestId('report-list-count')).toHaveText('共25条');
 
-    // The week's scores: 85 orange, 100 green, 92.5, none as "0" in green.
-    for (const [id, text, colour] of [
-      ['TR5001', '85', 'rgb(255, 149, 0)'],
-      ['TR5002', '100', 'rgb(93, 200, 27)'],
-      ['TR5003', '92.5', 'rgb(255, 149, 0)'],
-      ['TR5004', '0', 'rgb(93, 200, 27)'],
-    ]) {
-      await scrollToCard(page, id);
-      const value = card(page, id).getByTestId('report-card-score-value');
-      await expect(value).toHaveText(text);
-      await expect(value).toHaveCSS('color', colour);
-    }
-    await scrollToCard(page, 'TR5001');
-    await expect(card(page, 'TR5001').getByTestId('report-card-committer')).toHaveText('提交人员：张店员');
-    await expect(card(page, 'TR5001').getByTestId('report-card-date')).toHaveText(/^报告日期：\d{4}-\d{2}-\d{2}$/);
-    await scrollToCard(page, 'TR1001');
-    await expect(card(page, 'TR1001').getByTestId('report-card-committer')).toHaveText(/^创建时间：\d{4}-\d{2}-\d{2}$/);
-  });
+  // The week's scores: 85 orange, 100 green, 92.5, none as "0" in green.
+  for (const [id, text, colour] of [
+    ['TR5001', '85', 'rgb(255, 149, 0)'],
+    ['TR5002', '100', 'rgb(93, 200, 27)'],
+    ['TR5003', '92.5', 'rgb(255, 149, 0)'],
+    ['TR5004', '0', 'rgb(93, 200, 27)'],
+  ]) {
+    await scrollToCard(page, id);
+    const value = card(page, id).getByTestId('report-card-score-value');
+    await expect(value).toHaveText(text);
+    await expect(value).toHaveCSS('color', colour);
+  }
+  await scrollToCard(page, 'TR5001');
+  await expect(card(page, 'TR5001').getByTestId('report-card-committer')).toHaveText('提交人员：张店员');
+  await expect(card(page, 'TR5001').getByTestId('report-card-date')).toHaveText(/^报告日期：\d{4}-\d{2}-\d{2}$/);
+  await scrollToCard(page, 'TR1001');
+  await expect(card(page, 'TR1001').getByTestId('report-card-committer')).toHaveText(/^创建时间：\d{4}-\d{2}-\d{2}$/);
 });
 
 test('each chip changes the query and loads page 1 again', async ({ page }) => {
