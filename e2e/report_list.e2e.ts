@@ -77,11 +77,14 @@ test('the first page of the week\'s valid reports, paging to 25, and the cards',
   await expect(list(page).getByTestId('report-list-count')).toHaveText('共25条');
   await expect(list(page).getByTestId('report-list-note')).toHaveText('报告日期：指任务周期第1天，如2025年3月大清，报告日期为3月1日');
 
-  for (const pageNum of [2, 3]) {
-    await scrollToEnd(page);
-    await expect.poll(() => sent(REPORTS).length).toBe(pageNum);
-    expect(sent(REPORTS)[pageNum - 1]).toEqual({ ...lastWeek(), pageNum, pageSize: 10, isEnable: true });
-  }
+  // Each scroll to the end asks for the next page (a list that settles near its end may ask again by itself).
+  await expect
+    .poll(async () => {
+      await scrollToEnd(page);
+      return sent(REPORTS).length;
+    })
+    .toBe(3);
+  expect(sent(REPORTS)).toEqual([1, 2, 3].map((pageNum) => ({ ...lastWeek(), pageNum, pageSize: 10, isEnable: true })));
   await expect(list(page).getByTestId('report-list-footer')).toHaveCount(0);
   await scrollToEnd(page);
   await page.waitForTimeout(500);

@@ -46,11 +46,14 @@ test.describe('the staff picker', () => {
     await expect.poll(() => sent(STAFF_PAGE)).toEqual([{ pageNum: 1, pageSize: 20, keyword: '储备' }]);
     await expect(shownNames(page).first()).toContainText('-储备干部');
 
-    for (const pageNum of [2, 3]) {
-      await scrollToEnd(page);
-      await expect.poll(() => sent(STAFF_PAGE).length).toBe(pageNum);
-      expect(sent(STAFF_PAGE)[pageNum - 1]).toEqual({ pageNum, pageSize: 20, keyword: '储备' });
-    }
+    // Each scroll to the end asks for the next page (a list that settles near its end may ask again by itself).
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page);
+        return sent(STAFF_PAGE).length;
+      })
+      .toBe(3);
+    expect(sent(STAFF_PAGE)).toEqual([1, 2, 3].map((pageNum) => ({ pageNum, pageSize: 20, keyword: '储备' })));
     await scrollToEnd(page);
     await page.waitForTimeout(500);
     expect(sent(STAFF_PAGE)).toHaveLength(3);
