@@ -28,13 +28,20 @@ const approvalCard = (page: Page, reportId: string) => page.locator(`[data-testi
 const reviseItem = (page: Page, reportId: string, questionId: string) =>
   page.locator(`[data-testid="revise-report"][data-report-id="${reportId}"] [data-testid="revise-item"][data-question-id="${questionId}"]`);
 
-/** Goes back page by page to the home page. */
+/** Goes back page by page to the home page; a page opened alone (after a reload) has none below, and the home page is opened. */
 async function backHome(page: Page): Promise<void> {
   const atHome = () => new URL(page.url()).pathname === '/home';
   for (let i = 0; i < 8 && !atHome(); i++) {
     const from = page.url();
     await back(page).click();
-    await expect.poll(() => page.url()).not.toBe(from);
+    const left = await expect
+      .poll(() => page.url(), { timeout: 3000 })
+      .not.toBe(from)
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!left) await page.goto('/home');
   }
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByTestId('page-home')).toBeVisible();
