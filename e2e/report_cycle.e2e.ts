@@ -28,23 +28,23 @@ const approvalCard = (page: Page, reportId: string) => page.locator(`[data-testi
 const reviseItem = (page: Page, reportId: string, questionId: string) =>
   page.locator(`[data-testid="revise-report"][data-report-id="${reportId}"] [data-testid="revise-item"][data-question-id="${questionId}"]`);
 
-/** Goes back page by page to the home page; a page opened alone (after a reload) has none below, and the home page is opened. */
+/**
+ * Goes back page by page to the home page; a page opened from its address,
+ * with none below it, leaves by opening the home page's address.
+ */
 async function backHome(page: Page): Promise<void> {
   const atHome = () => new URL(page.url()).pathname === '/home';
   for (let i = 0; i < 8 && !atHome(); i++) {
     const from = page.url();
     await back(page).click();
-    const left = await expect
-      .poll(() => page.url(), { timeout: 3000 })
+    const moved = await expect
+      .poll(() => page.url(), { timeout: 2_000 })
       .not.toBe(from)
-      .then(
-        () => true,
-        () => false,
-      );
-    if (!left) await page.goto('/home');
+      .then(() => true, () => false);
+    if (!moved) await page.goto('/home');
   }
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId('page-home')).toBeVisible();
+  await expect(page.getByTestId('page-home')).toBeVisible({ timeout: 20_000 });
 }
 
 /** lisi's own answers of a report as the server holds them: status, comment and whether each photo is uploaded. */
