@@ -3,6 +3,14 @@
 //
 // Line: "<mark> HH:mm:ss.SSS [file.ts:12] [<level>] [<MODULE>] <message>";
 // without a module there are two blanks between "]" and the message.
+//
+// A line is printed at once, so the console keeps the order of everything the
+// app prints; lines bound for the file are handed over together once the page
+// is idle after the frame (or when the page is hidden, or a flush is awaited),
+// so a tap pays for no storage work. The caller's place comes from the build
+// (see `LogUtil.at`); only calls the build did not mark capture a stack.
+import { getAppLifecycle } from '../platform/app_lifecycle';
+import { whenIdle } from '../platform/idle';
 import { formatLogClock, LogFileUtil } from './log_file_util';
 
 export enum LogModule {
@@ -89,25 +97,48 @@ export class LogUtil {
   private static fileLogOn = false;
   private static fileLogInit: Promise<void> | undefined;
   private static sink: LogSink = consoleSink;
+  /** The place handed over by `at` for the log call that follows. */
+  private static nextPlace: string | undefined;
+  /** Lines printed but not yet handed to the file, in their order. */
+  private static fileBatch: string[] = [];
+  private static batchScheduled = false;
+  private static stopHideListener: (() => void) | undefined;
+
+  /**
+   * Names the caller's place ("file.ts:12") of the log call that follows and
+   * answers the logger itself. The build writes it in front of every log call
+   * (`LogUtil.at("a.ts:3").logInfo(…)`); code does not call it by hand.
+   */
+  static at(place: string): typeof LogUtil {
+    LogUtil.nextPlace = place;
+    return LogUtil;
+  }
+
+  /** The place `at` handed over, once. */
+  private static takePlace(): string | undefined {
+    const place = LogUtil.nextPlace;
+    LogUtil.nextPlace = undefined;
+    return place;
+  }
 
   static logInfo(message: unknown, module?: LogModule): void {
-    LogUtil.logInternal('info', '信息', false, message, module, new Error().stack);
+    LogUtil.logInternal('info', '信息', false, message, module, LogUtil.takePlace() ?? callerPlaceFromStack(new Error().stack));
   }
 
   static logDebug(message: unknown, module?: LogModule): void {
-    LogUtil.logInternal('debug', '调试', false, message, module, new Error().stack);
+    LogUtil.logInternal('debug', '调试', false, message, module, LogUtil.takePlace() ?? callerPlaceFromStack(new Error().stack));
   }
 
   static logWarning(message: unknown, module?: LogModule): void {
-    LogUtil.logInternal('warning', '警告', true, message, module, new Error().stack);
+    LogUtil.logInternal('warning', '警告', true, message, module, LogUtil.takePlace() ?? callerPlaceFromStack(new Error().stack));
   }
 
   static logError(message: unknown, module?: LogModule): void {
-    LogUtil.logInternal('error', '错误', true, message, module, new Error().stack);
+    LogUtil.logInternal('error', '错误', true, message, module, LogUtil.takePlace() ?? callerPlaceFromStack(new Error().stack));
   }
 
   static logNetwork(message: unknown, isError = false, module?: LogModule): void {
-    LogUtil.logInternal('network', '网络请求', isError, message, module, new Error().stack);
+    LogUtil.logInternal('network', '网络请求', isError, message, module, LogUtil.takePlace() ?? callerPlaceFromStack(new Error().stack));
   }
 
   /** Whether lines also go to the day's file. */
@@ -122,6 +153,10 @@ export class LogUtil {
       try {
         await LogFileUtil.instance.init();
         LogUtil.fileLogOn = true;
+        LogUtil.stopHideListener ??= getAppLifecycle().listen((event) => {
+          // A hidden page may be closed without another turn: its lines go now.
+          if (event === 'hide' || event === 'detach') LogUtil.handOverBatch();
+        });
         LogUtil.logInfo('日志文件功能初始化成功', LogModule.COMMON);
       } catch (e) {
         console.log('日志文件功能初始化失败: ' + String(e));
@@ -135,11 +170,35 @@ export class LogUtil {
   static async flushLogsToFile(): Promise<void> {
     if (!LogUtil.fileLogOn) return;
     try {
+      LogUtil.handOverBatch();
       await sleep(200);
+      LogUtil.handOverBatch();
       await LogFileUtil.instance.flushPendingLogs();
     } catch (e) {
       console.log('刷新日志到文件失败: ' + String(e));
     }
+  }
+
+  /**
+   * Writes the lines logged so far to the file now, without the pause of
+   * `flushLogsToFile` (before the day files are read, for instance). Never throws.
+   */
+  static async writePendingLogs(): Promise<void> {
+    if (!LogUtil.fileLogOn) return;
+    try {
+      LogUtil.handOverBatch();
+      await LogFileUtil.instance.flushPendingLogs();
+    } catch (e) {
+      console.log('刷新日志到文件失败: ' + String(e));
+    }
+  }
+
+  /** Hands the waiting lines to the file writer, in one go and in their order. */
+  private static handOverBatch(): void {
+    if (LogUtil.fileBatch.length === 0) return;
+    const lines = LogUtil.fileBatch;
+    LogUtil.fileBatch = [];
+    LogFileUtil.instance.writeLogs(lines).catch((e: unknown) => console.log('写入日志文件失败: ' + String(e)));
   }
 
   /**
@@ -148,13 +207,14 @@ export class LogUtil {
    * uploaded logs. Never throws; callers need not wait for it.
    */
   static async uploadExceptionLog(error: unknown, context: string, stack?: unknown): Promise<void> {
+    const place = LogUtil.takePlace();
     try {
       const report =
         '上下文: ' + context + '\n' +
         '异常信息: ' + String(error) + '\n' +
         '堆栈跟踪:\n' +
         String(stack ?? '') + '\n';
-      LogUtil.logInternal('error', '错误', true, '异常上报\n' + report, LogModule.COMMON, new Error().stack);
+      LogUtil.logInternal('error', '错误', true, '异常上报\n' + report, LogModule.COMMON, place ?? callerPlaceFromStack(new Error().stack));
     } catch (e) {
       try {
         console.log('上报异常日志失败: ' + String(e));
@@ -164,7 +224,7 @@ export class LogUtil {
     }
   }
 
-  /** Tests only: replace where formatted lines are printed (undefined restores the console). */
+  /** Tests only: replace where formatted lines are printed (undefined restores the console); a test sink gets each line as it is logged. */
   static setSinkForTest(sink: LogSink | undefined): void {
     LogUtil.sink = sink ?? consoleSink;
   }
@@ -174,24 +234,29 @@ export class LogUtil {
     LogUtil.fileLogOn = false;
     LogUtil.fileLogInit = undefined;
     LogUtil.sink = consoleSink;
+    LogUtil.nextPlace = undefined;
+    LogUtil.fileBatch = [];
+    LogUtil.batchScheduled = false;
+    LogUtil.stopHideListener?.();
+    LogUtil.stopHideListener = undefined;
   }
 
-  private static logInternal(level: LogLevel, levelText: string, isError: boolean, message: unknown, module: LogModule | undefined, stack: string | undefined): void {
+  private static logInternal(level: LogLevel, levelText: string, isError: boolean, message: unknown, module: LogModule | undefined, place: string): void {
     let line: string;
     try {
-      line = formatLogLine(isError ? '❌' : '🔵', new Date(), callerPlaceFromStack(stack), levelText, module, message);
+      line = formatLogLine(isError ? '❌' : '🔵', new Date(), place, levelText, module, message);
       LogUtil.sink(line, level, isError);
     } catch (e) {
       console.log('日志输出失败: ' + String(e));
       return;
     }
     if (!LogUtil.fileLogOn) return;
-    queueMicrotask(async () => {
-      try {
-        await LogFileUtil.instance.writeLog(line);
-      } catch (e) {
-        console.log('写入日志文件失败: ' + String(e));
-      }
+    LogUtil.fileBatch.push(line);
+    if (LogUtil.batchScheduled) return;
+    LogUtil.batchScheduled = true;
+    whenIdle(() => {
+      LogUtil.batchScheduled = false;
+      LogUtil.handOverBatch();
     });
   }
 }
