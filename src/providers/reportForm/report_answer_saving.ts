@@ -16,6 +16,7 @@ import {
 import { LogModule, LogUtil } from '../../utils/log_util';
 import type { ReportFormHolder, ReportFormResult } from './report_form_holder';
 import { errorText } from './error_text';
+import { afterNextFrame } from '../../platform/next_frame';
 
 export { updateLocalMediaData } from './report_media_swap';
 
@@ -60,7 +61,11 @@ export async function saveItemData(p: ReportFormHolder, question: StoreTaskRepor
       LogUtil.logError('ReportFormProvider本地数据更新失败: 问题ID=' + id + ', 错误=' + resultText(local), USER);
       return local;
     }
-    if (p.syncToServer) return await saveItemDataToServer(p, question);
+    if (p.syncToServer) {
+      // The answer is drawn first; its request starts once that frame is on screen.
+      await new Promise<void>((resolve) => afterNextFrame(resolve));
+      return await saveItemDataToServer(p, question);
+    }
     LogUtil.logInfo('ReportFormProvider不需要同步服务器: 问题ID=' + id, USER);
     return ok();
   } catch (e) {
