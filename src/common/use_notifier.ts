@@ -19,3 +19,26 @@ export function useNotifierSelect<T extends ChangeNotifier, V>(holder: T, select
   const subscribe = useCallback((onChange: () => void) => holder.addListener(onChange), [holder]);
   return useSyncExternalStore(subscribe, () => latest.current(holder));
 }
+
+/**
+ * `useNotifier` for a view that need not follow the holder while `active` is
+ * false (a page hidden under another): it re-renders for what it missed once
+ * it is active again.
+ */
+export function useNotifierWhile<T extends ChangeNotifier>(holder: T, active: boolean): T {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const missed = useRef(false);
+  useEffect(() => {
+    if (!active) {
+      return holder.addListener(() => {
+        missed.current = true;
+      });
+    }
+    if (missed.current) {
+      missed.current = false;
+      bump();
+    }
+    return holder.addListener(bump);
+  }, [holder, active]);
+  return holder;
+}

@@ -5,6 +5,7 @@ import { afterNextFrame } from '../../../platform/next_frame';
 import { text } from '../../../router/navigator';
 import { useNavigator, usePageVisible, useRouteArgs } from '../../../router/navigator_view';
 import { CommonPage } from '../../../widgets/common_page';
+import { measureRowAfterLayout } from '../../../widgets/virtual_rows';
 import { ACCENT_RED, CustomLoading } from '../../../widgets/custom_loading';
 import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
 import { LogUtil } from '../../../utils/log_util';
@@ -97,15 +98,8 @@ export function ReportGroupDetailPage({ title, taskTemplateItemId }: { title: st
     getScrollElement: () => scrollEl,
     estimateSize: (i) => dpToPx(ROW_ESTIMATE[listRows[i]?.kind ?? 'question'], screen.width),
     getItemKey: (i) => listRows[i]?.key ?? i,
-    // Sizes come from the resize observer after layout; a row mounting takes its last size (or its estimate)
-    // instead of a layout read inside the commit.
-    measureElement: (el, entry, instance) => {
-      const box = entry?.borderBoxSize?.[0];
-      if (box) return box.blockSize;
-      if (entry) return el.getBoundingClientRect().height;
-      const index = Number(el.getAttribute('data-index'));
-      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
-    },
+    // Rows are measured after layout, never inside the commit.
+    measureElement: measureRowAfterLayout,
     overscan: 4,
   });
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { StoreTaskReportResult } from '../../../models/storeTaskReport/report_record';
-import { useNotifier } from '../../../common/use_notifier';
+import { useNotifierWhile } from '../../../common/use_notifier';
 import { ShowDialog } from '../../../common/dialog/show_dialog';
 import { afterNextFrame } from '../../../platform/next_frame';
 import { userProvider } from '../../../providers/user/user_provider';
@@ -65,9 +65,10 @@ function GroupCard({ group, onTap }: { group: ReportGroup; onTap: () => void }) 
 
 /** The page on which a report is written: its groups with their answered counts, preview and submission. */
 export function ReportGroupPage({ taskReportId }: { taskReportId: string }) {
-  const holder = useNotifier(reportFormProvider);
-  const navigator = useNavigator();
   const visible = usePageVisible();
+  // Hidden under the group's questions, the page does not redraw on every answer; it catches up when shown.
+  const holder = useNotifierWhile(reportFormProvider, visible);
+  const navigator = useNavigator();
   const [isSubmitting, setIsSubmitting] = useState(false);
   const submitting = useRef(false);
   const mounted = useRef(true);
