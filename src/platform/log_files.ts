@@ -149,9 +149,10 @@ export class PiecedAppendFileSystem implements AppFileSystem {
   private async state(path: string): Promise<{ next: number; loose: string[] }> {
     let state = this.known.get(path);
     if (state === undefined) {
-      // The file itself exists from the first append on, as it would on any other store.
-      if (!(await this.inner.exists(path))) await this.inner.writeText(path, '');
+      // The file itself exists from the first append on, as it would on any other store. Where pieces
+      // exist it was made with the first of them (the store reads a whole file to answer for it).
       const found = await this.pieces(path);
+      if (found.last === 0 && !(await this.inner.exists(path))) await this.inner.writeText(path, '');
       state = { next: found.last + 1, loose: found.loose };
       this.known.set(path, state);
     }

@@ -95,4 +95,27 @@ describe('the file batch', () => {
     expect(ownLines(dayFile())).toEqual(['a1', 'a2', 'b1', 'b2', 'c1', 'c2', 'd1']);
     expect(dayFile().match(/日志上传成功/g)).toHaveLength(1);
   });
+
+  it('in the app prints after the frame, and whatever else is printed first prints the held lines before it', async () => {
+    const out: string[] = [];
+    const say = (kind: string) => (...args: unknown[]) => void out.push(kind + ' ' + args.map(String).join(' '));
+    const target = { log: say('log'), info: say('info'), debug: say('debug'), warn: say('warn'), error: say('error') };
+    LogUtil.printAfterFrame(target);
+    const own = () => out.map((l) => l.replace(/^(\w+) .* 行 (\w+)$/, '$1 $2'));
+
+    LogUtil.logInfo('行 p1');
+    LogUtil.logWarning('行 p2');
+    expect(out).toEqual([]);
+    target.log('直接输出');
+    expect(own()).toEqual(['log p1', 'warn p2', 'log 直接输出']);
+
+    LogUtil.logError('行 p3');
+    await vi.advanceTimersByTimeAsync(100);
+    LogUtil.logDebug('行 p4');
+    lifecycle.emit('hide');
+    expect(own()).toEqual(['log p1', 'warn p2', 'log 直接输出', 'error p3', 'log p4']);
+    // The file holds the logger's lines only, in the same order.
+    await LogUtil.writePendingLogs();
+    expect(ownLines(dayFile())).toEqual(['p1', 'p2', 'p3', 'p4']);
+  });
 });

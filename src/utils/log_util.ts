@@ -4,12 +4,15 @@
 // Line: "<mark> HH:mm:ss.SSS [file.ts:12] [<level>] [<MODULE>] <message>";
 // without a module there are two blanks between "]" and the message.
 //
-// A line is printed at once, so the console keeps the order of everything the
-// app prints; lines bound for the file are handed over together once the page
-// is idle after the frame (or when the page is hidden, or a flush is awaited),
-// so a tap pays for no storage work. The caller's place comes from the build
+// Lines bound for the file are handed over together once the page is idle
+// after the frame (or when the page is hidden, or a flush is awaited), so a tap
+// pays for no storage work. In the app (`printAfterFrame`) printing waits for
+// the same moment, and anything else the app prints first prints the lines
+// held back, so the console keeps the order in which things happened;
+// elsewhere a line is printed at once. The caller's place comes from the build
 // (see `LogUtil.at`); only calls the build did not mark capture a stack.
 import { getAppLifecycle } from '../platform/app_lifecycle';
+import { keepConsoleOrder, type ConsoleLike } from '../platform/console_order';
 import { whenIdle } from '../platform/idle';
 import { formatLogClock, LogFileUtil } from './log_file_util';
 
@@ -55,11 +58,16 @@ export type LogLevel = 'info' | 'debug' | 'warning' | 'error' | 'network';
 /** Receives every formatted line; `isError` is true for the "❌" lines. */
 export type LogSink = (line: string, level: LogLevel, isError: boolean) => void;
 
-const consoleSink: LogSink = (line, level, isError) => {
-  if (level === 'warning') console.warn(line);
-  else if (isError) console.error(line);
-  else console.log(line);
-};
+/** Prints a line on a console: warnings as warnings, error lines as errors. */
+const printOn =
+  (target: ConsoleLike): LogSink =>
+  (line, level, isError) => {
+    if (level === 'warning') target.warn(line);
+    else if (isError) target.error(line);
+    else target.log(line);
+  };
+
+const consoleSink: LogSink = (line, level, isError) => printOn(console)(line, level, isError);
 
 export const UNKNOWN_PLACE = '未知行号';
 
@@ -103,6 +111,50 @@ export class LogUtil {
   private static fileBatch: string[] = [];
   private static batchScheduled = false;
   private static stopHideListener: (() => void) | undefined;
+  /** Lines held back for printing, in their order, while printing waits for the frame. */
+  private static printBatch: Array<{ line: string; level: LogLevel; isError: boolean }> | undefined;
+  private static printNow: LogSink = consoleSink;
+  private static restoreConsole: (() => void) | undefined;
+  private static printing = false;
+
+  /**
+   * From now on lines are printed on `target` once the page is idle after the
+   * frame, in one go; any other print on `target` prints them first. Called
+   * once by the app's entry.
+   */
+  static printAfterFrame(target: ConsoleLike = console): void {
+    if (LogUtil.printBatch) return;
+    const { original, restore } = keepConsoleOrder(() => LogUtil.printHeldLines(), target);
+    LogUtil.printNow = printOn(original);
+    LogUtil.restoreConsole = restore;
+    LogUtil.printBatch = [];
+    LogUtil.stopHideListener ??= LogUtil.listenForHide();
+  }
+
+  /** Prints the lines held back, in their order. */
+  private static printHeldLines(): void {
+    const held = LogUtil.printBatch;
+    if (!held || held.length === 0 || LogUtil.printing) return;
+    LogUtil.printBatch = [];
+    LogUtil.printing = true;
+    try {
+      for (const { line, level, isError } of held) LogUtil.printNow(line, level, isError);
+    } catch {
+      // the console itself failed: nothing left to print on
+    } finally {
+      LogUtil.printing = false;
+    }
+  }
+
+  private static listenForHide(): () => void {
+    return getAppLifecycle().listen((event) => {
+      // A hidden page may be closed without another turn: its lines go now.
+      if (event === 'hide' || event === 'detach') {
+        LogUtil.printHeldLines();
+        LogUtil.handOverBatch();
+      }
+    });
+  }
 
   /**
    * Names the caller's place ("file.ts:12") of the log call that follows and
@@ -153,10 +205,7 @@ export class LogUtil {
       try {
         await LogFileUtil.instance.init();
         LogUtil.fileLogOn = true;
-        LogUtil.stopHideListener ??= getAppLifecycle().listen((event) => {
-          // A hidden page may be closed without another turn: its lines go now.
-          if (event === 'hide' || event === 'detach') LogUtil.handOverBatch();
-        });
+        LogUtil.stopHideListener ??= LogUtil.listenForHide();
         LogUtil.logInfo('日志文件功能初始化成功', LogModule.COMMON);
       } catch (e) {
         console.log('日志文件功能初始化失败: ' + String(e));
@@ -195,6 +244,7 @@ export class LogUtil {
 
   /** Hands the waiting lines to the file writer, in one go and in their order. */
   private static handOverBatch(): void {
+    LogUtil.printHeldLines();
     if (LogUtil.fileBatch.length === 0) return;
     const lines = LogUtil.fileBatch;
     LogUtil.fileBatch = [];
@@ -239,23 +289,29 @@ export class LogUtil {
     LogUtil.batchScheduled = false;
     LogUtil.stopHideListener?.();
     LogUtil.stopHideListener = undefined;
+    LogUtil.restoreConsole?.();
+    LogUtil.restoreConsole = undefined;
+    LogUtil.printBatch = undefined;
+    LogUtil.printNow = consoleSink;
   }
 
   private static logInternal(level: LogLevel, levelText: string, isError: boolean, message: unknown, module: LogModule | undefined, place: string): void {
     let line: string;
     try {
       line = formatLogLine(isError ? '❌' : '🔵', new Date(), place, levelText, module, message);
-      LogUtil.sink(line, level, isError);
+      if (LogUtil.printBatch && LogUtil.sink === consoleSink) LogUtil.printBatch.push({ line, level, isError });
+      else LogUtil.sink(line, level, isError);
     } catch (e) {
       console.log('日志输出失败: ' + String(e));
       return;
     }
-    if (!LogUtil.fileLogOn) return;
-    LogUtil.fileBatch.push(line);
+    if (LogUtil.fileLogOn) LogUtil.fileBatch.push(line);
+    else if (!LogUtil.printBatch) return;
     if (LogUtil.batchScheduled) return;
     LogUtil.batchScheduled = true;
     whenIdle(() => {
       LogUtil.batchScheduled = false;
+      LogUtil.printHeldLines();
       LogUtil.handOverBatch();
     });
   }
