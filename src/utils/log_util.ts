@@ -107,7 +107,7 @@ export class LogUtil {
   private static sink: LogSink = consoleSink;
   /** The place handed over by `at` for the log call that follows. */
   private static nextPlace: string | undefined;
-  /** Lines printed but not yet handed to the file, in their order. */
+  /** Lines logged but not yet handed to the file, in their order. */
   private static fileBatch: string[] = [];
   private static batchScheduled = false;
   private static stopHideListener: (() => void) | undefined;
