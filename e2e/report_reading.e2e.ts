@@ -210,9 +210,13 @@ test('approval: one photo, the comment typed last is sent once; a refusal keeps 
   await expect(photos.getByTestId('uploaded-image-item')).toHaveCount(1);
 
   await standIn.clearRequests();
-  await standIn.setFaults({ path: APPROVAL, kind: 'slow', delayMs: 600, count: 1 });
+  await standIn.setFaults({ path: APPROVAL, kind: 'slow', delayMs: 1500, count: 1 });
   await field.fill('整改项已复核，同意');
   await button.click();
+  // While it is sent: the paler red, a small spinner and "提交中...".
+  await expect(button).toHaveText('提交中...');
+  await expect(button.getByTestId('common-button-spinner')).toBeVisible();
+  await expect(button).toHaveCSS('background-color', 'rgb(245, 154, 155)');
   await button.click({ force: true });
   await expect(page.getByText('审批成功')).toBeVisible();
   await expect(page.getByTestId('page-home')).toBeVisible();
@@ -231,6 +235,8 @@ test('approval: one photo, the comment typed last is sent once; a refusal keeps 
   await expect(shown.getByTestId('media-tile-name')).toHaveText('李督导');
   await expect(shown.getByTestId('media-tile-network')).toBeVisible();
   expect(await shown.getByTestId('media-tile-network').getAttribute('src')).toContain(photoUrl);
+  // Opened for another report than the one held, the page opens its own.
   await push(page, 'approvalDetail', { taskReportId: 'TR1003' });
-  await expect(page.getByText('请从报告详情页面进入')).toBeVisible();
+  await expect(page.getByTestId('approval-detail').last()).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('approval-comment').last()).not.toHaveText('审批评论: 整改项已复核，同意');
 });

@@ -3,17 +3,18 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useNotifierSelect } from '../../../common/use_notifier';
 import { afterNextFrame } from '../../../platform/next_frame';
 import { text } from '../../../router/navigator';
-import { useNavigator, usePageVisible, useRouteArgs } from '../../../router/navigator_view';
+import { useNavigator, useRouteArgs } from '../../../router/navigator_view';
 import { CommonPage } from '../../../widgets/common_page';
 import { measureRowAfterLayout } from '../../../widgets/virtual_rows';
 import { ACCENT_RED, CustomLoading } from '../../../widgets/custom_loading';
 import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
-import { LogUtil } from '../../../utils/log_util';
 import { dp, dpToPx, sp } from '../../../utils/screen_util';
 import { getScreen } from '../../../platform/screen';
 import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
 import { GroupListRow, groupListKey, groupRows, shownExpandMap, shownGroup } from './group_list_rows';
 import { SearchIcon } from '../widgets/report_icons';
+import { useOwnReport } from '../utils/use_own_report';
+import { ReportLoadFailed } from '../widgets/report_load_failed';
 import '../widgets/report_widgets.css';
 
 /** How long a newly expanded sub-category's rows animate in. */
@@ -38,7 +39,6 @@ export function ReportGroupDetailPage({ title, taskTemplateItemId }: { title: st
   // Drawn again only when the list's rows change; each card follows its own question.
   const listKey = useNotifierSelect(holder, (h) => groupListKey(h, taskTemplateItemId));
   const navigator = useNavigator();
-  const visible = usePageVisible();
   const taskReportId = text(useRouteArgs().query, 'taskReportId');
   const [isLoading, setIsLoading] = useState(false);
   const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
@@ -69,23 +69,16 @@ export function ReportGroupDetailPage({ title, taskTemplateItemId }: { title: st
     }
   }, [holder, taskTemplateItemId]);
 
+  // After a reload (or over a report another page replaced) the page opens its own report first.
+  const own = useOwnReport(taskReportId);
+  const ready = own.kind === 'ready';
+  const shownReport = ready ? holder.reportData : undefined;
   useEffect(() => {
-    afterNextFrame(selectGroup);
-  }, [selectGroup]);
-
-  // Shown again over a report that another page replaced: open ours again, then our group.
-  const wasVisible = useRef(visible);
-  useEffect(() => {
-    const returned = visible && !wasVisible.current;
-    wasVisible.current = visible;
-    if (!returned || taskReportId === '' || holder.isLoading) return;
-    if (holder.reportData?.taskReportId === taskReportId) return;
-    LogUtil.logInfo('报告已被替换，重新打开报告: ' + taskReportId);
-    void holder.startWriteReport(taskReportId).then(() => selectGroup());
-  }, [visible, holder, taskReportId, selectGroup]);
+    if (shownReport) afterNextFrame(selectGroup);
+  }, [shownReport, selectGroup]);
 
   // A held report shows the group at once, before the holder has selected it.
-  const group = shownGroup(holder, taskTemplateItemId);
+  const group = ready ? shownGroup(holder, taskTemplateItemId) : undefined;
   const subs = group?.subCategoryList;
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the key names everything the rows are made of
   const listRows = useMemo(() => groupRows(group, shownExpandMap(holder, taskTemplateItemId, group)), [listKey]);
@@ -124,7 +117,9 @@ export function ReportGroupDetailPage({ title, taskTemplateItemId }: { title: st
     afterNextFrame(() => afterNextFrame(() => jumpTo(remembered)));
   };
 
+  // An id the report does not hold selects an empty group: nothing to show, not a spinner.
   const noGroup = !group || !subs;
+  const unknownGroup = ready && holder.reportData !== undefined && group === undefined;
   const multiple = (subs?.length ?? 0) > 1;
   const header =
     !noGroup && multiple ? (
@@ -146,7 +141,11 @@ export function ReportGroupDetailPage({ title, taskTemplateItemId }: { title: st
 
   let body;
   let showList = false;
-  if (noGroup || isLoading || holder.isLoading) {
+  if (own.kind === 'failed') {
+    body = <ReportLoadFailed message={own.message} onRetry={own.retry} />;
+  } else if (unknownGroup) {
+    body = <EmptyView type={EmptyViewType.NO_DATA} title="暂无数据" />;
+  } else if (noGroup || isLoading || holder.isLoading || !ready) {
     body = <Loading />;
   } else if (subs.length === 0) {
     body = <EmptyView type={EmptyViewType.NO_DATA} title="暂无数据" />;
@@ -180,7 +179,7 @@ export function ReportGroupDetailPage({ title, taskTemplateItemId }: { title: st
       showBack
       backgroundColor="#F2F2F2"
       header={header}
-      actions={[<SearchIcon key="s" onTap={() => void navigator.push('reportSearch', { enterPageType: 'preview' })} />]}
+      actions={[<SearchIcon key="s" onTap={() => void navigator.push('reportSearch', { enterPageType: 'preview', taskReportId })} />]}
       enableRefresh={showList}
       onRefresh={onRefresh}
       body={
