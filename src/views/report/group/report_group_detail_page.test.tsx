@@ -1,4 +1,4 @@
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoreTaskReportQuestion } from '../../../models/storeTaskReport/question_record';
 import { QuestionStatus } from '../../../models/storeTaskReport/report_enums';
@@ -6,6 +6,10 @@ import { StoreTaskReportResult } from '../../../models/storeTaskReport/report_re
 import { setAfterNextFrame } from '../../../platform/next_frame';
 import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
 import { openPageForTest } from '../../../../test/kits/page_test_kit';
+import { FakeHistory } from '../../../platform/history';
+import { Navigator } from '../../../router/navigator';
+import { NavigatorView, type PageContent } from '../../../router/navigator_view';
+import type { ReactNode } from 'react';
 import { questionJson, reportJson } from '../../../../test/kits/report_test_fixtures';
 import { ReportGroupDetailPage } from './report_group_detail_page';
 
@@ -84,5 +88,26 @@ describe('the group detail page', () => {
       String(QuestionStatus.FINISHED),
       String(QuestionStatus.UNFINISHED),
     ]);
+  });
+
+  it('shows the questions once it has opened its own report after a reload', async () => {
+    reportFormProvider.reportData = undefined;
+    setAfterNextFrame((cb) => cb());
+    vi.spyOn(reportFormProvider, 'startWriteReport').mockImplementation(async () => {
+      await Promise.resolve();
+      holdReport();
+      reportFormProvider.notify();
+    });
+    const nav = new Navigator<PageContent, ReactNode>({
+      routes: [{ name: 'detail', build: () => <ReportGroupDetailPage title="冷链管理" taskTemplateItemId="TI1" /> }],
+      initialLocation: '/detail?taskReportId=TR1',
+      history: new FakeHistory('/detail?taskReportId=TR1'),
+    });
+    render(<NavigatorView navigator={nav} />);
+    await act(async () => {
+      await nav.start();
+    });
+    await waitFor(() => expect(screen.getAllByTestId('counted-question')).toHaveLength(QUESTIONS.length));
+    expect(reportFormProvider.startWriteReport).toHaveBeenCalledTimes(1);
   });
 });

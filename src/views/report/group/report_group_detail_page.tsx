@@ -80,8 +80,8 @@ export function ReportGroupDetailPage({ title, taskTemplateItemId }: { title: st
   // A held report shows the group at once, before the holder has selected it.
   const group = ready ? shownGroup(holder, taskTemplateItemId) : undefined;
   const subs = group?.subCategoryList;
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key names everything the rows are made of
-  const listRows = useMemo(() => groupRows(group, shownExpandMap(holder, taskTemplateItemId, group)), [listKey]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key (with the report being ready) names everything the rows are made of
+  const listRows = useMemo(() => groupRows(group, shownExpandMap(holder, taskTemplateItemId, group)), [listKey, ready]);
 
   const screen = getScreen().size();
   const virtualizer = useVirtualizer({
