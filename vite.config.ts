@@ -71,6 +71,7 @@ export default defineConfig(({ mode }) => ({
               media_probe: 'test/pages/media_probe.html',
               media_bench: 'test/pages/media_bench.html',
               log_bench: 'test/pages/log_bench.html',
+              store_tree_probe: 'test/pages/store_tree_probe.html',
             },
           }
         : undefined,
