@@ -6,7 +6,7 @@
 // wrote, so a file at the save path after an empty answer is never a partial
 // one written by this download.
 import { getFileSystem } from '../platform/files';
-import { getHttpClient, HttpError, type HttpClient } from '../platform/http';
+import { getHttpClient, HttpError, type HttpClient, type HttpResponseHead } from '../platform/http';
 
 /** The caller keeps the token and may cancel the download with it. */
 export class CancelToken {
@@ -38,7 +38,16 @@ export interface DownloadNamedArgs {
   options?: DownloadRequestOptions;
   /** Receives the reason of a download that answers the empty text (also printed to the console). */
   onFailure?: (reason: string) => void;
+  /**
+   * Looks at a success answer's status and headers before any byte is written: the reason text
+   * refuses it (the download then answers the empty text and the save path is left untouched),
+   * undefined accepts it.
+   */
+  checkResponse?: (head: HttpResponseHead) => string | undefined;
 }
+
+/** An answer the caller's check refused. */
+class ResponseRefused extends Error {}
 
 /** Writes are gathered to about this size before they go to the file. */
 const WRITE_BATCH_BYTES = 256 * 1024;
@@ -151,6 +160,12 @@ export class HttpUtil {
         url,
         headers: named.options?.headers,
         signal: cancelToken?.signal,
+        onResponse: named.checkResponse
+          ? (head) => {
+              const refusal = named.checkResponse!(head);
+              if (refusal !== undefined) throw new ResponseRefused(refusal);
+            }
+          : undefined,
         onData: (chunk) => sink.add(chunk),
         onReceiveProgress: onProgress,
       });
@@ -164,6 +179,10 @@ export class HttpUtil {
       return savePath;
     } catch (e) {
       await sink.discard();
+      if (e instanceof ResponseRefused) {
+        fail(e.message);
+        return '';
+      }
       if (e instanceof HttpError) {
         fail(e.kind === 'cancelled' ? '下载已取消' : e.message || '请求出错');
         return '';

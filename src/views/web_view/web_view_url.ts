@@ -1,4 +1,5 @@
 // Which addresses the in-app web view opens.
+import { isSecureAddress } from '../../utils/mini_program/secure_address';
 
 function parse(url: string): URL | undefined {
   try {
@@ -26,11 +27,14 @@ export function isPrivacyPolicyUrl(url: string, configured: string): boolean {
   return a.origin === b.origin && a.pathname === b.pathname && hashRoute(a) === hashRoute(b);
 }
 
-/** The web view shows https pages and the configured privacy-policy page only. */
+/**
+ * The web view shows https pages (in the local test build also the stand-in's pages on a loopback
+ * address) and the configured privacy-policy page only.
+ */
 export function isAllowedWebViewUrl(url: string, privacyPolicyUrl: string): boolean {
   const parsed = parse(url.trim());
   if (!parsed) return false;
-  return parsed.protocol === 'https:' || isPrivacyPolicyUrl(url, privacyPolicyUrl);
+  return isSecureAddress(url) || isPrivacyPolicyUrl(url, privacyPolicyUrl);
 }
 
 /**
