@@ -23,6 +23,9 @@ export const API_PREFIXES = [
   '/MANAGE_QUESTION/ref/',
   // Update packages of the app catalogue.
   '/app-packages/',
+  // Mini-program packages and the demo web apps of the hosted applications.
+  '/mini-programs/',
+  '/h5-demo/',
 ] as const;
 
 export function isApiPath(path: string): boolean {
