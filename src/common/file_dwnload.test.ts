@@ -1,43 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildPackage } from '../../server/services/mini_programs';
+import { usePackageFiles } from '../../test/kits/package_files_kit';
 import { setUpStandIn } from '../api/stand_in_test_kit';
-import { joinPath, setFileSystem } from '../platform/files';
-import { NodeFileSystem } from '../platform/files_node';
+import { joinPath } from '../platform/files';
 import { FetchHttpClient, setHttpClient, type HttpHeadRequest } from '../platform/http';
-import { FakeInstaller, setInstaller } from '../platform/installer';
 import { calculateChunks, downloadWgtByChunks, isUsablePackageId } from './file_dwnload';
-import { HttpUtil } from './http_util';
 
 const kit = setUpStandIn('u1003');
-let fs: NodeFileSystem;
-let installer: FakeInstaller;
+const files = usePackageFiles('wgt-download-');
 
 const PACKAGE_PATH = '/mini-programs/mp_demo01.wgt';
 const SIZE = 100_005;
 
-beforeAll(async () => {
-  fs = await NodeFileSystem.createTemp('wgt-download-');
-});
-
-afterAll(async () => {
-  setFileSystem(undefined);
-  setInstaller(undefined);
-  await fs.destroy();
-});
-
 beforeEach(async () => {
-  setFileSystem(fs);
-  installer = new FakeInstaller();
-  installer.externalDir = joinPath(fs.root, 'external');
-  await fs.mkdirp(installer.externalDir);
-  for (const name of await fs.list(installer.externalDir)) await fs.delete(joinPath(installer.externalDir, name));
-  setInstaller(installer);
-  HttpUtil.resetForTest();
   await setPackage({ size: SIZE });
 });
 
 const url = () => kit.server.url + PACKAGE_PATH;
-const target = () => joinPath(installer.externalDir!, 'mp_demo01.wgt');
+const target = () => joinPath(files.externalDir, 'mp_demo01.wgt');
 const setPackage = (options: Record<string, unknown>) =>
   fetch(kit.server.url + '/__test/miniPrograms/package', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(options) });
 const expected = () => buildPackage('mp_demo01', '1.2', SIZE);
@@ -62,24 +42,24 @@ describe('downloading a package', () => {
     const progress: number[] = [];
     const path = await downloadWgtByChunks('mp_demo01', (received) => progress.push(received), url());
     expect(path).toBe(target());
-    expect(Buffer.from(await fs.readBytes(path)).equals(expected())).toBe(true);
-    expect(await fs.list(installer.externalDir!)).toEqual(['mp_demo01.wgt']);
+    expect(Buffer.from(await files.fs.readBytes(path)).equals(expected())).toBe(true);
+    expect(await files.fs.list(files.externalDir)).toEqual(['mp_demo01.wgt']);
     const ranges = calculateChunks(SIZE).map((c) => `GET bytes=${c.start}-${c.end}`);
     expect(packageRequests()).toEqual(['HEAD', 'HEAD', ...ranges]);
     expect(progress.at(-1)).toBe(SIZE);
   });
 
   it('fails when the server answers every range with the whole file, and leaves no package', async () => {
-    await fs.writeText(target(), 'the old package');
+    await files.fs.writeText(target(), 'the old package');
     await setPackage({ size: SIZE, ignoreRange: true });
     expect(await outcome(download())).toEqual({ error: expect.stringMatching(/分片应答状态应为206/) });
-    expect(await fs.list(installer.externalDir!)).toEqual([]);
+    expect(await files.fs.list(files.externalDir)).toEqual([]);
   });
 
   it('fails when one part fails, and leaves no package', async () => {
     kit.fault({ path: PACKAGE_PATH, method: 'GET', kind: 'status', status: 503, count: 1 });
     expect(await outcome(download())).toEqual({ error: expect.stringMatching(/^下载失败: /) });
-    expect(await fs.list(installer.externalDir!)).toEqual([]);
+    expect(await files.fs.list(files.externalDir)).toEqual([]);
     expect(packageRequests().filter((r) => r.startsWith('GET'))).toHaveLength(10);
   });
 
@@ -98,7 +78,7 @@ describe('downloading a package', () => {
     };
     setHttpClient(client);
     const path = await download();
-    expect(Buffer.from(await fs.readBytes(path)).equals(expected())).toBe(true);
+    expect(Buffer.from(await files.fs.readBytes(path)).equals(expected())).toBe(true);
     expect(packageRequests().filter((r) => r.startsWith('GET'))).toEqual(['GET']);
   });
 
@@ -113,8 +93,8 @@ describe('downloading a package', () => {
   });
 
   it('writes into the documents directory where the platform has no external one', async () => {
-    installer.externalDir = undefined;
-    expect(await download()).toBe(joinPath(fs.documentsDir, 'mp_demo01.wgt'));
+    files.installer.externalDir = undefined;
+    expect(await download()).toBe(joinPath(files.fs.documentsDir, 'mp_demo01.wgt'));
   });
 
   it.each<[string, string]>([
@@ -130,7 +110,7 @@ describe('downloading a package', () => {
   ])('refuses the id %j or the address %s before any request', async (id, address) => {
     expect(await outcome(downloadWgtByChunks(id, () => undefined, address))).toEqual({ error: expect.any(String) });
     expect(kit.requests(PACKAGE_PATH)).toEqual([]);
-    expect(installer.calls).toEqual([]);
+    expect(files.installer.calls).toEqual([]);
   });
 
   it('takes ids that are plain file names', () => {

@@ -1,13 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MINI_PROGRAM_VERSION_PATH, PLATFORM_LOGIN_CODE_PATH } from '../../../server/services/mini_programs';
+import { usePackageFiles } from '../../../test/kits/package_files_kit';
 import { setUpStandIn } from '../../api/stand_in_test_kit';
-import { HttpUtil } from '../../common/http_util';
 import { ValueConvert } from '../../common/utils';
 import { StoreInfo } from '../../models/store/store_info_model';
-import { joinPath, setFileSystem } from '../../platform/files';
-import { NodeFileSystem } from '../../platform/files_node';
+import { joinPath } from '../../platform/files';
 import { FakeHistory } from '../../platform/history';
-import { FakeInstaller, setInstaller } from '../../platform/installer';
 import { FakeMiniProgramHost, setMiniProgramHost } from '../../platform/mini_program_host';
 import { UserProvider } from '../../providers/user/user_provider';
 import { routeArgs } from '../../route_args';
@@ -16,31 +14,16 @@ import { UniChannelApi } from '../../utils/uniChannelApi/uni_channel_api';
 import { MiniProgramLoadingState, type LoadingPageHandle } from './mini_program_loading_state';
 
 const kit = setUpStandIn('u1003');
-let fs: NodeFileSystem;
-let installer: FakeInstaller;
+const files = usePackageFiles('mp-loading-');
 let host: FakeMiniProgramHost;
 let store: StoreInfo | undefined;
 
 const STORE = new StoreInfo({ storeCode: 'SZ001', storeId: '1004', storeIdOa: 'OA1004', storeName: '深圳福田店', storeAddress: '深圳市福田区深南大道6008号', distance: '', tuneIn: false });
 const PACKAGE_PATH = '/mini-programs/mp_demo01.wgt';
 
-beforeAll(async () => {
-  fs = await NodeFileSystem.createTemp('mp-loading-');
-});
-afterAll(async () => {
-  setFileSystem(undefined);
-  setInstaller(undefined);
-  setMiniProgramHost(undefined);
-  await fs.destroy();
-});
+afterAll(() => setMiniProgramHost(undefined));
 
 beforeEach(async () => {
-  setFileSystem(fs);
-  installer = new FakeInstaller();
-  installer.externalDir = joinPath(fs.root, 'external');
-  await fs.mkdirp(installer.externalDir);
-  setInstaller(installer);
-  HttpUtil.resetForTest();
   host = new FakeMiniProgramHost().reply('open', 'success').reply('clearCache', 'success').reply('isExistsApp', false);
   setMiniProgramHost(host);
   store = STORE;
@@ -124,11 +107,11 @@ describe('the loading page', () => {
     await publish('mp-demo', '1.9');
     arrange();
     const { handle } = await load({ miniProgramId: 'mp-demo', miniProgramName: '门店助手' });
-    const target = joinPath(installer.externalDir!, 'mp_demo01.wgt');
+    const target = joinPath(files.externalDir, 'mp_demo01.wgt');
     expect(host.methods().filter((m) => m === 'clearCache' || m === 'open')).toEqual(['clearCache', 'open']);
     expect(host.calls.find((c) => c.method === 'open')!.argument).toEqual({ AppID: 'mp_demo01', wgtPath: target });
     expect(packageGets()).toHaveLength(10);
-    expect(await fs.isFile(target)).toBe(true);
+    expect(await files.fs.isFile(target)).toBe(true);
     expect(handle.closed).toBe(1);
     expect(UniChannelApi.openedAppSystemType('mp_demo01')).toBe('MP_STORE_HELPER');
   });
