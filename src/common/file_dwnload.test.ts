@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildPackage } from '../../server/services/mini_programs';
-import { usePackageFiles } from '../../test/kits/package_files_kit';
+import { setUpPackageFiles } from '../../test/kits/package_files_kit';
 import { setUpStandIn } from '../api/stand_in_test_kit';
 import { joinPath } from '../platform/files';
 import { FetchHttpClient, setHttpClient, type HttpHeadRequest } from '../platform/http';
 import { calculateChunks, downloadWgtByChunks, isUsablePackageId } from './file_dwnload';
 
 const kit = setUpStandIn('u1003');
-const files = usePackageFiles('wgt-download-');
+const files = setUpPackageFiles('wgt-download-');
 
 const PACKAGE_PATH = '/mini-programs/mp_demo01.wgt';
 const SIZE = 100_005;

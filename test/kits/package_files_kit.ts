@@ -13,7 +13,7 @@ export interface PackageFiles {
   readonly externalDir: string;
 }
 
-export function usePackageFiles(prefix: string): PackageFiles {
+export function setUpPackageFiles(prefix: string): PackageFiles {
   let fs: NodeFileSystem | undefined;
   let installer: FakeInstaller | undefined;
   beforeAll(async () => {

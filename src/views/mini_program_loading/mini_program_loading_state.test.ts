@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MINI_PROGRAM_VERSION_PATH, PLATFORM_LOGIN_CODE_PATH } from '../../../server/services/mini_programs';
-import { usePackageFiles } from '../../../test/kits/package_files_kit';
+import { setUpPackageFiles } from '../../../test/kits/package_files_kit';
 import { setUpStandIn } from '../../api/stand_in_test_kit';
 import { ValueConvert } from '../../common/utils';
 import { StoreInfo } from '../../models/store/store_info_model';
@@ -14,7 +14,7 @@ import { UniChannelApi } from '../../utils/uniChannelApi/uni_channel_api';
 import { MiniProgramLoadingState, type LoadingPageHandle } from './mini_program_loading_state';
 
 const kit = setUpStandIn('u1003');
-const files = usePackageFiles('mp-loading-');
+const files = setUpPackageFiles('mp-loading-');
 let host: FakeMiniProgramHost;
 let store: StoreInfo | undefined;
 
