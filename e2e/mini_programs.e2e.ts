@@ -76,7 +76,7 @@ test('the demo mini-program is downloaded in ten parts, opened, kept, and downlo
   expect(await installed(page)).toEqual({ mp_demo01: '1.3' });
 });
 
-test('a server that ignores ranges fails the update with a message and keeps the installed version', async ({ page, standIn }) => {
+test('a server that ignores ranges fails the update with a message and keeps the installed version', async ({ page }) => {
   await signedInWithStore(page);
   await openApp(page, 'mp-demo', '门店助手');
   await expect(page.getByTestId('mini-program-panel-title')).toHaveText('mp_demo01 1.2', { timeout: 20_000 });

@@ -4,7 +4,8 @@ import { GetuiUtil } from '../getui_util';
 import { GlobalExceptionHandler } from '../global_exception_handler';
 import { LogUtil } from '../log_util';
 import { UniChannelApi } from './uni_channel_api';
-import { handleHostCall, UniListener } from './uni_listener';
+import { handleHostCall } from './host_calls';
+import { UniListener } from './uni_listener';
 
 let host: FakeMiniProgramHost;
 let logs: { level: string; text: string }[];

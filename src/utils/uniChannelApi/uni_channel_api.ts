@@ -1,7 +1,7 @@
 // The app's side of the mini-program channel: what it asks the container and how it reads
 // the replies. The container answers in several forms (texts, booleans, maps, JSON texts);
 // every rule for reading them is here, none in the container layer.
-import { getMiniProgramHost, PlatformError, type HostCallHandler } from '../../platform/mini_program_host';
+import { getMiniProgramHost, PlatformError } from '../../platform/mini_program_host';
 import { LogUtil } from '../log_util';
 
 /** A failure of an outgoing call, carrying the text shown to the user. */
@@ -144,10 +144,5 @@ export class UniChannelApi {
     }
     LogUtil.logInfo('获取到的小程序版本信息: ' + describe(map));
     return map;
-  }
-
-  /** Installs the app's handler of the container's calls. */
-  static setupMethodCallHandler(handler: HostCallHandler): void {
-    getMiniProgramHost().setMethodCallHandler(handler);
   }
 }

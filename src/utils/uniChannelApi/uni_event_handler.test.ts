@@ -5,7 +5,7 @@ import { StoreInfo } from '../../models/store/store_info_model';
 import { UserProvider } from '../../providers/user/user_provider';
 import { PLATFORM_LOGIN_CODE_SAVE_PATH } from './save_platform_login_code';
 import { UniChannelApi } from './uni_channel_api';
-import { handleHostCall } from './uni_listener';
+import { handleHostCall } from './host_calls';
 
 const kit = setUpStandIn('u1003');
 
