@@ -162,3 +162,24 @@ test('the container\'s calls are answered by the rules of the app', async ({ pag
   await page.waitForTimeout(500);
   await expect(page.getByTestId('page-settings')).toHaveCount(0);
 });
+
+test('the app reads the container\'s other reply forms, and shows a failed "open"', async ({ page, standIn }) => {
+  await signedInWithStore(page);
+  await openApp(page, 'mp-demo', '门店助手');
+  await expect(page.getByTestId('mini-program-panel-title')).toHaveText('mp_demo01 1.2', { timeout: 20_000 });
+  await page.getByTestId('mini-program-panel-close').click();
+
+  await page.evaluate(() => {
+    const hook = (window as unknown as { __miniProgramHost: { setReplyForms(f: unknown): void; failNext(m: string, f: unknown): void } }).__miniProgramHost;
+    hook.setReplyForms({ isExistsApp: 'text', versionInfo: 'json' });
+    hook.failNext('open', { kind: 'platform', code: 'ENGINE_DOWN', message: '小程序引擎未启动' });
+  });
+  await standIn.clearRequests();
+  await openApp(page, 'mp-demo', '门店助手');
+  await expect(page.getByTestId('mini-program-loading-error')).toHaveText('PlatformException(ENGINE_DOWN, 小程序引擎未启动, null, null)', { timeout: 20_000 });
+  // The installed copy was read in the text and JSON forms as the published version: nothing downloaded.
+  expect(await packageRequests(standIn)).toEqual([]);
+  await page.getByTestId('mini-program-loading-back').click();
+  await openApp(page, 'mp-demo', '门店助手');
+  await expect(page.getByTestId('mini-program-panel-title')).toHaveText('mp_demo01 1.2');
+});
