@@ -51,6 +51,7 @@ rm -f reports/vitest.json reports/playwright.json
 step npx tsc --noEmit -p tsconfig.json || true
 step npx tsc --noEmit -p tsconfig.node.json || true
 step npx eslint . || true
+step npx tsx scripts/check-import-cycles.ts || true
 step npx vitest run || true
 if step npx vite build --mode standalone; then
   step npx playwright test || true

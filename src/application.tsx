@@ -23,7 +23,11 @@ import { OverlayHost } from './widgets/overlay_host';
 import { ViewErrorBoundary } from './widgets/view_error_boundary';
 import { NavigatorView } from './router/navigator_view';
 import { Init } from './init';
+import { registerAppNavigator } from './router/app_navigator';
 import { Routes } from './routes';
+
+// Code without a view (the gallery, push routing) opens pages through the root's navigator.
+registerAppNavigator(() => Routes.config);
 
 export const APP_TITLE = 'Zanfor巡店';
 

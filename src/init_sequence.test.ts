@@ -44,14 +44,20 @@ vi.mock('./utils/stomp_util', () => ({
   },
 }));
 
-vi.mock('./providers/user/user_provider', () => ({
-  userProvider: {
-    whenStoredStateRead: async () => calls.push('login-state'),
+/** The login state as the holder shows it and as the message channel reads it through the login port. */
+function fakeLoginState() {
+  return {
+    whenStoredStateRead: async () => {
+      calls.push('login-state');
+    },
     get isLoggedIn() {
       return login.isLoggedIn;
     },
-  },
-}));
+  };
+}
+
+vi.mock('./providers/user/user_provider', () => ({ userProvider: fakeLoginState() }));
+vi.mock('./api/login_port', () => ({ loginPort: () => fakeLoginState() }));
 
 vi.mock('./platform/sqlite', () => ({
   warmUpSqlite: () => calls.push('warm'),

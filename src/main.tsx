@@ -49,6 +49,9 @@ async function initializeApp(): Promise<void> {
     GlobalExceptionHandler.initialize();
     installAntdRenderer();
     createAppRoot().render(<Application />);
+    // A tap on a message posted before the push layer has loaded loads it and opens the message's page.
+    NotificationController.messageTapHandler ??= (payload) =>
+      import('./utils/getui_util').then(({ GetuiUtil }) => GetuiUtil.onMessageTap(payload));
     await NotificationController.initializeLocalNotifications();
     UniListener.initialize();
     const ui = getSystemUi();

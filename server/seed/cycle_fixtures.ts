@@ -7,7 +7,7 @@
  * same server.
  */
 import { group } from './report_fixtures';
-import type { ReportTemplate, TaskVersion } from './report_store';
+import type { ReportTemplate, TaskVersion } from './report_store_types';
 
 export const CYCLE_TEMPLATE: ReportTemplate = {
   taskTemplateId: 'T-CYCLE',

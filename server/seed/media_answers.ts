@@ -9,7 +9,7 @@
  *   from camera or album, so marking it passed opens the picker.
  */
 import { userById } from './chain';
-import type { ReportStore } from './report_store';
+import type { SeedableReportStore } from './report_store_types';
 import { SEED_REPORT_IDS } from './report_fixtures';
 
 /** The device path of u1002's photo that waits for its upload. */
@@ -18,7 +18,7 @@ export const PENDING_COLLABORATOR_QUESTION = 'Q-F-103';
 /** The question of TR1002 whose own answer (u1001's) has an empty photo list. */
 export const EMPTY_PHOTO_QUESTION = 'Q-F-104';
 
-export function seedMediaAnswers(store: ReportStore): void {
+export function seedMediaAnswers(store: SeedableReportStore): void {
   const report = store.findReport(SEED_REPORT_IDS.collaborative);
   const lisi = userById('u1002');
   const zhangsan = userById('u1001');

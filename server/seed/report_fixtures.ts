@@ -11,7 +11,7 @@ import type {
   AnswerStatus,
   ApprovalStatusValue,
   QuestionTypeWire,
-  ReportStore,
+  SeedableReportStore,
   ReportTemplate,
   StoredAnswer,
   StoredReport,
@@ -19,7 +19,7 @@ import type {
   TemplateGroup,
   TemplateQuestion,
   Wire,
-} from './report_store';
+} from './report_store_types';
 import { daysBefore, formatDate, formatDateTime, randomSequence } from './seed_time';
 
 export const SEED_REPORT_IDS = {
@@ -532,7 +532,7 @@ export const TASK_VERSIONS: readonly TaskVersion[] = [
 // Reports
 
 interface Seeder {
-  store: ReportStore;
+  store: SeedableReportStore;
   now: Date;
   uuid: () => string;
 }
@@ -750,7 +750,7 @@ function seedLarge(seed: Seeder): void {
 }
 
 /** Lays out the seeded reports in `store`. */
-export function seedReports(reportStore: ReportStore, now: Date): void {
+export function seedReports(reportStore: SeedableReportStore, now: Date): void {
   const seed: Seeder = { store: reportStore, now, uuid: uuidSource(20250301) };
   const ids = SEED_REPORT_IDS;
 

@@ -5,7 +5,7 @@ import { SEED_REPORT_IDS as IDS } from '../../server/seed/report_store';
 import { DataShareRecordParam } from '../models/dataShare/data_share_record_param';
 import { DataShareResult, dataShareResultFromJson } from '../models/dataShare/data_share_result';
 import { DataShareDao } from './data_share_dao';
-import { setUpStandIn } from './stand_in_test_kit';
+import { setUpStandIn } from '../../test/kits/stand_in_test_kit';
 
 const kit = setUpStandIn('u1001');
 

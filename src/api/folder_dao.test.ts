@@ -6,7 +6,7 @@ import { FolderInfoResult } from '../models/folder/folder_info_result';
 import { SharedFilesPageQryParam } from '../models/folder/shared_files_page_qry_param';
 import { SharedFilesResult } from '../models/folder/shared_files_result';
 import { CustomException } from './custom_exception';
-import { setUpStandIn } from './stand_in_test_kit';
+import { setUpStandIn } from '../../test/kits/stand_in_test_kit';
 import { FolderDao } from './folder_dao';
 import { SharedFilesDao } from './shared_files_dao';
 

@@ -1,4 +1,4 @@
-import { userProvider } from '../providers/user/user_provider';
+import { loginPort } from './login_port';
 
 /**
  * Headers of every back-end request: "content-type" (default
@@ -7,7 +7,7 @@ import { userProvider } from '../providers/user/user_provider';
  */
 export function hiHeaders(contentType = 'application/json'): Record<string, string> {
   const headers: Record<string, string> = { 'content-type': contentType };
-  const token = userProvider.userInfo?.token;
+  const token = loginPort().userInfo?.token;
   if (typeof token === 'string' && token !== '') headers.token = token;
   return headers;
 }

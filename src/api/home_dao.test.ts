@@ -7,7 +7,7 @@ import { NoticeResult } from '../models/home/notice_result';
 import type { ApiResponse } from './api_response';
 import { CustomException } from './custom_exception';
 import { HomeDao } from './home_dao';
-import { setUpStandIn } from './stand_in_test_kit';
+import { setUpStandIn } from '../../test/kits/stand_in_test_kit';
 
 const kit = setUpStandIn('u1001');
 

@@ -8,7 +8,7 @@ import { ImageAnalysisQryParam, QuestionStatusEnum, type ImageAnalysisQryFields 
 import type { ImageAnalysisResult } from '../models/imageAnalysis/imageAnalysisResult';
 import { ImageAnalysisDao, LOCAL_FAILURE_CODE, UNREADABLE_PAGE_MESSAGE } from './imageAnalysisDao';
 import { ClientCode } from './request_util';
-import { setUpStandIn } from './stand_in_test_kit';
+import { setUpStandIn } from '../../test/kits/stand_in_test_kit';
 
 const kit = setUpStandIn('u1001');
 

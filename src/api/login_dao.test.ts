@@ -12,7 +12,7 @@ import { demoToken, userForToken } from '../../server/auth';
 import { getCrashReporter, StandInCrashReporter } from '../platform/crash_reporter';
 import { userProvider } from '../providers/user/user_provider';
 import { LoginDao } from './login_dao';
-import { DEMO_PASSWORD, setUpStandIn } from './stand_in_test_kit';
+import { DEMO_PASSWORD, setUpStandIn } from '../../test/kits/stand_in_test_kit';
 
 const kit = setUpStandIn({ realLogin: true });
 

@@ -2,7 +2,7 @@ import { isJsonObject, type JsonObject } from '../models/common/json_reader';
 import { SYSTEM_TYPE } from '../models/app/app_info_model';
 import { RefreshTokenDto } from '../models/store/refresh_token_dto';
 import { UserLoginData } from '../models/user/user_login_model';
-import { userProvider } from '../providers/user/user_provider';
+import { loginPort } from './login_port';
 import { HiCacheUtil } from '../utils/hi_cache_util';
 import { loadStomp } from '../utils/stomp_loader';
 import type { ApiResponse } from './api_response';
@@ -92,15 +92,13 @@ export class LoginDao {
   /** The local part of logout: the token goes, then the login state. Nothing is sent. */
   static async logout(): Promise<void> {
     await HiCacheUtil.remove();
-    await userProvider.clearUserData();
+    await loginPort().clearUserData();
   }
 
   /** Loads this app's catalogue record; every failure is swallowed. */
   static async loadInitData(): Promise<void> {
     try {
-      // Loaded on demand: code that only sends requests does not create the app record holder.
-      const { appInfoProvider } = await import('../providers/app_info/app_info_provider');
-      await appInfoProvider.loadAppInfo();
+      await loginPort().loadAppInfo();
     } catch {
       // The record is asked for again at the next login or update check.
     }
@@ -125,20 +123,20 @@ export class LoginDao {
       if (!isJsonObject(payload)) throw new TypeError('登录数据不是对象');
       user = UserLoginData.fromJson(payload as JsonObject);
       await HiCacheUtil.setString(user.token);
-      await userProvider.setUserInfo(user);
+      await loginPort().setUserInfo(user);
     } catch (e) {
       console.log('处理登录数据失败: ' + String(e));
       return undefined;
     }
 
     try {
-      const ok = await userProvider.fetchAndUpdateRoleResources();
+      const ok = await loginPort().fetchAndUpdateRoleResources();
       console.log(ok ? '成功获取并保存用户权限资源' : '获取用户权限资源失败');
     } catch (e) {
       console.log('获取用户权限资源发生错误: ' + String(e));
     }
 
-    void userProvider.fetchAndUpdateStoreList().then(
+    void loginPort().fetchAndUpdateStoreList().then(
       (ok) => console.log(ok ? '成功获取并保存门店列表' : '获取门店列表失败'),
       (e: unknown) => console.log('获取门店列表发生错误: ' + String(e)),
     );

@@ -4,7 +4,7 @@ import { MESSAGE_PAGE_PATH, MESSAGE_READ_PATH } from '../../server/services/mess
 import { JsonFormatError } from '../models/common/json_reader';
 import { CustomException } from './custom_exception';
 import { MessageDao } from './message_dao';
-import { setUpStandIn } from './stand_in_test_kit';
+import { setUpStandIn } from '../../test/kits/stand_in_test_kit';
 
 const kit = setUpStandIn('u1001');
 const dao = new MessageDao();

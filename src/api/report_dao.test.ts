@@ -4,7 +4,7 @@ import { SCORE_RANKING_PATH } from '../../server/services/score_ranking';
 import { ScoreRankingDimension, ScoreRankingQueryPageParam, ScoreRankingSort, type ScoreRankingQueryFields } from '../models/report/score_ranking_query_page_param';
 import { CustomException } from './custom_exception';
 import { plainText, ReportDao } from './report_dao';
-import { setUpStandIn } from './stand_in_test_kit';
+import { setUpStandIn } from '../../test/kits/stand_in_test_kit';
 
 const kit = setUpStandIn('u1003');
 

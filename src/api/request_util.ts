@@ -2,10 +2,10 @@ import { ToastUtil } from '../common/toast_util';
 import { EnvConfig, httpOrigin } from '../config/env_config';
 import { isJsonObject, jsonKindName, type JsonObject } from '../models/common/json_reader';
 import { getHttpClient, HttpError, type HttpResponse } from '../platform/http';
-import { AuthUtil } from '../utils/auth_util';
 import { LogUtil } from '../utils/log_util';
 import { ApiResponse } from './api_response';
 import { hiHeaders } from './header_util';
+import { loginPort } from './login_port';
 import { cutText, isLoginPath, logSafeAddress, logSafeJson, logSafeQuery, type LogSafeOptions } from './request_log_sanitizer';
 
 /** Result codes made by this layer, never by the server. */
@@ -271,7 +271,7 @@ export class RequestUtil {
           logNetwork(`${prefix} 业务错误，${address} 错误码: ${response.code}，错误信息: ${response.msg}`, true);
           if (response.code === 405) {
             logNetwork(`${prefix} 检测到业务码405，准备清除缓存并跳转到登录页面`);
-            await AuthUtil.logout({ logPrefix: idTag, methodTag: METHOD_TAG });
+            await loginPort().logout({ logPrefix: idTag, methodTag: METHOD_TAG });
           }
         }
         return response;

@@ -6,7 +6,7 @@ import { SignInInfoAbnormalResult } from '../models/sign_in/sign_in_info_abnorma
 import type { ApiResponse } from './api_response';
 import { CustomException } from './custom_exception';
 import { SignInDao } from './sign_in_dao';
-import { setUpStandIn } from './stand_in_test_kit';
+import { setUpStandIn } from '../../test/kits/stand_in_test_kit';
 
 const kit = setUpStandIn('u1002');
 const SH001 = storeByCode('SH001')!;

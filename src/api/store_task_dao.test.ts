@@ -5,7 +5,7 @@ import { StoreTask, TaskStatus, TimePeriodType } from '../models/store/store_tas
 import { StoreTaskPageListParam } from '../models/store/store_task_page_list_param';
 import { StoreTaskResult } from '../models/store/store_task_result';
 import { CustomException } from './custom_exception';
-import { setUpStandIn } from './stand_in_test_kit';
+import { setUpStandIn } from '../../test/kits/stand_in_test_kit';
 import { StoreTaskDao } from './store_task_dao';
 
 const standIn = setUpStandIn('u1002');

@@ -4,7 +4,7 @@ import { PageResult } from '../models/common/page_result';
 import { ApprovalStatus, StoreTaskReportApprovalPageListParam, StoreTaskReportApprovalParam } from '../models/store/store_task_report_approval_param';
 import { ApprovalStatusEnum, StoreTaskReportResult } from '../models/storeTaskReport/store_task_report';
 import { CustomException } from './custom_exception';
-import { setUpStandIn } from './stand_in_test_kit';
+import { setUpStandIn } from '../../test/kits/stand_in_test_kit';
 import { StoreTaskReportApprovalDao } from './store_task_report_approval_dao';
 
 const standIn = setUpStandIn('u1002');

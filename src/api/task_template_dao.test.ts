@@ -6,7 +6,7 @@ import { TaskTemplateFacadeResult } from '../models/task_template/task_template_
 import { TaskTemplatePageQryParam } from '../models/task_template/task_template_page_qry_param';
 import { TaskTemplateQryFacadeParam } from '../models/task_template/task_template_qry_facade_param';
 import { CustomException } from './custom_exception';
-import { setUpStandIn } from './stand_in_test_kit';
+import { setUpStandIn } from '../../test/kits/stand_in_test_kit';
 import { TaskTemplateDao } from './task_template_dao';
 
 const standIn = setUpStandIn('u1002');

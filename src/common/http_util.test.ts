@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import '../../server/services/upload';
 import { demoToken } from '../../server/auth';
 import { UPLOAD_ROUTE } from '../../server/services/upload';
-import { setUpStandIn } from '../api/stand_in_test_kit';
+import { setUpStandIn } from '../../test/kits/stand_in_test_kit';
 import { joinPath, setFileSystem } from '../platform/files';
 import { NodeFileSystem } from '../platform/files_node';
 import { CancelToken, HttpUtil } from './http_util';

@@ -6,8 +6,7 @@ import { LogModule, LogUtil } from '../utils/log_util';
 import { dp, sp } from '../utils/screen_util';
 import { registerModalLayer } from '../widgets/overlay_host';
 import { useNotifier } from './use_notifier';
-import { progressPercentText, UpdateDialogState } from './update_dialog_state';
-import { buildUpdateContentList, type UpdateContext } from './update_service';
+import { buildUpdateContentList, progressPercentText, UpdateDialogState, type UpdateContext } from './update_dialog_state';
 
 const BRAND_RED = '#D4151A';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../../server/services/app_catalogue';
 import { PACKAGE_BYTES } from '../../server/services/app_catalogue';
-import { setUpStandIn } from '../api/stand_in_test_kit';
+import { setUpStandIn } from '../../test/kits/stand_in_test_kit';
 import { AppVersionInfo } from '../models/app/app_version_model';
 import { MemoryFileSystem, setFileSystem } from '../platform/files';
 import { FakeInstaller, setInstaller } from '../platform/installer';

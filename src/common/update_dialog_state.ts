@@ -7,13 +7,53 @@ import { LogModule, LogUtil } from '../utils/log_util';
 import { ChangeNotifier } from './change_notifier';
 import { CancelToken, HttpUtil } from './http_util';
 import { ToastUtil } from './toast_util';
-import { isAllowedPackageUrl } from './update_service';
 
 const M = LogModule.UPDATE_CHECK;
 
 export const APK_FILE_NAME = 'app_update.apk';
 
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+
+/** The view that started a check; a dialog is only shown while it is still on screen. */
+export interface UpdateContext {
+  readonly mounted: boolean;
+}
+
+/**
+ * The release notes, one entry per line, numbered by their position among all
+ * lines (empty lines keep their number but show nothing). A line that already
+ * starts with its own number and ".", "、" or a blank is kept as it is.
+ */
+export function buildUpdateContentList(description: string): string[] {
+  const out: string[] = [];
+  description.split('\n').forEach((line, i) => {
+    const n = String(i + 1);
+    const trimmed = line.trim();
+    if (trimmed === '') return;
+    const rest = trimmed.slice(n.length);
+    if (trimmed.startsWith(n) && /^[.、 ]/.test(rest)) out.push(trimmed);
+    else out.push(n + '. ' + trimmed);
+  });
+  return out;
+}
+
+function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+/** A package is fetched only over https, or over http from this machine (the stand-in's hosts). */
+export function isAllowedPackageUrl(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.username !== '' || parsed.password !== '') return false;
+  if (parsed.protocol === 'https:') return parsed.hostname !== '';
+  return parsed.protocol === 'http:' && isLoopback(parsed.hostname);
+}
 
 /** "45.3%": the share received, one decimal. */
 export function progressPercentText(progress: number): string {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../../server/services/app_catalogue';
 import { UPGRADE_VERSION_PATH } from '../../server/services/app_catalogue';
 import { DEMO_APP_ID, type CatalogueVersion } from '../../server/seed/app_catalogue';
-import { setUpStandIn } from '../api/stand_in_test_kit';
+import { setUpStandIn } from '../../test/kits/stand_in_test_kit';
 import { appInfoProvider } from '../providers/app_info/app_info_provider';
 import type { AppVersionInfo } from '../models/app/app_version_model';
 import { buildUpdateContentList, hasNewVersion, isAllowedPackageUrl, UpdateService, UpdateStatus } from './update_service';

@@ -6,6 +6,9 @@ import { appInfoProvider } from '../providers/app_info/app_info_provider';
 import { LogModule, LogUtil } from '../utils/log_util';
 import { VersionUtil } from '../utils/version_util';
 import { ToastUtil } from './toast_util';
+import type { UpdateContext } from './update_dialog_state';
+
+export { buildUpdateContentList, isAllowedPackageUrl, type UpdateContext } from './update_dialog_state';
 
 const M = LogModule.UPDATE_CHECK;
 
@@ -13,11 +16,6 @@ export enum UpdateStatus {
   noUpdate = 'noUpdate',
   normalUpdate = 'normalUpdate',
   forceUpdate = 'forceUpdate',
-}
-
-/** The view that started a check; a dialog is only shown while it is still on screen. */
-export interface UpdateContext {
-  readonly mounted: boolean;
 }
 
 /** Where the app id comes from (the app record holder in the app). */
@@ -38,42 +36,6 @@ export function hasNewVersion(current: string, server: string): boolean {
     console.log('版本比较出错: ' + String(e));
     return false;
   }
-}
-
-/**
- * The release notes, one entry per line, numbered by their position among all
- * lines (empty lines keep their number but show nothing). A line that already
- * starts with its own number and ".", "、" or a blank is kept as it is.
- */
-export function buildUpdateContentList(description: string): string[] {
-  const out: string[] = [];
-  description.split('\n').forEach((line, i) => {
-    const n = String(i + 1);
-    const trimmed = line.trim();
-    if (trimmed === '') return;
-    const rest = trimmed.slice(n.length);
-    if (trimmed.startsWith(n) && /^[.、 ]/.test(rest)) out.push(trimmed);
-    else out.push(n + '. ' + trimmed);
-  });
-  return out;
-}
-
-function isLoopback(host: string): boolean {
-  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
-  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
-}
-
-/** A package is fetched only over https, or over http from this machine (the stand-in's hosts). */
-export function isAllowedPackageUrl(url: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.username !== '' || parsed.password !== '') return false;
-  if (parsed.protocol === 'https:') return parsed.hostname !== '';
-  return parsed.protocol === 'http:' && isLoopback(parsed.hostname);
 }
 
 export class UpdateService {

@@ -6,7 +6,7 @@
 // and ends transactions itself. The plugin's own version and upgrade handling
 // is not used: the adapter keeps the version in PRAGMA user_version.
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import type { SqlRow, SqlValue, SqliteConnection, SqliteFactory, SqliteRunResult } from './sqlite';
+import type { SqlRow, SqlValue, SqliteConnection, SqliteFactory, SqliteRunResult } from './sqlite_engine';
 
 const READ_WRITE = false;
 const NOT_ENCRYPTED = 'no-encryption';

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { promises as fsp } from 'node:fs';
 import os from 'node:os';
 import nodePath from 'node:path';
-import type { SqlRow, SqlValue, SqliteConnection, SqliteFactory, SqliteRunResult } from './sqlite';
+import type { SqlRow, SqlValue, SqliteConnection, SqliteFactory, SqliteRunResult } from './sqlite_engine';
 
 class NodeSqliteConnection implements SqliteConnection {
   constructor(private readonly db: Database.Database) {}

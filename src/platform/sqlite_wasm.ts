@@ -3,7 +3,7 @@
 // one answer. Files live in OPFS and survive a reload; where the worker can
 // only keep them in memory it says so and a warning is logged once.
 import { LogModule, LogUtil } from '../utils/log_util';
-import { SqliteError, type SqlRow, type SqlValue, type SqliteConnection, type SqliteFactory, type SqliteRunResult } from './sqlite';
+import { SqliteError, type SqlRow, type SqlValue, type SqliteConnection, type SqliteFactory, type SqliteRunResult } from './sqlite_engine';
 import type { OpenResult, WorkerRequest, WorkerResponse } from './sqlite_wasm.worker';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: SqliteError) => void };

@@ -7,7 +7,7 @@
 //
 // Requests are handled strictly in arrival order.
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue, SqliteRunResult } from './sqlite';
+import type { SqlRow, SqlValue, SqliteRunResult } from './sqlite_engine';
 
 export type WorkerRequest =
   | { id: number; op: 'warm' }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { STORE_LIST_PATH } from '../../server/services/stores';
 import { CustomException } from '../api/custom_exception';
 import { LoginDao } from '../api/login_dao';
-import { DEMO_PASSWORD, setUpStandIn } from '../api/stand_in_test_kit';
+import { DEMO_PASSWORD, setUpStandIn } from '../../test/kits/stand_in_test_kit';
 import { userProvider } from '../providers/user/user_provider';
 import { AuthUtil } from './auth_util';
 import { StompUtil } from './stomp_util';

@@ -12,6 +12,7 @@ import { isJsonObject, type JsonObject } from '../models/common/json_reader';
 import { getPermissions } from '../platform/permissions';
 import { getPush, WebPush, type PushEventData, type PushEventName, type PushHandlers } from '../platform/push';
 import { userProvider } from '../providers/user/user_provider';
+import { appNavigator } from '../router/app_navigator';
 import type { QueryInput } from '../router/navigator';
 import { AwesomeBadgeUtil } from './awesome_badge_util';
 import { DeviceInfoUtil } from './device_info_util';
@@ -74,10 +75,7 @@ function queryOf(params: JsonObject): QueryInput {
   return query;
 }
 
-async function defaultAppRouter(): Promise<RouteOpener> {
-  const { Routes } = await import('../routes');
-  return Routes.config;
-}
+const defaultAppRouter = (): Promise<RouteOpener> => appNavigator();
 
 export class GetuiUtil {
   /** The mounted shell, or undefined before the first shell and after logout. */
@@ -465,3 +463,6 @@ export class GetuiUtil {
     GetuiUtil._pendingClientId = undefined;
   }
 }
+
+// A tapped message posted by the controller opens its page here.
+NotificationController.messageTapHandler = (payload) => GetuiUtil.onMessageTap(payload);

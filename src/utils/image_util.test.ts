@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem, setFileSystem } from '../platform/files';
-import { exifJpeg, type ExifFixture } from './exif_fixture_test_kit';
+import { exifJpeg, type ExifFixture } from '../../test/kits/exif_fixture_test_kit';
 import { ImageUtil } from './image_util';
 import { LogUtil } from './log_util';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../server/services/upload';
 import { listUploads, UPLOAD_ROUTE } from '../../server/services/upload';
-import { setUpStandIn } from '../api/stand_in_test_kit';
+import { setUpStandIn } from '../../test/kits/stand_in_test_kit';
 import { LoadingUtil } from '../common/loading_util';
 import { joinPath, setFileSystem } from '../platform/files';
 import { NodeFileSystem } from '../platform/files_node';

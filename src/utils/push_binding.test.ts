@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpStandIn } from '../api/stand_in_test_kit';
+import { setUpStandIn } from '../../test/kits/stand_in_test_kit';
 import { NotificationController } from '../common/notification/notification_controller';
 import { FakeLauncherBadge, setLauncherBadge } from '../platform/launcher_badge';
 import { FakeLocalNotifications, setLocalNotifications } from '../platform/local_notifications';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setUpStandIn } from '../api/stand_in_test_kit';
+import { setUpStandIn } from '../../test/kits/stand_in_test_kit';
 import { ChangeNotifier } from '../common/change_notifier';
 import { userProvider } from '../providers/user/user_provider';
 import { formatLocalDate } from './date_util';

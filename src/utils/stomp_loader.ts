@@ -1,13 +1,13 @@
 // The message channel's code (the STOMP client and its handlers) is loaded on
 // the channel's first use: a start without a logged-in user never needs it.
 import type * as StompModule from './stomp_util';
-import { userProvider } from '../providers/user/user_provider';
+import { loginPort } from '../api/login_port';
 import { LogUtil } from './log_util';
+import { STOMP_LOG_PREFIX } from './stomp/stomp_log_prefix';
+
+export { STOMP_LOG_PREFIX };
 
 export type StompChannel = typeof StompModule;
-
-/** Put before every line the channel logs. */
-export const STOMP_LOG_PREFIX = '[STOMP] ';
 
 let loading: Promise<StompChannel> | undefined;
 
@@ -25,9 +25,9 @@ export function loadStomp(): Promise<StompChannel> {
  * start-up step that connects need not wait for it. Loading prints nothing and connects nothing.
  */
 export function preloadStompWhenLoggedIn(): void {
-  userProvider
+  loginPort()
     .whenStoredStateRead()
-    .then(() => (userProvider.isLoggedIn ? loadStomp() : undefined))
+    .then(() => (loginPort().isLoggedIn ? loadStomp() : undefined))
     .catch(() => undefined);
 }
 
@@ -36,7 +36,7 @@ export function preloadStompWhenLoggedIn(): void {
  * logged in; without one it logs the channel's own line and answers false.
  */
 export async function checkLoginAndConnectStomp(): Promise<boolean> {
-  if (!userProvider.isLoggedIn) {
+  if (!loginPort().isLoggedIn) {
     LogUtil.logInfo(STOMP_LOG_PREFIX + '用户未登录，不连接Stomp服务');
     return false;
   }

@@ -10,7 +10,7 @@
 //
 // Listeners are told apart by reference: register a function kept for the
 // purpose (e.g. an arrow-function field) and remove that same function.
-import { userProvider } from '../providers/user/user_provider';
+import { loginPort } from '../api/login_port';
 import { LogUtil } from './log_util';
 import { StompConnection } from './stomp/stomp_connection';
 import { StompCore } from './stomp/stomp_core';
@@ -24,8 +24,8 @@ export { StompAiRecognize, type AiRecognizeResult, type AiRecognizeResultListene
 export type { ReportUpdateListener } from './stomp/stomp_report';
 export type { UploadSuccessEvent, UploadSuccessListener } from './stomp/stomp_upload';
 
-// The channel reads the login state from the holder, at each use.
-StompCore.instance.userSource = () => userProvider;
+// The channel reads the login state through the login port, at each use.
+StompCore.instance.userSource = () => loginPort();
 
 interface Parts {
   core: StompCore;

@@ -3,35 +3,20 @@
 // and continuous updates. Only one use runs at a time: every start ends the
 // use that was running, and a one-shot fix still waiting then answers -3.
 import type { StreamSubscription } from '../common/broadcast_stream';
-import type { AlertChoice } from '../common/dialog/alert_dialog';
 import { ToastUtil } from '../common/toast_util';
 import { LocationResult } from '../models/location_result';
 import { getPermissions } from '../platform/permissions';
 import { LogUtil } from './log_util';
+import type { LocationAlert, LocationAlertChoice, LocationDialogPresenter } from './tencent_map_location_alert';
 import { TencentMapLocationManager } from './tencent_map_location_manager';
+
+export type { LocationAlert, LocationAlertChoice, LocationDialogPresenter } from './tencent_map_location_alert';
 
 /** What a page hands to the service: its alerts stay away, or close, once it has left the screen. */
 export interface LocationViewContext {
   isMounted?: () => boolean;
   /** Aborted when the page goes away. */
   signal?: AbortSignal;
-}
-
-/** "confirm" is the button that leads to the settings. */
-export type LocationAlertChoice = AlertChoice;
-
-/** One alert: a title, its lines, a button that only closes and one that leads to the settings. */
-export interface LocationAlert {
-  kind: 'permission' | 'failure';
-  title: string;
-  lines: string[];
-  cancelText: string;
-  confirmText: string;
-}
-
-/** Shows an alert and completes with the user's choice once it is closed; an abort closes it. */
-export interface LocationDialogPresenter {
-  show(alert: LocationAlert, signal?: AbortSignal): Promise<LocationAlertChoice>;
 }
 
 export const LOCATION_TIMEOUT_MS = 15_000;

@@ -22,7 +22,7 @@ import { DataType, QuestionStatus, StoreTaskReportItemDataResult, StoreTaskRepor
 import { getFileSystem, joinPath } from '../../src/platform/files';
 import { getVideoPlatform, VideoBusyError } from '../../src/platform/video';
 import { userProvider } from '../../src/providers/user/user_provider';
-import { exifJpeg } from '../../src/utils/exif_fixture_test_kit';
+import { exifJpeg } from '../kits/exif_fixture_test_kit';
 import { CompressApi } from '../../src/views/report/utils/compress_api';
 
 const out = document.getElementById('out')!;

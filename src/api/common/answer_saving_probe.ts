@@ -1,20 +1,27 @@
 // Whether the report form holder is saving an answer right now. The upload
-// queue asks before it writes an uploaded file's URL into that answer.
-import { reportFormProvider } from '../../providers/reportForm/report_form_provider';
+// queue asks before it writes an uploaded file's URL into that answer. The
+// holder registers its answer when it is created; this file knows nothing of
+// it, so the queue does not load the holder.
 
 /** The row's question id lets the holder also see a save of an answer that has no `reportItemId` yet. */
-type SavingQuery = (storeReportId: string, reportItemId: string, taskTemplateQuestionId?: string) => boolean;
+export type SavingQuery = (storeReportId: string, reportItemId: string, taskTemplateQuestionId?: string) => boolean;
 
-const holderQuery: SavingQuery = (storeReportId, reportItemId, taskTemplateQuestionId) =>
-  reportFormProvider.queryIsAddOrUpdatingByReportItemId(storeReportId, reportItemId, taskTemplateQuestionId);
+/** Until the holder registers, no answer is being saved. */
+const nothingSaving: SavingQuery = () => false;
 
-let query: SavingQuery = holderQuery;
+let registered: SavingQuery = nothingSaving;
+let override: SavingQuery | undefined;
 
 export function isAnswerBeingSaved(storeReportId: string, reportItemId: string, taskTemplateQuestionId?: string): boolean {
-  return query(storeReportId, reportItemId, taskTemplateQuestionId);
+  return (override ?? registered)(storeReportId, reportItemId, taskTemplateQuestionId);
+}
+
+/** The report form holder answers here; undefined forgets it. */
+export function registerAnswerSavingQuery(query: SavingQuery | undefined): void {
+  registered = query ?? nothingSaving;
 }
 
 /** Tests: answer with this function; undefined asks the holder again. */
 export function setAnswerSavingQuery(next: SavingQuery | undefined): void {
-  query = next ?? holderQuery;
+  override = next;
 }

@@ -5,7 +5,7 @@ import { UploadFileType } from '../../models/common/upload_file_type';
 import { joinPath, setFileSystem } from '../../platform/files';
 import { NodeFileSystem } from '../../platform/files_node';
 import { HttpError } from '../../platform/http';
-import { setUpStandIn } from '../stand_in_test_kit';
+import { setUpStandIn } from '../../../test/kits/stand_in_test_kit';
 import { UploadApi, type DoUploadOptions } from './upload_api';
 
 const kit = setUpStandIn();

@@ -22,7 +22,7 @@ import { ApiResponse } from '../api_response';
 import { CustomException } from '../custom_exception';
 import { hiHeaders } from '../header_util';
 import type { MediaListHandOff } from '../storeTaskReport/media_list_processor';
-import { StoreTaskReportApi } from '../storeTaskReport/store_task_report_api';
+import { updateStoreMediaReportItem } from '../storeTaskReport/report_item_data_api';
 import { isAnswerBeingSaved } from './answer_saving_probe';
 import { DatabaseHelper } from './databaseHelper';
 import { UploadRuns } from './upload_runs';
@@ -627,7 +627,7 @@ export class UploadApi {
   static async updateAnswerContent(clientReportItemDataId: string, thumbImageUrl: string, url: string, reportItemId: string, storeReportId: string): Promise<void> {
     const detail = ', reportItemId: ' + reportItemId + ', clientReportItemDataId: ' + clientReportItemDataId + ', dataValue: ' + url + ', storeReportId: ' + storeReportId;
     qInfo('[上传] 调用updateStoreMediaReportItem更新答案 - reportItemId: ' + reportItemId + ', clientReportItemDataId: ' + clientReportItemDataId + ', dataValue: ' + url + ', storeReportId: ' + storeReportId);
-    const response = await StoreTaskReportApi.updateStoreMediaReportItem(
+    const response = await updateStoreMediaReportItem(
       new StoreUpdateItemDate({ dataName: randomUUID(), dataValue: url, dataThumbImage: thumbImageUrl, clientReportItemDataId, reportItemId, storeReportId }),
     );
     if (response.code !== 0) {

@@ -8,7 +8,7 @@ import { UploadQueueMediaListProcessor } from '../storeTaskReport/upload_queue_p
 import { DatabaseHelper } from './databaseHelper';
 import { UploadApi } from './upload_api';
 import { UploadRuns } from './upload_runs';
-import { FAKE_TIMERS, passTime, putFile, rows, sample, saveAnswer, serverMedia, setUpQueue, until, uploads, USER, type SavedAnswer } from './upload_queue_test_kit';
+import { FAKE_TIMERS, passTime, putFile, rows, sample, saveAnswer, serverMedia, setUpQueue, until, uploads, USER, type SavedAnswer } from '../../../test/kits/upload_queue_test_kit';
 
 const kit = setUpQueue();
 const UPDATE_PATH = '/vantor-api/facade/storeTaskReport/updateItemData';

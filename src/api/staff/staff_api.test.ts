@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { PageResult } from '../../models/common/page_result';
 import { StaffInfoResult } from '../../models/staff/staff_info_model';
 import { StaffInfoIdListByStoreParam, StaffInfoPageListParam } from '../../models/staff/staff_info_params';
-import { setUpStandIn } from '../stand_in_test_kit';
+import { setUpStandIn } from '../../../test/kits/stand_in_test_kit';
 import { OrgInfoDao } from '../orgInfoDao';
 import { StaffApi } from './staff_api';
 

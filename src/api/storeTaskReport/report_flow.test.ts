@@ -15,7 +15,7 @@ import {
   type StoreTaskReportQuestion,
   type StoreTaskReportResult,
 } from '../../models/storeTaskReport/store_task_report';
-import { setUpStandIn } from '../stand_in_test_kit';
+import { setUpStandIn } from '../../../test/kits/stand_in_test_kit';
 import { RecordingMediaListProcessor } from './media_list_processor';
 import { StoreTaskReportApi } from './store_task_report_api';
 

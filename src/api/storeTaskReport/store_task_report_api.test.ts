@@ -15,11 +15,11 @@ import {
   QuestionStatus,
   DataType,
 } from '../../models/storeTaskReport/store_task_report';
-import { answerJson } from '../../models/storeTaskReport/report_test_fixtures';
+import { answerJson } from '../../../test/kits/report_test_fixtures';
 import { TaskTemplateDetailQryFacadeParam } from '../../models/task_template/task_template_detail_qry_facade_param';
 import type { ApiResponse } from '../api_response';
 import { CustomException } from '../custom_exception';
-import { setUpStandIn } from '../stand_in_test_kit';
+import { setUpStandIn } from '../../../test/kits/stand_in_test_kit';
 import { RecordingMediaListProcessor, type MediaListHandOff } from './media_list_processor';
 import { StoreTaskReportApi } from './store_task_report_api';
 

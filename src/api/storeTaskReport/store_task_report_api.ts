@@ -25,27 +25,8 @@ import { ApiResponse } from '../api_response';
 import { CustomException } from '../custom_exception';
 import { RequestUtil } from '../request_util';
 import type { MediaListHandOff, MediaListProcessor } from './media_list_processor';
+import { BASE, errorLogText, errorMessage, updateStoreMediaReportItem } from './report_item_data_api';
 import { UploadQueueMediaListProcessor } from './upload_queue_processor';
-
-const BASE = '/vantor-api/facade/';
-
-/** The text of an error for a message shown to the user. */
-function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  try {
-    return String(error);
-  } catch {
-    return '未知错误';
-  }
-}
-
-function errorLogText(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return '未知错误';
-  }
-}
 
 interface TypedCall<T> {
   path: string;
@@ -251,14 +232,8 @@ export class StoreTaskReportApi {
    * Writes an uploaded file's URL into its answer datum. Keeps the reply's
    * code, msg and httpStatus and never carries data; the toast is hidden.
    */
-  static async updateStoreMediaReportItem(param: StoreUpdateItemDate): Promise<ApiResponse<undefined>> {
-    try {
-      const response = await RequestUtil.requestData(BASE + 'storeTaskReport/updateItemData', { data: param.toJson(), hideToast: true });
-      return new ApiResponse<undefined>({ code: response.code, msg: response.msg, httpStatus: response.httpStatus });
-    } catch (e) {
-      LogUtil.logError('修改题目Item答案出错: ' + errorLogText(e));
-      return ApiResponse.error<undefined>(-1, 500, '保存题目答案失败: ' + errorMessage(e));
-    }
+  static updateStoreMediaReportItem(param: StoreUpdateItemDate): Promise<ApiResponse<undefined>> {
+    return updateStoreMediaReportItem(param);
   }
 
   /**

@@ -3,9 +3,9 @@ import '../../../server/services/reports';
 import { REPORT_PATHS as P } from '../../../server/services/reports';
 import { SEED_REPORT_IDS as IDS } from '../../../server/seed/report_store';
 import { StoreTaskReportPageListParam, StoreTaskReportResult, TaskReportChangeUserParam } from '../../models/storeTaskReport/store_task_report';
-import { reportJson } from '../../models/storeTaskReport/report_test_fixtures';
+import { reportJson } from '../../../test/kits/report_test_fixtures';
 import { CustomException } from '../custom_exception';
-import { setUpStandIn } from '../stand_in_test_kit';
+import { setUpStandIn } from '../../../test/kits/stand_in_test_kit';
 import { StoreTaskReportDao } from './store_task_report_dao';
 
 const kit = setUpStandIn('u1001');

@@ -12,7 +12,7 @@ import {
   TaskReportReviseReviewParam,
 } from '../../models/taskReportRevise/task_report_revise';
 import type { ApiResponse } from '../api_response';
-import { setUpStandIn } from '../stand_in_test_kit';
+import { setUpStandIn } from '../../../test/kits/stand_in_test_kit';
 import { TaskReportReviseApi } from './task_report_revise_api';
 
 const standIn = setUpStandIn('u1002');

@@ -25,6 +25,13 @@ function parseCount(text: string | null): number {
 export class NotificationController {
   private static _context: NotificationViewContext | undefined;
   private static _initialized = false;
+
+  /**
+   * Opens the page of a tapped message's router text. The push layer sets it
+   * (it builds on this controller, so this controller never loads it).
+   */
+  static messageTapHandler: ((payload: string) => Promise<void>) | undefined;
+
   /** Counter changes run one after another: a read, a computation and a write each. */
   private static _badgeChain: Promise<unknown> = Promise.resolve();
 
@@ -193,7 +200,12 @@ export class NotificationController {
       console.log('⚠️ 个推 通知点击载荷为空，仅减少角标计数');
       return lowered;
     }
-    const opened = import('../../utils/getui_util').then(({ GetuiUtil }) => GetuiUtil.onMessageTap(payload));
+    const handler = NotificationController.messageTapHandler;
+    if (!handler) {
+      console.log('⚠️ 个推 通知点击无法打开页面：推送模块未就绪');
+      return lowered;
+    }
+    const opened = Promise.resolve().then(() => handler(payload));
     return Promise.all([lowered, opened]).then(() => undefined);
   }
 

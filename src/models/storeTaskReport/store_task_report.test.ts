@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogUtil } from '../../utils/log_util';
 import { JsonFormatError, type JsonObject } from '../common/json_reader';
 import { TaskReportReviseItemResult } from '../taskReportRevise/task_report_revise';
-import { answerJson, datumJson, FIRST_QUESTION, questionJson, reportJson, setAt } from './report_test_fixtures';
+import { answerJson, datumJson, FIRST_QUESTION, questionJson, reportJson, setAt } from '../../../test/kits/report_test_fixtures';
 import {
   ApprovalStatusEnum,
   DataType,

@@ -1,7 +1,7 @@
 // Records of the revision cycle: a not-passed question becomes revision items
 // that the store fixes and a reviewer accepts or rejects.
 import { readBool, readInt, readList, readObject, readString, type JsonObject } from '../common/json_reader';
-import { StoreTaskReportQuestionResult } from '../storeTaskReport/store_task_report';
+import { StoreTaskReportQuestionResult } from '../storeTaskReport/answer_records';
 import { ReviseStatus } from './enum';
 
 /** Writes `value` under `key` only when it is set. */

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { APP_INFO_PATH, UPGRADE_VERSION_PATH } from '../../../server/services/app_catalogue';
 import { DEMO_APP_ID } from '../../../server/seed/app_catalogue';
 import { AppDao } from '../../api/app_dao';
-import { setUpStandIn } from '../../api/stand_in_test_kit';
+import { setUpStandIn } from '../../../test/kits/stand_in_test_kit';
 import { SharedPrefs } from '../../db/shared_prefs';
 import { AppInfo } from '../../models/app/app_info_model';
 import { ImageUrlUtil } from '../../utils/image_url_util';

@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UPLOAD_ROUTE } from '../../../server/services/upload';
 import { setAnswerSavingQuery } from '../../api/common/answer_saving_probe';
-import { putFile, rows, sample, setUpQueue, until } from '../../api/common/upload_queue_test_kit';
+import { putFile, rows, sample, setUpQueue, until } from '../../../test/kits/upload_queue_test_kit';
 import { UploadRuns } from '../../api/common/upload_runs';
 import { StoreTaskReportApi } from '../../api/storeTaskReport/store_task_report_api';
 import { UploadQueueMediaListProcessor } from '../../api/storeTaskReport/upload_queue_processor';

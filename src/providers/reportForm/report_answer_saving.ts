@@ -14,7 +14,7 @@ import {
   type StoreTaskReportQuestion,
 } from '../../models/storeTaskReport/store_task_report';
 import { LogModule, LogUtil } from '../../utils/log_util';
-import type { ReportFormProvider, ReportFormResult } from './report_form_provider';
+import type { ReportFormHolder, ReportFormResult } from './report_form_holder';
 import { errorText } from './error_text';
 
 export { updateLocalMediaData } from './report_media_swap';
@@ -42,7 +42,7 @@ function resultText(result: ReportFormResult): string {
   return JSON.stringify(result);
 }
 
-export async function saveItemData(p: ReportFormProvider, question: StoreTaskReportQuestion): Promise<ReportFormResult> {
+export async function saveItemData(p: ReportFormHolder, question: StoreTaskReportQuestion): Promise<ReportFormResult> {
   const id = question.taskTemplateQuestionId;
   try {
     LogUtil.logInfo(
@@ -69,7 +69,7 @@ export async function saveItemData(p: ReportFormProvider, question: StoreTaskRep
   }
 }
 
-export function saveItemDataToLocal(p: ReportFormProvider, question: StoreTaskReportQuestion): Promise<ReportFormResult> {
+export function saveItemDataToLocal(p: ReportFormHolder, question: StoreTaskReportQuestion): Promise<ReportFormResult> {
   const id = question.taskTemplateQuestionId;
   try {
     if (id == null) {
@@ -107,7 +107,7 @@ export function saveItemDataToLocal(p: ReportFormProvider, question: StoreTaskRe
 }
 
 export async function saveItemDataToServer(
-  p: ReportFormProvider,
+  p: ReportFormHolder,
   question: StoreTaskReportQuestion,
   options: { coverAllData?: boolean } = {},
 ): Promise<ReportFormResult> {
@@ -157,7 +157,7 @@ export async function saveItemDataToServer(
   }
 }
 
-export async function saveBatchItemDataToServer(p: ReportFormProvider, question: StoreTaskReportQuestion): Promise<ReportFormResult> {
+export async function saveBatchItemDataToServer(p: ReportFormHolder, question: StoreTaskReportQuestion): Promise<ReportFormResult> {
   try {
     const id = question.taskTemplateQuestionId;
     const reportId = p.reportData?.taskReportId;
@@ -209,7 +209,7 @@ function requeueEntry(d: StoreTaskReportItemDataResult, questionId: string, vide
   return entry;
 }
 
-export function triggerReuploadReportMedia(p: ReportFormProvider): Promise<void> {
+export function triggerReuploadReportMedia(p: ReportFormHolder): Promise<void> {
   const report = p.reportData;
   const list = report?.unUploadDataQuestionList;
   if (!report || !list || list.length === 0) return Promise.resolve();
@@ -231,7 +231,7 @@ export function triggerReuploadReportMedia(p: ReportFormProvider): Promise<void>
   return Promise.resolve();
 }
 
-export async function reportHasUploadingMedia(p: ReportFormProvider): Promise<boolean> {
+export async function reportHasUploadingMedia(p: ReportFormHolder): Promise<boolean> {
   const reportId = p.reportData?.taskReportId;
   if (!reportId) return false;
   const rows = await DatabaseHelper.getUploadingMediaByStoreReportId(reportId);

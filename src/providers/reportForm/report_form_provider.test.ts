@@ -13,7 +13,7 @@ import {
   StoreTaskReportSubCategory,
 } from '../../models/storeTaskReport/store_task_report';
 import { StaffInfoResult } from '../../models/staff/staff_info_model';
-import { setUpStandIn } from '../../api/stand_in_test_kit';
+import { setUpStandIn } from '../../../test/kits/stand_in_test_kit';
 import { setWebSocketFactory } from '../../platform/websocket';
 import { nodeWebSocketFactory } from '../../platform/websocket_node';
 import { StompAiRecognize, StompUtil } from '../../utils/stomp_util';

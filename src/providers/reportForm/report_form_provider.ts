@@ -4,6 +4,7 @@
 // users' saves, AI results and finished uploads over the message channel, and
 // carries the answer saving and the submission (in the files beside it, loaded
 // on first use).
+import { registerAnswerSavingQuery } from '../../api/common/answer_saving_probe';
 import { ChangeNotifier } from '../../common/change_notifier';
 import type { StaffInfoResult } from '../../models/staff/staff_info_model';
 import type {
@@ -16,8 +17,11 @@ import type { AiRecognizeResult, UploadSuccessEvent } from '../../utils/stomp_ut
 import { UserProvider } from '../user/user_provider';
 import { AnswerSaveTracker } from './answer_save_tracker';
 import { errorText } from './error_text';
+import type { ReportCommitContext, ReportFormHolder, ReportFormResult } from './report_form_holder';
 import type * as OperationsModule from './report_form_operations';
 import { updateLocalMediaData } from './report_media_swap';
+
+export type { ReportCommitContext, ReportFormHolder, ReportFormResult } from './report_form_holder';
 
 type Operations = typeof OperationsModule;
 
@@ -33,26 +37,6 @@ function operations(): Promise<Operations> {
 function withOperations<T>(run: (ops: Operations) => Promise<T>): Promise<T> {
   if (loadedOperations) return run(loadedOperations);
   return operations().then(run);
-}
-
-/**
- * What an operation acting for a page answers: "success", "message" (the
- * empty text: the page shows nothing) and, from `commitReport`, "isConfirm".
- * These operations never fail to their caller; this is their error channel.
- */
-export interface ReportFormResult {
-  success: boolean;
-  message: string;
-  isConfirm?: boolean;
-}
-
-/** The page a submission acts for: its navigator and its route path ("/reportUploadDetail"). */
-export interface ReportCommitContext {
-  readonly navigator: {
-    push(name: string, query?: Record<string, string>): Promise<unknown>;
-    replace(name: string, query?: Record<string, string>): Promise<unknown>;
-  };
-  readonly path: string;
 }
 
 /** The entry modes of a report, as the pages open it. */
@@ -76,7 +60,7 @@ function logInChunks(lines: readonly string[], from = 0): void {
   if (end < lines.length) setTimeout(() => logInChunks(lines, end), 0);
 }
 
-export class ReportFormProvider extends ChangeNotifier {
+export class ReportFormProvider extends ChangeNotifier implements ReportFormHolder {
   /** The open report; in the standard mode a template shaped as a report. */
   reportData: StoreTaskReportResult | undefined = undefined;
   /** The group shown by the group-detail page: one of `reportData`'s groups, or an empty group (no field set). */
@@ -538,3 +522,8 @@ export class ReportFormProvider extends ChangeNotifier {
 }
 
 export const reportFormProvider = new ReportFormProvider();
+
+// The upload queue waits while this holder saves the answer it is about to write into.
+registerAnswerSavingQuery((storeReportId, reportItemId, taskTemplateQuestionId) =>
+  reportFormProvider.queryIsAddOrUpdatingByReportItemId(storeReportId, reportItemId, taskTemplateQuestionId),
+);

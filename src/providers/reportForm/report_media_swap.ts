@@ -3,7 +3,7 @@
 // from the answer saving so the holder can do it without loading the saving.
 import type { StoreTaskReportItemDataResult } from '../../models/storeTaskReport/store_task_report';
 import { LogModule, LogUtil } from '../../utils/log_util';
-import type { ReportFormProvider } from './report_form_provider';
+import type { ReportFormHolder } from './report_form_holder';
 import { errorText } from './error_text';
 
 const MEDIA = LogModule.MEDIA_UPLOAD_FLOW;
@@ -22,7 +22,7 @@ function uploadedDatum(old: StoreTaskReportItemDataResult, url: string, thumbIma
 }
 
 export function updateLocalMediaData(
-  p: ReportFormProvider,
+  p: ReportFormHolder,
   clientReportItemDataId: string,
   imageUrl: string,
   reportItemId: string,

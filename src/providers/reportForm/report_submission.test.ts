@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../server/services/reports';
 import { RecordingMediaListProcessor } from '../../api/storeTaskReport/media_list_processor';
 import { StoreTaskReportApi } from '../../api/storeTaskReport/store_task_report_api';
-import { setUpStandIn } from '../../api/stand_in_test_kit';
+import { setUpStandIn } from '../../../test/kits/stand_in_test_kit';
 import {
   DataType,
   QuestionStatus,

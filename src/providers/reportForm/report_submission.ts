@@ -5,7 +5,7 @@ import { StoreTaskReportApi } from '../../api/storeTaskReport/store_task_report_
 import type { ConfirmCancelDialogOptions } from '../../common/dialog/show_dialog';
 import type { StoreTaskReportQuestion } from '../../models/storeTaskReport/store_task_report';
 import { LogUtil } from '../../utils/log_util';
-import type { ReportCommitContext, ReportFormProvider, ReportFormResult } from './report_form_provider';
+import type { ReportCommitContext, ReportFormHolder, ReportFormResult } from './report_form_holder';
 import { errorText } from './error_text';
 
 /** The confirm dialog: true for the confirm button, false for cancel, undefined when closed otherwise. */
@@ -45,7 +45,7 @@ function differs(local: StoreTaskReportQuestion, remote: StoreTaskReportQuestion
   }
 }
 
-export async function syncWithServer(p: ReportFormProvider): Promise<SyncOutcome> {
+export async function syncWithServer(p: ReportFormHolder): Promise<SyncOutcome> {
   const reportId = p.reportData?.taskReportId ?? '';
   if (reportId === '') {
     LogUtil.logError('报告同步失败: 报告ID为空');
@@ -128,7 +128,7 @@ function openRoute(open: () => Promise<unknown>): void {
   }
 }
 
-export async function commitReport(p: ReportFormProvider, context: ReportCommitContext): Promise<ReportFormResult> {
+export async function commitReport(p: ReportFormHolder, context: ReportCommitContext): Promise<ReportFormResult> {
   p.errorMessage = undefined;
   const reportId = p.reportData?.taskReportId;
   if (!p.reportData || !reportId) {
@@ -180,7 +180,7 @@ export async function commitReport(p: ReportFormProvider, context: ReportCommitC
   }
 }
 
-export async function handleReportUnfinished(p: ReportFormProvider, context: ReportCommitContext): Promise<ReportFormResult> {
+export async function handleReportUnfinished(p: ReportFormHolder, context: ReportCommitContext): Promise<ReportFormResult> {
   const onUploadPage = context.path === UPLOAD_DETAIL_PATH;
   const list = p.reportData?.unFinishedQuestionList ?? [];
   const first = list[0];
@@ -195,7 +195,7 @@ export async function handleReportUnfinished(p: ReportFormProvider, context: Rep
   return { success: false, message };
 }
 
-export async function handleReportUnupload(p: ReportFormProvider, context: ReportCommitContext): Promise<ReportFormResult> {
+export async function handleReportUnupload(p: ReportFormHolder, context: ReportCommitContext): Promise<ReportFormResult> {
   const onUploadPage = context.path === UPLOAD_DETAIL_PATH;
   const list = p.reportData?.unUploadDataQuestionList ?? [];
   const first = list[0];

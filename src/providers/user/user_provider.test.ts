@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { REFRESH_PATH, ROLE_RESOURCES_PATH } from '../../../server/services/sso';
 import { STORE_LIST_PATH } from '../../../server/services/stores';
-import { setUpStandIn } from '../../api/stand_in_test_kit';
+import { setUpStandIn } from '../../../test/kits/stand_in_test_kit';
 import { SharedPrefs } from '../../db/shared_prefs';
 import { ResourceInfo } from '../../models/role/user_role_resource_result';
 import { StoreInfo } from '../../models/store/store_info_model';

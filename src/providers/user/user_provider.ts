@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../common/change_notifier';
 import { ToastUtil } from '../../common/toast_util';
 import { SharedPrefs } from '../../db/shared_prefs';
 import { LoginDao } from '../../api/login_dao';
+import { registerLoginPort, type LoginPort } from '../../api/login_port';
 import { RoleResourceDao } from '../../api/role_resource_dao';
 import { StoreDao } from '../../api/store_dao';
 import { isJsonObject, readObjectList } from '../../models/common/json_reader';
@@ -9,6 +10,7 @@ import { ResourceInfo } from '../../models/role/user_role_resource_result';
 import { StoreInfo } from '../../models/store/store_info_model';
 import { UserLoginData, userLoginDataFromJson, type UserLoginDataFields } from '../../models/user/user_login_model';
 import { getCrashReporter } from '../../platform/crash_reporter';
+import { AuthUtil } from '../../utils/auth_util';
 import { LogModule, LogUtil } from '../../utils/log_util';
 import { SnowflakeIdUtil } from '../../utils/snowflake_id_util';
 import { waitForEnvironment } from '../wait_for_environment';
@@ -353,3 +355,26 @@ export class UserProvider extends ChangeNotifier {
 
 /** The one login state holder of the process; it starts reading the stored state at once. */
 export const userProvider = new UserProvider();
+
+/** The login state as the request layer, the sign-in calls and the message channel read it. */
+const userProviderLoginPort: LoginPort = {
+  get isLoggedIn() {
+    return userProvider.isLoggedIn;
+  },
+  get userInfo() {
+    return userProvider.userInfo;
+  },
+  whenStoredStateRead: () => userProvider.whenStoredStateRead(),
+  setUserInfo: (user) => userProvider.setUserInfo(user),
+  clearUserData: () => userProvider.clearUserData(),
+  fetchAndUpdateRoleResources: () => userProvider.fetchAndUpdateRoleResources(),
+  fetchAndUpdateStoreList: () => userProvider.fetchAndUpdateStoreList(),
+  loadAppInfo: async () => {
+    // Loaded on demand: code that only sends requests does not create the app record holder.
+    const { appInfoProvider } = await import('../app_info/app_info_provider');
+    await appInfoProvider.loadAppInfo();
+  },
+  logout: (options) => AuthUtil.logout(options),
+};
+
+registerLoginPort(userProviderLoginPort);

@@ -3,7 +3,7 @@
 import type { Client, IFrame, StompSubscription as ClientSubscription } from '@stomp/stompjs';
 import { CustomException } from '../../api/custom_exception';
 import { LogUtil } from '../log_util';
-import { STOMP_LOG_PREFIX as LOG_PREFIX } from '../stomp_loader';
+import { STOMP_LOG_PREFIX as LOG_PREFIX } from './stomp_log_prefix';
 
 export enum StompConnectionState {
   idle = 'idle',

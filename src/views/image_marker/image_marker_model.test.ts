@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../../../server/services/upload';
 import { listUploads, PRODUCT_MENU_UPLOAD_ROUTE } from '../../../server/services/upload';
-import { setUpStandIn } from '../../api/stand_in_test_kit';
+import { setUpStandIn } from '../../../test/kits/stand_in_test_kit';
 import { SharedPrefs } from '../../db/shared_prefs';
 import { FakeCameraService } from '../../platform/camera';
 import { MemoryFileSystem, setFileSystem } from '../../platform/files';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpStandIn } from '../../api/stand_in_test_kit';
+import { setUpStandIn } from '../../../test/kits/stand_in_test_kit';
 import type { QueryInput } from '../../router/navigator';
 import { GlobalExceptionHandler } from '../../utils/global_exception_handler';
 import type { RouteOpener } from '../../utils/route_text';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../server/services/sign_in';
 import { SIGN_IN_ABNORMAL_PATH, SIGN_IN_ADD_PATH, SIGN_IN_DETAIL_PATH } from '../../../server/services/sign_in';
 import { storeByCode } from '../../../server/seed/chain';
-import { setUpStandIn } from '../../api/stand_in_test_kit';
+import { setUpStandIn } from '../../../test/kits/stand_in_test_kit';
 import { StoreInfo } from '../../models/store/store_info_model';
 import { FakeLocationChannel, setLocationChannel } from '../../platform/location_channel';
 import { FakePermissions, setPermissions } from '../../platform/permissions';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem, setFileSystem } from '../../platform/files';
 import { FakeRasterPlatform, RecordingContext, setRasterPlatform } from '../../platform/raster';
 import { FakeSystemUi, setSystemUi } from '../../platform/system_ui';
-import { openPageForTest } from '../page_test_kit';
+import { openPageForTest } from '../../../test/kits/page_test_kit';
 import { clampToCanvas, SignaturePainter, toPadPoint } from './signature_painter';
 import { saveSignature } from './signature_save';
 import { SignaturePage } from './signature_page';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../../../../server/services/upload';
 import { listUploads, UPLOAD_ROUTE } from '../../../../server/services/upload';
-import { setUpStandIn } from '../../../api/stand_in_test_kit';
+import { setUpStandIn } from '../../../../test/kits/stand_in_test_kit';
 import { MemoryFileSystem, setFileSystem } from '../../../platform/files';
 import { FakeRasterPlatform, RecordingContext, setRasterPlatform } from '../../../platform/raster';
 import { confirmAndSaveImage } from './doodle_save';

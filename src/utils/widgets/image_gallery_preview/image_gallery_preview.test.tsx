@@ -1,7 +1,7 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem, setFileSystem } from '../../../platform/files';
-import { openPageForTest } from '../../../views/page_test_kit';
+import { openPageForTest } from '../../../../test/kits/page_test_kit';
 import { fitPicture, pictureSource } from './image_preview_data';
 import { ImagePreviewUtil, type ImagePreviewData } from './image_preview_util';
 

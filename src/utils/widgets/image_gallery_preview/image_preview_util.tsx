@@ -1,15 +1,10 @@
+import { appNavigator } from '../../../router/app_navigator';
 import type { AppNavigator } from '../../../router/navigator_view';
 import { LogUtil } from '../../log_util';
 import { ImageGalleryPreview } from './image_gallery_preview';
 import { ImagePreviewMode, type ImagePreviewData } from './image_preview_data';
 
 export { ImagePreviewMode, type ImagePreviewData } from './image_preview_data';
-
-/** The app's navigator, looked up when first needed (the route table loads the pages that call this). */
-async function appNavigator(): Promise<AppNavigator> {
-  const { Routes } = await import('../../../routes');
-  return Routes.config;
-}
 
 function push<T>(navigator: AppNavigator, props: Parameters<typeof ImageGalleryPreview>[0]): Promise<T | undefined> {
   return navigator.pushPage<T>('imageGalleryPreview', () => <ImageGalleryPreview {...props} backgroundColor="#000" />, 'default');

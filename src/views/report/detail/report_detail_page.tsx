@@ -13,7 +13,7 @@ import { dp, sp } from '../../../utils/screen_util';
 import { CommonIcon, IconType } from '../../../widgets/common_icon';
 import { CommonPage } from '../../../widgets/common_page';
 import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
-import { SearchIcon } from '../group/report_group_page';
+import { SearchIcon } from '../widgets/report_icons';
 import { ReportFilterMode } from '../utils/report_filter_mode';
 import { normalizeShareDays, validateShareDays } from '../utils/report_reading';
 import { ReportDataSection } from '../widgets/report_data_section';

@@ -6,7 +6,7 @@ import { useNavigator } from '../../../router/navigator_view';
 import { LogUtil } from '../../../utils/log_util';
 import { CommonPage } from '../../../widgets/common_page';
 import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
-import { SearchIcon } from '../group/report_group_page';
+import { SearchIcon } from '../widgets/report_icons';
 import { ReportFilterMode } from '../utils/report_filter_mode';
 import { ReportDetail } from '../widgets/report_detail';
 import { BackBar, WithBottomBar } from './reading_page_parts';

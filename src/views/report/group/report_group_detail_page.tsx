@@ -13,7 +13,7 @@ import { dp, sp } from '../../../utils/screen_util';
 import { QuestionItem } from '../widgets/question_item';
 import { categoryRows, ReportCategoryHeader, type CategoryRow } from '../widgets/report_category_item';
 import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
-import { SearchIcon } from './report_group_page';
+import { SearchIcon } from '../widgets/report_icons';
 import '../widgets/report_widgets.css';
 
 /** How long a newly expanded sub-category's rows animate in. */

@@ -14,25 +14,15 @@ import { LogUtil } from '../../../utils/log_util';
 import { dp, sp } from '../../../utils/screen_util';
 import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
 import { ReportGroup } from '../utils/report_group';
+import { SearchIcon } from '../widgets/report_icons';
 import '../widgets/report_widgets.css';
+
+export { SearchIcon } from '../widgets/report_icons';
 
 /** The group rows of a report, in its order. */
 export function reportGroups(report: StoreTaskReportResult | undefined): ReportGroup[] {
   return report?.itemGroupList?.map((g) => ReportGroup.fromItemGroup(g)) ?? [];
 }
-
-function SearchIcon({ onTap }: { onTap: () => void }) {
-  return (
-    <span role="button" aria-label="搜索" data-testid="report-search" onClick={onTap} style={{ display: 'inline-flex', cursor: 'pointer' }}>
-      <svg width={dp(20)} height={dp(20)} viewBox="0 0 24 24" fill="none" stroke="#333333" strokeWidth="2" strokeLinecap="round" aria-hidden="true">
-        <circle cx="11" cy="11" r="6.5" />
-        <path d="M16 16l4 4" />
-      </svg>
-    </span>
-  );
-}
-
-export { SearchIcon };
 
 function GroupCard({ group, onTap }: { group: ReportGroup; onTap: () => void }) {
   const full = group.completedCount === group.totalCount;

@@ -11,7 +11,7 @@ import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
 import { isInUpdateReminderTime } from '../utils/report_rules';
 import { PreviewQuestionItem } from '../widgets/preview_question_item';
 import { StandardPop, standardArgsOf } from '../widgets/standard_pop';
-import { HELP_OUTLINE } from './report_question_edit_page';
+import { HELP_OUTLINE } from '../widgets/report_icons';
 import { ReportQuestionAiCalibrateState, type AiCalibrateArgs } from './report_question_ai_calibrate_state';
 
 export interface ReportQuestionAiCalibratePageProps extends AiCalibrateArgs {

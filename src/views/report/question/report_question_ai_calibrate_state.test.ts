@@ -1,6 +1,6 @@
 import '../../../../server/services/image_analysis';
 import { describe, expect, it, vi } from 'vitest';
-import { setUpStandIn } from '../../../api/stand_in_test_kit';
+import { setUpStandIn } from '../../../../test/kits/stand_in_test_kit';
 import { ChangeNotifier } from '../../../common/change_notifier';
 import { StoreTaskReportItemDataResult, StoreTaskReportQuestionResult } from '../../../models/storeTaskReport/answer_records';
 import { StoreTaskReportQuestion } from '../../../models/storeTaskReport/question_record';

@@ -17,7 +17,7 @@ import { ReviewItem } from '../widgets/review_item';
 import { ReviseItem } from '../widgets/revise_item';
 import { ReviseProgress } from '../widgets/revise_progress';
 import { standardArgsOf, StandardPopUtil } from '../widgets/standard_pop';
-import { HELP_OUTLINE } from './report_question_edit_page';
+import { HELP_OUTLINE } from '../widgets/report_icons';
 import { ReportQuestionDetailState } from './report_question_detail_state';
 
 export interface ReportQuestionDetailPageProps {

@@ -1,6 +1,6 @@
 import '../../../../server/services/revisions';
 import { describe, expect, it } from 'vitest';
-import { setUpStandIn } from '../../../api/stand_in_test_kit';
+import { setUpStandIn } from '../../../../test/kits/stand_in_test_kit';
 import { StoreTaskReportItemDataResult, StoreTaskReportQuestionResult } from '../../../models/storeTaskReport/answer_records';
 import { ReviseStatus } from '../../../models/taskReportRevise/enum';
 import { ReportQuestionDetailState } from './report_question_detail_state';

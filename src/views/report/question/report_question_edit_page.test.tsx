@@ -2,8 +2,8 @@ import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QuestionType, StoreTaskReportItemGroup, StoreTaskReportSubCategory } from '../../../models/storeTaskReport/store_task_report';
 import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
-import { renderPage } from '../widgets/reading_test_kit';
-import { closeReport, openReport, question } from '../widgets/widget_test_kit';
+import { renderPage } from '../../../../test/kits/reading_test_kit';
+import { closeReport, openReport, question } from '../../../../test/kits/widget_test_kit';
 import { ReportQuestionEditPage } from './report_question_edit_page';
 
 afterEach(() => {

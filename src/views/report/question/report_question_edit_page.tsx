@@ -11,15 +11,10 @@ import { ACCENT_RED, CustomLoading } from '../../../widgets/custom_loading';
 import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
 import { findCurrentQuestion, isInUpdateReminderTime } from '../utils/report_rules';
 import { QuestionItem } from '../widgets/question_item';
+import { HELP_OUTLINE } from '../widgets/report_icons';
 import { StandardPop, standardArgsOf } from '../widgets/standard_pop';
 
-export const HELP_OUTLINE = (
-  <svg width={dp(64)} height={dp(64)} viewBox="0 0 24 24" fill="none" stroke="#CCCCCC" strokeWidth="1.6" strokeLinecap="round" aria-hidden="true">
-    <circle cx="12" cy="12" r="9.5" />
-    <path d="M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.6.3-1 .9-1 1.6v.6" />
-    <circle cx="12" cy="17" r="0.6" fill="#CCCCCC" />
-  </svg>
-);
+export { HELP_OUTLINE } from '../widgets/report_icons';
 
 interface Found {
   question?: StoreTaskReportQuestion;

@@ -9,7 +9,7 @@ import { CommonPage } from '../../../widgets/common_page';
 import { ACCENT_RED, CustomLoading } from '../../../widgets/custom_loading';
 import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
 import { QuestionItem } from '../widgets/question_item';
-import { HELP_OUTLINE } from './report_question_edit_page';
+import { HELP_OUTLINE } from '../widgets/report_icons';
 import { ReportQuestionModifyState, type ModifyPageArgs } from './report_question_modify_state';
 
 const SNACK_MS = 4000;

@@ -9,7 +9,7 @@ import { reportFormProvider } from '../../../providers/reportForm/report_form_pr
 import { Navigator } from '../../../router/navigator';
 import { NavigatorView, type PageContent } from '../../../router/navigator_view';
 import { ReportUploadDetailPage } from './report_upload_detail_page';
-import { openReport, closeReport } from '../widgets/widget_test_kit';
+import { openReport, closeReport } from '../../../../test/kits/widget_test_kit';
 
 let rows: UploadFile[];
 let queries: number;

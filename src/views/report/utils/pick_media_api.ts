@@ -9,7 +9,10 @@ import type { CameraCaptureResult } from '../../camera_capture/camera_capture_mo
 import type { MediaPickerConfig, MediaPickerResult } from '../../../widgets/custom_media_picker/custom_media_picker_model';
 import { PermissionUtil } from '../../../utils/permission_util';
 import { LogModule, LogUtil } from '../../../utils/log_util';
+import { MediaPickerSource, type SourceDialogKind } from './pick_media_source';
 import { ProcessMediaApi, type ImageProcessResult, type VideoProcessResult } from './process_media_api';
+
+export { MediaPickerSource, type SourceDialogKind } from './pick_media_source';
 
 export class PickedMediaItem {
   constructor(
@@ -29,19 +32,11 @@ export interface PickMediaResult {
   items: PickedMediaItem[];
 }
 
-export enum MediaPickerSource {
-  camera = 'camera',
-  gallery = 'gallery',
-  imagePicker = 'imagePicker',
-}
-
 /** The calling view: its navigator and whether it is still on screen. */
 export interface PickContext {
   navigator: AppNavigator;
   mounted: () => boolean;
 }
-
-export type SourceDialogKind = 'image' | 'video';
 
 /** Largest album selections; a pick never takes more than the room left either. */
 export const ALBUM_MAX_IMAGES = 10;

@@ -5,7 +5,7 @@ import { CameraOutline, PictureOutline, VideoOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { registerModalLayer } from '../../../widgets/overlay_host';
 import { dp, sp } from '../../../utils/screen_util';
-import { MediaPickerSource, type SourceDialogKind } from './pick_media_api';
+import { MediaPickerSource, type SourceDialogKind } from './pick_media_source';
 
 function Tile({ icon, label, onClick, testId }: { icon: ReactNode; label: string; onClick: () => void; testId: string }) {
   return (

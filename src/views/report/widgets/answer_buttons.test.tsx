@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QuestionStatus } from '../../../models/storeTaskReport/report_enums';
 import { AnswerButtons } from './answer_buttons';
-import { question } from './widget_test_kit';
+import { question } from '../../../../test/kits/widget_test_kit';
 
 afterEach(cleanup);
 

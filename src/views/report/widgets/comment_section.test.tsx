@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoreTaskReportQuestion } from '../../../models/storeTaskReport/question_record';
 import { CommentSection, COMMENT_DEBOUNCE_MS, type CommentSectionProps } from './comment_section';
-import { answer, question } from './widget_test_kit';
+import { answer, question } from '../../../../test/kits/widget_test_kit';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -16,7 +16,7 @@ import { ImageSection, shouldAutoOpenPicker } from './image_section';
 import { ImageUploadSection, type ImageUploadSectionProps } from './image_upload_section';
 import { UploadedImageItem, UploadedVideoItem } from './media_tiles';
 import { VideoSection } from './video_section';
-import { answer, question } from './widget_test_kit';
+import { answer, question } from '../../../../test/kits/widget_test_kit';
 
 let toasts: string[];
 

@@ -8,7 +8,7 @@ import { ReviseStatus } from '../../../models/taskReportRevise/enum';
 import { TaskReportReviseItemResult } from '../../../models/taskReportRevise/task_report_revise';
 import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
 import { aiCalibrateQuery, evaluateAiArea, QuestionBaseItem } from './question_base_item';
-import { answer, question } from './widget_test_kit';
+import { answer, question } from '../../../../test/kits/widget_test_kit';
 import type { StoreTaskReportQuestion } from '../../../models/storeTaskReport/question_record';
 
 afterEach(() => {

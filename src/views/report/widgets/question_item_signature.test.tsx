@@ -11,7 +11,7 @@ import { Navigator } from '../../../router/navigator';
 import { NavigatorView, useNavigator, type PageContent } from '../../../router/navigator_view';
 import { UuidUtil } from '../../../utils/uuid_util';
 import { QuestionItemSignature } from './question_item_signature';
-import { answer, closeReport, openReport, question } from './widget_test_kit';
+import { answer, closeReport, openReport, question } from '../../../../test/kits/widget_test_kit';
 
 /** The stand-in pad: "sign" hands back `path`, "back" nothing. */
 function SignaturePad({ path }: { path: string }) {

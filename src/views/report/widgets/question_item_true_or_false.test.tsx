@@ -6,7 +6,7 @@ import { DataType, QuestionStatus, ReportStatus } from '../../../models/storeTas
 import { FakeHistory, setHistoryPlatform } from '../../../platform/history';
 import { setAfterNextFrame } from '../../../platform/next_frame';
 import { QuestionItemTrueOrFalse, type QuestionItemTrueOrFalseProps } from './question_item_true_or_false';
-import { answer, closeReport, openReport, question } from './widget_test_kit';
+import { answer, closeReport, openReport, question } from '../../../../test/kits/widget_test_kit';
 
 let history: FakeHistory;
 let saves: ReturnType<typeof openReport>;

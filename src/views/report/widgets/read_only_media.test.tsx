@@ -14,8 +14,8 @@ import { ApprovalDetailPage } from '../approval/approval_detail_page';
 import { ApprovalPage } from '../approval/approval_page';
 import { PickedMediaItem, PickMediaApi } from '../utils/pick_media_api';
 import { PreviewQuestionItem } from './preview_question_item';
-import { renderPage } from './reading_test_kit';
-import { answer, closeReport, openReport, question } from './widget_test_kit';
+import { renderPage } from '../../../../test/kits/reading_test_kit';
+import { answer, closeReport, openReport, question } from '../../../../test/kits/widget_test_kit';
 
 const datum = (id: string, user: string, over: Partial<StoreTaskReportItemDataResult> = {}) =>
   new StoreTaskReportItemDataResult({ dataValue: '/REPORT_IMAGE/' + id + '.jpg', clientReportItemDataId: id, isUploaded: true, createUserName: user, ...over });

@@ -4,7 +4,7 @@ import { QuestionStatus } from '../../../models/storeTaskReport/report_enums';
 import { StoreTaskReportItemGroup, StoreTaskReportSubCategory } from '../../../models/storeTaskReport/report_record';
 import { groupRows } from '../group/report_group_detail_page';
 import { categoryBadge, ReportCategoryHeader } from './report_category_item';
-import { question } from './widget_test_kit';
+import { question } from '../../../../test/kits/widget_test_kit';
 
 afterEach(cleanup);
 

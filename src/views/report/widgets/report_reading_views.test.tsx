@@ -13,11 +13,11 @@ import {
 import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
 import { ApprovalDetailPage } from '../approval/approval_detail_page';
 import { ReportFilterMode } from '../utils/report_filter_mode';
-import { renderPage } from './reading_test_kit';
+import { renderPage } from '../../../../test/kits/reading_test_kit';
 import { ReportDataSection } from './report_data_section';
 import { ReportDetail } from './report_detail';
 import { StandardQuestionItem } from './standard_question_item';
-import { closeReport, openReport, question } from './widget_test_kit';
+import { closeReport, openReport, question } from '../../../../test/kits/widget_test_kit';
 
 afterEach(() => {
   cleanup();

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StaffInfoResult } from '../../../models/staff/staff_info_model';
 import { QuestionType } from '../../../models/storeTaskReport/report_enums';
 import { SelectUserSection } from './select_user_section';
-import { answer, question } from './widget_test_kit';
+import { answer, question } from '../../../../test/kits/widget_test_kit';
 
 afterEach(cleanup);
 

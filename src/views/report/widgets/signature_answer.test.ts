@@ -4,7 +4,7 @@ import { QuestionStatus, QuestionType } from '../../../models/storeTaskReport/re
 import { UserProvider } from '../../../providers/user/user_provider';
 import { UuidUtil } from '../../../utils/uuid_util';
 import { questionWithSignature } from './signature_answer';
-import { answer, question } from './widget_test_kit';
+import { answer, question } from '../../../../test/kits/widget_test_kit';
 
 beforeEach(() => {
   let n = 0;

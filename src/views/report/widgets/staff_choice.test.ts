@@ -3,7 +3,7 @@ import { StaffInfoResult } from '../../../models/staff/staff_info_model';
 import type { StoreTaskReportQuestion } from '../../../models/storeTaskReport/question_record';
 import { QuestionStatus, QuestionType } from '../../../models/storeTaskReport/report_enums';
 import { UserProvider } from '../../../providers/user/user_provider';
-import { answer, question } from './widget_test_kit';
+import { answer, question } from '../../../../test/kits/widget_test_kit';
 import { answerWithStaff, filterStaff, initialWheelIndex, ownWheelLabel, questionWithOthersStaff, selectorLabel, updateCurrentUserQuestionResult } from './staff_choice';
 
 const staff = [

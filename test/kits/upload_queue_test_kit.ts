@@ -4,10 +4,10 @@
 // the queue. Only tests import this file.
 import { setTimeout as realSleep } from 'node:timers/promises';
 import { afterEach, beforeEach, vi } from 'vitest';
-import '../../../server/services/reports';
-import '../../../server/services/upload';
-import { listUploads, type UploadRecord } from '../../../server/services/upload';
-import { UploadFile } from '../../db/database/uploadImage/upload_file';
+import '../../server/services/reports';
+import '../../server/services/upload';
+import { listUploads, type UploadRecord } from '../../server/services/upload';
+import { UploadFile } from '../../src/db/database/uploadImage/upload_file';
 import {
   QuestionStatus,
   StoreTaskReportItemDataResult,
@@ -16,23 +16,23 @@ import {
   type StoreTaskReportQuestion,
   type StoreTaskReportResult,
   type StoreTaskReportItemDataResult as ItemData,
-} from '../../models/storeTaskReport/store_task_report';
-import { joinPath, setFileSystem } from '../../platform/files';
-import { NodeFileSystem } from '../../platform/files_node';
-import { FakeImageCodec, setImageCodec } from '../../platform/image_codec';
-import { FakeNetworkState, setNetworkState } from '../../platform/network';
-import { setSqliteFactory } from '../../platform/sqlite';
-import { NodeSqliteFactory } from '../../platform/sqlite_node';
-import { FakeVideoPlatform, setVideoPlatform } from '../../platform/video';
-import { StompUtil } from '../../utils/stomp_util';
-import type { UploadSuccessEvent } from '../../utils/stomp/stomp_upload';
-import { setUpStandIn, type StandInKit } from '../stand_in_test_kit';
-import { RecordingMediaListProcessor, type MediaListHandOff } from '../storeTaskReport/media_list_processor';
-import { StoreTaskReportApi } from '../storeTaskReport/store_task_report_api';
-import { setAnswerSavingQuery } from './answer_saving_probe';
-import { DatabaseHelper } from './databaseHelper';
-import { UploadApi } from './upload_api';
-import { UploadRuns } from './upload_runs';
+} from '../../src/models/storeTaskReport/store_task_report';
+import { joinPath, setFileSystem } from '../../src/platform/files';
+import { NodeFileSystem } from '../../src/platform/files_node';
+import { FakeImageCodec, setImageCodec } from '../../src/platform/image_codec';
+import { FakeNetworkState, setNetworkState } from '../../src/platform/network';
+import { setSqliteFactory } from '../../src/platform/sqlite';
+import { NodeSqliteFactory } from '../../src/platform/sqlite_node';
+import { FakeVideoPlatform, setVideoPlatform } from '../../src/platform/video';
+import { StompUtil } from '../../src/utils/stomp_util';
+import type { UploadSuccessEvent } from '../../src/utils/stomp/stomp_upload';
+import { setUpStandIn, type StandInKit } from './stand_in_test_kit';
+import { RecordingMediaListProcessor, type MediaListHandOff } from '../../src/api/storeTaskReport/media_list_processor';
+import { StoreTaskReportApi } from '../../src/api/storeTaskReport/store_task_report_api';
+import { setAnswerSavingQuery } from '../../src/api/common/answer_saving_probe';
+import { DatabaseHelper } from '../../src/api/common/databaseHelper';
+import { UploadApi } from '../../src/api/common/upload_api';
+import { UploadRuns } from '../../src/api/common/upload_runs';
 
 export const USER = 'u1002';
 

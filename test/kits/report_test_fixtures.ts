@@ -1,7 +1,7 @@
 // Small wire fixtures of the report family, shared by the record and the
 // data-access tests. Each builder answers a fresh object, so a test may
 // change it freely. Only tests import this file.
-import type { JsonObject } from '../common/json_reader';
+import type { JsonObject } from '../../src/models/common/json_reader';
 
 export function datumJson(over: JsonObject = {}): JsonObject {
   return {

@@ -2,9 +2,9 @@
 // test can tap through it and read what it closes with.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { FakeHistory } from '../platform/history';
-import { Navigator } from '../router/navigator';
-import { NavigatorView, type PageContent } from '../router/navigator_view';
+import { FakeHistory } from '../../src/platform/history';
+import { Navigator } from '../../src/router/navigator';
+import { NavigatorView, type PageContent } from '../../src/router/navigator_view';
 
 export async function openPageForTest<T = unknown>(page: () => ReactNode) {
   const history = new FakeHistory('/below');

@@ -1,10 +1,10 @@
 // Builders and holder set-up shared by the question view tests. Only tests import this file.
 import { vi } from 'vitest';
-import { StoreTaskReportQuestionResult } from '../../../models/storeTaskReport/answer_records';
-import { StoreTaskReportQuestion, type StoreTaskReportQuestionFields } from '../../../models/storeTaskReport/question_record';
-import { QuestionStatus, QuestionType, ReportStatus } from '../../../models/storeTaskReport/report_enums';
-import { StoreTaskReportResult, type StoreTaskReportResultFields } from '../../../models/storeTaskReport/report_record';
-import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
+import { StoreTaskReportQuestionResult } from '../../src/models/storeTaskReport/answer_records';
+import { StoreTaskReportQuestion, type StoreTaskReportQuestionFields } from '../../src/models/storeTaskReport/question_record';
+import { QuestionStatus, QuestionType, ReportStatus } from '../../src/models/storeTaskReport/report_enums';
+import { StoreTaskReportResult, type StoreTaskReportResultFields } from '../../src/models/storeTaskReport/report_record';
+import { reportFormProvider } from '../../src/providers/reportForm/report_form_provider';
 
 export function question(over: StoreTaskReportQuestionFields = {}): StoreTaskReportQuestion {
   return new StoreTaskReportQuestion({

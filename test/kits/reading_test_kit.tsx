@@ -2,9 +2,9 @@
 // empty page named by its route. Only tests import this file.
 import { render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { FakeHistory } from '../../../platform/history';
-import { Navigator } from '../../../router/navigator';
-import { NavigatorView, type PageContent } from '../../../router/navigator_view';
+import { FakeHistory } from '../../src/platform/history';
+import { Navigator } from '../../src/router/navigator';
+import { NavigatorView, type PageContent } from '../../src/router/navigator_view';
 
 const OTHER_ROUTES = ['approvalDetail', 'reportQuestionEdit', 'reportQuestionDetail', 'reportSearch', 'previewFile', 'home'];
 

@@ -1,0 +1,58 @@
+// What an SQLite engine provides to the adapter in `sqlite.ts`: one open
+// database file that runs statements and drives a transaction, and the place
+// that keeps the files by name. The engines (Capacitor plugin, WASM worker,
+// better-sqlite3) build on this alone, so none of them loads the adapter.
+
+/** A value SQLite stores or returns (blobs are not used by the application). */
+export type SqlValue = string | number | null;
+/** One result row, keyed by column name. */
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqliteRunResult {
+  changes: number;
+  lastInsertRowid: number;
+}
+
+/** What an engine provides for one open database file. Calls arrive one at a time. */
+export interface SqliteConnection {
+  /** SQL without parameters, possibly several statements. */
+  exec(sql: string): Promise<void>;
+  /** One statement that returns no rows. */
+  run(sql: string, args: readonly SqlValue[]): Promise<SqliteRunResult>;
+  /** One statement; its rows (none for a statement that returns no rows). */
+  all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]>;
+  beginTransaction(): Promise<void>;
+  commit(): Promise<void>;
+  rollback(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** An SQLite engine and the place where it keeps database files by name. */
+export interface SqliteFactory {
+  connect(name: string): Promise<SqliteConnection>;
+  /** Deletes the file of a closed database; nothing happens when there is none. */
+  deleteDatabase(name: string): Promise<void>;
+  /** Starts the engine ahead of the first open (optional). */
+  warmUp?(): Promise<void>;
+}
+
+/** A failure reported by SQLite or by an engine, with SQLite's result code name when known. */
+export class SqliteError extends Error {
+  override readonly name = 'SqliteError';
+  constructor(
+    message: string,
+    /** e.g. "SQLITE_CONSTRAINT_PRIMARYKEY", "SQLITE_NOTADB". */
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+
+  /** The error as a `SqliteError`, keeping its message and finding its result code. */
+  static from(e: unknown): SqliteError {
+    if (e instanceof SqliteError) return e;
+    const message = e instanceof Error ? e.message : String(e);
+    const own = (e as { code?: unknown } | null)?.code;
+    const code = typeof own === 'string' && own.startsWith('SQLITE_') ? own : /\bSQLITE_[A-Z_]+\b/.exec(message)?.[0];
+    return new SqliteError(message, code);
+  }
+}

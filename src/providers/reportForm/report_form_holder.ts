@@ -1,0 +1,48 @@
+// The report form holder as its operation files see it (answer saving,
+// submission, the media swap): they take the holder as a parameter, typed by
+// this interface, so they never import the holder that imports them.
+import type {
+  StoreTaskReportItemGroupFields,
+  StoreTaskReportQuestion,
+  StoreTaskReportResult,
+} from '../../models/storeTaskReport/store_task_report';
+import type { AnswerSaveTracker } from './answer_save_tracker';
+
+/**
+ * What an operation acting for a page answers: "success", "message" (the
+ * empty text: the page shows nothing) and, from `commitReport`, "isConfirm".
+ * These operations never fail to their caller; this is their error channel.
+ */
+export interface ReportFormResult {
+  success: boolean;
+  message: string;
+  isConfirm?: boolean;
+}
+
+/** The page a submission acts for: its navigator and its route path ("/reportUploadDetail"). */
+export interface ReportCommitContext {
+  readonly navigator: {
+    push(name: string, query?: Record<string, string>): Promise<unknown>;
+    replace(name: string, query?: Record<string, string>): Promise<unknown>;
+  };
+  readonly path: string;
+}
+
+/** What the operation files use of the report form holder. */
+export interface ReportFormHolder {
+  reportData: StoreTaskReportResult | undefined;
+  currentGroup: StoreTaskReportItemGroupFields | undefined;
+  syncToServer: boolean;
+  isLoading: boolean;
+  errorMessage: string | undefined;
+  readonly _saves: AnswerSaveTracker;
+  notify(): void;
+  refreshReport(options?: { hideLoading?: boolean; mix?: boolean }): Promise<void>;
+  _queryReportRequest(taskReportId: string): Promise<StoreTaskReportResult>;
+  setCurrentGroup(taskTemplateItemId: string): void;
+  findQuestionByIds(taskTemplateGroupId: string, taskTemplateQuestionId: string, taskTemplateSubcategoryId: string): StoreTaskReportQuestion | undefined;
+  saveItemDataToServer(question: StoreTaskReportQuestion, options?: { coverAllData?: boolean }): Promise<ReportFormResult>;
+  triggerReuploadReportMedia(): Promise<void>;
+  isReportUnfinished(): boolean;
+  isReportUnupload(): boolean;
+}
