@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildPackage } from '../../server/services/mini_programs';
 import { setUpPackageFiles } from '../../test/kits/package_files_kit';
-import { setUpStandIn } from '../api/stand_in_test_kit';
+import { setUpStandIn } from '../../test/kits/stand_in_test_kit';
 import { joinPath } from '../platform/files';
 import { FetchHttpClient, setHttpClient, type HttpHeadRequest } from '../platform/http';
 import { calculateChunks, downloadWgtByChunks, isUsablePackageId } from './file_dwnload';

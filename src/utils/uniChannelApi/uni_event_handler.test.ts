@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpStandIn } from '../../api/stand_in_test_kit';
+import { setUpStandIn } from '../../../test/kits/stand_in_test_kit';
 import { CommonEventDto } from '../../models/common/event_model';
 import { StoreInfo } from '../../models/store/store_info_model';
 import { UserProvider } from '../../providers/user/user_provider';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeMiniProgramHost, setMiniProgramHost } from '../../platform/mini_program_host';
 import { LogUtil } from '../../utils/log_util';
-import { openPageForTest } from '../page_test_kit';
+import { openPageForTest } from '../../../test/kits/page_test_kit';
 import { dotPosition } from './circle_with_dot';
 import { MiniProgramLoadingPage } from './mini_program_loading_page';
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MINI_PROGRAM_VERSION_PATH, PLATFORM_LOGIN_CODE_PATH } from '../../../server/services/mini_programs';
 import { setUpPackageFiles } from '../../../test/kits/package_files_kit';
-import { setUpStandIn } from '../../api/stand_in_test_kit';
+import { setUpStandIn } from '../../../test/kits/stand_in_test_kit';
 import { ValueConvert } from '../../common/utils';
 import { StoreInfo } from '../../models/store/store_info_model';
 import { joinPath } from '../../platform/files';
