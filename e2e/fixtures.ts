@@ -1,10 +1,14 @@
 /**
  * Shared fixtures of the end-to-end tests.
  *
- * - `standIn`: drives the stand-in back end through its /__test/ controls.
- *   The stand-in is one server for all workers: a fault or reset affects
- *   every test running at that moment, so tests that use them pick paths no
- *   parallel test depends on.
+ * - `standInServer` (per worker): the stand-in back end of this worker, started
+ *   in the worker's process on a free port of its own and serving the built
+ *   app. `baseURL` points at it, so every relative `page.goto`, `request` call
+ *   and new browser context of the worker's tests talks to it alone: a reset or
+ *   fault switch reaches the tests of this worker only, which run one at a time.
+ *   Tests of one file share the worker's server, so a test that needs seeded
+ *   data untouched calls `standIn.reset()` first.
+ * - `standIn`: drives the worker's stand-in through its /__test/ controls.
  * - `consoleLines`: the text of every console message of the page, in order,
  *   collected from before the first navigation.
  * - `cspViolations` (in every test): the content-security-policy refusals the
@@ -13,6 +17,7 @@
  * (The fixtures name their callback `provide`: "use" would read as a React hook to the linter.)
  */
 import { expect, test as base, type APIRequestContext, type APIResponse, type Locator, type Page } from '@playwright/test';
+import { createStandInServer, type StandInServer } from '../server/app';
 import type { FaultSpec } from '../server/faults';
 import type { LoggedRequest, RequestFilter } from '../server/request_log';
 
@@ -63,7 +68,22 @@ const isCspViolation = (text: string) => /Content[ -]Security[ -]Policy/i.test(t
 /** The page's policy refusals; a test that provokes some on purpose lists their pattern in `allowed`. */
 export type CspViolations = string[] & { allowed: RegExp[] };
 
-export const test = base.extend<{ standIn: StandIn; consoleLines: string[]; cspViolations: CspViolations }>({
+export const test = base.extend<{ standIn: StandIn; consoleLines: string[]; cspViolations: CspViolations }, { standInServer: StandInServer }>({
+  standInServer: [
+    // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const server = await createStandInServer({ port: 0, quiet: true });
+      await provide(server);
+      await server.close();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+
+  baseURL: async ({ standInServer }, provide) => {
+    await provide(standInServer.url);
+  },
+
   standIn: async ({ request }, provide) => {
     let setAny = false;
     /** The users of the faults set, or undefined once a fault for anybody was set. */
@@ -119,7 +139,7 @@ export const DEMO_PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'Demo@1234';
  * Signs a demo user in by login name and password (the login type switch
  * opens after ten taps on the logo) and waits for the home page. `consented`:
  * the privacy consent was given before in this browser, so no dialog shows;
- * `origin`: the app of another stand-in than the shared one.
+ * `origin`: the app of another stand-in than the worker's own.
  */
 export async function signInAs(page: Page, loginName: string, options: { consented?: boolean; origin?: string } = {}): Promise<void> {
   await page.goto(`${options.origin ?? ''}/`);
@@ -172,6 +192,13 @@ export async function chooseStore(page: Page, storeId: string): Promise<void> {
   await page.getByTestId('shop-info-card').click();
   await page.locator(`[data-testid="store-row"][data-store-id="${storeId}"]`).click();
   await expect(page.getByTestId('page-home')).toBeVisible();
+}
+
+/** Puts a waiting upload row of the user's report in the browser's database, as a photo not yet uploaded leaves it. */
+export async function probeRow(page: Page, userId: string, taskReportId: string): Promise<void> {
+  const id = 'probe-' + Date.now();
+  await page.goto(`/test/pages/sqlite_probe.html?write=${id}&userId=${userId}&storeReportId=${taskReportId}`);
+  await expect(page.locator('#out')).toContainText(id, { timeout: 20_000 });
 }
 
 /** A small JPEG drawn in the page, as a camera or album file would hold it. */

@@ -210,9 +210,13 @@ test('approval: one photo, the comment typed last is sent once; a refusal keeps 
   await expect(photos.getByTestId('uploaded-image-item')).toHaveCount(1);
 
   await standIn.clearRequests();
-  await standIn.setFaults({ path: APPROVAL, kind: 'slow', delayMs: 600, count: 1 });
+  await standIn.setFaults({ path: APPROVAL, kind: 'slow', delayMs: 1500, count: 1 });
   await field.fill('整改项已复核，同意');
   await button.click();
+  // While it is sent: the paler red, a small spinner and "提交中...".
+  await expect(button).toHaveText('提交中...');
+  await expect(button.getByTestId('common-button-spinner')).toBeVisible();
+  await expect(button).toHaveCSS('background-color', 'rgb(245, 154, 155)');
   await button.click({ force: true });
   await expect(page.getByText('审批成功')).toBeVisible();
   await expect(page.getByTestId('page-home')).toBeVisible();

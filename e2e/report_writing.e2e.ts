@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test } from './fixtures';
+import { expect, probeRow, signInAs, test } from './fixtures';
 
 async function openReport(page: Page, taskReportId: string): Promise<void> {
   await page.evaluate((id) => {
@@ -183,12 +183,6 @@ test('a hostile standard runs no script and leaves nothing active in the page', 
   });
   expect(dangerous).toEqual([]);
 });
-
-async function probeRow(page: Page, userId: string, taskReportId: string): Promise<void> {
-  const id = 'probe-' + Date.now();
-  await page.goto(`/test/pages/sqlite_probe.html?write=${id}&userId=${userId}&storeReportId=${taskReportId}`);
-  await expect(page.locator('#out')).toContainText(id, { timeout: 20_000 });
-}
 
 async function fling(page: Page, fromX: number, toX: number, ms: number): Promise<void> {
   const y = 300;

@@ -1,20 +1,20 @@
 // The upload queue in the built app: a closed page, a spell offline, the
-// photo compression and the video layer in the browser. These tests run the
-// built app on a stand-in of their own, so the resets and faults of tests in
-// other workers cannot reach their uploads.
+// photo compression and the video layer in the browser. These tests read and
+// switch the worker's stand-in directly (its request log, stored files, faults).
 import type { Page } from '@playwright/test';
-import { createStandInServer, type StandInServer } from '../server/app';
+import type { StandInServer } from '../server/app';
 import { listUploads } from '../server/services/upload';
 import { expect, signInAs, test } from './fixtures';
 
 let server: StandInServer;
 
-test.beforeAll(async () => {
-  server = await createStandInServer({ port: 0, quiet: true });
+test.beforeAll(({ standInServer }) => {
+  server = standInServer;
 });
 
-test.afterAll(async () => {
-  await server?.close();
+test.afterEach(() => {
+  // The faults set here directly are not the standIn fixture's to clear.
+  server.state.faults.clear();
 });
 
 const UPLOAD = '/vantor-api/facade/oss/v1/upload';

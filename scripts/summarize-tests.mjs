@@ -1,7 +1,9 @@
 // Prints one line "N passed, N failed, N skipped" summed over the Vitest and
 // Playwright JSON reports, and exits non-zero when anything failed. A report
 // that is missing or unreadable counts as one failure, so a suite that
-// crashed before writing it never looks green.
+// crashed before writing it never looks green. Above it, each end-to-end test
+// that failed first and passed on its retry is named, so a flaky test is seen
+// even when the run is green.
 import console from 'node:console';
 import { readFileSync } from 'node:fs';
 import process from 'node:process';
@@ -45,9 +47,26 @@ function playwrightCounts(report) {
   };
 }
 
+/** "file:line › describe › title" of every test whose first try failed and whose retry passed. */
+function retriedTests(report) {
+  const names = [];
+  const walk = (suite, titles) => {
+    const inner = suite.file === suite.title || !suite.title ? titles : [...titles, suite.title];
+    for (const spec of suite.specs ?? []) {
+      if ((spec.tests ?? []).some((t) => t.status === 'flaky')) names.push([`${spec.file}:${spec.line}`, ...inner, spec.title].join(' › '));
+    }
+    for (const child of suite.suites ?? []) walk(child, inner);
+  };
+  for (const suite of report.suites ?? []) walk(suite, []);
+  return names;
+}
+
 const total = { passed: 0, failed: 0, skipped: 0 };
 for (const [name, file] of Object.entries(REPORTS)) {
   const report = read(file);
+  if (name === 'playwright' && report !== undefined) {
+    for (const test of retriedTests(report)) console.log(`needed its retry: ${test}`);
+  }
   const counts = report === undefined ? { passed: 0, failed: 1, skipped: 0 } : name === 'vitest' ? vitestCounts(report) : playwrightCounts(report);
   total.passed += counts.passed;
   total.failed += counts.failed;

@@ -23,6 +23,8 @@ export const API_PREFIXES = [
   '/MANAGE_QUESTION/ref/',
   // Update packages of the app catalogue.
   '/app-packages/',
+  // The home banner's pictures.
+  '/APP_BANNER/',
   // Mini-program packages and the demo web apps of the hosted applications.
   '/mini-programs/',
   '/h5-demo/',

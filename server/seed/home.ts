@@ -1,6 +1,6 @@
 /**
- * The home page's notice and configuration entries. The notice text is HTML;
- * the banner entry keeps its value as JSON text, the way the back end stores
+ * The home page's notice and configuration entries. The notice content is plain
+ * text, shown as it stands; the banner entry keeps its value as JSON text, the way the back end stores
  * configuration values, and can also be given as an object.
  */
 import { formatDateTime, daysBefore } from './seed_time';
@@ -11,9 +11,7 @@ export const BANNER_PICTURES = [
   '/APP_BANNER/banner_service_training.png',
 ];
 
-export const NOTICE_HTML =
-  '<p>本周巡店重点：<b>冷柜温度</b>与<span style="color:#D4151A">食品效期</span>，' +
-  '请各门店于周五前完成自查。<a href="https://help.zanfor.invalid/notice/2">查看细则</a></p>';
+export const NOTICE_TEXT = '本周巡店重点：冷柜温度与食品效期，请各门店于周五前完成自查。';
 
 export type WireObject = Record<string, unknown>;
 
@@ -49,7 +47,7 @@ export function seedHome(now: Date): HomeSeed {
   return {
     notices: {
       APP: {
-        content: NOTICE_HTML,
+        content: NOTICE_TEXT,
         createTime: formatDateTime(daysBefore(now, 2, 8, 30)),
         createUserId: 'u1003',
         createUserName: '王经理',

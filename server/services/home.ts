@@ -1,8 +1,12 @@
-/** The home notice and configuration entries of the stand-in; both need a signed-in caller. */
+/**
+ * The home notice and configuration entries of the stand-in; both need a signed-in caller.
+ * The banner's pictures are served to anybody, as pictures are.
+ */
 import { ok } from '../auth';
-import { registerResetHook, registerRoute } from '../router';
-import { seedHome, type HomeSeed } from '../seed/home';
+import { registerResetHook, registerRoute, type HandlerContext } from '../router';
+import { BANNER_PICTURES, seedHome, type HomeSeed } from '../seed/home';
 import { answerFor, bodyObject, reqText } from './body_checks';
+import { fixturePng } from './media_library';
 
 declare module '../router' {
   interface ServiceData {
@@ -34,3 +38,21 @@ registerRoute('POST', CONFIG_DETAIL_PATH, (ctx) =>
     return ok(entry ? structuredClone(entry) : null);
   }),
 );
+
+/** A banner picture: 750×392, the banner's proportions, each of its own tint. */
+const bannerPictures = new Map<string, Buffer>();
+
+function servePicture(ctx: HandlerContext, path: string, seedNo: number): undefined {
+  let png = bannerPictures.get(path);
+  if (!png) {
+    png = fixturePng(750, 392, seedNo);
+    bannerPictures.set(path, png);
+  }
+  ctx.res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, 'Cache-Control': 'no-store' });
+  ctx.res.end(ctx.req.method === 'HEAD' ? undefined : png);
+  return undefined;
+}
+
+BANNER_PICTURES.forEach((path, i) => {
+  for (const method of ['GET', 'HEAD']) registerRoute(method, path, (ctx) => servePicture(ctx, path, i + 3));
+});

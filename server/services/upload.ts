@@ -345,15 +345,29 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   return { start, end: m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1) };
 }
 
-/** A 1×1 JPEG served for the pictures the seed refers to, which have no stored file. */
-export const SEEDED_PICTURE = Buffer.concat([
-  Buffer.from(
-    '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
-    'base64',
-  ),
-  Buffer.from([0xff, 0xd9]),
-]);
-const SEEDED_PICTURE_PATH = /^\/REPORT_IMAGE\/(\d{4}\/\d{2}\/\d{2}\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(_thumb)?|approval\/a\d+|revise\/[^/]+)\.jpg$/;
+/**
+ * The picture served for the photos the seed refers to, which have no stored file: a small
+ * baseline JPEG (96×72) that every browser and image layer decodes.
+ */
+export const SEEDED_PICTURE = Buffer.from(
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/4gHYSUNDX1BST0ZJTEUAAQEAAAHIAAAAAAQwAABtbnRyUkdCIFhZWiAH4AABAAEAAAAAAABhY3NwAAAAAAAAAAAAAAAA' +
+  'AAAAAAAAAAAAAAAAAAAAAQAA9tYAAQAAAADTLQAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAlkZXNjAAAA8AAA' +
+  'ACRyWFlaAAABFAAAABRnWFlaAAABKAAAABRiWFlaAAABPAAAABR3dHB0AAABUAAAABRyVFJDAAABZAAAAChnVFJDAAABZAAAAChiVFJDAAABZAAAAChjcHJ0' +
+  'AAABjAAAADxtbHVjAAAAAAAAAAEAAAAMZW5VUwAAAAgAAAAcAHMAUgBHAEJYWVogAAAAAAAAb6IAADj1AAADkFhZWiAAAAAAAABimQAAt4UAABjaWFlaIAAA' +
+  'AAAAACSgAAAPhAAAts9YWVogAAAAAAAA9tYAAQAAAADTLXBhcmEAAAAAAAQAAAACZmYAAPKnAAANWQAAE9AAAApbAAAAAAAAAABtbHVjAAAAAAAAAAEAAAAM' +
+  'ZW5VUwAAACAAAAAcAEcAbwBvAGcAbABlACAASQBuAGMALgAgADIAMAAxADb/2wBDAAoHBwgHBgoICAgLCgoLDhgQDg0NDh0VFhEYIx8lJCIfIiEmKzcvJik0' +
+  'KSEiMEExNDk7Pj4+JS5ESUM8SDc9Pjv/2wBDAQoLCw4NDhwQEBw7KCIoOzs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7' +
+  'Ozv/wAARCABIAGADASIAAhEBAxEB/8QAGgABAQEBAQEBAAAAAAAAAAAAAAQHAwYCBf/EACkQAAIABQEHBQEBAAAAAAAAAAASAQIDBREEFBZTVHKi0TFBcaOy' +
+  'sSH/xAAaAQEAAgMBAAAAAAAAAAAAAAAAAgMBBAUG/8QAJhEAAgECAgsBAAAAAAAAAAAAAAECAxESURMVITIzQVJxgZGx8P/aAAwDAQACEQMRAD8A0Zw5O4cp' +
+  'K7lDhydw4Fyhw5O4cC5Q4cncOBcocOTuHAuUOHJ3DgXJ3Dk7hzJG5Q5z1GrpaWjNWrTrTlxmOIxx/uPY5uQXybNorw6f1AjLYmyynFSmovmzvvDbOZ+ubwN4' +
+  'bZzP1zeDxYNbTSOxq+lm/wB4Pabw2zmfrm8DeG2cz9c3g8WBppDV9LN/vBoGn1dLVUZa1Gdqc2cRxGHvj3Ojn5FjmxaKEOr9RL3NmO1JnHqRUZuK5MocOTuH' +
+  'JFdzg4cncODBQ5DeJ82utDp/UDs5HdZs26rD4/sCM91ltDix7r6eeABoHqAAAD09nnxa6MOr9RLnPy7VNi3UofP9iWOb8N1Hl6/Fl3f0ocOTuHJFRO4cmc0s' +
+  'yIxxGeufFWWStTjTqQzLH1hk0UCxYoNO6ZmewaThd0fI2DScLuj5NMBHBHItx1ut+2ZnsGk4XdHyNg0nC7o+TTAMEchjrdb9szqlLJRpwp04Ylh6QyfbmhAl' +
+  'YqcG3dsz1w5oRmjgrlHCcHDgGSsOHAADhwAA4cAAOHAADhwAD//Z',
+  'base64',
+);
+const SEEDED_PICTURE_PATH =
+  /^\/REPORT_IMAGE\/(\d{4}\/\d{2}\/\d{2}\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(_thumb)?|approval\/a\d+|revise(-history)?\/[^/]+|[A-Z]{2}\d{3}\/[\w-]+)\.jpg$/;
 
 /** Whether a picture path is one of the seed's (any thumbnail query is accepted). */
 export function isSeededPicture(pathname: string): boolean {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import '../../server/services/home';
 import { CONFIG_DETAIL_PATH, NOTICE_DETAIL_PATH } from '../../server/services/home';
-import { BANNER_PICTURES, bannerConfig, NOTICE_HTML } from '../../server/seed/home';
+import { BANNER_PICTURES, bannerConfig, NOTICE_TEXT } from '../../server/seed/home';
 import { ConfigInfoResult } from '../models/home/config_info_result';
 import { NoticeResult } from '../models/home/notice_result';
 import type { ApiResponse } from './api_response';
@@ -15,7 +15,7 @@ describe('HomeDao against the seeded home data', () => {
   it('fetches the notice published for the app, its HTML as text', async () => {
     const response = await HomeDao.getNoticeDetail();
     expect(response.code).toBe(0);
-    expect(response.data).toMatchObject({ content: NOTICE_HTML, isEnable: true, isShow: true, type: 'APP' });
+    expect(response.data).toMatchObject({ content: NOTICE_TEXT, isEnable: true, isShow: true, type: 'APP' });
     expect(kit.requests(NOTICE_DETAIL_PATH)[0].body).toEqual({ type: 'APP' });
     expect(kit.messages('debug')).toContain('获取公告详情: type=APP');
   });

@@ -134,6 +134,13 @@ describe('Capacitor file system', () => {
     native.mockRestore();
   });
 
+  it('on the device reads the base64 the plugin answers, and names the file when that is not base64', async () => {
+    const native = vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    // The mocked plugin answers "内容" for every read: not base64.
+    await expect(fs.readBytes('/documents/app_logs/a.log')).rejects.toThrow('文件无法读取: /documents/app_logs/a.log');
+    native.mockRestore();
+  });
+
   it('hands the browser store written bytes as a Blob of the same bytes', async () => {
     calls.length = 0;
     await fs.writeBytes('/temporary/a.bin', new Uint8Array([0xff, 0x00, 0x41]));
@@ -154,7 +161,8 @@ describe('Capacitor file system', () => {
       expect(text).toBe(bytesToBase64(huge));
       expect(Buffer.from(await base64ToBytesInSlices(text)).equals(Buffer.from(huge))).toBe(true);
     }
-  });
+    // Six megabytes through base64 and back: slow on a loaded machine.
+  }, 30_000);
 
   it('hands other paths over as absolute paths', async () => {
     calls.length = 0;

@@ -162,6 +162,35 @@ export async function bytesToBase64InSlices(bytes: Uint8Array): Promise<string> 
   return parts.join('');
 }
 
+/**
+ * Base64 as the browser store kept bytes written before they went in as Blobs: its alphabet only,
+ * whole groups of four, padded. Text the app writes (log lines with their times and spaces) never
+ * has this form; a text file that did would be read as the bytes it encodes.
+ */
+const STORED_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+const textEncoder = new TextEncoder();
+
+function unreadable(path: string, cause: unknown): Error {
+  return new Error('文件无法读取: ' + path + ' (' + errorMessage(cause) + ')', { cause });
+}
+
+/**
+ * The bytes of a file as Capacitor hands its stored form over without an encoding. On the device
+ * that is always base64 of the file. The browser store answers what was written: a Blob (bytes),
+ * the text itself (text written as UTF-8), or base64 (bytes written by older versions).
+ */
+async function storedBytes(path: string, data: unknown): Promise<Uint8Array> {
+  try {
+    if (data instanceof Blob) return new Uint8Array(await data.arrayBuffer());
+    if (typeof data !== 'string') throw new Error('存储内容的类型无法识别: ' + (data === null ? 'null' : typeof data));
+    if (Capacitor.isNativePlatform()) return await base64ToBytesInSlices(data);
+    return STORED_BASE64.test(data) ? await base64ToBytesInSlices(data) : textEncoder.encode(data);
+  } catch (e) {
+    throw unreadable(path, e);
+  }
+}
+
 export class CapacitorFileSystem implements AppFileSystem {
   readonly documentsDir = '/documents';
   readonly temporaryDir = '/temporary';
@@ -256,10 +285,8 @@ export class CapacitorFileSystem implements AppFileSystem {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    // Without an encoding Capacitor answers base64 (native) or what was stored (web: a Blob, or base64 of older writes).
     const result = await Filesystem.readFile(this.locate(path));
-    if (typeof result.data === 'string') return base64ToBytesInSlices(result.data);
-    return new Uint8Array(await result.data.arrayBuffer());
+    return storedBytes(path, result.data);
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
@@ -277,7 +304,7 @@ export class CapacitorFileSystem implements AppFileSystem {
     const parts: BlobPart[] = [];
     if (await this.exists(path)) {
       const old = await Filesystem.readFile(this.locate(path));
-      parts.push(typeof old.data === 'string' ? ((await base64ToBytesInSlices(old.data)) as BlobPart) : old.data);
+      parts.push(old.data instanceof Blob ? old.data : ((await storedBytes(path, old.data)) as BlobPart));
     }
     parts.push(bytes as BlobPart);
     await Filesystem.writeFile({ ...this.locate(path), data: new Blob(parts) });
@@ -317,7 +344,6 @@ export type MemoryFsOperation =
   | 'appendBytes'
   | 'rename';
 
-const textEncoder = new TextEncoder();
 const textDecoder = new TextDecoder();
 
 const asText = (content: string | Uint8Array): string => (typeof content === 'string' ? content : textDecoder.decode(content));

@@ -6,6 +6,7 @@ import { FakeHistory, setHistoryPlatform } from '../platform/history';
 import { FakePermissions, setPermissions, type PermissionResults } from '../platform/permissions';
 import { LogUtil } from './log_util';
 import { PermissionUtil } from './permission_util';
+import { backUntilUnhandled } from '../../test/kits/history_test_kit';
 
 let fake: FakePermissions;
 let history: FakeHistory;
@@ -24,9 +25,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   act(() => {
-    while (history.back()) {
-      /* close what a test left open */
-    }
+    backUntilUnhandled(history);
     ToastUtil.resetForTest();
   });
   await waitFor(() => expect(screen.queryByTestId('permission-denied-dialog')).toBeNull());

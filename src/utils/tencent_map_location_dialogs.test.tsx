@@ -7,6 +7,7 @@ import { FakeLocationChannel, setLocationChannel } from '../platform/location_ch
 import { FakePermissions, setPermissions } from '../platform/permissions';
 import { LogUtil } from './log_util';
 import { TencentMapLocationUtil } from './tencent_map_location_util';
+import { backUntilUnhandled } from '../../test/kits/history_test_kit';
 
 let permissions: FakePermissions;
 let history: FakeHistory;
@@ -22,9 +23,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   act(() => {
-    while (history.back()) {
-      /* close what a test left open */
-    }
+    backUntilUnhandled(history);
     ToastUtil.resetForTest();
   });
   await waitFor(() => expect(screen.queryByTestId('location-alert')).toBeNull());

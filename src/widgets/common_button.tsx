@@ -10,6 +10,11 @@ export interface CommonButtonProps {
   isOutlined?: boolean;
   /** A spinner replaces the text and the button does not react. */
   isLoading?: boolean;
+  /**
+   * While loading: the disabled face with a small spinner before this text, in place of the
+   * spinner alone.
+   */
+  loadingText?: string;
   /** The button does not react. */
   isDisabled?: boolean;
   backgroundColor?: string;
@@ -31,6 +36,7 @@ export function CommonButton(props: CommonButtonProps) {
     onPressed,
     isOutlined = false,
     isLoading = false,
+    loadingText,
     isDisabled = false,
     backgroundColor = ACCENT_RED,
     foregroundColor = isOutlined ? (props.borderColor ?? ACCENT_RED) : '#FFFFFF',
@@ -41,7 +47,8 @@ export function CommonButton(props: CommonButtonProps) {
     disabledForegroundColor = '#FFFFFF',
   } = props;
   const reacts = !isLoading && !isDisabled;
-  const showDisabled = isDisabled && !isLoading;
+  const busyWithText = isLoading && loadingText !== undefined;
+  const showDisabled = (isDisabled && !isLoading) || busyWithText;
   const face = isOutlined ? '#FFFFFF' : showDisabled ? disabledBackgroundColor : backgroundColor;
   const textColor = showDisabled ? disabledForegroundColor : foregroundColor;
 
@@ -69,7 +76,14 @@ export function CommonButton(props: CommonButtonProps) {
         opacity: 1,
       }}
     >
-      {isLoading ? (
+      {busyWithText ? (
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: dp(6), verticalAlign: 'middle' }}>
+          <span data-testid="common-button-spinner" style={{ display: 'inline-flex' }}>
+            <Spinner color={isOutlined ? borderColor : textColor} style={{ '--size': dp(14) }} />
+          </span>
+          {loadingText}
+        </span>
+      ) : isLoading ? (
         <span data-testid="common-button-spinner" style={{ display: 'inline-flex', verticalAlign: 'middle' }}>
           <Spinner color={isOutlined ? borderColor : '#FFFFFF'} style={{ '--size': dp(20) }} />
         </span>

@@ -60,15 +60,26 @@ describe('CommonPage', () => {
 
 describe('CommonButton', () => {
   it.each([
-    { name: 'enabled', props: {}, reacts: true, spinner: false },
-    { name: 'disabled', props: { isDisabled: true }, reacts: false, spinner: false },
-    { name: 'loading and outlined', props: { isLoading: true, isOutlined: true, borderColor: '#1677FF' }, reacts: false, spinner: true },
-  ])('$name: reacts $reacts, spinner $spinner', ({ props, reacts, spinner }) => {
+    { name: 'enabled', props: {}, reacts: true, spinner: false, shows: '提交', face: '#EE3337' },
+    { name: 'disabled', props: { isDisabled: true, disabledBackgroundColor: '#F59A9B' }, reacts: false, spinner: false, shows: '提交', face: '#F59A9B' },
+    { name: 'loading and outlined', props: { isLoading: true, isOutlined: true, borderColor: '#1677FF' }, reacts: false, spinner: true, shows: '', face: '#FFFFFF' },
+    { name: 'loading', props: { isLoading: true, disabledBackgroundColor: '#F59A9B' }, reacts: false, spinner: true, shows: '', face: '#EE3337' },
+    {
+      name: 'loading with a busy text',
+      props: { isLoading: true, loadingText: '提交中...', isDisabled: true, backgroundColor: '#EE3337', disabledBackgroundColor: '#F59A9B' },
+      reacts: false,
+      spinner: true,
+      shows: '提交中...',
+      face: '#F59A9B',
+    },
+  ])('$name: reacts $reacts, spinner $spinner, shows "$shows"', ({ props, reacts, spinner, shows, face }) => {
     const onPressed = vi.fn();
     render(<CommonButton text="提交" onPressed={onPressed} {...props} />);
-    fireEvent.click(screen.getByTestId('common-button'));
+    const button = screen.getByTestId('common-button');
+    fireEvent.click(button);
     expect(onPressed).toHaveBeenCalledTimes(reacts ? 1 : 0);
     expect(screen.queryByTestId('common-button-spinner') !== null).toBe(spinner);
-    expect(screen.queryByText('提交') !== null).toBe(!spinner);
+    expect(button.textContent).toBe(shows);
+    expect(button.style.getPropertyValue('--background-color').toUpperCase()).toBe(face);
   });
 });

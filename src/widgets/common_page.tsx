@@ -39,6 +39,12 @@ export interface CommonPageProps {
   onRefresh?: () => Promise<unknown>;
   /** The body is replaced by the loading view. */
   isLoading?: boolean;
+  /**
+   * The touch action of the scrolling body. A page that takes sideways swipes itself (a back
+   * swipe) gives "pan-y": otherwise the browser may start a pan of its own under the finger and
+   * cancel the page's gesture after its first move.
+   */
+  bodyTouchAction?: CSSProperties['touchAction'];
 }
 
 /** The design points reserved for the leading area of the bar. */
@@ -93,6 +99,7 @@ export function CommonPage(props: CommonPageProps) {
     enableRefresh = false,
     onRefresh,
     isLoading = false,
+    bodyTouchAction,
   } = props;
   const navigator = useOptionalNavigator();
   const canGoBack = navigator?.canPop() ?? false;
@@ -149,13 +156,10 @@ export function CommonPage(props: CommonPageProps) {
       </div>
     );
   } else {
-    const bodyArea = enableRefresh ? (
-      <div data-testid="common-page-body" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <PullToRefresh onRefresh={onRefresh ?? noRefresh}>{body}</PullToRefresh>
-      </div>
-    ) : (
-      <div data-testid="common-page-body" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {body}
+    const bodyStyle: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto', touchAction: bodyTouchAction };
+    const bodyArea = (
+      <div data-testid="common-page-body" style={bodyStyle}>
+        {enableRefresh ? <PullToRefresh onRefresh={onRefresh ?? noRefresh}>{body}</PullToRefresh> : body}
       </div>
     );
     content = (

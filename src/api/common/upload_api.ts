@@ -450,7 +450,7 @@ export class UploadApi {
         safeCall(() => onError(-1, '保存题目答案失败，无法获取 clientReportItemDataId'));
         return;
       }
-      qInfo('[上传] 准备执行上传' + where);
+      qInfo('[上传] 准备执行上传 - 题目ID: ' + row.reportItemId + ', clientReportItemDataId: ' + clientId);
       const compressedSize = sendPath && !alreadyStored ? await ImageUtil.getFileSize(sendPath) : (current.compressedSize ?? 0);
       const nextStatus = status >= 3 ? status : 2;
       await DatabaseHelper.updatePendingMediaColumns(current.id, { uploadStatus: nextStatus, compressedSize, localPath: current.localPath });
@@ -483,6 +483,7 @@ export class UploadApi {
     const reportItemId = row.reportItemId ?? '';
     const storeReportId = row.storeReportId ?? '';
     const where = ', 题目ID: ' + reportItemId + ', clientReportItemDataId: ' + clientId;
+    const about = ' - 题目ID: ' + reportItemId + ', clientReportItemDataId: ' + clientId;
     qInfo('[上传] 开始执行文件上传 - 文件路径: ' + row.localPath + where);
     let failures = 0;
     const fail = (httpStatus: number, msg: string): void => {
@@ -493,11 +494,11 @@ export class UploadApi {
     const uploadedThumbs: string[] = [];
     while (failures < MAX_UPLOAD_ATTEMPTS) {
       if (failures > 0) {
-        qInfo('[上传] 等待' + failures * 1000 + 'ms后进行第' + (failures + 1) + '次重试' + where);
+        qInfo('[上传] 等待' + failures * 1000 + 'ms后进行第' + (failures + 1) + '次重试' + about);
         if (!(await sleep(failures * 1000, signal))) return;
       }
       if (!(await UploadApi.isNetworkConnected())) {
-        LogUtil.logWarning('[上传] 无网络连接，等待网络恢复...' + where, LogModule.MEDIA_UPLOAD_FLOW);
+        LogUtil.logWarning('[上传] 无网络连接，等待网络恢复...' + about, LogModule.MEDIA_UPLOAD_FLOW);
         if (!(await waitForNetwork(signal))) return;
         qInfo('[上传] 网络已恢复，继续上传' + where);
       }

@@ -185,6 +185,9 @@ describe('failed attempts', () => {
     expect(kit.stand.messages('info').filter((m) => m.startsWith('[上传] 等待')).map((m) => /等待(\d+)ms后进行第(\d+)次重试/.exec(m)!.slice(1).join('/'))).toEqual(
       Array.from({ length: 9 }, (_, i) => `${(i + 1) * 1000}/${i + 2}`),
     );
+    const about = ` - 题目ID: ${saved.imageHandOff.reportItemId}, clientReportItemDataId: ${saved.images[0].clientReportItemDataId}`;
+    expect(kit.stand.messages('info').filter((m) => m.startsWith('[上传] 等待'))[0]).toBe('[上传] 等待1000ms后进行第2次重试' + about);
+    expect(kit.stand.messages('info').filter((m) => m.startsWith('[上传] 准备执行上传'))).toEqual(['[上传] 准备执行上传' + about]);
     expect(errors).toHaveLength(11);
     expect(errors.slice(0, 10).every(([c]) => c === 500)).toBe(true);
     expect(errors[10]).toEqual([-1, '上传失败: 达到最大重试次数']);
@@ -200,6 +203,8 @@ describe('failed attempts', () => {
     await UploadApi.enqueueMediaList({ ...saved.imageHandOff, onUploadFailure: (c, m) => errors.push([c, m]) });
     await passTime(60_000, 1000);
     expect(kit.stand.requests(UPLOAD_ROUTE)).toEqual([]);
+    const about = ` - 题目ID: ${saved.imageHandOff.reportItemId}, clientReportItemDataId: ${saved.images[0].clientReportItemDataId}`;
+    expect(kit.stand.messages('warning')).toContain('[上传] 无网络连接，等待网络恢复...' + about);
     expect(errors).toEqual([]);
     expect((await rows())[0]).toMatchObject({ uploadAttempts: 0, uploadStatus: 2 });
     kit.network.set(true);

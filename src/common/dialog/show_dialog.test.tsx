@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeHistory, setHistoryPlatform } from '../../platform/history';
 import { overlayNavigatorObserver } from '../../widgets/overlay_host';
 import { ShowDialog } from './show_dialog';
+import { backUntilUnhandled } from '../../../test/kits/history_test_kit';
 
 let history: FakeHistory;
 
@@ -15,9 +16,7 @@ beforeEach(() => {
 afterEach(async () => {
   // Close whatever a failed test left open.
   act(() => {
-    while (history.back()) {
-      /* one layer per back */
-    }
+    backUntilUnhandled(history);
   });
   await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
 });

@@ -147,9 +147,9 @@ export function ApprovalPage({ taskReportId }: { taskReportId: string }) {
   const bar = report && !isLoading ? (
     <div data-testid="approval-bottom-bar" style={{ padding: `${dp(8)} ${dp(16)}`, background: '#FFFFFF' }}>
       <CommonButton
-        text={isSubmitting ? '提交中...' : '完成审批'}
+        text="完成审批"
         isLoading={isSubmitting}
-        isDisabled={isSubmitting}
+        loadingText="提交中..."
         backgroundColor="#EE3337"
         disabledBackgroundColor="#F59A9B"
         onPressed={() => void handleCompleteApproval()}

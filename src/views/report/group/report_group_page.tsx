@@ -198,6 +198,7 @@ export function ReportGroupPage({ taskReportId }: { taskReportId: string }) {
           actions={[<SearchIcon key="s" onTap={() => void navigator.push('reportSearch', { enterPageType: 'preview' })} />]}
           isLoading={holder.isLoading}
           body={body}
+          bodyTouchAction="pan-y"
         />
       </div>
       {bottom}

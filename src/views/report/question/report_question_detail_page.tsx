@@ -163,7 +163,8 @@ export function ReportQuestionDetailPage({ taskReportId, taskTemplateQuestionId 
           onClick={(e) => {
             if (!(e.target instanceof HTMLTextAreaElement || e.target instanceof HTMLInputElement)) blurFocused(scrollBox.current);
           }}
-          style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${dp(12)} ${dp(12)} 0` }}
+          // Sideways swipes are the page's back (see the frame's bodyTouchAction).
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', touchAction: 'pan-y', padding: `${dp(12)} ${dp(12)} 0` }}
         >
           <div ref={(el) => void (sections.current.question = el)} style={{ position: 'relative' }}>
             <Block
@@ -219,7 +220,7 @@ export function ReportQuestionDetailPage({ taskReportId, taskTemplateQuestionId 
   return (
     <div {...bindDrag()} data-testid="report-question-detail-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', touchAction: 'pan-y' }}>
       <div style={{ flex: 1, minHeight: 0 }}>
-        <CommonPage title="题目详情" showBack onBack={onArrow} backgroundColor="#F2F2F2" body={body} />
+        <CommonPage title="题目详情" showBack onBack={onArrow} backgroundColor="#F2F2F2" body={body} bodyTouchAction="pan-y" />
       </div>
       {bottom}
     </div>

@@ -7,6 +7,7 @@ import { FakeHistory, setHistoryPlatform } from '../../../platform/history';
 import { setAfterNextFrame } from '../../../platform/next_frame';
 import { QuestionItemTrueOrFalse, type QuestionItemTrueOrFalseProps } from './question_item_true_or_false';
 import { answer, closeReport, openReport, question } from '../../../../test/kits/widget_test_kit';
+import { backUntilUnhandled } from '../../../../test/kits/history_test_kit';
 
 let history: FakeHistory;
 let saves: ReturnType<typeof openReport>;
@@ -20,9 +21,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   act(() => {
-    while (history.back()) {
-      /* close what a test left open */
-    }
+    backUntilUnhandled(history);
   });
   await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
   cleanup();

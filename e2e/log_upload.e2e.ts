@@ -1,0 +1,34 @@
+// The home page's "错误上报" button in the browser build: the day's log file goes up as text.
+import { expect, signInAs, test } from './fixtures';
+
+const UPLOAD = '/vantor-api/facade/oss/v1/upload';
+
+interface UploadRecord {
+  fileType: string;
+  originalName: string;
+  url: string;
+}
+
+test('"错误上报" uploads the day\'s log, with the lines just logged, and says "上报成功"', async ({ page, request, standIn }) => {
+  await signInAs(page, 'zhangsan');
+  // A few log lines of the user's own: the task list logs what it fetched.
+  await page.getByTestId('home-icon-门店任务').click();
+  await expect(page).toHaveURL(/\/storeTask/);
+  await page.goBack();
+  await expect(page.getByTestId('page-home')).toBeVisible();
+  await standIn.reset();
+
+  await page.getByTestId('home-log-upload').tap();
+  await expect(page.getByText('上报成功')).toBeVisible();
+  await expect(page.getByTestId('home-log-upload')).toHaveAttribute('data-busy', 'false');
+
+  const sent = await standIn.requests({ path: UPLOAD });
+  expect(sent.map((r) => [r.query.fileType, r.status])).toEqual([['CLIENT_LOG', 200]]);
+  const { uploads } = (await (await request.get('/__test/uploads')).json()) as { uploads: UploadRecord[] };
+  const today = new Date().toLocaleDateString('sv-SE');
+  expect(uploads.map((u) => [u.fileType, u.originalName])).toEqual([['CLIENT_LOG', `zhangsan_${today}.log`]]);
+  const text = await (await request.get(uploads[0].url)).text();
+  expect(text).toContain('成功获取门店任务列表');
+  // Logged by the tap itself, right before the day's file was copied.
+  expect(text).toContain('[SETTING] 开始上传1个日志文件');
+});
