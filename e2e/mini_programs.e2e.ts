@@ -43,10 +43,9 @@ async function signedInWithStore(page: Page): Promise<void> {
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 22.5405, longitude: 114.0578 } });
 
-// Only this file's part of the stand-in goes back to its start: a full reset would reach tests running beside.
-test.beforeEach(async ({ page }) => {
-  await post(page, '/__test/miniPrograms/version', { versionCode: '1.2' });
-  await post(page, '/__test/miniPrograms/package', {});
+// Published versions and package switches go back to the seed before every test.
+test.beforeEach(async ({ standIn }) => {
+  await standIn.reset();
 });
 
 test('the demo mini-program is downloaded in ten parts, opened, kept, and downloaded again when a new version is published', async ({ page, standIn }) => {
