@@ -125,11 +125,12 @@ test('a web app on a host the web view does not allow asks for no code', async (
 
 test('the container\'s calls are answered by the rules of the app', async ({ page }) => {
   await signedInWithStore(page);
-  await openApp(page, 'mp-demo', '门店助手');
-  await expect(page.getByTestId('mini-program-panel-title')).toHaveText('mp_demo01 1.2', { timeout: 20_000 });
-
   const event = async (appId: string, eventName: string, data?: unknown) =>
     JSON.parse((await hostCall(page, appId, 'onUniMPEvent', { eventName, data })) as string) as { state: string; data?: Record<string, unknown>; errorMsg?: string };
+  // Before any mini-program was opened (the container's code not loaded yet) nobody gets the store.
+  expect(await event('mp_demo01', 'getZfStoreInfo')).toEqual({ state: 'fail', errorMsg: '无权获取门店信息' });
+  await openApp(page, 'mp-demo', '门店助手');
+  await expect(page.getByTestId('mini-program-panel-title')).toHaveText('mp_demo01 1.2', { timeout: 20_000 });
 
   const withCode = await event('mp_demo01', 'getZfLoginCode', { systemType: 'MP_STORE_HELPER', systemBaseName: '门店助手' });
   expect(withCode.state).toBe('success');
@@ -168,10 +169,10 @@ test('the app reads the container\'s other reply forms, and shows a failed "open
   await expect(page.getByTestId('mini-program-panel-title')).toHaveText('mp_demo01 1.2', { timeout: 20_000 });
   await page.getByTestId('mini-program-panel-close').click();
 
-  await page.evaluate(() => {
-    const hook = (window as unknown as { __miniProgramHost: { setReplyForms(f: unknown): void; failNext(m: string, f: unknown): void } }).__miniProgramHost;
-    hook.setReplyForms({ isExistsApp: 'text', versionInfo: 'json' });
-    hook.failNext('open', { kind: 'platform', code: 'ENGINE_DOWN', message: '小程序引擎未启动' });
+  await page.evaluate(async () => {
+    const hook = (window as unknown as { __miniProgramHost: { setReplyForms(f: unknown): unknown; failNext(m: string, f: unknown): unknown } }).__miniProgramHost;
+    await hook.setReplyForms({ isExistsApp: 'text', versionInfo: 'json' });
+    await hook.failNext('open', { kind: 'platform', code: 'ENGINE_DOWN', message: '小程序引擎未启动' });
   });
   await standIn.clearRequests();
   await openApp(page, 'mp-demo', '门店助手');

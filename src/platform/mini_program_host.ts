@@ -12,6 +12,7 @@
 // full-screen panel naming its id and version. Both live in mini_program_host_impl.ts, loaded
 // on the first call or a while after start-up, so they stay out of the start-up bundle.
 import type { HostCallHandler, MiniProgramHost } from './mini_program_channel';
+import { exposeTestHook } from './test_hooks';
 
 export { MINI_PROGRAM_CHANNEL, PlatformError, type HostCall, type HostCallHandler, type MiniProgramHost } from './mini_program_channel';
 
@@ -66,7 +67,8 @@ class DeferredMiniProgramHost implements MiniProgramHost {
   private handler: HostCallHandler | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  private load(): Promise<MiniProgramHost> {
+  /** Loads the container's code (once); resolves with the container. */
+  load(): Promise<MiniProgramHost> {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
     this.loaded ??= import('./mini_program_host_impl').then(
@@ -98,10 +100,32 @@ class DeferredMiniProgramHost implements MiniProgramHost {
   }
 }
 
+const TEST_HOOK = '__miniProgramHost';
+const TEST_HOOK_METHODS = ['call', 'setReplyForms', 'failNext', 'installed', 'calls'] as const;
+
+/**
+ * The test build's handle on the browser container from the start: each method loads the
+ * container's code first, which then puts its own handle in place of this one.
+ */
+function exposeDeferredTestHook(host: DeferredMiniProgramHost): void {
+  const later =
+    (name: (typeof TEST_HOOK_METHODS)[number]) =>
+    async (...args: unknown[]): Promise<unknown> => {
+      await host.load();
+      const real = (globalThis as Record<string, unknown>)[TEST_HOOK] as Record<string, (...a: unknown[]) => unknown>;
+      return real[name](...args);
+    };
+  exposeTestHook(TEST_HOOK, Object.fromEntries(TEST_HOOK_METHODS.map((name) => [name, later(name)])));
+}
+
 let current: MiniProgramHost | undefined;
 
 export function getMiniProgramHost(): MiniProgramHost {
-  current ??= new DeferredMiniProgramHost();
+  if (!current) {
+    const deferred = new DeferredMiniProgramHost();
+    if (import.meta.env.MODE === 'standalone') exposeDeferredTestHook(deferred);
+    current = deferred;
+  }
   return current;
 }
 

@@ -255,6 +255,7 @@ export function createPlatformHost(): MiniProgramHost {
       installed: () => web.installedVersions(),
       calls: () => web.calls.map((c) => ({ ...c })),
     };
+    // Takes the place of the loading handle mini_program_host.ts put up.
     exposeTestHook('__miniProgramHost', hook);
   }
   return web;
