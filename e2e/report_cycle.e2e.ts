@@ -5,9 +5,11 @@
  * fixed by the store and passed by the reviewer, and the report shows it passed.
  */
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { chooseStore, dropRunningReport, expect, jpegBytes, pickThroughSystemPicker, recordRequests, signInAs, test } from './fixtures';
+import { apiToken, chooseStore, dropRunningReport, expect, jpegBytes, pickThroughSystemPicker, recordRequests, signInAs, test } from './fixtures';
 
 const TASKS = '/vantor-api/facade/storeTask/queryListByStore';
+const SAVE_ROUTE = '**/vantor-api/facade/storeTaskReport/addOrUpdateItem';
+const KEPT_TOAST = '网络异常，答案已保存在本机，恢复网络后自动同步';
 const CREATE = '/vantor-api/facade/storeTaskReport/createByTaskVersion';
 
 // Toasts are shown one at a time, so one may wait behind others.
@@ -26,6 +28,21 @@ const wireTime = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad
 async function sendMessage(request: APIRequestContext, userId: string, title: string, pagePath: string): Promise<void> {
   const reply = await request.post('/__test/messages', { data: { userId, title, pagePath, actualSendTime: wireTime(new Date()) } });
   expect(reply.ok()).toBe(true);
+}
+
+/** lisi's own answers of a report as the server holds them: status, comment and whether each photo is uploaded. */
+async function serverAnswers(request: APIRequestContext, taskReportId: string): Promise<Record<string, { status: string; comment: string | null; uploaded: boolean[] }>> {
+  const headers = { token: await apiToken(request, 'lisi') };
+  const reply = await request.post('/vantor-api/facade/storeTaskReport/queryByReportId', { headers, data: { taskReportId } });
+  type Answer = { questionStatus: string; comment: string | null; imageList: { isUploaded: boolean }[] | null };
+  type Report = { itemGroupList: { subCategoryList: { questionList: { taskTemplateQuestionId: string; currentUserQuestionResult: Answer | null }[] }[] }[] };
+  const report = ((await reply.json()) as { data: Report }).data;
+  const out: Record<string, { status: string; comment: string | null; uploaded: boolean[] }> = {};
+  for (const q of report.itemGroupList.flatMap((g) => g.subCategoryList.flatMap((s) => s.questionList))) {
+    const a = q.currentUserQuestionResult;
+    if (a) out[q.taskTemplateQuestionId] = { status: a.questionStatus, comment: a.comment || null, uploaded: (a.imageList ?? []).map((d) => d.isUploaded) };
+  }
+  return out;
 }
 
 /** wangwu, the manager, on a phone of his own. */
@@ -49,7 +66,7 @@ async function openMessage(page: Page, title: string): Promise<void> {
 test.describe('the report cycle', () => {
   test.use(GEO);
 
-  test('a check from its task to the passed fix: written, submitted, approved, rectified and reviewed', async ({ page, request, browser }) => {
+  test('a check from its task to the passed fix: written offline, reloaded, synced, submitted, approved, rectified and reviewed', async ({ page, request, browser }) => {
     test.setTimeout(240_000);
     await dropRunningReport(request, 'lisi', 'OA1001', 'TV-MONTH-1');
     await dropRunningReport(request, 'lisi', 'OA1001', 'TV-CYCLE-1');
@@ -138,39 +155,71 @@ test.describe('the report cycle', () => {
       expect(await creations()).toContainEqual({ storeOaId: 'OA1001', taskVersionId: 'TV-CYCLE-1', platformUserId: null });
     });
 
-    await test.step('answers: one passed, one not passed with its comment, one passed with a photo from the system picker', async () => {
+    const unsynced = (id: string) => question(page, id).getByTestId('tag-unsynced');
+    await test.step('the server out of reach: one passed, one not passed with its comment, one passed with a photo; each kept on the phone and marked', async () => {
       const group = page.locator('[data-testid="group-card"][data-group-id="TI-C1"]');
       await expect(group.getByTestId('group-badge')).toHaveText('0 / 3');
-      await group.click();
+      await group.tap();
       await expect(page.getByTestId('report-group-detail')).toBeVisible();
+      // The saves cannot reach the server. (Not the whole network: the web build fetches the picker's code
+      // on first use, which the phone has on board.)
+      await page.route(SAVE_ROUTE, (route) => route.abort('internetdisconnected'));
 
-      await question(page, 'Q-C-101').getByTestId('answer-pass').click();
+      await question(page, 'Q-C-101').getByTestId('answer-pass').tap();
       await expect(question(page, 'Q-C-101')).toHaveAttribute('data-status', 'FINISHED');
+      await expect(unsynced('Q-C-101')).toHaveText('未同步');
+      await expect(page.getByText(KEPT_TOAST)).toBeVisible({ timeout: TOAST_WAIT });
 
       const failed = question(page, 'Q-C-102');
-      await failed.getByTestId('answer-not-pass').click();
+      await failed.getByTestId('answer-not-pass').tap();
       const prompt = page.getByTestId('confirm-dialog').filter({ hasText: '填写评论' });
       await expect(prompt).toBeVisible();
       await prompt.getByTestId('not-pass-comment-input').locator('textarea').first().fill('价签缺失三处');
-      await prompt.getByTestId('confirm-dialog-confirm').click();
+      await prompt.getByTestId('confirm-dialog-confirm').tap();
       await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
       await expect(failed).toHaveAttribute('data-status', 'NOT_PASS');
       await expect(failed.getByTestId('comment-input').locator('textarea').first()).toHaveValue('价签缺失三处');
+      await expect(unsynced('Q-C-102')).toBeVisible();
 
       const photo = question(page, 'Q-C-103');
       const grid = photo.getByTestId('image-upload-section').last();
       await pickThroughSystemPicker(page, grid, { name: 'POSTER_0001.jpg', mimeType: 'image/jpeg', buffer: await jpegBytes(page) });
       await expect(grid.getByTestId('uploaded-image-item')).toHaveCount(1);
-      await photo.getByTestId('answer-pass').click();
+      await photo.getByTestId('answer-pass').tap();
       await expect(photo).toHaveAttribute('data-status', 'FINISHED');
+      await expect(unsynced('Q-C-103')).toBeVisible();
+      // One spell of failed saves, told once.
+      await expect(page.getByText(KEPT_TOAST)).toHaveCount(0, { timeout: TOAST_WAIT });
     });
 
-    await test.step('the upload queue sends the photo: the tile turns into the server\'s thumbnail', async () => {
+    await test.step('reloaded while the server cannot be reached: the group page opens its report, everything still on screen and marked', async () => {
+      // The saves keep failing after the reload; the app itself loads.
+      await page.reload();
+      await expect(page.getByTestId('report-group-detail')).toBeVisible({ timeout: 20_000 });
+      await expect(question(page, 'Q-C-101')).toHaveAttribute('data-status', 'FINISHED');
+      await expect(question(page, 'Q-C-102')).toHaveAttribute('data-status', 'NOT_PASS');
+      await expect(question(page, 'Q-C-102').getByTestId('comment-input').locator('textarea').first()).toHaveValue('价签缺失三处');
+      await expect(question(page, 'Q-C-103').getByTestId('image-upload-section').last().getByTestId('media-tile-local')).toHaveCount(1);
+      for (const id of ['Q-C-101', 'Q-C-102', 'Q-C-103']) await expect(unsynced(id)).toBeVisible();
+      expect(await serverAnswers(request, cycleId)).toEqual({});
+    });
+
+    await test.step('the network comes back: the answers reach the server and the photo is uploaded, without another tap', async () => {
+      await page.unroute(SAVE_ROUTE);
+      await page.context().setOffline(true);
+      await page.context().setOffline(false);
+      for (const id of ['Q-C-101', 'Q-C-102', 'Q-C-103']) await expect(unsynced(id)).toHaveCount(0, { timeout: 15_000 });
       const grid = question(page, 'Q-C-103').getByTestId('image-upload-section').last();
       await expect(grid.getByTestId('media-tile-local')).toHaveCount(0, { timeout: 30_000 });
       await expect(grid.getByTestId('media-tile-network')).toHaveAttribute('src', /\/REPORT_IMAGE\/.*x-oss-process=image\/resize,p_10$/);
-      await back(page).click();
-      await expect(page.locator('[data-testid="group-card"][data-group-id="TI-C1"]').getByTestId('group-badge')).toHaveText('3 / 3');
+      expect(await serverAnswers(request, cycleId)).toEqual({
+        'Q-C-101': { status: 'FINISHED', comment: null, uploaded: [] },
+        'Q-C-102': { status: 'NOT_PASS', comment: '价签缺失三处', uploaded: [] },
+        'Q-C-103': { status: 'FINISHED', comment: null, uploaded: [true] },
+      });
+      // The reloaded page was the only one: the report's group page opens from its address too.
+      await page.goto(`/reportGroup?taskReportId=${cycleId}`);
+      await expect(page.locator('[data-testid="group-card"][data-group-id="TI-C1"]').getByTestId('group-badge')).toHaveText('3 / 3', { timeout: 20_000 });
     });
 
     await test.step('"提交": the report is submitted, "查看报告" opens its detail', async () => {

@@ -235,6 +235,8 @@ test('approval: one photo, the comment typed last is sent once; a refusal keeps 
   await expect(shown.getByTestId('media-tile-name')).toHaveText('李督导');
   await expect(shown.getByTestId('media-tile-network')).toBeVisible();
   expect(await shown.getByTestId('media-tile-network').getAttribute('src')).toContain(photoUrl);
+  // Opened for another report than the one held, the page opens its own.
   await push(page, 'approvalDetail', { taskReportId: 'TR1003' });
-  await expect(page.getByText('请从报告详情页面进入')).toBeVisible();
+  await expect(page.getByTestId('approval-detail').last()).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('approval-comment').last()).not.toHaveText('审批评论: 整改项已复核，同意');
 });

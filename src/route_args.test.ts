@@ -13,7 +13,7 @@ describe('route arguments from the query', () => {
     { route: 'reportUploadDetail', query: { storeReportId: 'r1', triggerReuploadReportMedia: 'TRUE' }, expected: { storeReportId: 'r1', triggerReuploadReportMedia: false } },
     { route: 'reportUploadDetail', query: { triggerReuploadReportMedia: 'true' }, expected: { storeReportId: '', triggerReuploadReportMedia: true } },
     { route: 'taskTemplateList', query: {}, expected: { folderId: undefined } },
-    { route: 'reportQuestionEdit', query: { taskTemplateGroupId: 'g' }, expected: { taskTemplateGroupId: 'g', taskTemplateQuestionId: '', title: undefined } },
+    { route: 'reportQuestionEdit', query: { taskTemplateGroupId: 'g' }, expected: { taskReportId: '', taskTemplateGroupId: 'g', taskTemplateQuestionId: '', title: undefined } },
     { route: 'reportGroup', query: { taskReportId: 'r9', taskTemplateName: 'ignored' }, expected: { taskReportId: 'r9' } },
     { route: 'webViewPage', query: { type: 'url', content: 'aHR0cHM6Ly94', title: 't' }, expected: { urlContent: 'aHR0cHM6Ly94', htmlContent: undefined, title: 't', subTitle: '', date: '' } },
     { route: 'webViewPage', query: { type: 'html', content: 'PGI+', date: 'd' }, expected: { urlContent: undefined, htmlContent: 'PGI+', title: '', subTitle: '', date: 'd' } },

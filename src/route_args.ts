@@ -47,6 +47,7 @@ export const routeArgs = {
   standardTaskTemplateList: (q: Query) => ({ folderId: optText(q, 'folderId') }),
   sharedFileList: (q: Query) => ({ folderId: text(q, 'folderId'), folderName: text(q, 'folderName') }),
   reportQuestionEdit: (q: Query) => ({
+    taskReportId: text(q, 'taskReportId'),
     taskTemplateGroupId: text(q, 'taskTemplateGroupId'),
     taskTemplateQuestionId: text(q, 'taskTemplateQuestionId'),
     title: optText(q, 'title'),
@@ -71,7 +72,7 @@ export const routeArgs = {
     taskTemplateQuestionId: text(q, 'taskTemplateQuestionId'),
   }),
   reportDetail: (q: Query) => ({ taskReportId: text(q, 'taskReportId'), activeBy: text(q, 'activeBy') }),
-  reportSearch: (q: Query) => ({ enterPageType: text(q, 'enterPageType') }),
+  reportSearch: (q: Query) => ({ enterPageType: text(q, 'enterPageType'), taskReportId: text(q, 'taskReportId') }),
   selectFolderList: (q: Query) => ({ isSingleSelect: flag(q, 'isSingleSelect') }),
   selectTaskTemplateList: (q: Query) => ({ folderId: optText(q, 'folderId'), isSingleSelect: flag(q, 'isSingleSelect') }),
   previewFile: (q: Query) => ({ fileUrl: text(q, 'fileUrl'), fileName: text(q, 'fileName') }),

@@ -32,6 +32,7 @@ const ADDED_IN_VERSION: Record<number, string[]> = {
   6: ['uploadStatus INTEGER'],
   7: ['originalSize INTEGER', 'compressedSize INTEGER', 'duration INTEGER'],
   8: ['aiTrainingCode TEXT', 'originalPath TEXT'],
+  9: ['taskTemplateQuestionId TEXT'],
 };
 const columnsOfVersion = (version: number): string[] => {
   const cols = [...VERSION_1_COLUMNS];
@@ -67,6 +68,8 @@ function peek<T>(read: (db: Database.Database) => T): T {
 const columnNames = (): string[] => peek((db) => (db.pragma('table_info(pending_images)') as { name: string }[]).map((c) => c.name));
 const allRows = (): Record<string, unknown>[] => peek((db) => db.prepare('SELECT * FROM pending_images ORDER BY id').all() as Record<string, unknown>[]);
 const logged = (text: string): boolean => logs.some((l) => l.includes(text));
+const ANSWER_COLUMNS = ['id', 'userId', 'taskReportId', 'taskTemplateQuestionId', 'questionJson', 'updateTime'];
+const answerColumns = (): string[] => peek((db) => (db.pragma('table_info(pending_answers)') as { name: string }[]).map((c) => c.name));
 
 const media = (fields: ConstructorParameters<typeof UploadFile>[0]): UploadFile =>
   new UploadFile({ localPath: '/data/a.jpg', storeReportId: 'r1', ...fields });
@@ -98,12 +101,13 @@ describe('opening quorvane.db', () => {
     expect(info.map((c) => c.name)).toEqual(ALL_COLUMNS);
     expect(info.find((c) => c.name === 'uploadStatus')?.dflt_value).toBe('0');
     expect(info.find((c) => c.name === 'id')?.pk).toBe(1);
-    expect(peek((db) => db.pragma('user_version', { simple: true }))).toBe(9);
+    expect(peek((db) => db.pragma('user_version', { simple: true }))).toBe(10);
     expect(logged('成功创建表: pending_images')).toBe(true);
+    expect(answerColumns()).toEqual(ANSWER_COLUMNS);
     expect(logged('数据库结构检查通过')).toBe(true);
   });
 
-  it.each([1, 2, 3, 4, 5, 6, 7, 8])('upgrades a version %i database in place, keeping its rows', async (version) => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9])('upgrades a version %i database in place, keeping its rows', async (version) => {
     const row: Record<string, string | number | null> = { id: 'm1', localPath: '/data/old.mp4', userId: 'u1', type: 1, uploadAttempts: 2 };
     if (version >= 2) Object.assign(row, { clientReportItemDataId: 'c1', storeReportId: 'r1' });
     writeFixture(version, columnsOfVersion(version), [row]);
@@ -111,14 +115,15 @@ describe('opening quorvane.db', () => {
     await DatabaseHelper.database();
 
     expect(new Set(columnNames())).toEqual(new Set(ALL_COLUMNS));
-    expect(peek((db) => db.pragma('user_version', { simple: true }))).toBe(9);
+    expect(answerColumns()).toEqual(ANSWER_COLUMNS);
+    expect(peek((db) => db.pragma('user_version', { simple: true }))).toBe(10);
     const [stored] = allRows();
     expect(stored).toMatchObject({ ...row, uploadStatus: 0 });
     const [read] = await DatabaseHelper.getPendingVideos();
     expect(read).toMatchObject({ id: 'm1', localPath: '/data/old.mp4', uploadAttempts: 2, uploadStatus: 0, type: UploadFileType.REPORT_VIDEO });
 
     const steps = logs.filter((l) => l.includes('数据库升级成功')).map((l) => Number(/到版本 (\d+)/.exec(l)?.[1]));
-    expect(steps).toEqual(Array.from({ length: 9 - version }, (_, i) => version + 1 + i));
+    expect(steps).toEqual(Array.from({ length: 10 - version }, (_, i) => version + 1 + i));
     expect(logs.every((l) => l.includes(`从版本 ${version} `) || !l.includes('数据库升级成功'))).toBe(true);
     expect(logged('旧数据库文件已删除')).toBe(false);
   });
@@ -132,7 +137,7 @@ describe('opening quorvane.db', () => {
 
   it('adds columns missing from a current database instead of dropping the queue', async () => {
     const columns = columnsOfVersion(8).filter((c) => !c.startsWith('doodleImage')).concat('taskTemplateQuestionId TEXT');
-    writeFixture(9, columns, [{ id: 'm1', clientReportItemDataId: 'c1', userId: 'u1', type: 0, uploadStatus: 2 }]);
+    writeFixture(10, columns, [{ id: 'm1', clientReportItemDataId: 'c1', userId: 'u1', type: 0, uploadStatus: 2 }]);
 
     await DatabaseHelper.database();
 
@@ -188,7 +193,7 @@ describe('opening quorvane.db', () => {
     const queued = { id: 'm1', clientReportItemDataId: 'c1', userId: 'u1', type: 0, uploadStatus: 1 };
 
     it('a failing integrity check keeps the database and its rows', async () => {
-      writeFixture(9, CURRENT_COLUMNS_SQL(), [queued]);
+      writeFixture(10, CURRENT_COLUMNS_SQL(), [queued]);
       flaky(false, 'PRAGMA table_info');
 
       await DatabaseHelper.database();
@@ -199,7 +204,7 @@ describe('opening quorvane.db', () => {
     });
 
     it('a failed opening is reported, keeps the file and is tried again by the next call', async () => {
-      writeFixture(9, CURRENT_COLUMNS_SQL(), [queued]);
+      writeFixture(10, CURRENT_COLUMNS_SQL(), [queued]);
       flaky(true);
 
       await expect(DatabaseHelper.database()).rejects.toThrow('database is locked');
@@ -304,5 +309,53 @@ describe('deleting rows', () => {
     await remove();
     expect(allRows().map((r) => r.id)).toEqual(everything.filter((id) => !gone.includes(id)));
     expect(logs.filter((l) => /删除(资源|图片|视频)成功:/.test(l)).at(-1)).toContain(`成功:${gone.length}`);
+  });
+});
+
+describe('kept answers', () => {
+  beforeEach(async () => {
+    await DatabaseHelper.database();
+  });
+
+  it('keeps one row per user, report and question; reads and deletes touch only the user’s rows of that report', async () => {
+    await DatabaseHelper.savePendingAnswer('r1', 'Q1', '{"v":1}');
+    await DatabaseHelper.savePendingAnswer('r1', 'Q1', '{"v":2}');
+    await DatabaseHelper.savePendingAnswer('r1', 'Q2', '{"v":3}');
+    await DatabaseHelper.savePendingAnswer('r2', 'Q1', '{"v":4}');
+    userId = 'u2';
+    await DatabaseHelper.savePendingAnswer('r1', 'Q1', '{"v":5}');
+    expect(await DatabaseHelper.deletePendingAnswer('r1', 'Q2')).toBe(false);
+    expect((await DatabaseHelper.getPendingAnswers('r1')).map((r) => r.questionJson)).toEqual(['{"v":5}']);
+    userId = 'u1';
+
+    expect((await DatabaseHelper.getPendingAnswers('r1')).map((r) => [r.taskTemplateQuestionId, r.questionJson])).toEqual([
+      ['Q1', '{"v":2}'],
+      ['Q2', '{"v":3}'],
+    ]);
+    expect(await DatabaseHelper.deletePendingAnswer('r1', 'Q1')).toBe(true);
+    expect((await DatabaseHelper.getPendingAnswers('r1')).map((r) => r.taskTemplateQuestionId)).toEqual(['Q2']);
+    expect((await DatabaseHelper.getPendingAnswers('r2')).map((r) => r.questionJson)).toEqual(['{"v":4}']);
+    userId = 'u2';
+    expect((await DatabaseHelper.getPendingAnswers('r1')).map((r) => r.questionJson)).toEqual(['{"v":5}']);
+  });
+
+  it('ids made of texts with separators in them do not run into each other', async () => {
+    await DatabaseHelper.savePendingAnswer('r1/Q', '1', 'a');
+    await DatabaseHelper.savePendingAnswer('r1', 'Q/1', 'b');
+    expect((await DatabaseHelper.getPendingAnswers('r1')).map((r) => r.questionJson)).toEqual(['b']);
+    expect((await DatabaseHelper.getPendingAnswers('r1/Q')).map((r) => r.questionJson)).toEqual(['a']);
+  });
+
+  it('a current database that lost the table gets it back, with the media rows kept', async () => {
+    await DatabaseHelper.savePendingMedia(media({ id: 'm1', clientReportItemDataId: 'c1' }));
+    await DatabaseHelper.resetForTest();
+    const db = new Database(factory.pathOf('quorvane.db'));
+    db.exec('DROP TABLE pending_answers');
+    db.close();
+
+    await DatabaseHelper.savePendingAnswer('r1', 'Q1', '{}');
+    expect(answerColumns()).toEqual(ANSWER_COLUMNS);
+    expect(allRows().map((r) => r.id)).toEqual(['m1']);
+    expect(logged('表不存在，补建: pending_answers')).toBe(true);
   });
 });

@@ -1,7 +1,9 @@
 // The pending-upload database "quorvane.db": the queue of answer photos and
 // videos that still have to be compressed, uploaded and written into the
-// answer. The upload engine moves the rows along; this class owns the schema,
-// its upgrades and every query made on the table.
+// answer, and beside it the answers whose save has not reached the server
+// yet. The upload engine moves the media rows along, the report form holder
+// keeps and drops the answers; this class owns the schema, its upgrades and
+// every query made on the tables.
 //
 // A row belongs to the user whose platformUserId is in `userId`; reads, the
 // update and the deletes are limited to the logged-in user.
@@ -12,8 +14,31 @@ import { UserProvider } from '../../providers/user/user_provider';
 import { LogModule, LogUtil } from '../../utils/log_util';
 
 export const DATABASE_NAME = 'quorvane.db';
-export const DATABASE_VERSION = 9;
+export const DATABASE_VERSION = 10;
 export const TABLE_PENDING_IMAGES = 'pending_images';
+export const TABLE_PENDING_ANSWERS = 'pending_answers';
+
+/** One kept answer: the whole question record as the user last saved it, as JSON. */
+export interface PendingAnswerRow {
+  taskReportId: string;
+  taskTemplateQuestionId: string;
+  questionJson: string;
+  /** When it was kept, in ms since the epoch. */
+  updateTime: number;
+}
+
+/** Created by version 10; kept answers of one user, report and question take one row. */
+const CREATE_ANSWERS_SQL =
+  `CREATE TABLE IF NOT EXISTS ${TABLE_PENDING_ANSWERS} (\n` +
+  '  id TEXT PRIMARY KEY, -- 用户ID/报告ID/题目ID\n' +
+  '  userId TEXT NOT NULL,\n' +
+  '  taskReportId TEXT NOT NULL,\n' +
+  '  taskTemplateQuestionId TEXT NOT NULL,\n' +
+  '  questionJson TEXT NOT NULL, -- 未同步到服务器的题目答案\n' +
+  '  updateTime INTEGER\n' +
+  ')';
+
+const answerRowId = (userId: string, taskReportId: string, questionId: string): string => JSON.stringify([userId, taskReportId, questionId]);
 
 interface Column {
   name: string;
@@ -100,6 +125,8 @@ const UPGRADE_STEPS: readonly { below: number; columns: readonly [string, string
     ],
   },
   { below: 9, columns: [['taskTemplateQuestionId', 'TEXT']] },
+  // Version 10 adds the kept answers' table (see onUpgrade); the media table is unchanged.
+  { below: 10, columns: [] },
 ];
 
 /** The columns a run changes one at a time. */
@@ -316,6 +343,58 @@ export class DatabaseHelper {
     }
   }
 
+  // ---- kept answers ----
+
+  /** Keeps (or replaces) the current user's answer of one question of one report. */
+  static async savePendingAnswer(taskReportId: string, taskTemplateQuestionId: string, questionJson: string): Promise<void> {
+    const db = await DatabaseHelper.database();
+    const userId = DatabaseHelper.getUserId();
+    try {
+      await db.insert(
+        TABLE_PENDING_ANSWERS,
+        { id: answerRowId(userId, taskReportId, taskTemplateQuestionId), userId, taskReportId, taskTemplateQuestionId, questionJson, updateTime: Date.now() },
+        { conflict: 'replace' },
+      );
+    } catch (e) {
+      logError('保存未同步答案失败: ' + err(e));
+      throw e;
+    }
+  }
+
+  /** Drops the current user's kept answer of that question; answers whether there was one. */
+  static async deletePendingAnswer(taskReportId: string, taskTemplateQuestionId: string): Promise<boolean> {
+    const db = await DatabaseHelper.database();
+    const userId = DatabaseHelper.getUserId();
+    try {
+      return (await db.delete(TABLE_PENDING_ANSWERS, 'id = ? AND userId = ?', [answerRowId(userId, taskReportId, taskTemplateQuestionId), userId])) > 0;
+    } catch (e) {
+      logError('删除未同步答案失败: ' + err(e));
+      throw e;
+    }
+  }
+
+  /** The current user's kept answers of one report, oldest first. */
+  static async getPendingAnswers(taskReportId: string): Promise<PendingAnswerRow[]> {
+    const db = await DatabaseHelper.database();
+    try {
+      const rows = await db.query(TABLE_PENDING_ANSWERS, {
+        columns: ['taskReportId', 'taskTemplateQuestionId', 'questionJson', 'updateTime'],
+        where: 'userId = ? AND taskReportId = ?',
+        whereArgs: [DatabaseHelper.getUserId(), taskReportId],
+        orderBy: 'updateTime ASC',
+      });
+      return rows.map((r) => ({
+        taskReportId: String(r.taskReportId ?? ''),
+        taskTemplateQuestionId: String(r.taskTemplateQuestionId ?? ''),
+        questionJson: String(r.questionJson ?? ''),
+        updateTime: Number(r.updateTime ?? 0),
+      }));
+    } catch (e) {
+      logError('读取未同步答案失败: ' + err(e));
+      throw e;
+    }
+  }
+
   /** Tests: closes and forgets the handle. */
   static async resetForTest(): Promise<void> {
     await DatabaseHelper._opening?.catch(() => undefined);
@@ -393,6 +472,8 @@ export class DatabaseHelper {
     try {
       await db.execute(CREATE_TABLE_SQL);
       logInfo('成功创建表: ' + TABLE_PENDING_IMAGES);
+      await db.execute(CREATE_ANSWERS_SQL);
+      logInfo('成功创建表: ' + TABLE_PENDING_ANSWERS);
     } catch (e) {
       logError('创建表失败: ' + err(e));
       throw e;
@@ -410,6 +491,7 @@ export class DatabaseHelper {
       for (const step of UPGRADE_STEPS) {
         if (oldVersion >= step.below) continue;
         for (const [name, type] of step.columns) await DatabaseHelper.addColumn(db, name, type);
+        if (step.below === 10) await db.execute(CREATE_ANSWERS_SQL);
         logInfo('数据库升级成功: 从版本 ' + oldVersion + ' 到版本 ' + step.below);
       }
       // Rows written while the column had no default hold NULL.
@@ -439,9 +521,9 @@ export class DatabaseHelper {
     }
   }
 
-  private static async tableExists(db: SqliteExecutor): Promise<boolean> {
+  private static async tableExists(db: SqliteExecutor, table = TABLE_PENDING_IMAGES): Promise<boolean> {
     try {
-      const rows = await db.rawQuery("SELECT name FROM sqlite_master WHERE type='table' AND name=?", [TABLE_PENDING_IMAGES]);
+      const rows = await db.rawQuery("SELECT name FROM sqlite_master WHERE type='table' AND name=?", [table]);
       return rows.length > 0;
     } catch (e) {
       logError('检查表是否存在失败: ' + err(e));
@@ -455,6 +537,10 @@ export class DatabaseHelper {
    */
   private static async checkIntegrity(db: SqliteDatabase): Promise<void> {
     try {
+      if (!(await DatabaseHelper.tableExists(db, TABLE_PENDING_ANSWERS))) {
+        logWarning('表不存在，补建: ' + TABLE_PENDING_ANSWERS);
+        await db.execute(CREATE_ANSWERS_SQL);
+      }
       if (!(await DatabaseHelper.tableExists(db))) {
         logWarning('表不存在，跳过完整性检查');
         return;

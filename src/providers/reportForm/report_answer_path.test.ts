@@ -184,3 +184,77 @@ describe('the queue and the holder’s saves', () => {
     expect(kit.stand.bodiesSent(UPDATE_ITEM)).toEqual([expect.objectContaining({ clientReportItemDataId: pending.clientReportItemDataId })]);
   });
 });
+
+describe('a photo taken offline', () => {
+  it('back online, its upload ends and the submission that follows succeeds', { timeout: 20_000 }, async () => {
+    await p.startWriteReport('TR1001');
+    const dialogs: string[] = [];
+    setReportConfirmDialog((title, message) => {
+      dialogs.push(title + ': ' + message);
+      return Promise.resolve(false);
+    });
+    const context: ReportCommitContext = { navigator: { push: () => new Promise(() => {}), replace: () => new Promise(() => {}) }, path: '/reportGroup' };
+    try {
+      // Every open question answered while the saves cannot reach the server; one answer with a new photo.
+      kit.stand.fault({ path: SAVE, kind: 'drop' });
+      kit.network.set(false);
+      const held = questionOf(p.reportData, 'Q-D-101');
+      const keep = held.currentUserQuestionResult!.imageList!.filter((d) => d.isUploaded);
+      const trimmed = ProcessReportApi.generateUserQuestionResult(DataType.IMAGE, held, 'TR1001', { images: keep });
+      await p.saveItemData(ProcessReportApi.generateNewQuestionItem(held, trimmed));
+      const offline = await completeAnswer(questionOf(p.reportData, 'Q-D-102'), { withPhoto: true });
+      expect((await p.saveItemData(offline)).success).toBe(false);
+      for (const q of questions(p.reportData).filter((x) => x.questionStatus === QuestionStatus.UNFINISHED)) await p.saveItemData(await completeAnswer(q));
+      expect(await rows()).toEqual([]);
+
+      // Back online: the kept answers go, the photo after them, and its URL is swapped in.
+      kit.stand.server.state.faults.clear();
+      kit.network.set(true);
+      const allSwapped = () =>
+        questions(p.reportData)
+          .flatMap((q) => [...(q.currentUserQuestionResult?.imageList ?? []), ...(q.currentUserQuestionResult?.videoList ?? [])])
+          .every((d) => d.isUploaded === true);
+      await until(async () => allSwapped() && (await queueEmpty()));
+      expect(p.unsynced.questionsOf('TR1001')).toEqual([]);
+      expect(kit.stand.bodiesSent(UPDATE_ITEM)).toContainEqual(expect.objectContaining({ clientReportItemDataId: offline.currentUserQuestionResult!.imageList![0].clientReportItemDataId }));
+
+      expect(await p.commitReport(context)).toEqual({ success: true, message: '提交成功', isConfirm: false });
+      expect(dialogs).toEqual(['提交成功: 报告已提交成功']);
+    } finally {
+      setReportConfirmDialog();
+    }
+  });
+
+  it('sent by the submission itself: it waits for the upload it started, and the next submission succeeds', { timeout: 20_000 }, async () => {
+    await p.startWriteReport('TR1001');
+    const dialogs: string[] = [];
+    setReportConfirmDialog((title, message) => {
+      dialogs.push(title + ': ' + message);
+      return Promise.resolve(false);
+    });
+    const context: ReportCommitContext = { navigator: { push: () => new Promise(() => {}), replace: () => new Promise(() => {}) }, path: '/reportGroup' };
+    try {
+      kit.stand.fault({ path: SAVE, kind: 'drop' });
+      const held = questionOf(p.reportData, 'Q-D-101');
+      const keep = held.currentUserQuestionResult!.imageList!.filter((d) => d.isUploaded);
+      await p.saveItemData(ProcessReportApi.generateNewQuestionItem(held, ProcessReportApi.generateUserQuestionResult(DataType.IMAGE, held, 'TR1001', { images: keep })));
+      for (const q of questions(p.reportData).filter((x) => x.questionStatus === QuestionStatus.UNFINISHED)) await p.saveItemData(await completeAnswer(q, { withPhoto: true }));
+      kit.stand.server.state.faults.clear();
+
+      // The first submission sends the answers, which hands their photos to the queue: not yet uploaded.
+      const first = await p.commitReport(context);
+      expect(first.success).toBe(false);
+      expect(dialogs).toEqual([expect.stringContaining('存在未上传完成的图片或视频')]);
+      const allSwapped = () =>
+        questions(p.reportData)
+          .flatMap((q) => [...(q.currentUserQuestionResult?.imageList ?? []), ...(q.currentUserQuestionResult?.videoList ?? [])])
+          .every((d) => d.isUploaded === true);
+      await until(async () => allSwapped() && (await queueEmpty()));
+
+      expect(await p.commitReport(context)).toEqual({ success: true, message: '提交成功', isConfirm: false });
+      expect(dialogs.at(-1)).toBe('提交成功: 报告已提交成功');
+    } finally {
+      setReportConfirmDialog();
+    }
+  });
+});

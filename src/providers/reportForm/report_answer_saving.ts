@@ -16,6 +16,7 @@ import {
 import { LogModule, LogUtil } from '../../utils/log_util';
 import type { ReportFormHolder, ReportFormResult } from './report_form_holder';
 import { errorText } from './error_text';
+import { answerReachedServer, followLocalChange, keepAnswer } from './kept_answers';
 
 export { updateLocalMediaData } from './report_media_swap';
 
@@ -60,7 +61,13 @@ export async function saveItemData(p: ReportFormHolder, question: StoreTaskRepor
       LogUtil.logError('ReportFormProvider本地数据更新失败: 问题ID=' + id + ', 错误=' + resultText(local), USER);
       return local;
     }
-    if (p.syncToServer) return await saveItemDataToServer(p, question);
+    if (p.syncToServer) {
+      const reportId = p.reportData?.taskReportId ?? '';
+      const sent = await saveItemDataToServer(p, question);
+      // Not on the server: the answer stays on the device until a later save gets it there.
+      if (!sent.success) await keepAnswer(p, reportId, question);
+      return sent;
+    }
     LogUtil.logInfo('ReportFormProvider不需要同步服务器: 问题ID=' + id, USER);
     return ok();
   } catch (e) {
@@ -93,6 +100,7 @@ export function saveItemDataToLocal(p: ReportFormHolder, question: StoreTaskRepo
       }
     }
     if (replaced) {
+      void followLocalChange(p, question);
       LogUtil.logInfo('ReportFormProvider本地数据已更新，准备通知UI刷新: 问题ID=' + id, ANSWER);
       p.setCurrentGroup(p.currentGroup?.taskTemplateItemId ?? '');
       p.notify();
@@ -147,6 +155,7 @@ export async function saveItemDataToServer(
     });
     if (response.code === 0) {
       LogUtil.logInfo('ReportFormProvider 远程数据更新成功: ID=' + id, ANSWER);
+      await answerReachedServer(p, reportId, id);
       return ok();
     }
     LogUtil.logError('题目答案保存失败: ' + response.msg, ANSWER);

@@ -7,6 +7,7 @@ import type {
   StoreTaskReportResult,
 } from '../../models/storeTaskReport/store_task_report';
 import type { AnswerSaveTracker } from './answer_save_tracker';
+import type { UnsyncedMarks } from './unsynced_marks';
 
 /**
  * What an operation acting for a page answers: "success", "message" (the
@@ -36,7 +37,11 @@ export interface ReportFormHolder {
   isLoading: boolean;
   errorMessage: string | undefined;
   readonly _saves: AnswerSaveTracker;
+  /** Answers the server does not have yet, kept on the device. */
+  readonly unsynced: UnsyncedMarks;
   notify(): void;
+  /** Re-selects the current group (after a reload or a local change). */
+  _reselectCurrentGroup(): void;
   refreshReport(options?: { hideLoading?: boolean; mix?: boolean }): Promise<void>;
   _queryReportRequest(taskReportId: string): Promise<StoreTaskReportResult>;
   setCurrentGroup(taskTemplateItemId: string): void;

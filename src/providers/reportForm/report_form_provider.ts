@@ -20,6 +20,7 @@ import { errorText } from './error_text';
 import type { ReportCommitContext, ReportFormHolder, ReportFormResult } from './report_form_holder';
 import type * as OperationsModule from './report_form_operations';
 import { updateLocalMediaData } from './report_media_swap';
+import { UnsyncedMarks } from './unsynced_marks';
 
 export type { ReportCommitContext, ReportFormHolder, ReportFormResult } from './report_form_holder';
 
@@ -51,6 +52,9 @@ export const ENTER_PAGE_TYPES = {
 
 const COLLABORATIVE = 'COLLABORATIVE';
 
+/** The entry modes in which answers are sent to the server. */
+const WRITING_MODES: readonly string[] = [ENTER_PAGE_TYPES.write, ENTER_PAGE_TYPES.preview];
+
 /** Lines logged at once; further ones follow in later tasks, so a large merge does not hold up the page. */
 const LOG_CHUNK = 50;
 
@@ -79,6 +83,8 @@ export class ReportFormProvider extends ChangeNotifier implements ReportFormHold
   private _errorMessage: string | undefined = undefined;
   /** Saves in flight (their marks, their order per question). */
   readonly _saves = new AnswerSaveTracker();
+  /** Answers the server does not have yet, kept on the device; each marks its question's card. */
+  readonly unsynced = new UnsyncedMarks(() => UserProvider.getPlatformUserId() ?? '');
   /**
    * Counts the openings: a load that answers after another opening (or a
    * reset) belongs to a report that is no longer open and is dropped.
@@ -137,14 +143,23 @@ export class ReportFormProvider extends ChangeNotifier implements ReportFormHold
     }
     this.syncToServer = syncToServer;
     // The load above has brought the operations, and the message channel with them.
-    const { StompUtil, StompAiRecognize } = loadedOperations ?? (await operations());
+    const { StompUtil, StompAiRecognize, kept } = loadedOperations ?? (await operations());
     if (opening !== this._opening) return;
+    // Answers of this report whose save failed before are written over the server's copy.
+    if (syncToServer && this.reportData?.taskReportId === taskReportId) {
+      await kept.restoreKeptAnswers(this, taskReportId);
+      if (opening !== this._opening) return;
+    }
     if (report && report.isCollaborative === COLLABORATIVE) {
       LogUtil.logInfo('多人协作，订阅更新');
       StompUtil.addReportUpdateListener(this._handleReportUpdate);
     }
     StompUtil.addUploadSuccessListener(this._handleUploadSuccess);
     StompAiRecognize.instance.addAiRecognizeResultListener(this._handleAiRecognizeResult);
+    if (syncToServer) {
+      kept.watchNetwork(this);
+      void kept.resendKeptAnswers(this);
+    }
   }
 
   /** Opens a template's standard read-only; fails when the template cannot be loaded. */
@@ -196,7 +211,8 @@ export class ReportFormProvider extends ChangeNotifier implements ReportFormHold
     LogUtil.logInfo('多人协作，结束写报告');
     // Before the operations are loaded no listener can have been added.
     if (!loadedOperations) return;
-    const { StompUtil, StompAiRecognize } = loadedOperations;
+    const { StompUtil, StompAiRecognize, kept } = loadedOperations;
+    kept.stopWatchingNetwork();
     StompUtil.removeReportUpdateListener(this._handleReportUpdate);
     StompUtil.removeUploadSuccessListener(this._handleUploadSuccess);
     StompAiRecognize.instance.removeListener(this._handleAiRecognizeResult);
@@ -233,6 +249,8 @@ export class ReportFormProvider extends ChangeNotifier implements ReportFormHold
       } else {
         this.reportData = fresh;
       }
+      // Answers kept on the device stay on screen while the report is written, whatever the server's copy holds.
+      if (WRITING_MODES.includes(this.enterPageType)) this.unsynced.applyTo(this.reportData);
       this.notifyListeners();
     } catch (e) {
       if (opening !== this._opening) {
@@ -267,13 +285,15 @@ export class ReportFormProvider extends ChangeNotifier implements ReportFormHold
 
   /**
    * Writes the user's local answers into the fresh server copy: a question
-   * the local copy answers takes that answer, everything else of it comes from
-   * the server. Questions held directly by a group are not merged.
+   * the local copy answers takes that answer (and, while the server does not
+   * hold it, the status set with it); everything else of it comes from the
+   * server. Questions held directly by a group are not merged.
    */
   remoteReportMixWithLocalReport(fresh: StoreTaskReportResult, local: StoreTaskReportResult): StoreTaskReportResult {
     const freshGroups = fresh.itemGroupList;
     if (!freshGroups) return fresh;
     const localGroups = local.itemGroupList ?? [];
+    const reportId = local.taskReportId ?? '';
     const kept: string[] = [];
     for (const group of freshGroups) {
       const localGroup = localGroups.find((g) => g.taskTemplateItemId === group.taskTemplateItemId);
@@ -287,9 +307,14 @@ export class ReportFormProvider extends ChangeNotifier implements ReportFormHold
         const localById = new Map<string | undefined, StoreTaskReportQuestion>();
         for (const q of localSub.questionList ?? []) if (!localById.has(q.taskTemplateQuestionId)) localById.set(q.taskTemplateQuestionId, q);
         for (let i = 0; i < list.length; i++) {
-          const answer = localById.get(list[i].taskTemplateQuestionId)?.currentUserQuestionResult;
+          const localQuestion = localById.get(list[i].taskTemplateQuestionId);
+          const answer = localQuestion?.currentUserQuestionResult;
           if (!answer) continue;
-          list[i] = list[i].copyWith({ currentUserQuestionResult: answer });
+          const id = list[i].taskTemplateQuestionId ?? '';
+          // An answer the server does not hold yet (kept after a failed save, or on its way) keeps the status
+          // set with it; once the server has it, its status is the server's, which counts the collaborators' answers.
+          const notOnServer = this.unsynced.has(reportId, id) || this._saves.isQuestionSaving(reportId, id);
+          list[i] = list[i].copyWith({ currentUserQuestionResult: answer, questionStatus: notOnServer ? localQuestion.questionStatus : undefined });
           kept.push('保留本地题目数据: ID=' + (list[i].taskTemplateQuestionId ?? 'null'));
         }
       }

@@ -7,6 +7,7 @@ import type { StoreTaskReportQuestion } from '../../models/storeTaskReport/store
 import { LogUtil } from '../../utils/log_util';
 import type { ReportCommitContext, ReportFormHolder, ReportFormResult } from './report_form_holder';
 import { errorText } from './error_text';
+import { keepAnswer } from './kept_answers';
 
 /** The confirm dialog: true for the confirm button, false for cancel, undefined when closed otherwise. */
 export type ReportConfirmDialog = (title: string, message: string, confirmText: string, options?: ConfirmCancelDialogOptions) => Promise<boolean | undefined>;
@@ -100,9 +101,11 @@ export async function syncWithServer(p: ReportFormHolder): Promise<SyncOutcome> 
       } else {
         failed.push(question);
         LogUtil.logError('题目数据同步失败: ID=' + id + ', 错误=' + result.message);
+        await keepAnswer(p, reportId, question);
       }
     } catch (e) {
       failed.push(question);
+      await keepAnswer(p, reportId, question);
       LogUtil.logError('题目数据同步异常: ID=' + id + ', 异常=' + errorText(e));
     }
   }

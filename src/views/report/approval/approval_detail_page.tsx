@@ -7,6 +7,8 @@ import { CommonPage } from '../../../widgets/common_page';
 import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
 import { MAX_IMAGES } from '../widgets/image_section';
 import { ImageUploadSection } from '../widgets/image_upload_section';
+import { ReportLoadFailed } from '../widgets/report_load_failed';
+import { useOwnReport } from '../utils/use_own_report';
 
 function InfoRow({ label, value, testId }: { label: string; value: string | undefined | null; testId: string }) {
   return (
@@ -24,9 +26,15 @@ export function approvalImageTiles(imageUrls: readonly string[], approverName: s
 /** The approval of the open report: approver, time, comment and photos. */
 export function ApprovalDetailPage({ taskReportId }: { taskReportId: string }) {
   const holder = useNotifier(reportFormProvider);
+  // Opened alone (after a reload), the page opens its report read-only as the detail page does.
+  const own = useOwnReport(taskReportId, { enterPageType: 'detail', syncToServer: false });
   const report = holder.reportData;
   let body;
-  if (!report || report.taskReportId !== taskReportId) {
+  if (own.kind === 'failed') {
+    body = <ReportLoadFailed message={own.message} onRetry={own.retry} />;
+  } else if (own.kind === 'loading') {
+    body = undefined;
+  } else if (!report || report.taskReportId !== taskReportId) {
     body = <EmptyView type={EmptyViewType.CUSTOM} title="请从报告详情页面进入" />;
   } else {
     const approval = report.approvalResult;
@@ -54,5 +62,5 @@ export function ApprovalDetailPage({ taskReportId }: { taskReportId: string }) {
       </div>
     );
   }
-  return <CommonPage title="审批详情" showBack backgroundColor="#F2F2F2" body={body} />;
+  return <CommonPage title="审批详情" showBack backgroundColor="#F2F2F2" isLoading={own.kind === 'loading'} body={body} />;
 }

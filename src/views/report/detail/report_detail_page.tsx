@@ -134,7 +134,7 @@ export function ReportDetailPage({ taskReportId, activeBy }: { taskReportId: str
   }, []);
 
   const report = holder.reportData;
-  const actions = [<SearchIcon key="search" onTap={() => void navigator.push('reportSearch', { enterPageType: 'detail' })} />];
+  const actions = [<SearchIcon key="search" onTap={() => void navigator.push('reportSearch', { enterPageType: 'detail', taskReportId })} />];
   if (userProvider.hasPermission('facadeDataShareAdd')) {
     actions.push(
       <span key="share" role="button" aria-label="转发报告" data-testid="report-share" onClick={() => void showShareDialog(taskReportId)} style={{ display: 'inline-flex', marginLeft: dp(12), cursor: 'pointer' }}>

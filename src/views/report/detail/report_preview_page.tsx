@@ -9,6 +9,8 @@ import { ReportFilterMode } from '../utils/report_filter_mode';
 import { previewFilterModes } from '../utils/report_reading';
 import { ReportDataSection } from '../widgets/report_data_section';
 import { ReportDetail } from '../widgets/report_detail';
+import { ReportLoadFailed } from '../widgets/report_load_failed';
+import { useOwnReport } from '../utils/use_own_report';
 import { BackBar, WithBottomBar } from './reading_page_parts';
 
 /** The report being written, read-only with filter chips; a question opens its edit page. */
@@ -36,9 +38,12 @@ export function ReportPreviewPage({ taskReportId, defaultFilterMode }: { taskRep
     }
   };
 
-  const report = holder.reportData;
+  const own = useOwnReport(taskReportId, { enterPageType: 'preview' });
+  const report = own.kind === 'ready' ? holder.reportData : undefined;
   const initial = defaultFilterMode ? ReportFilterMode.fromValue(defaultFilterMode) : undefined;
-  const body = report ? (
+  const body = own.kind === 'failed' ? (
+    <ReportLoadFailed message={own.message} onRetry={own.retry} />
+  ) : report ? (
     <div data-testid="report-preview-page">
       <ReportDataSection />
       <ReportDetail showEditActions filterModes={previewFilterModes(report)} initialFilterMode={initial} searchText="" />
@@ -58,7 +63,7 @@ export function ReportPreviewPage({ taskReportId, defaultFilterMode }: { taskRep
           backgroundColor="#F2F2F2"
           enableRefresh={!!report}
           onRefresh={loadReportData}
-          isLoading={isLoading}
+          isLoading={isLoading || own.kind === 'loading'}
           body={body}
         />
       }

@@ -4,16 +4,17 @@ import type { StoreTaskReportItemGroupFields } from '../../../models/storeTaskRe
 import { useNotifier } from '../../../common/use_notifier';
 import { afterNextFrame } from '../../../platform/next_frame';
 import { text } from '../../../router/navigator';
-import { useNavigator, usePageVisible, useRouteArgs } from '../../../router/navigator_view';
+import { useNavigator, useRouteArgs } from '../../../router/navigator_view';
 import { CommonPage } from '../../../widgets/common_page';
 import { ACCENT_RED, CustomLoading } from '../../../widgets/custom_loading';
 import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
-import { LogUtil } from '../../../utils/log_util';
 import { dp, sp } from '../../../utils/screen_util';
 import { QuestionItem } from '../widgets/question_item';
 import { categoryRows, ReportCategoryHeader, type CategoryRow } from '../widgets/report_category_item';
 import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
 import { SearchIcon } from '../widgets/report_icons';
+import { useOwnReport } from '../utils/use_own_report';
+import { ReportLoadFailed } from '../widgets/report_load_failed';
 import '../widgets/report_widgets.css';
 
 /** How long a newly expanded sub-category's rows animate in. */
@@ -54,7 +55,6 @@ const Row = memo(function Row({ row, onToggle, animate }: RowProps) {
 export function ReportGroupDetailPage({ title, taskTemplateItemId }: { title: string; taskTemplateItemId: string }) {
   const holder = useNotifier(reportFormProvider);
   const navigator = useNavigator();
-  const visible = usePageVisible();
   const taskReportId = text(useRouteArgs().query, 'taskReportId');
   const [isLoading, setIsLoading] = useState(false);
   const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
@@ -85,20 +85,13 @@ export function ReportGroupDetailPage({ title, taskTemplateItemId }: { title: st
     }
   }, [holder, taskTemplateItemId]);
 
+  // After a reload (or over a report another page replaced) the page opens its own report first.
+  const own = useOwnReport(taskReportId);
+  const ready = own.kind === 'ready';
+  const shownReport = ready ? holder.reportData : undefined;
   useEffect(() => {
-    afterNextFrame(selectGroup);
-  }, [selectGroup]);
-
-  // Shown again over a report that another page replaced: open ours again, then our group.
-  const wasVisible = useRef(visible);
-  useEffect(() => {
-    const returned = visible && !wasVisible.current;
-    wasVisible.current = visible;
-    if (!returned || taskReportId === '' || holder.isLoading) return;
-    if (holder.reportData?.taskReportId === taskReportId) return;
-    LogUtil.logInfo('报告已被替换，重新打开报告: ' + taskReportId);
-    void holder.startWriteReport(taskReportId).then(() => selectGroup());
-  }, [visible, holder, taskReportId, selectGroup]);
+    if (shownReport) afterNextFrame(selectGroup);
+  }, [shownReport, selectGroup]);
 
   const group = holder.currentGroup;
   const subs = group?.subCategoryList;
@@ -135,7 +128,9 @@ export function ReportGroupDetailPage({ title, taskTemplateItemId }: { title: st
     afterNextFrame(() => afterNextFrame(() => jumpTo(remembered)));
   };
 
+  // An id the report does not hold selects an empty group: nothing to show, not a spinner.
   const noGroup = !group || !subs;
+  const unknownGroup = ready && group !== undefined && group.taskTemplateItemId === undefined;
   const multiple = (subs?.length ?? 0) > 1;
   const header =
     !noGroup && multiple ? (
@@ -157,7 +152,11 @@ export function ReportGroupDetailPage({ title, taskTemplateItemId }: { title: st
 
   let body;
   let showList = false;
-  if (noGroup || isLoading || holder.isLoading) {
+  if (own.kind === 'failed') {
+    body = <ReportLoadFailed message={own.message} onRetry={own.retry} />;
+  } else if (unknownGroup) {
+    body = <EmptyView type={EmptyViewType.NO_DATA} title="暂无数据" />;
+  } else if (noGroup || isLoading || holder.isLoading || !ready) {
     body = <Loading />;
   } else if (subs.length === 0) {
     body = <EmptyView type={EmptyViewType.NO_DATA} title="暂无数据" />;
@@ -191,7 +190,7 @@ export function ReportGroupDetailPage({ title, taskTemplateItemId }: { title: st
       showBack
       backgroundColor="#F2F2F2"
       header={header}
-      actions={[<SearchIcon key="s" onTap={() => void navigator.push('reportSearch', { enterPageType: 'preview' })} />]}
+      actions={[<SearchIcon key="s" onTap={() => void navigator.push('reportSearch', { enterPageType: 'preview', taskReportId })} />]}
       enableRefresh={showList}
       onRefresh={onRefresh}
       body={

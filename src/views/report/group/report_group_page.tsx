@@ -2,9 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { StoreTaskReportResult } from '../../../models/storeTaskReport/report_record';
 import { useNotifier } from '../../../common/use_notifier';
 import { ShowDialog } from '../../../common/dialog/show_dialog';
-import { afterNextFrame } from '../../../platform/next_frame';
 import { userProvider } from '../../../providers/user/user_provider';
-import { useNavigator, usePageVisible } from '../../../router/navigator_view';
+import { useNavigator } from '../../../router/navigator_view';
 import { preloadPage } from '../../../router/lazy_page';
 import { usePageBackGuard } from '../../../router/use_page_back_guard';
 import { CommonButton } from '../../../widgets/common_button';
@@ -15,6 +14,8 @@ import { dp, sp } from '../../../utils/screen_util';
 import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
 import { ReportGroup } from '../utils/report_group';
 import { SearchIcon } from '../widgets/report_icons';
+import { useOwnReport } from '../utils/use_own_report';
+import { ReportLoadFailed } from '../widgets/report_load_failed';
 import '../widgets/report_widgets.css';
 
 export { SearchIcon } from '../widgets/report_icons';
@@ -67,34 +68,21 @@ function GroupCard({ group, onTap }: { group: ReportGroup; onTap: () => void }) 
 export function ReportGroupPage({ taskReportId }: { taskReportId: string }) {
   const holder = useNotifier(reportFormProvider);
   const navigator = useNavigator();
-  const visible = usePageVisible();
   const [isSubmitting, setIsSubmitting] = useState(false);
   const submitting = useRef(false);
   const mounted = useRef(true);
 
+  // Opens the report (again when a page opened over this one has opened another).
+  const own = useOwnReport(taskReportId, { always: true });
+
   useEffect(() => {
     mounted.current = true;
-    afterNextFrame(() => {
-      void holder.startWriteReport(taskReportId);
-    });
     // Fetch the group page's code ahead of the first tap on a group.
     preloadPage('reportGroupDetail');
     return () => {
       mounted.current = false;
     };
-  }, [holder, taskReportId]);
-
-  // A page opened over this one may have opened another report: open ours again on return.
-  const wasVisible = useRef(visible);
-  useEffect(() => {
-    const returned = visible && !wasVisible.current;
-    wasVisible.current = visible;
-    if (!returned) return;
-    if (!holder.isLoading && holder.reportData?.taskReportId !== taskReportId) {
-      LogUtil.logInfo('报告已被替换，重新打开报告: ' + taskReportId);
-      void holder.startWriteReport(taskReportId);
-    }
-  }, [visible, holder, taskReportId]);
+  }, []);
 
   const storeName = userProvider.currentStore?.storeName ?? '';
   const report = holder.reportData;
@@ -169,7 +157,8 @@ export function ReportGroupPage({ taskReportId }: { taskReportId: string }) {
     </div>
   );
 
-  const bottom = holder.isLoading ? null : (
+  const loading = holder.isLoading || own.kind === 'loading';
+  const bottom = loading || own.kind === 'failed' ? null : (
     <div data-testid="report-bottom-bar" style={{ flex: 'none', background: '#FFFFFF' }}>
       <div style={{ background: '#FFF1F0', color: '#EE3337', fontSize: sp(12), padding: `${dp(6)} ${dp(16)}` }}>新人：可通过【预览】完成，拍摄页展示标准详情</div>
       <div style={{ display: 'flex', alignItems: 'center', gap: dp(12), padding: `${dp(10)} ${dp(16)}` }}>
@@ -195,9 +184,9 @@ export function ReportGroupPage({ taskReportId }: { taskReportId: string }) {
           showBack
           onBack={onArrow}
           backgroundColor="#F2F2F2"
-          actions={[<SearchIcon key="s" onTap={() => void navigator.push('reportSearch', { enterPageType: 'preview' })} />]}
-          isLoading={holder.isLoading}
-          body={body}
+          actions={[<SearchIcon key="s" onTap={() => void navigator.push('reportSearch', { enterPageType: 'preview', taskReportId })} />]}
+          isLoading={loading}
+          body={own.kind === 'failed' ? <ReportLoadFailed message={own.message} onRetry={own.retry} /> : body}
           bodyTouchAction="pan-y"
         />
       </div>

@@ -81,7 +81,9 @@ export class ReportQuestionAiCalibrateState extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      if (this.args.enterFromGlobal) await this.holder.startWriteReport(this.args.taskReportId);
+      // From a message, or opened alone (after a reload) without its report: the report is loaded first.
+      const notHeld = this.args.taskReportId !== '' && this.holder.reportData?.taskReportId !== this.args.taskReportId;
+      if (this.args.enterFromGlobal || notHeld) await this.holder.startWriteReport(this.args.taskReportId);
       this.find();
       if (this.group) this.holder.setCurrentGroup(this.group.taskTemplateItemId ?? '');
     } catch (e) {

@@ -12,6 +12,8 @@ import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
 import { findCurrentQuestion, isInUpdateReminderTime } from '../utils/report_rules';
 import { QuestionItem } from '../widgets/question_item';
 import { HELP_OUTLINE } from '../widgets/report_icons';
+import { ReportLoadFailed } from '../widgets/report_load_failed';
+import { useOwnReport } from '../utils/use_own_report';
 import { StandardPop, standardArgsOf } from '../widgets/standard_pop';
 
 export { HELP_OUTLINE } from '../widgets/report_icons';
@@ -23,9 +25,12 @@ interface Found {
 }
 
 /** One question of the open report answered on a page of its own; every change saves through the card. */
-export function ReportQuestionEditPage(props: { taskTemplateGroupId: string; taskTemplateQuestionId: string; title?: string }) {
-  const { taskTemplateGroupId, taskTemplateQuestionId, title } = props;
+export function ReportQuestionEditPage(props: { taskReportId?: string; taskTemplateGroupId: string; taskTemplateQuestionId: string; title?: string }) {
+  const { taskReportId = '', taskTemplateGroupId, taskTemplateQuestionId, title } = props;
   const holder = useNotifier(reportFormProvider);
+  // Opened alone (after a reload), the page opens its report as the preview does.
+  const own = useOwnReport(taskReportId, { enterPageType: 'preview' });
+  const shownReport = own.kind === 'ready' ? holder.reportData : undefined;
   const [isLoading, setIsLoading] = useState(false);
   const [found, setFound] = useState<Found>({ index: 0 });
   const mounted = useRef(true);
@@ -41,9 +46,15 @@ export function ReportQuestionEditPage(props: { taskTemplateGroupId: string; tas
     return next;
   };
 
-  // Once after the first frame: find the question and make its group the current one.
+  // Once the report is there (after the first frame): find the question and make its group the current one.
   useEffect(() => {
     mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (own.kind === 'loading') return;
     afterNextFrame(() => {
       if (!mounted.current) return;
       setIsLoading(true);
@@ -57,11 +68,8 @@ export function ReportQuestionEditPage(props: { taskTemplateGroupId: string; tas
         if (mounted.current) setIsLoading(false);
       }
     });
-    return () => {
-      mounted.current = false;
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [shownReport, own.kind]);
 
   // Every notification of the holder (a save on this page included): look the question up again.
   useEffect(
@@ -77,7 +85,9 @@ export function ReportQuestionEditPage(props: { taskTemplateGroupId: string; tas
 
   const question = found.question;
   let body;
-  if (isLoading) {
+  if (own.kind === 'failed') {
+    body = <ReportLoadFailed message={own.message} onRetry={own.retry} />;
+  } else if (isLoading || own.kind === 'loading') {
     body = (
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: dp(200) }}>
         <CustomLoading color={ACCENT_RED} size={24} />

@@ -112,7 +112,9 @@ export class ReportQuestionModifyState extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      if (this.args.refreshReportData) {
+      // Asked to, or opened alone (after a reload) without its report: the report is loaded first.
+      const notHeld = this.args.taskReportId !== '' && this.holder.reportData?.taskReportId !== this.args.taskReportId;
+      if (this.args.refreshReportData || notHeld) {
         await this.holder.startWriteReport(this.args.taskReportId, { syncToServer: false, enterPageType: 'modify' });
       }
       this.takeCopy();

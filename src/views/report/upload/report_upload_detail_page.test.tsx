@@ -10,6 +10,7 @@ import { Navigator } from '../../../router/navigator';
 import { NavigatorView, type PageContent } from '../../../router/navigator_view';
 import { ReportUploadDetailPage } from './report_upload_detail_page';
 import { openReport, closeReport } from '../../../../test/kits/widget_test_kit';
+import { QuestionStatus, StoreTaskReportItemDataResult, StoreTaskReportQuestionResult } from '../../../models/storeTaskReport/store_task_report';
 
 let rows: UploadFile[];
 let queries: number;
@@ -68,5 +69,18 @@ describe('ReportUploadDetailPage', () => {
     await waitFor(() => expect(reportFormProvider.triggerReuploadReportMedia).toHaveBeenCalled());
     expect(reportFormProvider.refreshReport).toHaveBeenCalledWith({ mix: true });
     expect(reportFormProvider.triggerReuploadReportMedia).toHaveBeenCalledTimes(1);
+  });
+
+  it('media of an answer kept on the device keep "已全部上传" back and are named, until the answer is on the server', async () => {
+    rows = [];
+    const photo = new StoreTaskReportItemDataResult({ dataValue: '/data/IMG_1.jpg', isUploaded: false, clientReportItemDataId: 'c9' });
+    const uploaded = new StoreTaskReportItemDataResult({ dataValue: '/REPORT_IMAGE/a.jpg', isUploaded: true, clientReportItemDataId: 'c8' });
+    reportFormProvider.unsynced.set('TR1', 'Q1', { questionStatus: QuestionStatus.FINISHED, answer: new StoreTaskReportQuestionResult({ imageList: [photo, uploaded] }) });
+    show();
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(screen.queryByTestId('upload-all-done')).toBeNull();
+    expect(screen.getAllByTestId('upload-tip').map((e) => e.textContent)).toContain('有1个图片/视频所在的答案尚未同步到服务器，恢复网络后自动同步并上传');
+    act(() => void reportFormProvider.unsynced.remove('TR1', 'Q1'));
+    expect(screen.getByTestId('upload-all-done')).toBeTruthy();
   });
 });

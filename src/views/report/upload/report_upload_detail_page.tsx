@@ -1,6 +1,6 @@
 // Upload progress of a report: the user's own queue rows, other users' media
 // still pending on the server, and the submission once the own queue is empty.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { CheckOutline, ExclamationCircleOutline, PictureOutline, PlayOutline, VideoOutline } from 'antd-mobile-icons';
 import { DatabaseHelper } from '../../../api/common/databaseHelper';
 import { useNotifier } from '../../../common/use_notifier';
@@ -16,7 +16,9 @@ import { dp, sp } from '../../../utils/screen_util';
 import { CommonButton } from '../../../widgets/common_button';
 import { CommonPage } from '../../../widgets/common_page';
 import uploadImageIcon from '../../../assets/images/report/upload_image.png';
-import { REFRESH_INTERVAL_MS, formatFileSize, getUploadingDataList, uploadStatusText } from './report_upload_model';
+import { useOwnReport } from '../utils/use_own_report';
+import { ReportLoadFailed } from '../widgets/report_load_failed';
+import { REFRESH_INTERVAL_MS, formatFileSize, getUploadingDataList, keptMediaCount, uploadStatusText } from './report_upload_model';
 
 export interface ReportUploadDetailPageProps {
   storeReportId: string;
@@ -107,21 +109,30 @@ export function ReportUploadDetailPage({ storeReportId, triggerReuploadReportMed
   const load = useRef(loadUploadingFiles);
   load.current = loadUploadingFiles;
 
+  const subscribeMarks = useCallback((listener: () => void) => holder.unsynced.subscribe(listener), [holder]);
+  // Opened alone (after a reload), the page opens its report for writing first.
+  const own = useOwnReport(storeReportId);
+  const ready = own.kind === 'ready';
+
   useEffect(() => {
     mounted.current = true;
     void load.current();
     const timer = setInterval(() => void load.current(), REFRESH_INTERVAL_MS);
-    if (triggerReuploadReportMedia) {
-      afterNextFrame(() => {
-        void reportFormProvider.refreshReport({ mix: true });
-        void reportFormProvider.triggerReuploadReportMedia();
-      });
-    }
     return () => {
       mounted.current = false;
       clearInterval(timer);
     };
-  }, [triggerReuploadReportMedia]);
+  }, []);
+
+  const triggered = useRef(false);
+  useEffect(() => {
+    if (!triggerReuploadReportMedia || !ready || triggered.current) return;
+    triggered.current = true;
+    afterNextFrame(() => {
+      void reportFormProvider.refreshReport({ mix: true });
+      void reportFormProvider.triggerReuploadReportMedia();
+    });
+  }, [triggerReuploadReportMedia, ready]);
 
   const submitForm = async () => {
     if (submitting.current) return;
@@ -140,10 +151,13 @@ export function ReportUploadDetailPage({ storeReportId, triggerReuploadReportMed
     }
   };
 
+  // Media of answers still kept on the device are not in the queue yet: "all uploaded" would not be true.
+  const waiting = useSyncExternalStore(subscribeMarks, () => keptMediaCount(holder.unsynced, storeReportId));
   const empty = uploadFiles.length === 0 && remote.length === 0;
   const body = (
     <div style={{ minHeight: '100%', background: '#F7F8FA', padding: dp(12), display: 'flex', flexDirection: 'column', gap: dp(12) }}>
-      {empty ? (
+      {waiting > 0 ? <TipBox text={`有${waiting}个图片/视频所在的答案尚未同步到服务器，恢复网络后自动同步并上传`} /> : null}
+      {empty && waiting === 0 ? (
         <>
           <TipBox text="全部图片/视频上传完成后，方可提交报告" />
           <div data-testid="upload-all-done" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(12), marginTop: dp(60) }}>
@@ -179,11 +193,19 @@ export function ReportUploadDetailPage({ storeReportId, triggerReuploadReportMed
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, minHeight: 0 }}>
-        <CommonPage title="上传进度" isLoading={holder.isLoading} enableRefresh onRefresh={() => loadUploadingFiles()} body={body} />
+        <CommonPage
+          title="上传进度"
+          isLoading={holder.isLoading || own.kind === 'loading'}
+          enableRefresh={own.kind !== 'failed'}
+          onRefresh={() => loadUploadingFiles()}
+          body={own.kind === 'failed' ? <ReportLoadFailed message={own.message} onRetry={own.retry} /> : body}
+        />
       </div>
-      <div style={{ padding: dp(12), background: '#fff' }}>
-        <CommonButton text="提交报告" isDisabled={uploadFiles.length > 0} isLoading={isSubmitting} onPressed={() => void submitForm()} />
-      </div>
+      {own.kind === 'failed' ? null : (
+        <div style={{ padding: dp(12), background: '#fff' }}>
+          <CommonButton text="提交报告" isDisabled={uploadFiles.length > 0 || !ready} isLoading={isSubmitting} onPressed={() => void submitForm()} />
+        </div>
+      )}
     </div>
   );
 }

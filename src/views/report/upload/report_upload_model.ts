@@ -1,5 +1,6 @@
 // What the upload progress page shows: the user's own queue rows of the
 // report and other users' media the server still lists as not uploaded.
+import type { UnsyncedMarks } from '../../../providers/reportForm/unsynced_marks';
 import type { StoreTaskReportItemDataResult } from '../../../models/storeTaskReport/answer_records';
 import type { StoreTaskReportQuestion } from '../../../models/storeTaskReport/question_record';
 import type { StoreTaskReportResult } from '../../../models/storeTaskReport/report_record';
@@ -46,4 +47,18 @@ export function getUploadingDataList(report: StoreTaskReportResult | undefined, 
     for (const a of others) for (const d of a.videoList ?? []) if (d.isUploaded === false) out.push(d.copyWith());
   }
   return out;
+}
+
+/**
+ * How many photos and videos of the report wait in answers kept on the
+ * device: they reach the upload queue only once their answer reaches the
+ * server, so the queue alone does not know them.
+ */
+export function keptMediaCount(marks: UnsyncedMarks, taskReportId: string): number {
+  let count = 0;
+  for (const id of marks.questionsOf(taskReportId)) {
+    const answer = marks.get(taskReportId, id)?.answer;
+    for (const d of [...(answer?.imageList ?? []), ...(answer?.videoList ?? [])]) if (d.isUploaded !== true) count += 1;
+  }
+  return count;
 }

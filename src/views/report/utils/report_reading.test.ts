@@ -187,8 +187,8 @@ describe('question taps', () => {
   const tf = q('Q1', S.FINISHED, 1);
   const staff = q('Q2', S.FINISHED, 0, { questionType: QuestionType.inputUser });
   it.each<[string, StoreTaskReportQuestion, ReturnType<typeof questionTapRoute>]>([
-    ['preview', tf, { name: 'reportQuestionEdit', query: { taskTemplateGroupId: 'TG1', taskTemplateQuestionId: 'Q1' }, reloadOn: 'always' }],
-    ['preview', staff, { name: 'reportQuestionEdit', query: { taskTemplateGroupId: 'TG1', taskTemplateQuestionId: 'Q2' }, reloadOn: 'always' }],
+    ['preview', tf, { name: 'reportQuestionEdit', query: { taskReportId: 'TR1', taskTemplateGroupId: 'TG1', taskTemplateQuestionId: 'Q1' }, reloadOn: 'always' }],
+    ['preview', staff, { name: 'reportQuestionEdit', query: { taskReportId: 'TR1', taskTemplateGroupId: 'TG1', taskTemplateQuestionId: 'Q2' }, reloadOn: 'always' }],
     ['detail', tf, { name: 'reportQuestionDetail', query: { taskReportId: 'TR1', taskTemplateQuestionId: 'Q1' }, reloadOn: 'refresh' }],
     ['detail', staff, undefined],
     ['approval', tf, undefined],

@@ -235,7 +235,7 @@ export function questionTapRoute(
 ): QuestionTapRoute | undefined {
   const questionId = question.taskTemplateQuestionId ?? '';
   if (enterPageType === 'preview') {
-    return { name: 'reportQuestionEdit', query: { taskTemplateGroupId, taskTemplateQuestionId: questionId }, reloadOn: 'always' };
+    return { name: 'reportQuestionEdit', query: { taskReportId, taskTemplateGroupId, taskTemplateQuestionId: questionId }, reloadOn: 'always' };
   }
   if (enterPageType === 'detail' && question.questionType?.value !== 'INPUT_USER') {
     return { name: 'reportQuestionDetail', query: { taskReportId, taskTemplateQuestionId: questionId }, reloadOn: 'refresh' };

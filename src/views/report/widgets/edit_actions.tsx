@@ -52,7 +52,7 @@ export function EditActions({ taskTemplateGroupId, taskTemplateQuestionId, showG
 
   const open = (modifyType: 'modify' | 'inspection') => {
     if (modifyType === 'modify') LogUtil.logInfo('修改');
-    void navigator?.push('reportQuestionModify', { taskTemplateGroupId, taskTemplateQuestionId, modifyType }).then((result) => {
+    void navigator?.push('reportQuestionModify', { taskTemplateGroupId, taskTemplateQuestionId, modifyType, taskReportId: holder.reportData?.taskReportId ?? '' }).then((result) => {
       if (result === 'refresh') void reportFormProvider.refreshReport();
     });
   };

@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AiDetectionResult } from '../../../models/common/ai_detection_result';
 import { StoreTaskReportItemDataResult } from '../../../models/storeTaskReport/answer_records';
@@ -8,7 +8,7 @@ import { ReviseStatus } from '../../../models/taskReportRevise/enum';
 import { TaskReportReviseItemResult } from '../../../models/taskReportRevise/task_report_revise';
 import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
 import { aiCalibrateQuery, evaluateAiArea, QuestionBaseItem } from './question_base_item';
-import { answer, question } from '../../../../test/kits/widget_test_kit';
+import { answer, closeReport, openReport, question } from '../../../../test/kits/widget_test_kit';
 import type { StoreTaskReportQuestion } from '../../../models/storeTaskReport/question_record';
 
 afterEach(() => {
@@ -97,9 +97,31 @@ describe('QuestionBaseItem AI area', () => {
   it('"处理" carries the current group, the question and the matched record; absent ones are empty', () => {
     const q = withAi(['a', 'b'], [record('a', 'NOT_PASS'), record('b', 'NOT_PASS')]);
     const matched = evaluateAiArea(q).matched;
-    expect(aiCalibrateQuery(q, matched)).toEqual({ taskTemplateGroupId: '', taskTemplateQuestionId: 'Q1', aiDetectionId: 'AI-b' });
+    expect(aiCalibrateQuery(q, matched)).toEqual({ taskTemplateGroupId: '', taskTemplateQuestionId: 'Q1', aiDetectionId: 'AI-b', taskReportId: '' });
     reportFormProvider.currentGroup = new StoreTaskReportItemGroup({ taskTemplateGroupId: 'TG-1' });
     expect(aiCalibrateQuery(q, matched).taskTemplateGroupId).toBe('TG-1');
-    expect(aiCalibrateQuery(question({ taskTemplateQuestionId: undefined }), undefined)).toEqual({ taskTemplateGroupId: 'TG-1', taskTemplateQuestionId: '', aiDetectionId: '' });
+    expect(aiCalibrateQuery(question({ taskTemplateQuestionId: undefined }), undefined)).toEqual({ taskTemplateGroupId: 'TG-1', taskTemplateQuestionId: '', aiDetectionId: '', taskReportId: '' });
+  });
+});
+
+describe('QuestionBaseItem unsynced mark', () => {
+  afterEach(() => {
+    reportFormProvider.unsynced.clearReport('TR1');
+    closeReport();
+  });
+
+  it('shows "未同步" while the answer is kept on the device only, for its own question of the open report', () => {
+    openReport();
+    frame(question({ taskTemplateQuestionId: 'Q1' }));
+    expect(screen.queryByTestId('tag-unsynced')).toBeNull();
+    const kept = { questionStatus: QuestionStatus.FINISHED, answer: answer() };
+    act(() => reportFormProvider.unsynced.set('TR2', 'Q1', kept));
+    act(() => reportFormProvider.unsynced.set('TR1', 'Q2', kept));
+    expect(screen.queryByTestId('tag-unsynced')).toBeNull();
+    act(() => reportFormProvider.unsynced.set('TR1', 'Q1', kept));
+    expect(screen.getByTestId('tag-unsynced').textContent).toBe('未同步');
+    act(() => void reportFormProvider.unsynced.remove('TR1', 'Q1'));
+    expect(screen.queryByTestId('tag-unsynced')).toBeNull();
+    reportFormProvider.unsynced.clearReport('TR2');
   });
 });

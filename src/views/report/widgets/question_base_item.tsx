@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import type { StoreTaskReportQuestionResult } from '../../../models/storeTaskReport/answer_records';
 import type { StoreTaskReportQuestion } from '../../../models/storeTaskReport/question_record';
 import { QuestionStatus } from '../../../models/storeTaskReport/report_enums';
@@ -145,12 +145,13 @@ export function evaluateAiArea(question: StoreTaskReportQuestion): AiArea {
   return { kind: 'none' };
 }
 
-/** The three query values of the AI calibration route opened by "处理". */
+/** The query of the AI calibration route opened by "处理": its three values and the open report, which the page loads when opened alone. */
 export function aiCalibrateQuery(question: StoreTaskReportQuestion, matched: AiDetectionResult | undefined): Record<string, string> {
   return {
     taskTemplateGroupId: reportFormProvider.currentGroup?.taskTemplateGroupId ?? '',
     taskTemplateQuestionId: question.taskTemplateQuestionId ?? '',
     aiDetectionId: matched?.aiDetectionId ?? '',
+    taskReportId: reportFormProvider.reportData?.taskReportId ?? '',
   };
 }
 
@@ -160,6 +161,15 @@ function useOptionalNavigator(): AppNavigator | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** A small grey mark while the user's answer of the question is kept on the device and not yet on the server. */
+function UnsyncedMark({ questionId }: { questionId: string | undefined }) {
+  const marks = reportFormProvider.unsynced;
+  const subscribe = useCallback((listener: () => void) => marks.subscribe(listener), [marks]);
+  const unsynced = useSyncExternalStore(subscribe, () => marks.has(reportFormProvider.reportData?.taskReportId, questionId));
+  if (!unsynced) return null;
+  return <Tag testId="tag-unsynced" text="未同步" background="#F0F0F0" color="#999999" />;
 }
 
 /** The card that frames every question: badge, title, tags, AI area, chips and the bottom row. */
@@ -225,6 +235,7 @@ function QuestionBaseItemView(props: QuestionBaseItemProps) {
             {isRequired ? <span style={{ color: '#EE3337' }}>** </span> : null}
             {title}
           </div>
+          <UnsyncedMark questionId={question.taskTemplateQuestionId} />
           {showTags ? (
             <div data-testid="question-tags" style={{ display: 'flex', flexWrap: 'wrap', gap: dp(6), marginTop: dp(6) }}>
               {scoreText !== undefined ? <Tag testId="tag-score" text={scoreText} background="#F0F0F0" color="#666666" weight={500} /> : null}

@@ -140,7 +140,6 @@ describe('StandardQuestionItem', () => {
 
 describe('ApprovalDetailPage', () => {
   it.each([
-    { name: 'another report', open: 'TR2', approval: undefined, lines: undefined },
     { name: 'no approval record', open: 'TR1', approval: undefined, lines: ['审批人员: -', '审批时间: -', '审批评论: -'] },
     {
       name: 'an approval with an empty comment',
@@ -151,10 +150,6 @@ describe('ApprovalDetailPage', () => {
   ])('$name', async ({ open, approval, lines }) => {
     openReport({ taskReportId: open, approvalResult: approval });
     await renderPage(<ApprovalDetailPage taskReportId="TR1" />);
-    if (!lines) {
-      expect(screen.getByTestId('empty-view').textContent).toContain('请从报告详情页面进入');
-      return;
-    }
     expect(['approval-user', 'approval-time', 'approval-comment'].map(text)).toEqual(lines);
   });
 });
