@@ -21,6 +21,9 @@ export const API_PREFIXES = [
   // The internal web-app host's pages (the privacy policy).
   '/webapp/',
   '/MANAGE_QUESTION/ref/',
+  // Shared files' bytes, and the web view's test pages.
+  '/MANAGE_QUESTION/shared/',
+  '/web-test/',
   // Update packages of the app catalogue.
   '/app-packages/',
   // The home banner's pictures.

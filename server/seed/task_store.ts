@@ -108,15 +108,20 @@ function seedFolders(created: string): SeedFolder[] {
   ];
 }
 
+/** The query of a signed download address, as the file store hands them out. */
+export const SIGNED_QUERY = '?Expires=1798732800&OSSAccessKeyId=LTAIdemo&Signature=k3J9%2Bq0demo%3D';
+
 function seedFiles(created: string): SeedSharedFile[] {
-  const file = (fileId: string, folderId: string, fileName: string, sortOrder: number, isEnable = true): SeedSharedFile => {
-    const suffix = fileName.slice(fileName.lastIndexOf('.') + 1);
+  // `fileName` is given with its suffix here; the record keeps them apart, as the server does.
+  const file = (fileId: string, folderId: string, fileName: string, sortOrder: number, isEnable = true, query = ''): SeedSharedFile => {
+    const dot = fileName.lastIndexOf('.');
+    const suffix = fileName.slice(dot + 1);
     return {
       fileId,
       fileCode: `SF-${fileId.replace(/^SF/, '').padStart(4, '0')}`,
-      fileName,
+      fileName: fileName.slice(0, dot),
       fileSuffix: suffix,
-      fileUrl: `/MANAGE_QUESTION/shared/${fileId}.${suffix}`,
+      fileUrl: `/MANAGE_QUESTION/shared/${fileId}.${suffix}${query}`,
       folderId,
       isEnable,
       sortOrder,
@@ -129,6 +134,9 @@ function seedFiles(created: string): SeedSharedFile[] {
     file('SF9', 'F-SHARED-1', '旧版食品安全手册.pdf', 3, false),
     file('SF10', 'F-SHARED-2', '门店运营手册.pdf', 1),
     file('SF11', 'F-SHARED-2', '收银操作演示.mp4', 2),
+    file('SF16', 'F-SHARED-2', '门店装修规范.docx', 3),
+    file('SF17', 'F-SHARED-2', '季度营运通报.pdf', 4, true, SIGNED_QUERY),
+    file('SF18', 'F-SHARED-2', '门店运营手册（完整版）.pdf', 5),
     file('SF12', 'F-SHARED-2-1', '咖啡机清洁流程.pdf', 1),
     file('SF13', 'F-SHARED-2-1', '炸锅换油标准.jpg', 2),
     file('SF14', 'F-SHARED-2-1-1', '冷柜除霜步骤.pdf', 1),

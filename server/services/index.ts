@@ -18,6 +18,7 @@ import './tasks';
 import './push';
 import './media_library';
 import './web_app';
+import './shared_files';
 import './mini_programs';
 
 import { userForToken } from '../auth';

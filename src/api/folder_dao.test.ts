@@ -38,7 +38,7 @@ describe('FolderDao', () => {
   it('reads shared folders with their files at every level; their query is only the type', async () => {
     const reply = await FolderDao.queryListByUser(new FolderInfoQueryParam({ type: 1 }));
     const [food, manual] = reply.data!;
-    expect(food.sharedFilesList!.map((f) => f.fileName)).toEqual(['开封食品标识规范.pdf', '冷藏食品温度要求.png']);
+    expect(food.sharedFilesList!.map((f) => f.fileName)).toEqual(['开封食品标识规范', '冷藏食品温度要求']);
     expect(manual.childrenList![0].childrenList![0].sharedFilesList![0]).toBeInstanceOf(SharedFilesResult);
     expect(await standIn.bodiesSent(BY_USER)).toEqual([{ type: 1 }]);
   });

@@ -46,8 +46,6 @@ export interface DownloadNamedArgs {
   checkResponse?: (head: HttpResponseHead) => string | undefined;
 }
 
-/** An answer the caller's check refused. */
-class ResponseRefused extends Error {}
 
 /** Writes are gathered to about this size before they go to the file. */
 const WRITE_BATCH_BYTES = 256 * 1024;
@@ -124,6 +122,65 @@ class FileSink {
   }
 }
 
+/** Why a download into a file failed; `status` is set for an answer that was not a success. */
+export class DownloadError extends Error {
+  override readonly name = 'DownloadError';
+  constructor(
+    message: string,
+    readonly status?: number,
+    readonly statusText?: string,
+    readonly cancelled = false,
+  ) {
+    super(message);
+  }
+}
+
+export interface DownloadToFileOptions {
+  signal?: AbortSignal;
+  onProgress?: DownloadProgressCallback;
+  headers?: Record<string, string>;
+  /** See `DownloadNamedArgs.checkResponse`: a refusal fails the download before any byte is written. */
+  checkResponse?: (head: HttpResponseHead) => string | undefined;
+}
+
+/**
+ * Streams `url` into `savePath` through `client`. Throws `DownloadError` when the file was not
+ * written whole (what was written is removed); a programming error is thrown as it is.
+ */
+export async function downloadToFile(client: HttpClient, url: string, savePath: string, options: DownloadToFileOptions = {}): Promise<void> {
+  const sink = new FileSink(savePath);
+  try {
+    const check = options.checkResponse;
+    const answer = await client.download({
+      url,
+      headers: options.headers,
+      signal: options.signal,
+      onResponse: check
+        ? (head) => {
+            const refusal = check(head);
+            if (refusal !== undefined) throw new DownloadError(refusal, head.status, head.statusText);
+          }
+        : undefined,
+      onData: (chunk) => sink.add(chunk),
+      onReceiveProgress: options.onProgress,
+    });
+    if (answer.status < 200 || answer.status > 299) {
+      throw new DownloadError(errorResponseText(answer.status, answer.statusText), answer.status, answer.statusText);
+    }
+    await sink.flush();
+    // A cancel that came while the last bytes were written still counts.
+    if (options.signal?.aborted) throw new DownloadError('下载已取消', undefined, undefined, true);
+  } catch (e) {
+    await sink.discard();
+    if (e instanceof DownloadError) throw e;
+    if (e instanceof HttpError) {
+      throw e.kind === 'cancelled' ? new DownloadError('下载已取消', undefined, undefined, true) : new DownloadError(e.message || '请求出错');
+    }
+    if (isProgrammingError(e)) throw e;
+    throw new DownloadError(String(e));
+  }
+}
+
 export class HttpUtil {
   private static client: HttpClient | undefined;
 
@@ -150,45 +207,18 @@ export class HttpUtil {
     onProgress?: DownloadProgressCallback,
     named: DownloadNamedArgs = {},
   ): Promise<string> {
-    const sink = new FileSink(savePath);
-    const fail = (reason: string) => {
-      console.log(reason);
-      named.onFailure?.(reason);
-    };
     try {
-      const answer = await HttpUtil.downloadClient().download({
-        url,
-        headers: named.options?.headers,
+      await downloadToFile(HttpUtil.downloadClient(), url, savePath, {
         signal: cancelToken?.signal,
-        onResponse: named.checkResponse
-          ? (head) => {
-              const refusal = named.checkResponse!(head);
-              if (refusal !== undefined) throw new ResponseRefused(refusal);
-            }
-          : undefined,
-        onData: (chunk) => sink.add(chunk),
-        onReceiveProgress: onProgress,
+        onProgress,
+        headers: named.options?.headers,
+        checkResponse: named.checkResponse,
       });
-      if (answer.status < 200 || answer.status > 299) {
-        fail(errorResponseText(answer.status, answer.statusText));
-        return '';
-      }
-      await sink.flush();
-      // A cancel that came while the last bytes were written still counts.
-      if (cancelToken?.isCancelled) throw new HttpError('cancelled', '下载已取消');
       return savePath;
     } catch (e) {
-      await sink.discard();
-      if (e instanceof ResponseRefused) {
-        fail(e.message);
-        return '';
-      }
-      if (e instanceof HttpError) {
-        fail(e.kind === 'cancelled' ? '下载已取消' : e.message || '请求出错');
-        return '';
-      }
-      if (isProgrammingError(e)) throw e;
-      fail(String(e));
+      if (!(e instanceof DownloadError)) throw e;
+      console.log(e.message);
+      named.onFailure?.(e.message);
       return '';
     }
   }

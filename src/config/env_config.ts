@@ -1,7 +1,7 @@
 import { LogUtil } from '../utils/log_util';
 import { BaseEnvConfig, DevEnvConfig, SystemTestEnvConfig } from './env/base_env_config';
 import { ProdEnvConfig } from './env/prod_env_config';
-import { readEnvSettings, type EnvHosts } from './env/env_settings';
+import { readEnvSettings, readWebViewHostSettings, type EnvHosts } from './env/env_settings';
 
 export enum EnvType {
   dev = 'dev',
@@ -83,6 +83,22 @@ export class EnvConfig {
   }
   static get privacyAgreementUrl(): string {
     return httpOrigin(EnvConfig.hosts().webAppHost) + PRIVACY_PATH;
+  }
+  /**
+   * The origins ("https://host[:port]"; "http://…" for a loopback host) whose pages the web view
+   * loads: those of the build setting VITE_WEBVIEW_HOSTS, by default the web-app host's.
+   */
+  static get webViewOrigins(): string[] {
+    const settings = readWebViewHostSettings() ?? [EnvConfig.hosts().webAppHost];
+    const origins: string[] = [];
+    for (const setting of settings) {
+      try {
+        origins.push(new URL(httpOrigin(setting)).origin);
+      } catch {
+        LogUtil.logWarning('网页白名单中的地址无效: ' + setting);
+      }
+    }
+    return [...new Set(origins)];
   }
   static get stompUrl(): string {
     return wsOrigin(EnvConfig.hosts().apiHost) + STOMP_PATH;

@@ -53,6 +53,23 @@ function pick(env: Env, key: string, fallback: string): string {
   return v;
 }
 
+/**
+ * The hosts the in-app web view may load, from the build setting VITE_WEBVIEW_HOSTS: host
+ * settings separated by commas or blanks, each as the other host settings are written ("self"
+ * for the app's own origin). Undefined when the setting is not given or empty.
+ */
+export function readWebViewHostSettings(): string[] | undefined {
+  const env = overrides ?? buildEnv();
+  const raw = env.VITE_WEBVIEW_HOSTS?.trim();
+  if (!raw) return undefined;
+  const list = raw
+    .split(/[\s,]+/)
+    .filter((h) => h !== '')
+    .map((h) => pick({ h }, 'h', ''))
+    .filter((h) => h !== '');
+  return list.length > 0 ? list : undefined;
+}
+
 export function readEnvSettings(): { dev: EnvHosts; test: EnvHosts; prod: EnvHosts } {
   const env = overrides ?? buildEnv();
   const devPlatform = pick(env, 'VITE_DEV_PLATFORM_HOST', 'platform-dev.zanfor.invalid');

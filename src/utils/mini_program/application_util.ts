@@ -2,7 +2,6 @@
 // with a one-time login code. Neither the address of a web app nor its code is ever printed or
 // logged, and the address goes to the web view in the navigator's extra, not in its query, which
 // route observers record.
-import { EnvConfig } from '../../config/env_config';
 import { PlatformError } from '../../platform/mini_program_host';
 import type { QueryInput } from '../../router/navigator';
 import { isAllowedWebViewUrl } from '../../views/web_view/web_view_url';
@@ -23,20 +22,9 @@ export interface WebViewExtra {
   url: string;
 }
 
-/** The origin of the web-app host, the one host whose pages the web view shows; none before the environment is set. */
-function webAppOrigin(): string | undefined {
-  try {
-    return new URL(EnvConfig.privacyAgreementUrl).origin;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Whether a web app may be opened at `url`: https (or loopback http in the test build) to a host the web view allows. */
+/** Whether a web app may be opened at `url`: https (or loopback http in the test build) to a host on the web view's allow-list. */
 export function isWebAppAddressAllowed(url: string): boolean {
-  if (!isSecureAddress(url) || !isAllowedWebViewUrl(url, '')) return false;
-  const origin = webAppOrigin();
-  return origin !== undefined && new URL(url.trim()).origin === origin;
+  return isSecureAddress(url) && isAllowedWebViewUrl(url);
 }
 
 /** The web app's address with the login code appended. */

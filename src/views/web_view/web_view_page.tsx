@@ -1,23 +1,17 @@
-import { useMemo } from 'react';
-import { ValueConvert } from '../../common/utils';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { EnvConfig } from '../../config/env_config';
 import { pageOrigin } from '../../platform/page_origin';
+import { getSystemBrowser } from '../../platform/system_browser';
+import { createWebView, type WebViewAdapter } from '../../platform/web_view';
 import { useNavigator } from '../../router/navigator_view';
+import { GlobalExceptionHandler } from '../../utils/global_exception_handler';
+import { ToastUtil } from '../../common/toast_util';
 import { dp, sp } from '../../utils/screen_util';
-import { CommonPage } from '../../widgets/common_page';
-import { isAllowedWebViewUrl, isAppOwnPage } from './web_view_url';
+import { CommonButton } from '../../widgets/common_button';
+import { decideContent, printableUrl, startWebView, type WebViewContent, type WebViewRoute } from './web_view_content';
+import { WebViewPageWidget } from './web_view_page_widget';
 
-export interface WebViewPageProps {
-  /** The address, Base64 of its UTF-8 text. */
-  urlContent?: string;
-  /** An HTML fragment, Base64 of its UTF-8 text. */
-  htmlContent?: string;
-  title: string;
-  subTitle: string;
-  date: string;
-}
-
-type Shown = { kind: 'url'; url: string } | { kind: 'message'; text: string };
+export type WebViewPageProps = WebViewRoute;
 
 function privacyPolicyUrl(): string {
   try {
@@ -27,46 +21,113 @@ function privacyPolicyUrl(): string {
   }
 }
 
-function decide(props: WebViewPageProps, isRoutePath: (path: string) => boolean): Shown {
-  if (props.urlContent !== undefined) {
-    let url: string;
-    try {
-      url = new ValueConvert(props.urlContent).decode();
-    } catch {
-      return { kind: 'message', text: '页面地址无效，无法打开' };
-    }
-    if (isAppOwnPage(url, pageOrigin(), isRoutePath)) return { kind: 'message', text: '该地址是应用自身的页面，无法在网页中打开' };
-    if (!isAllowedWebViewUrl(url, privacyPolicyUrl())) return { kind: 'message', text: '仅支持打开 https 页面' };
-    return { kind: 'url', url };
-  }
-  if (props.htmlContent !== undefined) return { kind: 'message', text: '暂不支持显示该内容' };
-  return { kind: 'message', text: '没有可显示的内容' };
+function RefusedView({ text, external }: { text: string; external?: string }) {
+  const open = () => {
+    if (!external) return;
+    getSystemBrowser()
+      .open(external)
+      .catch((e: unknown) => {
+        console.log('打开浏览器失败: ' + String(e));
+        ToastUtil.show('无法打开浏览器');
+      });
+  };
+  return (
+    <div style={{ padding: `${dp(48)} ${dp(24)}`, textAlign: 'center' }}>
+      <div data-testid="web-view-message" style={{ color: '#8C8C8C', fontSize: sp(14) }}>
+        {text}
+      </div>
+      {external ? (
+        <div data-testid="web-view-open-browser" style={{ width: dp(160), margin: `${dp(24)} auto 0` }}>
+          <CommonButton text="在浏览器中打开" isOutlined onPressed={open} />
+        </div>
+      ) : null}
+    </div>
+  );
 }
 
-/** Shows a web page of an allowed address inside the app. */
+/** The view's host element; the view goes in once and stays for the page's life. */
+function ViewHost({ view }: { view: WebViewAdapter }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (ref.current) view.attach(ref.current);
+  }, [view]);
+  return <div ref={ref} data-testid="web-view-host" style={{ width: '100%', height: '100%' }} />;
+}
+
+/** A web address or an HTML notice inside the app, under its own bar. */
 export function WebViewPage(props: WebViewPageProps) {
   const navigator = useNavigator();
-  const shown = useMemo(() => decide(props, (path) => navigator.hasRoutePath(path)), [props, navigator]);
-  const body =
-    shown.kind === 'url' ? (
-      <iframe
-        data-testid="web-view-frame"
-        title={props.title || '网页'}
-        src={shown.url}
-        referrerPolicy="no-referrer"
-        style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
-      />
-    ) : (
-      <div
-        data-testid="web-view-message"
-        style={{ padding: `${dp(48)} ${dp(24)}`, textAlign: 'center', color: '#8C8C8C', fontSize: sp(14) }}
-      >
-        {shown.text}
-      </div>
-    );
+  const { title: routeTitle } = props;
+  // The route's arguments do not change while the page is open.
+  const [content] = useState<WebViewContent>(() =>
+    decideContent(props, {
+      appOrigin: pageOrigin(),
+      isRoutePath: (path) => navigator.hasRoutePath(path),
+      privacyPolicyUrl: privacyPolicyUrl(),
+      onDecodeError: (e) => GlobalExceptionHandler.reportError(e),
+    }),
+  );
+  const showsView = content.kind === 'url' || content.kind === 'html' || content.kind === 'none';
+  const [view] = useState<WebViewAdapter | undefined>(() => (showsView ? createWebView() : undefined));
+  const [title, setTitle] = useState(routeTitle);
+  const [progress, setProgress] = useState(0);
+  const [loads, setLoads] = useState(0);
+  const [created, setCreated] = useState(false);
+
+  useEffect(() => {
+    console.log('页面标题: ' + routeTitle);
+  }, [routeTitle]);
+
+  useEffect(() => {
+    if (!view) return;
+    let open = true;
+    const remove = view.listen({
+      onLoadStart: (url) => console.log('开始加载：' + printableUrl(url)),
+      onProgress: (value) => {
+        console.log('加载中：' + Math.round(value * 100));
+        if (!open) return;
+        setProgress(value);
+        setTitle((shown) => (shown === '' ? routeTitle : shown));
+      },
+      onLoadStop: (url) => {
+        console.log('加载完成：' + printableUrl(url));
+        if (!open) return;
+        setLoads((n) => n + 1);
+        if (content.kind === 'html') return;
+        view.getTitle().then(
+          (documentTitle) => {
+            if (open && documentTitle !== undefined) setTitle(documentTitle);
+          },
+          (e: unknown) => console.log('读取页面标题失败: ' + String(e)),
+        );
+      },
+      onError: (error) => console.log('加载错误：' + printableUrl(error)),
+    });
+    // The view exists once the host has put it in (the effect of ViewHost ran before this one).
+    setCreated(true);
+    startWebView(view, content).catch((e: unknown) => console.log('加载错误：' + printableUrl(String(e))));
+    return () => {
+      open = false;
+      remove();
+      view.release();
+    };
+  }, [view, content, routeTitle]);
+
+  const close = useCallback(() => navigator.pop(), [navigator]);
+
+  const body = view ? <ViewHost view={view} /> : content.kind === 'refused' ? <RefusedView text={content.text} external={content.external} /> : null;
+
   return (
     <div data-testid="page-webViewPage" style={{ height: '100%' }}>
-      <CommonPage title={props.title} showBack backgroundColor="#FFFFFF" body={body} />
+      <WebViewPageWidget
+        title={title}
+        progress={view ? progress : 1}
+        view={view && created ? view : undefined}
+        html={content.kind === 'html'}
+        buildCount={loads}
+        onClose={close}
+        body={body}
+      />
     </div>
   );
 }

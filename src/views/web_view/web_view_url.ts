@@ -1,5 +1,5 @@
 // Which addresses the in-app web view opens.
-import { isSecureAddress } from '../../utils/mini_program/secure_address';
+import { EnvConfig } from '../../config/env_config';
 
 function parse(url: string): URL | undefined {
   try {
@@ -27,14 +27,37 @@ export function isPrivacyPolicyUrl(url: string, configured: string): boolean {
   return a.origin === b.origin && a.pathname === b.pathname && hashRoute(a) === hashRoute(b);
 }
 
+const LOOPBACK_HOST = /^(127(\.\d{1,3}){3}|localhost|\[::1\])$/i;
+
+/** The origins of the configured allow-list; none when the environment is not set up yet. */
+function configuredOrigins(): readonly string[] {
+  try {
+    return EnvConfig.webViewOrigins;
+  } catch {
+    return [];
+  }
+}
+
 /**
- * The web view shows https pages (in the local test build also the stand-in's pages on a loopback
- * address) and the configured privacy-policy page only.
+ * Whether the in-app web view may load `url`: an https address (http only on a loopback host,
+ * as a local build's hosts are) whose origin is one of `allowedOrigins`, by default those of the
+ * build setting VITE_WEBVIEW_HOSTS or else the web-app host. Any other address is opened in the
+ * system browser instead, if at all.
  */
-export function isAllowedWebViewUrl(url: string, privacyPolicyUrl: string): boolean {
+export function isAllowedWebViewUrl(url: string, allowedOrigins: readonly string[] = configuredOrigins()): boolean {
   const parsed = parse(url.trim());
   if (!parsed) return false;
-  return isSecureAddress(url) || isPrivacyPolicyUrl(url, privacyPolicyUrl);
+  const secure = parsed.protocol === 'https:';
+  const loopback = parsed.protocol === 'http:' && LOOPBACK_HOST.test(parsed.hostname);
+  if (!secure && !loopback) return false;
+  if (parsed.username !== '' || parsed.password !== '') return false;
+  return allowedOrigins.includes(parsed.origin);
+}
+
+/** The address as it may be printed or logged: without its query and fragment, which can carry login codes. */
+export function printableUrl(url: string): string {
+  const cut = url.search(/[?#]/);
+  return cut < 0 ? url : url.slice(0, cut);
 }
 
 /**

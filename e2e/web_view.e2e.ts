@@ -1,0 +1,137 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, signInAs, test } from './fixtures';
+
+const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+const pad = (n: number) => String(n).padStart(2, '0');
+const wire = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+
+const webView = (page: Page) => page.getByTestId('page-webViewPage');
+const frame = (page: Page) => page.frameLocator('[data-testid="web-view-frame"]');
+const title = (page: Page) => webView(page).getByTestId('common-page-title');
+
+async function waitForPushChannel(request: APIRequestContext, userId: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      const res = await request.get('/__test/stomp/sessions', { params: { userId } });
+      const { sessions } = (await res.json()) as { sessions: { subscriptions: string[] }[] };
+      return sessions.some((s) => s.subscriptions.includes('/user/queue/pushEvent'));
+    }, { timeout: 15_000 })
+    .toBe(true);
+}
+
+/** A tapped push notification whose payload names an address (type 2). */
+async function tapPushedAddress(request: APIRequestContext, userId: string, url: string): Promise<void> {
+  await waitForPushChannel(request, userId);
+  const res = await request.post('/__test/push/onNotificationMessageClicked', { data: { userId, data: { payload: JSON.stringify({ type: 2, url, appMsgId: 'm-' + Date.now() }) } } });
+  expect(res.ok()).toBe(true);
+}
+
+test('an HTML notice from a message card: its script and its onerror do not run, the route title stays, no refresh', async ({ page, request, cspViolations }) => {
+  // The sanitiser's inert parse makes Chromium report the handler attribute; none runs.
+  cspViolations.allowed.push(/inline event handler/);
+  const run = Date.now();
+  const fragment =
+    '<p class="notice">本周六闭店盘点，请提前安排。</p>' +
+    '<script>parent.__noticeScript = 1; window.__noticeScript = 1;</script>' +
+    '<img src="/MANAGE_QUESTION/ref/missing.jpg" onerror="parent.__noticeOnerror = 1; window.__noticeOnerror = 1;">' +
+    '<a class="link" href="javascript:parent.__noticeLink=1">详情</a>';
+  const pagePath = `webViewPage?type=html&content=${encodeURIComponent(b64(fragment))}&title=${encodeURIComponent('盘点通知')}&subTitle=${encodeURIComponent('<b>运营部</b>')}&date=2026-01-05`;
+  const added = await request.post('/__test/messages', { data: { userId: 'u1002', title: `盘点通知 ${run}`, pagePath, actualSendTime: wire(new Date()) } });
+  expect(added.ok()).toBe(true);
+
+  await signInAs(page, 'lisi');
+  await page.getByRole('button', { name: '消息' }).click();
+  await page.getByTestId('message-item').filter({ hasText: `盘点通知 ${run}` }).click();
+  await expect(webView(page)).toBeVisible();
+
+  const notice = frame(page);
+  await expect(notice.locator('.content p')).toHaveText('本周六闭店盘点，请提前安排。');
+  await expect(notice.locator('.subTitle')).toHaveText('<b>运营部</b>');
+  await expect(notice.locator('.date')).toHaveText('2026-01-05');
+  await expect(notice.locator('script')).toHaveCount(0);
+  await expect(notice.locator('[onerror]')).toHaveCount(0);
+  await expect(notice.locator('a')).toHaveText('详情');
+  await expect(notice.locator('a[href]')).toHaveCount(0);
+  await expect(page.getByTestId('web-view-frame')).toHaveAttribute('sandbox', '');
+  // The picture's failed load had its chance to run a handler.
+  await page.waitForTimeout(300);
+  const ran = await page.evaluate(() => [(window as unknown as Record<string, unknown>).__noticeScript, (window as unknown as Record<string, unknown>).__noticeOnerror]);
+  expect(ran).toEqual([undefined, undefined]);
+
+  await expect(title(page)).toHaveText('盘点通知');
+  await expect(webView(page).getByTestId('web-view-refresh')).toHaveCount(0);
+  await expect(webView(page).getByTestId('web-view-close')).toHaveCount(0);
+  await webView(page).getByTestId('common-page-back').click();
+  await expect(webView(page)).toHaveCount(0);
+});
+
+test('a pushed address of the app host: the document title, a link brings close, back goes back in the view, then closes', async ({ page, request, baseURL }) => {
+  await signInAs(page, 'wangwu');
+  await tapPushedAddress(request, 'u1003', `${baseURL}/web-test/a.html?code=secret-login-code`);
+  await expect(webView(page)).toBeVisible();
+
+  await expect(frame(page).locator('h1[data-page="a"]')).toBeVisible();
+  await expect(title(page)).toHaveText('门店公告A');
+  await expect(webView(page).getByTestId('web-view-progress')).toHaveCount(0);
+  await expect(webView(page).getByTestId('web-view-refresh')).toBeVisible();
+  await expect(webView(page).getByTestId('web-view-close')).toHaveCount(0);
+
+  await frame(page).getByTestId('to-b').click();
+  await expect(frame(page).locator('h1[data-page="b"]')).toBeVisible();
+  await expect(title(page)).toHaveText('门店公告B');
+  await expect(webView(page).getByTestId('web-view-close')).toBeVisible();
+
+  await webView(page).getByTestId('common-page-back').click();
+  await expect(frame(page).locator('h1[data-page="a"]')).toBeVisible();
+  await expect(title(page)).toHaveText('门店公告A');
+  await expect(webView(page).getByTestId('web-view-close')).toHaveCount(0);
+
+  await webView(page).getByTestId('common-page-back').click();
+  await expect(webView(page)).toHaveCount(0);
+  await expect(page.getByTestId('page-home')).toBeVisible();
+});
+
+test('refresh reloads the page; a page without a title leaves the bar empty', async ({ page, request, baseURL, standIn }) => {
+  await signInAs(page, 'wangwu');
+  await tapPushedAddress(request, 'u1003', `${baseURL}/web-test/untitled.html`);
+  await expect(frame(page).locator('h1[data-page="untitled"]')).toBeVisible();
+  await expect(title(page)).toHaveText('');
+  const loads = async () => (await standIn.requests({ path: '/web-test/untitled.html' })).length;
+  const before = await loads();
+  await webView(page).getByTestId('web-view-refresh').click();
+  await expect.poll(loads).toBe(before + 1);
+  await expect(frame(page).locator('h1[data-page="untitled"]')).toBeVisible();
+});
+
+test('an address outside the allow-list is not loaded; it can go to the system browser', async ({ page, request, context }) => {
+  await signInAs(page, 'wangwu');
+  await tapPushedAddress(request, 'u1003', 'https://elsewhere.example/promo?ref=push');
+  await expect(webView(page).getByTestId('web-view-message')).toHaveText('该地址不在允许范围内');
+  await expect(page.getByTestId('web-view-frame')).toHaveCount(0);
+
+  await context.route('https://elsewhere.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>promo</title>' }));
+  const opened = context.waitForEvent('page');
+  await webView(page).getByTestId('web-view-open-browser').getByRole('button', { name: '在浏览器中打开' }).click();
+  const tab = await opened;
+  await expect.poll(() => tab.url()).toBe('https://elsewhere.example/promo?ref=push');
+  await tab.close();
+  await expect(webView(page)).toBeVisible();
+});
+
+test('closed after a link: the next back is the app\'s own step, not one into the gone frame', async ({ page, baseURL }) => {
+  await signInAs(page, 'wangwu');
+  await page.getByText('共享文件', { exact: true }).first().click();
+  await expect(page.getByTestId('page-sharedFolderList')).toBeVisible();
+  await page.evaluate((content) => {
+    void (window as unknown as { __appPush: (n: string, q: Record<string, string>) => Promise<unknown> }).__appPush('webViewPage', { type: 'url', content });
+  }, b64(`${baseURL}/web-test/a.html`));
+  await frame(page).getByTestId('to-b').click();
+  await expect(title(page)).toHaveText('门店公告B');
+  await webView(page).getByTestId('web-view-close').click();
+  await expect(webView(page)).toHaveCount(0);
+  await expect(page.getByTestId('page-sharedFolderList')).toBeVisible();
+
+  await page.evaluate(() => history.back());
+  await expect(page.getByTestId('page-sharedFolderList')).toHaveCount(0);
+  await expect(page.getByTestId('page-home')).toBeVisible();
+});

@@ -1,0 +1,111 @@
+/**
+ * The shared files' bytes under /MANAGE_QUESTION/shared/ and the web view's test pages under
+ * /web-test/.
+ *
+ *   GET /MANAGE_QUESTION/shared/{fileId}.{suffix}[?noLength=1]
+ *       the seeded file (any other query, such as a signature, is ignored); with noLength=1 the
+ *       answer has no Content-Length; a file the seed does not hold answers 404.
+ *   GET /web-test/a.html, /web-test/b.html, /web-test/untitled.html
+ */
+import type { ServerResponse } from 'node:http';
+import { registerPrefixRoute, sendJson, type HandlerContext } from '../router';
+import { CLIP_WEBM, OFFICE_DOCUMENT, gradientPng, simplePdf } from '../seed/shared_file_bytes';
+import type { TaskStoreData } from '../seed/task_store';
+import { REFERENCE_JPEG } from './report_writing';
+
+export const SHARED_FILE_PREFIX = '/MANAGE_QUESTION/shared/';
+export const WEB_TEST_PREFIX = '/web-test/';
+
+/** The number of pages of the long PDF. */
+export const LONG_PDF_PAGES = 60;
+
+const TYPES: Record<string, string> = {
+  pdf: 'application/pdf',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+};
+
+let twoPages: Buffer | undefined;
+let longPdf: Buffer | undefined;
+let png: Buffer | undefined;
+
+function bytesOf(fileId: string, suffix: string): Buffer | undefined {
+  switch (suffix) {
+    case 'pdf':
+      if (fileId === 'SF18') return (longPdf ??= simplePdf('Store operations manual', LONG_PDF_PAGES));
+      return (twoPages ??= simplePdf('Shared file', 2));
+    case 'png':
+      return (png ??= gradientPng());
+    case 'jpg':
+    case 'jpeg':
+      return REFERENCE_JPEG;
+    case 'mp4':
+    case 'webm':
+      return CLIP_WEBM;
+    case 'docx':
+      return OFFICE_DOCUMENT;
+    default:
+      return undefined;
+  }
+}
+
+function send(res: ServerResponse, type: string, body: Buffer, withLength: boolean, head: boolean): void {
+  const headers: Record<string, string | number> = { 'Content-Type': type, 'Cache-Control': 'no-store' };
+  if (withLength) headers['Content-Length'] = body.length;
+  res.writeHead(200, headers);
+  if (head) return void res.end();
+  if (withLength) return void res.end(body);
+  // In two pieces, so the answer goes out chunked.
+  const half = Math.floor(body.length / 2);
+  res.write(body.subarray(0, half));
+  res.end(body.subarray(half));
+}
+
+function serveSharedFile({ req, res, url, state }: HandlerContext): undefined {
+  const name = decodeURIComponent(url.pathname.slice(SHARED_FILE_PREFIX.length));
+  const m = /^([\w-]+)\.(\w+)$/.exec(name);
+  const files = (state.data.taskStore as TaskStoreData | undefined)?.files ?? [];
+  const seeded = m ? files.find((f) => f.fileId === m[1] && f.fileSuffix.toLowerCase() === m[2].toLowerCase()) : undefined;
+  const suffix = m?.[2].toLowerCase() ?? '';
+  const body = seeded ? bytesOf(seeded.fileId, suffix) : undefined;
+  if (!body) {
+    sendJson(res, 404, { code: 404, msg: '文件不存在' });
+    return undefined;
+  }
+  send(res, TYPES[suffix] ?? 'application/octet-stream', body, url.searchParams.get('noLength') !== '1', req.method === 'HEAD');
+  return undefined;
+}
+
+const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'";
+
+const TEST_PAGES: Record<string, string> = {
+  'a.html':
+    '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><title>门店公告A</title></head>' +
+    '<body><h1 data-page="a">门店公告A</h1><p><a href="b.html" data-testid="to-b">查看公告B</a></p></body></html>',
+  'b.html':
+    '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><title>门店公告B</title></head>' +
+    '<body><h1 data-page="b">门店公告B</h1></body></html>',
+  'untitled.html': '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"></head><body><h1 data-page="untitled">无标题页面</h1></body></html>',
+};
+
+function serveTestPage({ req, res, url }: HandlerContext): undefined {
+  const html = TEST_PAGES[url.pathname.slice(WEB_TEST_PREFIX.length)];
+  const body = Buffer.from(html ?? '<!DOCTYPE html><title>页面不存在</title><p>页面不存在</p>', 'utf8');
+  res.writeHead(html ? 200 : 404, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': body.length,
+    'Cache-Control': 'no-cache',
+    'Content-Security-Policy': PAGE_CSP,
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+  return undefined;
+}
+
+for (const method of ['GET', 'HEAD']) {
+  registerPrefixRoute(method, SHARED_FILE_PREFIX, serveSharedFile);
+  registerPrefixRoute(method, WEB_TEST_PREFIX, serveTestPage);
+}
