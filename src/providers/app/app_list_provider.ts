@@ -2,7 +2,7 @@
 // preference store; a cached list counts for 48 hours after it was stored.
 import { ChangeNotifier } from '../../common/change_notifier';
 import { isJsonObject } from '../../models/common/json_reader';
-import type { AppMenuInfoSimpleDto } from '../../models/app/app_menu_model';
+import { AppMenuInfoSimpleDto } from '../../models/app/app_menu_model';
 import { getClassicPrefs, type ClassicPrefs } from '../../platform/preferences';
 import { LogUtil } from '../../utils/log_util';
 
@@ -81,8 +81,6 @@ export class AppListProvider extends ChangeNotifier {
       if (text === null || text === '') return undefined;
       const parsed: unknown = JSON.parse(text);
       if (!Array.isArray(parsed)) throw new TypeError('缓存内容不是列表');
-      // The menu records load with the first cached list, not with the start-up bundle.
-      const { AppMenuInfoSimpleDto } = await import('../../models/app/app_menu_model');
       const list = parsed.map((item: unknown) => {
         if (!isJsonObject(item)) throw new TypeError('列表元素不是对象');
         return AppMenuInfoSimpleDto.fromJson(item);
