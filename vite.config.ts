@@ -69,6 +69,7 @@ export default defineConfig(({ mode }) => ({
               upload_probe: 'test/pages/upload_probe.html',
               media_probe: 'test/pages/media_probe.html',
               media_bench: 'test/pages/media_bench.html',
+              store_tree_probe: 'test/pages/store_tree_probe.html',
               package_download_probe: 'test/pages/package_download_probe.html',
             },
           }

@@ -234,3 +234,20 @@ export async function pickThroughSystemPicker(
 }
 
 export { expect };
+
+/** A finger drags the area down and lets go: the pull-to-refresh gesture. */
+export async function pullDown(page: Page, area: Locator): Promise<void> {
+  const box = (await area.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+  await touch('touchStart', 0);
+  for (let i = 1; i <= 12; i++) {
+    await touch('touchMove', i * 20);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 240);
+  await cdp.detach();
+}

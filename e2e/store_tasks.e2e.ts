@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { apiToken, chooseStore, dropRunningReport, expect, recordRequests, signInAs, test } from './fixtures';
+import { apiToken, chooseStore, dropRunningReport, expect, pullDown, recordRequests, signInAs, test } from './fixtures';
 
 const TASKS = '/vantor-api/facade/storeTask/queryListByStore';
 const CREATE = '/vantor-api/facade/storeTaskReport/createByTaskVersion';
@@ -17,23 +17,6 @@ async function openTaskList(page: Page): Promise<void> {
   await page.getByTestId('home-icon-门店任务').click();
   await expect(list(page)).toBeVisible();
   await expect(list(page).getByTestId('store-task-loading')).toHaveCount(0);
-}
-
-/** A finger drags the area down and lets go: the pull-to-refresh gesture. */
-async function pullDown(page: Page, area: Locator): Promise<void> {
-  const box = (await area.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
-  await touch('touchStart', 0);
-  for (let i = 1; i <= 12; i++) {
-    await touch('touchMove', i * 20);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 240);
-  await cdp.detach();
 }
 
 const tab = (page: Page, name: string) => list(page).getByTestId('store-task-tab').filter({ hasText: new RegExp(`^${name} `) });

@@ -26,6 +26,18 @@ export async function signIn(page: Page, origin: string, account = 'zhangsan'): 
   await page.getByTestId('page-home').waitFor({ timeout: 30_000 });
 }
 
+/** Page text that resolves with the ms since start once the check holds in a painted frame. */
+function untilPainted(check: string): string {
+  return `const poll = () => {
+      if (${check}) {
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+        return;
+      }
+      requestAnimationFrame(poll);
+    };
+    poll();`;
+}
+
 /**
  * Clicks `selector` in the page and answers the ms until the expression
  * `check` holds in a painted frame. (Written as page text: the bundler's
@@ -35,14 +47,24 @@ export async function timed(page: Page, selector: string, check: string): Promis
   const script = `new Promise((resolve) => {
     const start = performance.now();
     document.querySelector(${JSON.stringify(selector)}).click();
-    const poll = () => {
-      if (${check}) {
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-        return;
-      }
-      requestAnimationFrame(poll);
-    };
-    poll();
+    ${untilPainted(check)}
+  })`;
+  return (await page.evaluate(script)) as number;
+}
+
+/**
+ * Types `text` into the input `selector` as one keystroke (the field's whole
+ * new value in one input event) and answers the ms until `check` holds in a
+ * painted frame.
+ */
+export async function timedInput(page: Page, selector: string, text: string, check: string): Promise<number> {
+  const script = `new Promise((resolve) => {
+    const input = document.querySelector(${JSON.stringify(selector)});
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+    const start = performance.now();
+    setValue.call(input, ${JSON.stringify(text)});
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    ${untilPainted(check)}
   })`;
   return (await page.evaluate(script)) as number;
 }

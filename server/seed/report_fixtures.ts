@@ -360,7 +360,30 @@ function bigGroupTemplate(): ReportTemplate {
 
 const BIG_GROUP_TEMPLATE: ReportTemplate = bigGroupTemplate();
 
-export const REPORT_TEMPLATES: readonly ReportTemplate[] = [DAILY_TEMPLATE, FOOD_TEMPLATE, LARGE_TEMPLATE];
+/**
+ * Twenty-two short display checks filed in a folder of their own (陈列专项,
+ * 华南市场 only): more templates than one page of a template list holds.
+ */
+export const DISPLAY_SERIES_TEMPLATES: readonly ReportTemplate[] = Array.from({ length: 22 }, (_, k): ReportTemplate => {
+  const n = String(k + 1).padStart(2, '0');
+  return {
+    taskTemplateId: `T-SERIES-${n}`,
+    taskTemplateCode: `TPL-SERIES-${n}`,
+    taskTemplateName: `陈列专项检查${n}`,
+    taskTemplateVersion: '1',
+    mainTemplateId: `T-SERIES-${n}`,
+    folderId: 'F-TPL-3',
+    isCollaborative: 'SINGLE',
+    isApprovalRequired: 'false',
+    isNonConformityOption: false,
+    isAutoSequence: true,
+    isQuickFunction: false,
+    isSignIn: false,
+    groups: [group(`S${n}`, '陈列检查', '货架与端架', [{ id: `S${n}-1`, content: '货架陈列', questions: [{ id: `Q-S-${n}01`, title: '货架整齐、价签与商品对应' }] }])],
+  };
+});
+
+export const REPORT_TEMPLATES: readonly ReportTemplate[] = [DAILY_TEMPLATE, FOOD_TEMPLATE, LARGE_TEMPLATE, ...DISPLAY_SERIES_TEMPLATES];
 
 /**
  * A standard whose HTML tries to run code: an image with an error handler, a

@@ -99,6 +99,7 @@ function seedFolders(created: string): SeedFolder[] {
     f('F-TPL-1-1-1', '收银区', 0, 'F-TPL-1-1', 3, 1),
     f('F-TPL-1-2', '深圳门店专项', 0, 'F-TPL-1', 2, 2, { check: ['M02'], show: ['M02'] }),
     f('F-TPL-2', '专项检查', 0, null, 1, 2, { check: ['M01'] }),
+    f('F-TPL-3', '陈列专项', 0, null, 1, 3, { check: ['M02'], show: ['M02'] }),
     f('F-TPL-9', '停用模板', 0, null, 1, 9, { isEnable: false }),
     f('F-SHARED-1', '食品安全规范', 1, null, 1, 1),
     f('F-SHARED-2', '操作手册', 1, null, 1, 2),

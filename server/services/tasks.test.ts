@@ -131,6 +131,24 @@ describe('templates', () => {
     expect(large).toMatchObject({ taskTemplateStatus: 'WAIT_CHECK', storeTaskReportResult: null });
   });
 
+  it('the picker\'s "1" for no current store lists the templates without any store\'s running report', async () => {
+    const reply = await api.post('taskTemplate/queryFacadeTaskTemplatePageList', { folderId: 'F-TPL-2', pageNum: 1, pageSize: 20, storeOaId: '1' });
+    expect(reply.code).toBe(0);
+    expect(reply.data.records.map((t: { taskTemplateId: string }) => t.taskTemplateId)).toEqual(['T-FOOD', 'T-LARGE']);
+    expect(reply.data.records[0]).toMatchObject({ taskTemplateStatus: 'WAIT_CHECK', storeTaskReportResult: null });
+  });
+
+  it('a folder of 22 templates, open to 华南市场 only, gives them a page of 20 at a time', async () => {
+    const body = { folderId: 'F-TPL-3', pageNum: 1, pageSize: 20, storeOaId: 'OA1004' };
+    const first = await api.post('taskTemplate/queryFacadeTaskTemplatePageList', body, 'u1003');
+    expect(first.data).toMatchObject({ total: 22, pages: 2 });
+    expect(first.data.records).toHaveLength(20);
+    expect(first.data.records[0].taskTemplateName).toBe('陈列专项检查01');
+    const folders = await api.post('folderInfo/queryListByUser', { type: 0, folderMatchType: 'CHECK' }, 'u1003');
+    expect(ids(folders.data)).toContain('F-TPL-3');
+    expect((await api.post('taskTemplate/queryFacadeTaskTemplatePageList', { ...body, storeOaId: 'OA1001' }, 'u1002')).code).toBe(403);
+  });
+
   it('the standard list takes every visible folder for the empty folder id, and filters by name', async () => {
     const body = { folderIds: [''], folderMatchType: 'SHOW', isEnable: true, pageNum: 1, pageSize: 20, taskTemplateName: '' };
     const all = await api.post('taskTemplate/queryStandardQuery', body);

@@ -59,6 +59,8 @@ export const STANDARD_FOLDERS_PATH = BASE + 'folderInfo/queryStandardQuery';
 export const SHARED_FILES_PATH = BASE + 'sharedFiles/queryPage';
 
 const MAX_PAGE_SIZE = 10_000;
+/** The store OA id of a template query made without a current store. */
+const NO_STORE_OA_ID = '1';
 const ADMIN = { id: 'admin', name: '系统管理员' };
 
 registerResetHook((state) => {
@@ -318,7 +320,9 @@ registerRoute('POST', TEMPLATE_PAGE_PATH, (ctx) =>
     const folderId = optText(body, 'folderId');
     const pageNum = reqInt(body, 'pageNum', 1, 100_000);
     const pageSize = reqInt(body, 'pageSize', 1, 100);
-    const shop = storeOfCaller(caller, reqText(body, 'storeOaId'));
+    const storeOaId = reqText(body, 'storeOaId');
+    // The template picker sends "1" when no store is current: the templates then carry no running report.
+    const shop = storeOaId === NO_STORE_OA_ID ? undefined : storeOfCaller(caller, storeOaId);
     const data = dataOf(ctx.state);
     const stores = storesOfCaller(caller);
     const folders = folderId

@@ -3,20 +3,16 @@
 // editor, the signature route, the image marker) inside the app's own
 // navigator and overlay host, and prints what each page handed back, so the
 // end-to-end tests can check results without the report screens.
-import { useState, type ReactNode } from 'react';
-import { EnvConfig, EnvType, ProdEnvConfig } from '../../src/config/env_config';
-import { createAppRoot, installAntdRenderer } from '../../src/platform/dom_root';
-import { userProvider } from '../../src/providers/user/user_provider';
+import { useState } from 'react';
 import { routeArgs } from '../../src/route_args';
-import { Navigator } from '../../src/router/navigator';
-import { NavigatorView, useNavigator, type PageContent } from '../../src/router/navigator_view';
+import { useNavigator } from '../../src/router/navigator_view';
 import { ImagePreviewUtil } from '../../src/utils/widgets/image_gallery_preview/image_preview_util';
 import { CameraCapturePage } from '../../src/views/camera_capture/camera_capture_page';
 import { ImageMarkerPage } from '../../src/views/image_marker/image_marker_page';
 import { SignaturePage } from '../../src/views/signature/signature_page';
 import { showCustomMediaPicker } from '../../src/widgets/custom_media_picker/custom_media_picker';
-import { OverlayHost, overlayNavigatorObserver } from '../../src/widgets/overlay_host';
 import '../../src/main.css';
+import { mountProbe } from './probe_root';
 
 function ProbePage() {
   const nav = useNavigator();
@@ -51,25 +47,9 @@ function ProbePage() {
   );
 }
 
-EnvConfig.init(EnvType.prod, new ProdEnvConfig());
-installAntdRenderer();
-void userProvider.load();
-
-const nav = new Navigator<PageContent, ReactNode>({
-  routes: [
-    { name: 'probe', build: () => <ProbePage /> },
-    { name: 'cameraCapture', build: ({ query }) => <CameraCapturePage {...routeArgs.cameraCapture(query)} /> },
-    { name: 'signature', build: () => <SignaturePage /> },
-    { name: 'imageMarker', build: () => <ImageMarkerPage /> },
-  ],
-  initialLocation: '/probe',
-  observers: [overlayNavigatorObserver],
-});
-
-createAppRoot().render(
-  <div style={{ height: '100%' }}>
-    <OverlayHost>
-      <NavigatorView navigator={nav} />
-    </OverlayHost>
-  </div>,
-);
+mountProbe([
+  { name: 'probe', build: () => <ProbePage /> },
+  { name: 'cameraCapture', build: ({ query }) => <CameraCapturePage {...routeArgs.cameraCapture(query)} /> },
+  { name: 'signature', build: () => <SignaturePage /> },
+  { name: 'imageMarker', build: () => <ImageMarkerPage /> },
+]);
