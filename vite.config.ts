@@ -72,6 +72,7 @@ export default defineConfig(({ mode }) => ({
               media_bench: 'test/pages/media_bench.html',
               log_bench: 'test/pages/log_bench.html',
               store_tree_probe: 'test/pages/store_tree_probe.html',
+              package_download_probe: 'test/pages/package_download_probe.html',
             },
           }
         : undefined,
