@@ -71,6 +71,7 @@ async function initializeApp(): Promise<void> {
 }
 
 function main(): void {
+  LogUtil.printAfterFrame();
   prepareStartupSteps();
   initializeBugly();
 }

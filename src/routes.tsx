@@ -109,11 +109,11 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
     page(
       'webViewPage',
       () => import('./views/web_view/web_view_page'),
-      (m, { query }) => <m.WebViewPage {...routeArgs.webViewPage(query)} />,
+      (m, { query, extra }) => <m.WebViewPage {...routeArgs.webViewPage(query)} {...routeArgs.webViewPageExtra(extra)} />,
     ),
     page('settings', () => import('./views/settings/settings_page'), (m) => <m.SettingsPage />),
     page('settingClearCache', () => import('./views/settings/clear_cache_page'), (m) => <m.ClearCachePage />),
-    placeholder('miniProgramLoading', '加载中'),
+    page('miniProgramLoading', () => import('./views/mini_program_loading/mini_program_loading_page'), (m) => <m.MiniProgramLoadingPage />),
     page(
       'messageCenter',
       () => import('./views/message_center/message_center_page'),
@@ -227,7 +227,7 @@ export class Routes {
     });
     Routes._config = nav;
     if (import.meta.env.MODE === 'standalone') {
-      exposeTestHook('__appPush', (name: string, query?: Record<string, string>) => nav.push(name, query));
+      exposeTestHook('__appPush', (name: string, query?: Record<string, string>, extra?: unknown) => nav.push(name, query, extra));
     }
     AuthUtil.setLoginNavigation(() => nav.go(LOGIN_PATH));
     return nav;
