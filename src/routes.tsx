@@ -87,8 +87,6 @@ function placeholder(
   return page(name, loadPlaceholder, (m, a) => <m.PlaceholderPage name={name} title={title} args={args?.(a)} />, kind);
 }
 
-const q = (parse: (query: RouteArgs['query']) => Record<string, unknown>) => (a: RouteArgs) => parse(a.query);
-
 /** Every route above the shell, in table order. */
 function topLevelRoutes(): RouteDef<PageContent>[] {
   return [

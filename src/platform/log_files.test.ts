@@ -71,4 +71,19 @@ describe('day files with pieced appends', () => {
     await fs.appendText(DAY, 'd\n');
     expect(await fs.readText(DAY)).toBe('d\n');
   });
+
+  it('a renamed day file takes its appended lines along and leaves no pieces behind', async () => {
+    const { inner, fs } = setUp();
+    inner.putFile(DAY, '旧\n');
+    await fs.appendText(DAY, 'a\n');
+    await fs.appendText(DAY, 'b\n');
+    const moved = DIR + '/log_2024-05-01.bak';
+    await fs.rename(DAY, moved);
+    expect(await fs.readText(moved)).toBe('旧\na\nb\n');
+    expect(await fs.exists(DAY)).toBe(false);
+    expect(inner.filePaths()).toEqual([DIR + '/keep.txt', moved]);
+    // A file without pieces moves as it is.
+    await fs.rename(moved, DAY);
+    expect(await fs.readText(DAY)).toBe('旧\na\nb\n');
+  });
 });

@@ -119,6 +119,18 @@ export class PiecedAppendFileSystem implements AppFileSystem {
     await this.inner.writeBytes(path, bytes);
   }
 
+  /** Moves a file with the pieces appended to it: a file without pieces moves as it is. */
+  async rename(from: string, to: string): Promise<void> {
+    const { segments, loose } = await this.pieces(from);
+    if (segments.length === 0 && loose.length === 0) {
+      await this.dropPieces(to);
+      await this.inner.rename(from, to);
+      return;
+    }
+    await this.writeBytes(to, await this.readBytes(from));
+    await this.delete(from);
+  }
+
   async stat(path: string): Promise<FileStat> {
     const own = await this.inner.stat(path);
     let size = own.size;
