@@ -145,8 +145,8 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
     page('standardTaskTemplateList', () => import('./views/task_template/task_template_list_page'), (m, { query }) => <m.StandardTaskTemplateListPage {...routeArgs.standardTaskTemplateList(query)} />),
     page('sharedFolderList', () => import('./views/shared_folder_list/shared_folder_list_page'), (m) => <m.SharedFolderListPage />),
     page('sharedFileList', () => import('./views/shared_folder_list/shared_folder_list_page'), (m, { query }) => <m.SharedFileListPage {...routeArgs.sharedFileList(query)} />),
-    placeholder('reportApproval', '审批列表'),
-    placeholder('reviseList', '整改'),
+    page('reportApproval', () => import('./views/report_approval/report_approval_page'), (m) => <m.ReportApprovalPage />),
+    page('reviseList', () => import('./views/revise_list/revise_list_page'), (m) => <m.ReviseListPage />),
     page('reportQuestionEdit', () => import('./views/report/question/report_question_edit_page'), (m, { query }) => <m.ReportQuestionEditPage {...routeArgs.reportQuestionEdit(query)} />),
     page(
       'reportQuestionAiCalibrate',

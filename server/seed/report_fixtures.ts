@@ -59,6 +59,27 @@ export const LARGE_REPORT_ID = SEED_REPORT_IDS.large;
  */
 export const MANAGER_QUEUE_REPORT_IDS: readonly string[] = Array.from({ length: 12 }, (_, i) => `TR2${String(i + 1).padStart(3, '0')}`);
 
+/**
+ * The manager's second queue at 深圳福田店 (only the manager works there):
+ * fourteen food-safety checks waiting for approval, committed every other day
+ * over the last four weeks, so that with the first queue more than two pages
+ * of the approval list fall in its last 30 days.
+ */
+export const APPROVAL_QUEUE_REPORT_IDS: readonly string[] = Array.from({ length: 14 }, (_, i) => `TR3${String(i + 1).padStart(3, '0')}`);
+
+/** Four approved food-safety checks of 深圳福田店. */
+export const APPROVED_QUEUE_REPORT_IDS: readonly string[] = Array.from({ length: 4 }, (_, i) => `TR3${String(i + 101)}`);
+
+/**
+ * An approved food-safety check of 深圳福田店, committed ten days ago, whose
+ * two failed questions missed their fix deadline: Q-F-102 still waits for a
+ * fix, Q-F-103 waits for review of a late fix.
+ */
+export const OVERDUE_REVISE_REPORT_ID = 'TR3201';
+
+const APPROVAL_STATUS_WAITING: ApprovalStatusValue = 1;
+const APPROVAL_STATUS_APPROVED: ApprovalStatusValue = 2;
+
 // ---------------------------------------------------------------------------
 // Templates
 
@@ -878,6 +899,7 @@ export function seedReports(reportStore: SeedableReportStore, now: Date): void {
 
   seedLarge(seed);
   seedManagerQueue(seed);
+  seedApprovalQueue(seed);
   seedBigGroup(seed);
 }
 
@@ -888,6 +910,55 @@ function seedManagerQueue(seed: Seeder): void {
     answerFood(seed, report, ['u1003'], daysAgo, i === 0 ? ['Q-F-102'] : []);
     commit(seed, report, 'u1003', daysAgo, 1);
   });
+}
+
+function approvedBy(report: StoredReport, now: Date, daysAgo: number, comment: string): void {
+  const at = formatDateTime(daysBefore(now, daysAgo, 11));
+  report.approvalResult = {
+    comment,
+    createTime: at,
+    createUserId: 'u1003',
+    createUserName: '王经理',
+    imageUrl: [],
+    taskReportApprovalId: 'AP' + report.taskReportId.slice(2),
+    taskReportId: report.taskReportId,
+    updateTime: at,
+    updateUserId: 'u1003',
+    updateUserName: '王经理',
+  };
+}
+
+function seedApprovalQueue(seed: Seeder): void {
+  APPROVAL_QUEUE_REPORT_IDS.forEach((id, i) => {
+    const daysAgo = 2 + 2 * i;
+    const report = create(seed, id, FOOD_TEMPLATE, null, 'OA1004', 'u1003', daysAgo);
+    answerFood(seed, report, ['u1003'], daysAgo);
+    commit(seed, report, 'u1003', daysAgo, APPROVAL_STATUS_WAITING);
+  });
+  APPROVED_QUEUE_REPORT_IDS.forEach((id, i) => {
+    const daysAgo = 3 + 3 * i;
+    const report = create(seed, id, FOOD_TEMPLATE, null, 'OA1004', 'u1003', daysAgo);
+    answerFood(seed, report, ['u1003'], daysAgo);
+    commit(seed, report, 'u1003', daysAgo, APPROVAL_STATUS_APPROVED);
+    approvedBy(report, seed.now, daysAgo - 1, '检查完整，准予通过');
+  });
+
+  const late = create(seed, OVERDUE_REVISE_REPORT_ID, FOOD_TEMPLATE, null, 'OA1004', 'u1003', 10);
+  answerFood(seed, late, ['u1003'], 10, ['Q-F-102', 'Q-F-103']);
+  commit(seed, late, 'u1003', 10, APPROVAL_STATUS_APPROVED);
+  approvedBy(late, seed.now, 9, '限期整改');
+  const deadline = formatDateTime(daysBefore(seed.now, 7, 23, 59));
+  for (const item of seed.store.reviseItemsOf(late)) {
+    Object.assign(item, { reviseEndTime: deadline, isReviseTimeOut: true });
+    if (item.taskTemplateQuestionId === 'Q-F-103') {
+      Object.assign(item, {
+        reviseStatus: 'WAIT_REVIEW',
+        reviseRealTime: formatDateTime(daysBefore(seed.now, 5, 10)),
+        updateTime: formatDateTime(daysBefore(seed.now, 5, 10)),
+        dataList: [revisionPhoto(seed, item.reviseItemId, 'u1003', 5)],
+      });
+    }
+  }
 }
 
 function seedBigGroup(seed: Seeder): void {

@@ -3,7 +3,7 @@ import { createStandInServer, type StandInServer } from '../app';
 import { demoToken } from '../auth';
 import { seedStaff } from '../seed/staff';
 import { LARGE_REPORT_ID, reportStoreOf, SEED_REPORT_IDS as IDS, type Wire } from '../seed/report_store';
-import { MANAGER_QUEUE_REPORT_IDS } from '../seed/report_fixtures';
+import { APPROVAL_QUEUE_REPORT_IDS, APPROVED_QUEUE_REPORT_IDS, MANAGER_QUEUE_REPORT_IDS } from '../seed/report_fixtures';
 import { REVISE_HISTORY_IDS as RV } from '../seed/revise_history';
 import { REPORT_PATHS as P } from './reports';
 
@@ -254,8 +254,9 @@ describe('report list', () => {
   });
 
   it('pages through the records and leaves the question tree out', async () => {
-    // Twelve reports of the shared stores, the two revision histories and the manager's own queue at 深圳南山店.
-    const total = 12 + Object.keys(RV).length + MANAGER_QUEUE_REPORT_IDS.length;
+    // Twelve reports of the shared stores, the two revision histories, the manager's own queue at 深圳南山店
+    // and his approval queue, approved checks and overdue rectification at 深圳福田店.
+    const total = 12 + Object.keys(RV).length + MANAGER_QUEUE_REPORT_IDS.length + APPROVAL_QUEUE_REPORT_IDS.length + APPROVED_QUEUE_REPORT_IDS.length + 1;
     const pages = Math.ceil(total / 4);
     const first = await page({ pageSize: 4 }, 'u1003');
     expect(first.data).toMatchObject({ current: 1, size: 4, total, pages });
