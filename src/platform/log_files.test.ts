@@ -71,4 +71,17 @@ describe('day files with pieced appends', () => {
     await fs.appendText(DAY, 'd\n');
     expect(await fs.readText(DAY)).toBe('d\n');
   });
+
+  it('moves a file with its pieces as one whole file, replacing what stood at the target', async () => {
+    const { inner, fs } = setUp();
+    const other = DIR + '/log_2024-05-02.log';
+    await fs.appendText(other, '旧的\n');
+    for (let i = 1; i <= 3; i++) await fs.appendText(DAY, '行' + i + '\n');
+    await fs.rename(DAY, other);
+    expect(await fs.readText(other)).toBe('行1\n行2\n行3\n');
+    expect(await fs.exists(DAY)).toBe(false);
+    await fs.appendText(other, '行4\n');
+    expect(await fs.readText(other)).toBe('行1\n行2\n行3\n行4\n');
+    expect((await inner.list(DIR)).filter((n) => n.includes('05-01'))).toEqual([]);
+  });
 });

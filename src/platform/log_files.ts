@@ -119,6 +119,19 @@ export class PiecedAppendFileSystem implements AppFileSystem {
     await this.inner.writeBytes(path, bytes);
   }
 
+  /** A file with pieces moves as one whole file; the pieces of whatever stood at `to` go. */
+  async rename(from: string, to: string): Promise<void> {
+    if (from === to) return;
+    const { segments, loose } = await this.pieces(from);
+    await this.dropPieces(to);
+    if (segments.length === 0 && loose.length === 0) {
+      await this.inner.rename(from, to);
+      return;
+    }
+    await this.inner.writeText(to, await this.readText(from));
+    await this.delete(from);
+  }
+
   async stat(path: string): Promise<FileStat> {
     const own = await this.inner.stat(path);
     let size = own.size;
