@@ -72,18 +72,16 @@ describe('day files with pieced appends', () => {
     expect(await fs.readText(DAY)).toBe('d\n');
   });
 
-  it('a renamed day file takes its appended lines along and leaves no pieces behind', async () => {
+  it('moves a file with its pieces as one whole file, replacing what stood at the target', async () => {
     const { inner, fs } = setUp();
-    inner.putFile(DAY, '旧\n');
-    await fs.appendText(DAY, 'a\n');
-    await fs.appendText(DAY, 'b\n');
-    const moved = DIR + '/log_2024-05-01.bak';
-    await fs.rename(DAY, moved);
-    expect(await fs.readText(moved)).toBe('旧\na\nb\n');
+    const other = DIR + '/log_2024-05-02.log';
+    await fs.appendText(other, '旧的\n');
+    for (let i = 1; i <= 3; i++) await fs.appendText(DAY, '行' + i + '\n');
+    await fs.rename(DAY, other);
+    expect(await fs.readText(other)).toBe('行1\n行2\n行3\n');
     expect(await fs.exists(DAY)).toBe(false);
-    expect(inner.filePaths()).toEqual([DIR + '/keep.txt', moved]);
-    // A file without pieces moves as it is.
-    await fs.rename(moved, DAY);
-    expect(await fs.readText(DAY)).toBe('旧\na\nb\n');
+    await fs.appendText(other, '行4\n');
+    expect(await fs.readText(other)).toBe('行1\n行2\n行3\n行4\n');
+    expect((await inner.list(DIR)).filter((n) => n.includes('05-01'))).toEqual([]);
   });
 });

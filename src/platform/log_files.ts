@@ -119,15 +119,16 @@ export class PiecedAppendFileSystem implements AppFileSystem {
     await this.inner.writeBytes(path, bytes);
   }
 
-  /** Moves a file with the pieces appended to it: a file without pieces moves as it is. */
+  /** A file with pieces moves as one whole file; the pieces of whatever stood at `to` go. */
   async rename(from: string, to: string): Promise<void> {
+    if (from === to) return;
     const { segments, loose } = await this.pieces(from);
+    await this.dropPieces(to);
     if (segments.length === 0 && loose.length === 0) {
-      await this.dropPieces(to);
       await this.inner.rename(from, to);
       return;
     }
-    await this.writeBytes(to, await this.readBytes(from));
+    await this.inner.writeText(to, await this.readText(from));
     await this.delete(from);
   }
 
