@@ -87,8 +87,6 @@ function placeholder(
   return page(name, loadPlaceholder, (m, a) => <m.PlaceholderPage name={name} title={title} args={args?.(a)} />, kind);
 }
 
-const q = (parse: (query: RouteArgs['query']) => Record<string, unknown>) => (a: RouteArgs) => parse(a.query);
-
 /** Every route above the shell, in table order. */
 function topLevelRoutes(): RouteDef<PageContent>[] {
   return [
@@ -167,10 +165,10 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
     page('reportSearch', () => import('./views/report/detail/report_search_page'), (m, { query }) => <m.ReportSearchPage {...routeArgs.reportSearch(query)} />),
     page('selectFolderList', () => import('./views/folder_list/folder_list_page'), (m, { query }) => <m.SelectFolderListPage {...routeArgs.selectFolderList(query)} />),
     page('selectTaskTemplateList', () => import('./views/task_template/task_template_list_page'), (m, { query }) => <m.SelectTaskTemplateListPage {...routeArgs.selectTaskTemplateList(query)} />),
-    placeholder('reportList', '报告'),
+    page('reportList', () => import('./views/report/list/report_list_page'), (m) => <m.ReportListPage />),
     page('imageMarker', () => import('./views/image_marker/image_marker_page'), (m) => <m.ImageMarkerPage />),
     page('previewFile', () => import('./views/preview_file/preview_file_page'), (m, { query }) => <m.PreviewFilePage {...routeArgs.previewFile(query)} />),
-    placeholder('staffSelector', '选择人员', q(routeArgs.staffSelector)),
+    page('staffSelector', () => import('./views/staffSelector/staff_selector_page'), (m, { query }) => <m.StaffSelectorPage {...routeArgs.staffSelector(query)} />),
     page(
       'cameraCapture',
       () => import('./views/camera_capture/camera_capture_page'),
