@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { contentSecurityPolicyMeta } from './src/config/content_security_policy';
+import { logPlace } from './scripts/log_place_plugin';
 
 /** Puts the content security policy into the head of every built HTML page (the dev server runs inline scripts of its own). */
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
@@ -36,7 +37,7 @@ function antdDefaultRenderLeftOut(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')), antdDefaultRenderLeftOut()],
+  plugins: [logPlace(), react(), contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')), antdDefaultRenderLeftOut()],
   base: './',
   css: {
     postcss: {
@@ -69,7 +70,9 @@ export default defineConfig(({ mode }) => ({
               upload_probe: 'test/pages/upload_probe.html',
               media_probe: 'test/pages/media_probe.html',
               media_bench: 'test/pages/media_bench.html',
+              log_bench: 'test/pages/log_bench.html',
               store_tree_probe: 'test/pages/store_tree_probe.html',
+              package_download_probe: 'test/pages/package_download_probe.html',
             },
           }
         : undefined,

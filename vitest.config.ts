@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { logPlace } from './scripts/log_place_plugin';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [logPlace(), react()],
   test: {
     reporters: ['default', ['json', { outputFile: 'reports/vitest.json' }]],
     // The app imports antd-mobile's components from their own ES modules; tests that import the

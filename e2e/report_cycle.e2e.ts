@@ -1,8 +1,9 @@
 /**
  * The report cycle end to end, as the app's users go through it: sign in,
  * choose the store, open its task list, start a task, answer it with a photo,
- * submit it; the manager approves it from a message; the failed question is
- * fixed by the store and passed by the reviewer, and the report shows it passed.
+ * submit it; the manager approves it from the approval list; the failed
+ * question is fixed by the store and passed by the reviewer, each opening it
+ * from the revision list, and the report shows it passed.
  */
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { apiToken, chooseStore, dropRunningReport, expect, jpegBytes, pickThroughSystemPicker, recordRequests, signInAs, test } from './fixtures';
@@ -21,13 +22,29 @@ const card = (page: Page, name: string) => page.getByTestId('task-card').filter(
 const question = (page: Page, id: string) => page.locator(`[data-testid="question-card"][data-question-id="${id}"]`);
 const back = (page: Page) => page.getByTestId('common-page-back').last();
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const wireTime = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+/** A report's card on the approval list. */
+const approvalCard = (page: Page, reportId: string) => page.locator(`[data-testid="approval-report-card"][data-report-id="${reportId}"]`);
+/** A question's rectification item under its report on the revision list. */
+const reviseItem = (page: Page, reportId: string, questionId: string) =>
+  page.locator(`[data-testid="revise-report"][data-report-id="${reportId}"] [data-testid="revise-item"][data-question-id="${questionId}"]`);
 
-/** What the back end sends a user when a report needs them: a message card that opens a page of the app. */
-async function sendMessage(request: APIRequestContext, userId: string, title: string, pagePath: string): Promise<void> {
-  const reply = await request.post('/__test/messages', { data: { userId, title, pagePath, actualSendTime: wireTime(new Date()) } });
-  expect(reply.ok()).toBe(true);
+/**
+ * Goes back page by page to the home page; a page opened from its address,
+ * with none below it, leaves by opening the home page's address.
+ */
+async function backHome(page: Page): Promise<void> {
+  const atHome = () => new URL(page.url()).pathname === '/home';
+  for (let i = 0; i < 8 && !atHome(); i++) {
+    const from = page.url();
+    await back(page).click();
+    const moved = await expect
+      .poll(() => page.url(), { timeout: 2_000 })
+      .not.toBe(from)
+      .then(() => true, () => false);
+    if (!moved) await page.goto('/home');
+  }
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('page-home')).toBeVisible({ timeout: 20_000 });
 }
 
 /** lisi's own answers of a report as the server holds them: status, comment and whether each photo is uploaded. */
@@ -53,14 +70,6 @@ async function managerPage(browser: Browser): Promise<Page> {
   expect(page.viewportSize()).toEqual({ width: 375, height: 812 });
   await signInAs(page, 'wangwu');
   return page;
-}
-
-/** Opens the message centre from the home page and taps the card with this title. */
-async function openMessage(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: '消息' }).click();
-  const centre = page.getByTestId('page-message-center');
-  await expect(centre).toBeVisible();
-  await centre.getByTestId('message-item').filter({ hasText: title }).click();
 }
 
 test.describe('the report cycle', () => {
@@ -233,11 +242,13 @@ test.describe('the report cycle', () => {
       await expect(question(page, 'Q-C-102').getByTestId('tag-revise-state')).toHaveText('待整改');
     });
 
-    const run = Date.now();
     const manager = await managerPage(browser);
-    await test.step('the manager opens the approval reminder and completes the approval', async () => {
-      await sendMessage(request, 'u1003', `审批提醒 ${run}`, `approval?taskReportId=${cycleId}`);
-      await openMessage(manager, `审批提醒 ${run}`);
+    await test.step('the manager opens the report from "审批" ("待审批") and completes the approval', async () => {
+      await manager.getByTestId('home-icon-审批').click();
+      const approvals = manager.getByTestId('page-reportApproval');
+      await expect(approvals).toBeVisible();
+      await expect(approvalCard(manager, cycleId).getByTestId('approval-report-tag')).toHaveText('待审批');
+      await approvalCard(manager, cycleId).click();
       const approval = manager.getByTestId('approval-page');
       await expect(approval).toBeVisible({ timeout: 10_000 });
       await expect(question(manager, 'Q-C-102')).toBeVisible();
@@ -246,13 +257,21 @@ test.describe('the report cycle', () => {
       await expect(button).toHaveText('完成审批');
       await button.click();
       await expect(manager.getByText('审批成功')).toBeVisible({ timeout: TOAST_WAIT });
-      // The approval page closes onto the page it came from.
+      // The approval page closes onto the list, which loads again without the report.
       await expect(approval).toHaveCount(0);
-      await expect(manager.getByTestId('page-message-center')).toBeVisible();
+      await expect(approvals).toBeVisible();
+      await expect(manager.getByText('刷新成功')).toBeVisible({ timeout: TOAST_WAIT });
+      await expect(approvalCard(manager, cycleId)).toHaveCount(0);
     });
 
-    await test.step('the store fixes the failed question with a new photo and "提交整改"', async () => {
-      await question(page, 'Q-C-102').click();
+    await test.step('the store opens the failed question from "整改" ("待整改"), fixes it with a new photo and "提交整改"', async () => {
+      await backHome(page);
+      await page.getByTestId('home-icon-整改').click();
+      const revisions = page.getByTestId('page-reviseList');
+      await expect(revisions).toBeVisible();
+      const item = reviseItem(page, cycleId, 'Q-C-102');
+      await expect(item.getByTestId('revise-item-status')).toHaveText('待整改');
+      await item.click();
       const detail = page.getByTestId('report-question-detail-page');
       await expect(detail).toBeVisible();
       await expect(detail.getByTestId('revise-status-badge')).toHaveText('待整改');
@@ -265,17 +284,24 @@ test.describe('the report cycle', () => {
       await page.getByRole('button', { name: '提交整改' }).click();
       await expect(page.getByText('整改提交成功')).toBeVisible({ timeout: TOAST_WAIT });
       await expect(detail).toHaveCount(0);
-      await expect(question(page, 'Q-C-102').getByTestId('tag-revise-state')).toHaveText('待复核');
+      // Back on the list, which loads again: the item no longer waits for a fix.
+      await expect(revisions).toBeVisible();
+      await expect(page.getByText('刷新成功')).toBeVisible({ timeout: TOAST_WAIT });
+      await expect(item).toHaveCount(0);
+      // The store opens the report again from its address.
+      await page.goto(`/reportDetail?taskReportId=${cycleId}`);
+      await expect(question(page, 'Q-C-102').getByTestId('tag-revise-state')).toHaveText('待复核', { timeout: 10_000 });
     });
 
-    await test.step('the reviewer opens the report from a message and passes the fix', async () => {
-      await sendMessage(request, 'u1003', `整改复核提醒 ${run}`, `reportDetail?taskReportId=${cycleId}`);
-      await back(manager).click();
-      await expect(manager.getByTestId('page-message-center')).toHaveCount(0);
-      await expect(manager.getByTestId('page-home')).toBeVisible();
-      await openMessage(manager, `整改复核提醒 ${run}`);
-      await expect(manager.getByTestId('report-detail-page')).toBeVisible({ timeout: 10_000 });
-      await question(manager, 'Q-C-102').click();
+    await test.step('the reviewer opens the fix from "整改" ("待复核") and passes it', async () => {
+      await backHome(manager);
+      await manager.getByTestId('home-icon-整改').click();
+      const revisions = manager.getByTestId('page-reviseList');
+      await expect(revisions).toBeVisible();
+      await revisions.getByTestId('filter-capsule-item').filter({ hasText: '待复核' }).click();
+      const item = reviseItem(manager, cycleId, 'Q-C-102');
+      await expect(item.getByTestId('revise-item-status')).toHaveText('待复核');
+      await item.click();
       const detail = manager.getByTestId('report-question-detail-page');
       await expect(detail.getByTestId('revise-status-badge')).toHaveText('待复核');
       // The fix as the store sent it: its comment and its uploaded photo.
@@ -285,7 +311,10 @@ test.describe('the report cycle', () => {
       await manager.getByRole('button', { name: '整改通过' }).click();
       await expect(manager.getByText('整改通过成功')).toBeVisible({ timeout: TOAST_WAIT });
       await expect(detail).toHaveCount(0);
-      await expect(question(manager, 'Q-C-102').getByTestId('tag-revise-state')).toHaveText('已合格');
+      await expect(manager.getByText('刷新成功')).toBeVisible({ timeout: TOAST_WAIT });
+      await expect(item).toHaveCount(0);
+      await revisions.getByTestId('filter-capsule-item').filter({ hasText: '已合格' }).click();
+      await expect(item.getByTestId('revise-item-status')).toHaveText('已合格');
       await manager.context().close();
     });
 

@@ -8,7 +8,9 @@
  *   - the time from the tap on that group to its first questions painted (the
  *     page's slide-in animation is switched off, so it is not counted),
  *   - the document's element count then, and after scrolling to the end,
- *   - the time from a tap on the pass circle to the new status badge, over 20 taps.
+ *   - the time from a tap on the pass circle to the new status badge, over 20 taps,
+ *   - and, as the floor of that method, the same from a tap on the page's title,
+ *     which changes nothing (the next painted frame), over 20 taps.
  * Prints medians; exits non-zero only when the benchmark itself cannot run.
  */
 import { existsSync } from 'node:fs';
@@ -30,6 +32,7 @@ interface Run {
   elementsFirst: number;
   elementsEnd: number;
   tapMs: number[];
+  floorMs: number[];
 }
 
 async function measureOnce(browser: Browser, origin: string): Promise<Run> {
@@ -85,7 +88,12 @@ async function measureOnce(browser: Browser, origin: string): Promise<Run> {
       tapMs.push(await timed(page, `${card} [data-testid="answer-pass"]`, `document.querySelector('${card} [data-testid="status-badge-finished"]') !== null`));
       await page.waitForTimeout(100);
     }
-    return { firstScreenMs, elementsFirst, elementsEnd, tapMs };
+    const floorMs: number[] = [];
+    for (let i = 0; i < TAPS; i++) {
+      floorMs.push(await timed(page, '[data-route="reportGroupDetail"] [data-testid="common-page-title"]', 'true'));
+      await page.waitForTimeout(100);
+    }
+    return { firstScreenMs, elementsFirst, elementsEnd, tapMs, floorMs };
   } finally {
     await context.close();
   }
@@ -107,7 +115,7 @@ async function main(): Promise<void> {
       runs.push(run);
       console.log(
         `run ${i}: first screen ${Math.round(run.firstScreenMs)} ms, elements ${run.elementsFirst} then ${run.elementsEnd} at the end, ` +
-          `tap feedback median ${Math.round(median(run.tapMs))} ms over ${run.tapMs.length} taps`,
+          `tap feedback median ${Math.round(median(run.tapMs))} ms over ${run.tapMs.length} taps, floor tap ${Math.round(median(run.floorMs))} ms`,
       );
     }
   } finally {
@@ -116,7 +124,12 @@ async function main(): Promise<void> {
   }
   console.log(`first questions painted after the tap (${CPU_SLOWDOWN}x CPU): ${Math.round(median(runs.map((r) => r.firstScreenMs)))} ms (aim ≤ 300 ms)`);
   console.log(`elements on the first screen: ${median(runs.map((r) => r.elementsFirst))}, after scrolling to the end: ${median(runs.map((r) => r.elementsEnd))} (aim ≤ 1400)`);
-  console.log(`tap on the pass circle to the new badge (${CPU_SLOWDOWN}x CPU): ${Math.round(median(runs.flatMap((r) => r.tapMs)))} ms median (aim ≤ 50 ms)`);
+  const tap = median(runs.flatMap((r) => r.tapMs));
+  const floor = median(runs.flatMap((r) => r.floorMs));
+  console.log(
+    `tap on the pass circle to the new badge (${CPU_SLOWDOWN}x CPU): ${Math.round(tap)} ms median, beside ${Math.round(floor)} ms for a tap that changes nothing: ` +
+      `+${Math.round(tap - floor)} ms (aim ≤ floor + 25 ms)`,
+  );
 }
 
 main().catch((err: unknown) => {

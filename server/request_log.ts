@@ -2,13 +2,13 @@
  * In-memory log of the requests the stand-in received, for tests to check
  * what the app sent. Secrets never enter it: the "token" header is reduced to
  * whether it was there, and any header, query parameter or JSON member whose
- * name contains "token" or "password" (any case) is stored as "***".
+ * name contains "token", "password" or "loginCode" (any case) is stored as "***".
  */
 
 export const MASK = '***';
 export const REQUEST_LOG_LIMIT = 2000;
 
-const SECRET_NAME = /token|password/i;
+const SECRET_NAME = /token|password|logincode/i;
 /** One-time login codes; a plain "code" counts only on the sign-in paths. */
 const ONE_TIME_CODE = /^(smsCode|authCode|qwCode|verificationCode|verifyCode)$/i;
 const isSignInPath = (path: string) => path.startsWith('/corvex-portal/sso/');

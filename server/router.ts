@@ -28,6 +28,9 @@ export const API_PREFIXES = [
   '/app-packages/',
   // The home banner's pictures.
   '/APP_BANNER/',
+  // Mini-program packages and the demo web apps of the hosted applications.
+  '/mini-programs/',
+  '/h5-demo/',
 ] as const;
 
 export function isApiPath(path: string): boolean {

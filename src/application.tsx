@@ -8,7 +8,7 @@ import { MoodProvider } from './providers/mood/mood_provider';
 import { StatisticProvider } from './providers/statistic/statistic_provider';
 import { appInfoProvider, type AppInfoProvider } from './providers/app_info/app_info_provider';
 import { userProvider, type UserProvider } from './providers/user/user_provider';
-import { appListProvider, type AppListProvider } from './providers/app/app_list_provider';
+import { getAppListProvider, type AppListProvider } from './providers/app/app_list_provider';
 import { menuProvider, type MenuProvider } from './providers/menu/menu_provider';
 import { reportFormProvider, type ReportFormProvider } from './providers/reportForm/report_form_provider';
 import { useNotifier } from './common/use_notifier';
@@ -120,7 +120,7 @@ export function Application() {
     statisticProvider: lazy(() => new StatisticProvider()),
     appInfoProvider,
     userProvider,
-    appListProvider,
+    appListProvider: getAppListProvider(),
     menuProvider,
     reportFormProvider,
   }));

@@ -5,10 +5,10 @@ import { getSystemUi } from './platform/system_ui';
 import { GlobalExceptionHandler } from './utils/global_exception_handler';
 import { LogUtil } from './utils/log_util';
 import { NotificationController } from './common/notification/notification_controller';
-import { UniListener } from './utils/uniChannelApi/uni_listener';
 import { Application } from './application';
 import { prepareStartupSteps } from './init_sequence';
 import './main.css';
+import { whenFirstPageShown } from './common/first_page';
 
 const settings = import.meta.env as Record<string, string | undefined>;
 
@@ -53,7 +53,12 @@ async function initializeApp(): Promise<void> {
     NotificationController.messageTapHandler ??= (payload) =>
       import('./utils/getui_util').then(({ GetuiUtil }) => GetuiUtil.onMessageTap(payload));
     await NotificationController.initializeLocalNotifications();
-    UniListener.initialize();
+    // The mini-program container's calls need the app's handler only once a page is up (nothing
+    // can open a mini-program before), so its code stays out of the start-up bundle.
+    void whenFirstPageShown()
+      .then(() => import('./utils/uniChannelApi/uni_listener'))
+      .then(({ UniListener }) => UniListener.initialize())
+      .catch((e: unknown) => console.log('初始化事件监听器失败: ' + String(e)));
     const ui = getSystemUi();
     await ui.setStyle({
       statusBarColor: 'transparent',
@@ -71,6 +76,7 @@ async function initializeApp(): Promise<void> {
 }
 
 function main(): void {
+  LogUtil.printAfterFrame();
   prepareStartupSteps();
   initializeBugly();
 }

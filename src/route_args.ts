@@ -1,6 +1,7 @@
 // How each route turns its query parameters (or its extra object) into the
 // arguments of its page. A missing text parameter reads as "" unless said
 // otherwise, and a flag is true only for the exact text "true".
+import { ValueConvert } from './common/utils';
 import { flag, optText, text, type Query } from './router/navigator';
 
 export type CameraCaptureMode = 'photo' | 'video';
@@ -24,6 +25,14 @@ export const routeArgs = {
     subTitle: text(q, 'subTitle'),
     date: text(q, 'date'),
   }),
+  /**
+   * An address handed in the extra object ({url}), which wins over the query's: an address that
+   * carries a login code stays out of the query, which route observers and crash reports record.
+   */
+  webViewPageExtra: (extra: unknown): { urlContent?: string } => {
+    const url = typeof extra === 'object' && extra !== null ? (extra as { url?: unknown }).url : undefined;
+    return typeof url === 'string' && url !== '' ? { urlContent: new ValueConvert(url).encode() } : {};
+  },
   reportGroup: (q: Query) => ({ taskReportId: text(q, 'taskReportId') }),
   reportGroupDetail: (q: Query) => ({ title: text(q, 'title'), taskTemplateItemId: text(q, 'taskTemplateItemId') }),
   reportPreview: (q: Query) => ({ taskReportId: text(q, 'taskReportId'), defaultFilterMode: nonEmpty(q, 'defaultFilterMode') }),

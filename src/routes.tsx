@@ -87,8 +87,6 @@ function placeholder(
   return page(name, loadPlaceholder, (m, a) => <m.PlaceholderPage name={name} title={title} args={args?.(a)} />, kind);
 }
 
-const q = (parse: (query: RouteArgs['query']) => Record<string, unknown>) => (a: RouteArgs) => parse(a.query);
-
 /** Every route above the shell, in table order. */
 function topLevelRoutes(): RouteDef<PageContent>[] {
   return [
@@ -109,11 +107,11 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
     page(
       'webViewPage',
       () => import('./views/web_view/web_view_page'),
-      (m, { query }) => <m.WebViewPage {...routeArgs.webViewPage(query)} />,
+      (m, { query, extra }) => <m.WebViewPage {...routeArgs.webViewPage(query)} {...routeArgs.webViewPageExtra(extra)} />,
     ),
     page('settings', () => import('./views/settings/settings_page'), (m) => <m.SettingsPage />),
     page('settingClearCache', () => import('./views/settings/clear_cache_page'), (m) => <m.ClearCachePage />),
-    placeholder('miniProgramLoading', '加载中'),
+    page('miniProgramLoading', () => import('./views/mini_program_loading/mini_program_loading_page'), (m) => <m.MiniProgramLoadingPage />),
     page(
       'messageCenter',
       () => import('./views/message_center/message_center_page'),
@@ -145,8 +143,8 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
     page('standardTaskTemplateList', () => import('./views/task_template/task_template_list_page'), (m, { query }) => <m.StandardTaskTemplateListPage {...routeArgs.standardTaskTemplateList(query)} />),
     page('sharedFolderList', () => import('./views/shared_folder_list/shared_folder_list_page'), (m) => <m.SharedFolderListPage />),
     page('sharedFileList', () => import('./views/shared_folder_list/shared_folder_list_page'), (m, { query }) => <m.SharedFileListPage {...routeArgs.sharedFileList(query)} />),
-    placeholder('reportApproval', '审批列表'),
-    placeholder('reviseList', '整改'),
+    page('reportApproval', () => import('./views/report_approval/report_approval_page'), (m) => <m.ReportApprovalPage />),
+    page('reviseList', () => import('./views/revise_list/revise_list_page'), (m) => <m.ReviseListPage />),
     page('reportQuestionEdit', () => import('./views/report/question/report_question_edit_page'), (m, { query }) => <m.ReportQuestionEditPage {...routeArgs.reportQuestionEdit(query)} />),
     page(
       'reportQuestionAiCalibrate',
@@ -167,10 +165,10 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
     page('reportSearch', () => import('./views/report/detail/report_search_page'), (m, { query }) => <m.ReportSearchPage {...routeArgs.reportSearch(query)} />),
     page('selectFolderList', () => import('./views/folder_list/folder_list_page'), (m, { query }) => <m.SelectFolderListPage {...routeArgs.selectFolderList(query)} />),
     page('selectTaskTemplateList', () => import('./views/task_template/task_template_list_page'), (m, { query }) => <m.SelectTaskTemplateListPage {...routeArgs.selectTaskTemplateList(query)} />),
-    placeholder('reportList', '报告'),
+    page('reportList', () => import('./views/report/list/report_list_page'), (m) => <m.ReportListPage />),
     page('imageMarker', () => import('./views/image_marker/image_marker_page'), (m) => <m.ImageMarkerPage />),
     page('previewFile', () => import('./views/preview_file/preview_file_page'), (m, { query }) => <m.PreviewFilePage {...routeArgs.previewFile(query)} />),
-    placeholder('staffSelector', '选择人员', q(routeArgs.staffSelector)),
+    page('staffSelector', () => import('./views/staffSelector/staff_selector_page'), (m, { query }) => <m.StaffSelectorPage {...routeArgs.staffSelector(query)} />),
     page(
       'cameraCapture',
       () => import('./views/camera_capture/camera_capture_page'),
@@ -227,7 +225,7 @@ export class Routes {
     });
     Routes._config = nav;
     if (import.meta.env.MODE === 'standalone') {
-      exposeTestHook('__appPush', (name: string, query?: Record<string, string>) => nav.push(name, query));
+      exposeTestHook('__appPush', (name: string, query?: Record<string, string>, extra?: unknown) => nav.push(name, query, extra));
     }
     AuthUtil.setLoginNavigation(() => nav.go(LOGIN_PATH));
     return nav;

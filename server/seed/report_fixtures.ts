@@ -59,6 +59,27 @@ export const LARGE_REPORT_ID = SEED_REPORT_IDS.large;
  */
 export const MANAGER_QUEUE_REPORT_IDS: readonly string[] = Array.from({ length: 12 }, (_, i) => `TR2${String(i + 1).padStart(3, '0')}`);
 
+/**
+ * The manager's second queue at 深圳福田店 (only the manager works there):
+ * fourteen food-safety checks waiting for approval, committed every other day
+ * over the last four weeks, so that with the first queue more than two pages
+ * of the approval list fall in its last 30 days.
+ */
+export const APPROVAL_QUEUE_REPORT_IDS: readonly string[] = Array.from({ length: 14 }, (_, i) => `TR3${String(i + 1).padStart(3, '0')}`);
+
+/** Four approved food-safety checks of 深圳福田店. */
+export const APPROVED_QUEUE_REPORT_IDS: readonly string[] = Array.from({ length: 4 }, (_, i) => `TR3${String(i + 101)}`);
+
+/**
+ * An approved food-safety check of 深圳福田店, committed ten days ago, whose
+ * two failed questions missed their fix deadline: Q-F-102 still waits for a
+ * fix, Q-F-103 waits for review of a late fix.
+ */
+export const OVERDUE_REVISE_REPORT_ID = 'TR3201';
+
+const APPROVAL_STATUS_WAITING: ApprovalStatusValue = 1;
+const APPROVAL_STATUS_APPROVED: ApprovalStatusValue = 2;
+
 // ---------------------------------------------------------------------------
 // Templates
 
@@ -442,8 +463,65 @@ export const READING_TEMPLATE: ReportTemplate = {
   ],
 };
 
+/** A collaborative counter check of 深圳福田店 with the quick functions (bulk answers, clearing). */
+export const QUICK_TEMPLATE: ReportTemplate = {
+  taskTemplateId: 'T-QUICK',
+  taskTemplateCode: 'TPL-QUICK',
+  taskTemplateName: '收银台协同快检',
+  taskTemplateVersion: '1',
+  mainTemplateId: 'T-QUICK',
+  folderId: 'F-TPL-HIDDEN',
+  isCollaborative: 'COLLABORATIVE',
+  isApprovalRequired: 'false',
+  isNonConformityOption: true,
+  isAutoSequence: true,
+  isQuickFunction: true,
+  isSignIn: false,
+  groups: [
+    group('K1', '收银台', '收银台与找零', [
+      {
+        id: 'K1-1',
+        content: '收银台',
+        questions: [
+          { id: 'Q-K-101', title: '收银台面整洁' },
+          { id: 'Q-K-102', title: '备用金清点无误' },
+          { id: 'Q-K-103', title: '小票纸余量充足' },
+        ],
+      },
+    ]),
+  ],
+};
+
+/** A single shift-handover check of 深圳福田店 without the quick functions. */
+export const SHIFT_TEMPLATE: ReportTemplate = {
+  taskTemplateId: 'T-SHIFT',
+  taskTemplateCode: 'TPL-SHIFT',
+  taskTemplateName: '交接班检查',
+  taskTemplateVersion: '1',
+  mainTemplateId: 'T-SHIFT',
+  folderId: 'F-TPL-HIDDEN',
+  isCollaborative: 'SINGLE',
+  isApprovalRequired: 'false',
+  isNonConformityOption: true,
+  isAutoSequence: true,
+  isQuickFunction: false,
+  isSignIn: false,
+  groups: [
+    group('H1', '交接班', '物品与记录交接', [
+      {
+        id: 'H1-1',
+        content: '交接记录',
+        questions: [
+          { id: 'Q-H-101', title: '交接记录填写完整' },
+          { id: 'Q-H-102', title: '钥匙与对讲机交接' },
+        ],
+      },
+    ]),
+  ],
+};
+
 /** Templates opened by id only; they are in no folder list. */
-export const ID_ONLY_TEMPLATES: readonly ReportTemplate[] = [READING_TEMPLATE];
+export const ID_ONLY_TEMPLATES: readonly ReportTemplate[] = [READING_TEMPLATE, QUICK_TEMPLATE, SHIFT_TEMPLATE];
 
 const ALL_STORES = ['OA1001', 'OA1002', 'OA1003', 'OA1004', 'OA1005'];
 
@@ -548,6 +626,35 @@ export const TASK_VERSIONS: readonly TaskVersion[] = [
     periodCheckQty: 1,
     tagName: '',
     notYetDue: true,
+  },
+  // Started tasks of 深圳福田店 for the quick operations: single and collaborative, with and without them.
+  {
+    taskId: 'TASK-QUICK',
+    taskCode: 'RW-QUICK',
+    taskName: '收银台协同快检',
+    taskVersionId: 'TV-QUICK-1',
+    taskVersionCode: 'V1',
+    taskVersionName: '收银台协同快检 V1',
+    taskTemplateId: 'T-QUICK',
+    timePeriodType: 'DAILY',
+    isCollaborative: 'COLLABORATIVE',
+    storeOaIds: ['OA1004'],
+    periodCheckQty: 50,
+    tagName: '快检',
+  },
+  {
+    taskId: 'TASK-SHIFT',
+    taskCode: 'RW-SHIFT',
+    taskName: '交接班检查',
+    taskVersionId: 'TV-SHIFT-1',
+    taskVersionCode: 'V1',
+    taskVersionName: '交接班检查 V1',
+    taskTemplateId: 'T-SHIFT',
+    timePeriodType: 'DAILY',
+    isCollaborative: 'SINGLE',
+    storeOaIds: ['OA1004'],
+    periodCheckQty: 50,
+    tagName: '',
   },
 ];
 
@@ -878,7 +985,48 @@ export function seedReports(reportStore: SeedableReportStore, now: Date): void {
 
   seedLarge(seed);
   seedManagerQueue(seed);
+  seedApprovalQueue(seed);
   seedBigGroup(seed);
+  seedStartedAtFutian(seed);
+  seedWeekOfReports(seed);
+}
+
+/**
+ * Eighteen submitted daily checks of 上海人民广场店 over the last seven days,
+ * with recorded scores (85, 100, 92.5 and one without score among them), and
+ * an overdue check marked invalid. With the store's other reports of the
+ * week, 张三's report list opens on 25 valid reports.
+ */
+export const WEEK_REPORT_IDS: readonly string[] = Array.from({ length: 18 }, (_, i) => `TR5${String(i + 1).padStart(3, '0')}`);
+export const WEEK_INVALID_OVERDUE_REPORT_ID = 'TR5101';
+const WEEK_SCORES: readonly (number | null)[] = [85, 100, 92.5, null, 96, 78, 100, 88.5, 100, 91, 100, 67.5, 100, 94, 100, 82, 100, 99.5];
+
+function seedWeekOfReports(seed: Seeder): void {
+  WEEK_REPORT_IDS.forEach((id, i) => {
+    const daysAgo = i % 7;
+    const report = create(seed, id, DAILY_TEMPLATE, null, 'OA1001', 'u1001', daysAgo);
+    commit(seed, report, 'u1001', daysAgo, 0);
+    report.scoreOverride = WEEK_SCORES[i];
+  });
+  const late = create(seed, WEEK_INVALID_OVERDUE_REPORT_ID, DAILY_TEMPLATE, null, 'OA1001', 'u1001', 3);
+  late.reportStatus = 4;
+  late.isEnable = false;
+}
+
+/** Running reports of 深圳福田店, one per task there, started by the manager today, one question answered each. */
+export const FUTIAN_RUNNING_REPORT_IDS = { daily: 'TR4001', food: 'TR4002', quick: 'TR4003', shift: 'TR4004' } as const;
+
+function seedStartedAtFutian(seed: Seeder): void {
+  const plans: [string, ReportTemplate, string, string][] = [
+    [FUTIAN_RUNNING_REPORT_IDS.daily, DAILY_TEMPLATE, 'TV-DAILY-3', 'Q-D-201'],
+    [FUTIAN_RUNNING_REPORT_IDS.food, FOOD_TEMPLATE, 'TV-FOOD-2', 'Q-F-201'],
+    [FUTIAN_RUNNING_REPORT_IDS.quick, QUICK_TEMPLATE, 'TV-QUICK-1', 'Q-K-101'],
+    [FUTIAN_RUNNING_REPORT_IDS.shift, SHIFT_TEMPLATE, 'TV-SHIFT-1', 'Q-H-101'],
+  ];
+  for (const [id, template, versionId, questionId] of plans) {
+    const report = create(seed, id, template, versionId, 'OA1004', 'u1003', 0);
+    answer(seed, report, 'u1003', questionId, { status: 'FINISHED' });
+  }
 }
 
 function seedManagerQueue(seed: Seeder): void {
@@ -888,6 +1036,55 @@ function seedManagerQueue(seed: Seeder): void {
     answerFood(seed, report, ['u1003'], daysAgo, i === 0 ? ['Q-F-102'] : []);
     commit(seed, report, 'u1003', daysAgo, 1);
   });
+}
+
+function approvedBy(report: StoredReport, now: Date, daysAgo: number, comment: string): void {
+  const at = formatDateTime(daysBefore(now, daysAgo, 11));
+  report.approvalResult = {
+    comment,
+    createTime: at,
+    createUserId: 'u1003',
+    createUserName: '王经理',
+    imageUrl: [],
+    taskReportApprovalId: 'AP' + report.taskReportId.slice(2),
+    taskReportId: report.taskReportId,
+    updateTime: at,
+    updateUserId: 'u1003',
+    updateUserName: '王经理',
+  };
+}
+
+function seedApprovalQueue(seed: Seeder): void {
+  APPROVAL_QUEUE_REPORT_IDS.forEach((id, i) => {
+    const daysAgo = 2 + 2 * i;
+    const report = create(seed, id, FOOD_TEMPLATE, null, 'OA1004', 'u1003', daysAgo);
+    answerFood(seed, report, ['u1003'], daysAgo);
+    commit(seed, report, 'u1003', daysAgo, APPROVAL_STATUS_WAITING);
+  });
+  APPROVED_QUEUE_REPORT_IDS.forEach((id, i) => {
+    const daysAgo = 3 + 3 * i;
+    const report = create(seed, id, FOOD_TEMPLATE, null, 'OA1004', 'u1003', daysAgo);
+    answerFood(seed, report, ['u1003'], daysAgo);
+    commit(seed, report, 'u1003', daysAgo, APPROVAL_STATUS_APPROVED);
+    approvedBy(report, seed.now, daysAgo - 1, '检查完整，准予通过');
+  });
+
+  const late = create(seed, OVERDUE_REVISE_REPORT_ID, FOOD_TEMPLATE, null, 'OA1004', 'u1003', 10);
+  answerFood(seed, late, ['u1003'], 10, ['Q-F-102', 'Q-F-103']);
+  commit(seed, late, 'u1003', 10, APPROVAL_STATUS_APPROVED);
+  approvedBy(late, seed.now, 9, '限期整改');
+  const deadline = formatDateTime(daysBefore(seed.now, 7, 23, 59));
+  for (const item of seed.store.reviseItemsOf(late)) {
+    Object.assign(item, { reviseEndTime: deadline, isReviseTimeOut: true });
+    if (item.taskTemplateQuestionId === 'Q-F-103') {
+      Object.assign(item, {
+        reviseStatus: 'WAIT_REVIEW',
+        reviseRealTime: formatDateTime(daysBefore(seed.now, 5, 10)),
+        updateTime: formatDateTime(daysBefore(seed.now, 5, 10)),
+        dataList: [revisionPhoto(seed, item.reviseItemId, 'u1003', 5)],
+      });
+    }
+  }
 }
 
 function seedBigGroup(seed: Seeder): void {

@@ -588,7 +588,7 @@ export class ReportStore implements SeedableReportStore {
       commitUserName: report.commitUserName,
       isApprovalRequired: t.isApprovalRequired,
       isCollaborative: t.isCollaborative,
-      percentageScore: summary.percentageScore,
+      percentageScore: report.scoreOverride !== undefined ? report.scoreOverride : summary.percentageScore,
       periodDateStr: report.periodDateStr,
       realScore: summary.realScore,
       reportStatus: report.reportStatus,

@@ -205,6 +205,8 @@ export interface StoredReport {
   isRead: boolean;
   /** Staff code of the employee the report was handed to, when it was. */
   changeUserCode: string | null;
+  /** A score the list shows in place of the one its answers give (null: none recorded); seeded history only. */
+  scoreOverride?: number | null;
   /** Per question id, one answer per user. */
   answers: Map<string, StoredAnswer[]>;
   /** Per question id, the AI checks of its photos (wire form). */

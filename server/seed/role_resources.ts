@@ -36,6 +36,8 @@ const RESOURCE_NAMES: Record<string, string> = {
   facadeTaskReportReviseCheck: '稽查',
   facadeTaskReportReviseRevise: '图片分析整改',
   facadeDataShareAdd: '分享报告',
+  facadeStoreTaskReportDelete: '删除报告',
+  facadeStoreTaskReportChangeCreateUser: '切换提交人',
 };
 
 const STAFF = [
@@ -50,7 +52,7 @@ const STAFF = [
   'sharedFileView',
   'checkStandard',
 ];
-const SUPERVISOR = [...STAFF, 'approvalView', 'ImageAnalysis', 'facadeTaskReportReviseCheck', 'facadeDataShareAdd'];
+const SUPERVISOR = [...STAFF, 'approvalView', 'ImageAnalysis', 'facadeTaskReportReviseCheck', 'facadeDataShareAdd', 'facadeStoreTaskReportDelete'];
 const MANAGER = Object.keys(RESOURCE_NAMES);
 
 export const DEMO_ROLES: Record<string, DemoRole> = {

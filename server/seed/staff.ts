@@ -23,12 +23,41 @@ const POSTS: { postName: string; postId: string; postLevelName: string }[] = [
 const SURNAMES = ['陈', '刘', '周', '吴', '郑', '孙', '赵', '钱', '黄', '林'];
 const GIVEN = ['晓明', '丽华', '建国', '海燕', '志强', '秀英', '伟', '静'];
 
+/** Trainee managers of the 深圳 stores: 23 in 福田 and 22 in 南山, one keyword ("储备") for all 45. */
+export const TRAINEE_POST = '储备干部';
+const TRAINEES: Record<string, number> = { SZ001: 23, SZ002: 22 };
+const TRAINEE_GIVEN = ['子涵', '浩然', '雨桐', '梓轩', '欣怡', '宇航', '思远', '嘉怡', '一鸣'];
+
 function staffOf(store: DemoStore, storeIndex: number): SeedStaff[] {
   const list = postHolders(store, storeIndex);
+  const last = list[list.length - 1];
   // The first store also lists one employee whose record carries only the store's name.
   if (storeIndex === 0) {
-    const last = list[list.length - 1];
     list.push({ ...last, baseCode: `E${store.storeId}99`, baseId: `${last.baseId}-noname`, extWorkWechatId: `qw_e${store.storeId}99`, staffName: null } as unknown as SeedStaff);
+  }
+  // 福田 has a transferred-in employee whose name is written in Latin capitals.
+  if (store.storeCode === 'SZ001') {
+    list.push({ ...last, baseCode: `E${store.storeId}90`, baseId: `staff-${store.storeCode}-alice`, extWorkWechatId: `qw_e${store.storeId}90`, staffName: 'ALICE 陈', sex: '女' });
+  }
+  const trainees = TRAINEES[store.storeCode] ?? 0;
+  for (let i = 0; i < trainees; i++) {
+    const n = storeIndex * 100 + i;
+    const code = `E${store.storeId}${String(i + 51).padStart(2, '0')}`;
+    list.push({
+      ...last,
+      baseCode: code,
+      baseId: `staff-${store.storeCode}-t${i + 1}`,
+      extWorkWechatId: `qw_${code.toLowerCase()}`,
+      postId: 'P05',
+      postLevelId: 'S3',
+      postLevelName: 'S3',
+      postName: TRAINEE_POST,
+      postNo: `P05-${store.storeCode}`,
+      postTypeId: 'OPS',
+      postTypeName: '营运岗',
+      sex: n % 2 === 0 ? '男' : '女',
+      staffName: SURNAMES[(n * 7) % SURNAMES.length] + TRAINEE_GIVEN[n % TRAINEE_GIVEN.length],
+    });
   }
   return list;
 }

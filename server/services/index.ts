@@ -19,6 +19,7 @@ import './push';
 import './media_library';
 import './web_app';
 import './shared_files';
+import './mini_programs';
 import './paged_records';
 import './analysis_media';
 

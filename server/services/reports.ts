@@ -56,6 +56,7 @@ import {
   reqInt,
   reqText,
   RequestRefused,
+  storesOfCaller,
   type Body,
 } from './body_checks';
 
@@ -445,7 +446,9 @@ handle(REPORT_PATHS.queryPageList, (ctx, caller) => {
   const reviseSet = reviseStatus ? new Set(reviseStatus.split(',').filter((s) => s !== '')) : undefined;
   for (const s of reviseSet ?? []) if (!REVISE_STATUSES.includes(s)) throw badRequest(`参数 reviseStatus 无效: ${s}`);
   const storeOaIds = optTextList(b, 'storeOaIdList');
-  for (const id of storeOaIds ?? []) callerStore(caller, id);
+  // The list names stores by their OA ids only, as the approval and revision lists do.
+  const allowed = storesOfCaller(caller);
+  for (const id of storeOaIds ?? []) if (!allowed.some((s) => s.storeIdOa === id)) throw forbidden(`无权查询门店: ${id}`);
   const templateIds = optTextList(b, 'taskTemplateIdList');
   const templateName = optText(b, 'taskTemplateName');
   const commitUserName = optText(b, 'commitUserName');
@@ -459,7 +462,7 @@ handle(REPORT_PATHS.queryPageList, (ctx, caller) => {
     if (to && r.reportDate > to) return false;
     if (isOvertime !== undefined && (r.reportStatus === REPORT_STATUS.OVERDUE) !== isOvertime) return false;
     if (reviseSet && reviseSet.size > 0 && !store.reviseItemsOf(r).some((i) => reviseSet.has(i.reviseStatus))) return false;
-    if (storeOaIds && storeOaIds.length > 0 && !storeOaIds.some((id) => storeById(id) === r.store)) return false;
+    if (storeOaIds && storeOaIds.length > 0 && !storeOaIds.includes(r.store.storeIdOa)) return false;
     if (templateIds && templateIds.length > 0 && !templateIds.includes(r.template.taskTemplateId)) return false;
     if (templateName && !r.template.taskTemplateName.includes(templateName)) return false;
     if (commitUserName && r.commitUserName !== commitUserName) return false;

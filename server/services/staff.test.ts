@@ -36,6 +36,21 @@ describe('staff and organisation services', () => {
     expect(code.data.records.map((s: { baseCode: string }) => s.baseCode)).toEqual(['E100101']);
   });
 
+  it('one keyword finds the 45 trainees of the manager\'s 深圳 stores, twenty a page; others see none of them', async () => {
+    const pageOf = (pageNum: number, user = 'u1003') => api.post('staffInfo/queryPageList', { pageNum, pageSize: 20, keyword: '储备' }, user);
+    const pages = await Promise.all([1, 2, 3].map((n) => pageOf(n)));
+    expect(pages.map((p) => p.data.records.length)).toEqual([20, 20, 5]);
+    expect(pages[0].data.total).toBe(45);
+    const names = pages.flatMap((p) => p.data.records.map((s: { staffName: string }) => s.staffName));
+    expect(names.every((n) => typeof n === 'string' && n.length > 0)).toBe(true);
+    expect((await pageOf(1, 'u1002')).data.total).toBe(0);
+  });
+
+  it('深圳福田店 lists a Latin-lettered name among its staff', async () => {
+    const reply = await api.post('staffInfo/queryByStore', { storeOaId: 'OA1004' }, 'u1003');
+    expect(reply.data.map((s: { staffName: string | null }) => s.staffName)).toContain('ALICE 陈');
+  });
+
   it('the organisation tree holds only the caller\'s stores, under their regions and markets', async () => {
     const reply = await api.post('orgInfo/getStoreOptionsByMarket', { orgTypeEnum: 'MARKET' }, 'u1002');
     type Node = { orgId: string; storeCode?: string; children?: Node[] };

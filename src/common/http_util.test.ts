@@ -156,4 +156,28 @@ describe('HttpUtil.download', () => {
     expect(rb).toBe('');
     expect(same(await fs.readBytes(target('a')), CONTENT)).toBe(true);
   });
+
+  it('lets the caller refuse an answer by its status and headers before a byte is written', async () => {
+    const path = target('checked.bin');
+    await fs.writeText(path, 'the previous file');
+    const seen: number[] = [];
+    const reasons: string[] = [];
+    const refused = await HttpUtil.download(fileUrl, path, undefined, undefined, {
+      options: { headers: { Range: 'bytes=0-99' } },
+      checkResponse: (head) => {
+        seen.push(head.status);
+        return head.headers['content-range'] === 'bytes 0-99/1' ? undefined : '分片范围不符';
+      },
+      onFailure: (r) => reasons.push(r),
+    });
+    expect(refused).toBe('');
+    expect(seen).toEqual([206]);
+    expect(reasons).toEqual(['分片范围不符']);
+    expect(printed).toEqual(['分片范围不符']);
+    expect(await fs.readText(path)).toBe('the previous file');
+
+    const accepted = await HttpUtil.download(fileUrl, path, undefined, undefined, { checkResponse: (head) => (head.status === 200 ? undefined : 'x') });
+    expect(accepted).toBe(path);
+    expect(same(await fs.readBytes(path), CONTENT)).toBe(true);
+  });
 });

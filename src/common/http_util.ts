@@ -6,7 +6,7 @@
 // wrote, so a file at the save path after an empty answer is never a partial
 // one written by this download.
 import { getFileSystem } from '../platform/files';
-import { getHttpClient, HttpError, type HttpClient } from '../platform/http';
+import { getHttpClient, HttpError, type HttpClient, type HttpResponseHead } from '../platform/http';
 
 /** The caller keeps the token and may cancel the download with it. */
 export class CancelToken {
@@ -38,7 +38,14 @@ export interface DownloadNamedArgs {
   options?: DownloadRequestOptions;
   /** Receives the reason of a download that answers the empty text (also printed to the console). */
   onFailure?: (reason: string) => void;
+  /**
+   * Looks at a success answer's status and headers before any byte is written: the reason text
+   * refuses it (the download then answers the empty text and the save path is left untouched),
+   * undefined accepts it.
+   */
+  checkResponse?: (head: HttpResponseHead) => string | undefined;
 }
+
 
 /** Writes are gathered to about this size before they go to the file. */
 const WRITE_BATCH_BYTES = 256 * 1024;
@@ -132,6 +139,8 @@ export interface DownloadToFileOptions {
   signal?: AbortSignal;
   onProgress?: DownloadProgressCallback;
   headers?: Record<string, string>;
+  /** See `DownloadNamedArgs.checkResponse`: a refusal fails the download before any byte is written. */
+  checkResponse?: (head: HttpResponseHead) => string | undefined;
 }
 
 /**
@@ -141,10 +150,17 @@ export interface DownloadToFileOptions {
 export async function downloadToFile(client: HttpClient, url: string, savePath: string, options: DownloadToFileOptions = {}): Promise<void> {
   const sink = new FileSink(savePath);
   try {
+    const check = options.checkResponse;
     const answer = await client.download({
       url,
       headers: options.headers,
       signal: options.signal,
+      onResponse: check
+        ? (head) => {
+            const refusal = check(head);
+            if (refusal !== undefined) throw new DownloadError(refusal, head.status, head.statusText);
+          }
+        : undefined,
       onData: (chunk) => sink.add(chunk),
       onReceiveProgress: options.onProgress,
     });
@@ -196,6 +212,7 @@ export class HttpUtil {
         signal: cancelToken?.signal,
         onProgress,
         headers: named.options?.headers,
+        checkResponse: named.checkResponse,
       });
       return savePath;
     } catch (e) {

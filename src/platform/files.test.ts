@@ -7,7 +7,7 @@ vi.mock('@capacitor/filesystem', () => {
     return answer;
   };
   return {
-    Directory: { Data: 'DATA', Cache: 'CACHE', Documents: 'DOCUMENTS' },
+    Directory: { Data: 'DATA', Cache: 'CACHE', Documents: 'DOCUMENTS', External: 'EXTERNAL' },
     Encoding: { UTF8: 'utf8' },
     Filesystem: {
       appendFile: record('appendFile'),
@@ -22,6 +22,7 @@ vi.mock('@capacitor/filesystem', () => {
       mkdir: record('mkdir'),
       rmdir: record('rmdir'),
       deleteFile: record('deleteFile'),
+      rename: record('rename'),
     },
   };
 });
@@ -68,6 +69,19 @@ describe.each<[string, AppFileSystem]>([
     await fs.delete(joinPath(fs.documentsDir, 'x'));
     expect(await fs.exists(dir)).toBe(false);
     await expect(fs.stat(file)).rejects.toThrow();
+  });
+
+  it('renames a file over an existing one, and fails for a missing source or target directory', async () => {
+    const dir = joinPath(fs.documentsDir, 'moves');
+    await fs.mkdirp(dir);
+    await fs.writeBytes(joinPath(dir, 'a.wgt.temp0'), BYTES);
+    await fs.writeText(joinPath(dir, 'a.wgt'), 'old');
+    await fs.rename(joinPath(dir, 'a.wgt.temp0'), joinPath(dir, 'a.wgt'));
+    expect(await fs.readBytes(joinPath(dir, 'a.wgt'))).toEqual(BYTES);
+    expect(await fs.exists(joinPath(dir, 'a.wgt.temp0'))).toBe(false);
+    await expect(fs.rename(joinPath(dir, 'missing'), joinPath(dir, 'b'))).rejects.toThrow();
+    await expect(fs.rename(joinPath(dir, 'a.wgt'), joinPath(dir, 'no-dir', 'b'))).rejects.toThrow();
+    expect(await fs.readBytes(joinPath(dir, 'a.wgt'))).toEqual(BYTES);
   });
 
   it('appendText needs the parent directory', async () => {
@@ -154,6 +168,18 @@ describe('Capacitor file system', () => {
     calls.length = 0;
     expect(await fs.readText('file:///storage/x.txt')).toBe('内容');
     expect(calls).toEqual([['readFile', { path: 'file:///storage/x.txt', encoding: 'utf8' }]]);
+  });
+
+  it('renames within and across its roots, replacing the target', async () => {
+    calls.length = 0;
+    await fs.rename('/external/a.wgt.temp0', '/external/a.wgt');
+    expect(calls.filter(([n]) => n === 'rename' || n === 'deleteFile')).toEqual([
+      ['deleteFile', { path: 'a.wgt', directory: 'EXTERNAL' }],
+      ['rename', { from: 'a.wgt.temp0', directory: 'EXTERNAL', to: 'a.wgt', toDirectory: 'EXTERNAL' }],
+    ]);
+    calls.length = 0;
+    await fs.rename('/temporary/x', '/documents/missing');
+    expect(calls.at(-1)).toEqual(['rename', { from: 'x', directory: 'CACHE', to: 'missing', toDirectory: 'DATA' }]);
   });
 
   it('answers exists / isFile / list / delete through stat', async () => {

@@ -43,6 +43,8 @@ export interface AppFileSystem {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Appends bytes, creating the file when missing; the parent directory must exist. */
   appendBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Moves a file to another path, replacing a file there; the target's directory must exist. */
+  rename(from: string, to: string): Promise<void>;
 }
 
 /** Joins path parts with "/", without doubled separators. */
@@ -307,6 +309,14 @@ export class CapacitorFileSystem implements AppFileSystem {
     parts.push(bytes as BlobPart);
     await Filesystem.writeFile({ ...this.locate(path), data: new Blob(parts) });
   }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = this.locate(from);
+    const target = this.locate(to);
+    if (!(await this.isFile(from))) throw new Error('文件不存在: ' + from);
+    if (await this.exists(to)) await this.delete(to);
+    await Filesystem.rename({ from: source.path, directory: source.directory, to: target.path, toDirectory: target.directory });
+  }
 }
 
 // ---------------------------------------------------------------------------
@@ -331,7 +341,8 @@ export type MemoryFsOperation =
   | 'stat'
   | 'readBytes'
   | 'writeBytes'
-  | 'appendBytes';
+  | 'appendBytes'
+  | 'rename';
 
 const textDecoder = new TextDecoder();
 
@@ -491,6 +502,18 @@ export class MemoryFileSystem implements AppFileSystem {
     const e = this.entries.get(p);
     if (e?.kind === 'dir') throw new Error('路径是目录: ' + p);
     this.entries.set(p, { kind: 'file', content: joinBytes(asBytes(e?.content ?? ''), bytes), mtime: Date.now() });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    this.check('rename', from);
+    const source = normalise(from);
+    const target = normalise(to);
+    const e = this.entries.get(source);
+    if (e?.kind !== 'file') throw new Error('文件不存在: ' + from);
+    this.requireParent(target);
+    if (this.entries.get(target)?.kind === 'dir') throw new Error('路径是目录: ' + target);
+    this.entries.delete(source);
+    this.entries.set(target, { ...e, mtime: Date.now() });
   }
 }
 

@@ -90,4 +90,8 @@ export class NodeFileSystem implements AppFileSystem {
   async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
     await fsp.appendFile(path, bytes);
   }
+
+  async rename(from: string, to: string): Promise<void> {
+    await fsp.rename(from, to);
+  }
 }

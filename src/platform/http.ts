@@ -113,11 +113,19 @@ export interface HttpDownloadRequest {
   query?: Readonly<Record<string, string>>;
   headers?: Readonly<Record<string, string>>;
   signal?: AbortSignal;
+  /**
+   * The status and headers of a 2xx answer, before any piece of its body reaches `onData`;
+   * what it throws ends the download with that error, no byte passed on.
+   */
+  onResponse?: (head: HttpResponseHead) => void | Promise<void>;
   /** Each piece of a 2xx body, in order; the next piece is read once it completes. */
   onData: (chunk: Uint8Array) => void | Promise<void>;
   /** Bytes received so far and the length the server announced (-1 when it announced none). */
   onReceiveProgress?: (received: number, total: number) => void;
 }
+
+/** The status line and headers of an answer (header names in lower case). */
+export type HttpResponseHead = Omit<HttpResponse, 'body'>;
 
 /** The answer of a download: `body` holds the bytes of a non-2xx answer only. */
 export type HttpDownloadResponse = HttpResponse;
@@ -579,6 +587,7 @@ export class FetchHttpClient implements HttpClient {
         return { ...head, body: answer };
       }
 
+      await request.onResponse?.(head);
       const announced = Number(head.headers['content-length']);
       const total = head.headers['content-length'] !== undefined && Number.isSafeInteger(announced) && announced >= 0 ? announced : -1;
       // A decoded body is longer than the announced (encoded) length.

@@ -1,14 +1,14 @@
 // Daily log files: "app_logs/log_yyyy-MM-dd.log" under the documents directory.
 //
-// Entries are written one at a time (busy flag), lines that arrive meanwhile
+// Entries are written one at a time (one writer runs), lines that arrive meanwhile
 // wait in the pending list and are written after it, in arrival order. Every
 // failure is printed to the console only; this file never logs through LogUtil.
 import { getFileSystem, joinPath, type AppFileSystem } from '../platform/files';
+import { logFileSystem } from '../platform/log_files';
 
 export const LOG_DIR_NAME = 'app_logs';
 /** Files older than this (counted from their day's local midnight) are deleted at start. */
 const KEEP_MS = 259200 * 1000;
-const BUSY_POLL_MS = 10;
 const LOG_FILE_DATE = /log_(\d{4})-(\d{2})-(\d{2})\.log/;
 
 function pad(n: number, width = 2): string {
@@ -35,14 +35,12 @@ export function logFileName(d: Date): string {
   return 'log_' + formatLogDate(d) + '.log';
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 export class LogFileUtil {
   private static _instance: LogFileUtil | undefined;
 
   /** The one instance of the process, created at first use. */
   static get instance(): LogFileUtil {
-    LogFileUtil._instance ??= new LogFileUtil(getFileSystem());
+    LogFileUtil._instance ??= new LogFileUtil(logFileSystem(getFileSystem()));
     return LogFileUtil._instance;
   }
 
@@ -59,11 +57,17 @@ export class LogFileUtil {
   private ready: Promise<void> | undefined;
   /** The work `prepare` started, with what it had to say. */
   private early: { said: string[]; done: Promise<void> } | undefined;
-  private busy = false;
+  /** The writer while one runs. */
+  private writer: Promise<void> | undefined;
   private pending: string[] = [];
 
   constructor(fs: AppFileSystem) {
     this.fs = fs;
+  }
+
+  /** The file system the day files are read and written through. */
+  get files(): AppFileSystem {
+    return this.fs;
   }
 
   /** The log directory: "app_logs" directly under the documents directory. */
@@ -137,29 +141,36 @@ export class LogFileUtil {
    * writer writes it after its own, so lines keep their order and none is
    * written twice. Never throws.
    */
-  async writeLog(line: string): Promise<void> {
-    this.pending.push(line);
-    if (this.busy) return;
+  writeLog(line: string): Promise<void> {
+    return this.writeLogs([line]);
+  }
+
+  /** `writeLog` for several lines at once, in their order (one append when no write runs). Never throws. */
+  async writeLogs(lines: readonly string[]): Promise<void> {
+    this.pending.push(...lines);
+    if (this.writer) return;
     await this.runWriter();
   }
 
   /** Waits until no write is running and no line is pending. Never throws. */
   async flushPendingLogs(): Promise<void> {
-    while (this.busy) await sleep(BUSY_POLL_MS);
+    while (this.writer) await this.writer;
     if (this.pending.length > 0) await this.runWriter();
   }
 
-  private async runWriter(): Promise<void> {
-    this.busy = true;
-    try {
-      await this.init();
-      while (this.pending.length > 0) {
-        // Lines that waited together go into the file in one append, in their order.
-        await this.writeEntries(this.pending.splice(0));
+  private runWriter(): Promise<void> {
+    this.writer = (async () => {
+      try {
+        await this.init();
+        while (this.pending.length > 0) {
+          // Lines that waited together go into the file in one append, in their order.
+          await this.writeEntries(this.pending.splice(0));
+        }
+      } finally {
+        this.writer = undefined;
       }
-    } finally {
-      this.busy = false;
-    }
+    })();
+    return this.writer;
   }
 
   private async writeEntries(lines: string[]): Promise<void> {

@@ -9,7 +9,7 @@ import { LoadingUtil } from '../common/loading_util';
 import { ToastUtil } from '../common/toast_util';
 import { UploadFileType } from '../models/common/upload_file_type';
 import { randomUUID } from '../platform/crypto_random';
-import { baseName, getFileSystem, joinPath, type AppFileSystem } from '../platform/files';
+import { baseName, joinPath, type AppFileSystem } from '../platform/files';
 import { userProvider } from '../providers/user/user_provider';
 import { formatLogDate, LogFileUtil } from './log_file_util';
 import { LogModule, LogUtil } from './log_util';
@@ -86,7 +86,7 @@ export class LogUploadUtil {
   private async uploadMultipleLogFiles(files: readonly string[], context: LogUploadContext | undefined): Promise<boolean> {
     const holder = context?.userProvider ?? userProvider;
     const userName = cleanFileName(holder.userInfo?.loginName || 'unknown');
-    const fs = getFileSystem();
+    const fs = LogFileUtil.instance.files;
     let result = true;
     for (const file of files) {
       try {
@@ -109,6 +109,8 @@ export class LogUploadUtil {
     const dir = await this.freshCopyDir(fs);
     const copy = joinPath(dir, copyName);
     try {
+      // The lines logged so far belong in the copy, as they would be had each line been written at once.
+      await LogUtil.writePendingLogs();
       await this.copyFileWithUtf8Encoding(fs, file, copy);
       LogUtil.logInfo('开始上传日志文件: ' + copy, M);
       return await this.uploadSingleLogFile(copy);

@@ -44,6 +44,28 @@ describe('line format', () => {
     expect(printed[0].line).toBe(`❌ 09:05:03.007 [log_util.test.ts:${n}] [错误] [LOGIN] 登录失败`);
   });
 
+  it('names the line of this test file from the build, without a stack to read it from', () => {
+    const n = callerLine();
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
+    try {
+      LogUtil.logInfo('无堆栈'); LogUtil.logNetwork('无堆栈', true); void LogUtil.uploadExceptionLog('e', 'c');
+    } finally {
+      Error.stackTraceLimit = limit;
+    }
+    expect(printed.map((p) => /\[([^\]]+)\]/.exec(p.line)![1])).toEqual(Array(3).fill(`log_util.test.ts:${n + 4}`));
+  });
+
+  it('falls back to the stack for a call the build did not mark, and uses a marked place once', () => {
+    // Reached by another name, the method is not marked by the build.
+    const logInfo = LogUtil.logInfo;
+    const n = callerLine(); logInfo('间接调用');
+    LogUtil.at('a.ts:1');
+    logInfo('标记一次');
+    const m = callerLine(); logInfo('再次间接调用');
+    expect(printed.map((p) => /\[([^\]]+)\]/.exec(p.line)![1])).toEqual([`log_util.test.ts:${n}`, 'a.ts:1', `log_util.test.ts:${m}`]);
+  });
+
   it('uses the mark and level text of each operation', () => {
     LogUtil.logInfo('a');
     LogUtil.logDebug('b');

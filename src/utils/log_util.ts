@@ -3,6 +3,17 @@
 //
 // Line: "<mark> HH:mm:ss.SSS [file.ts:12] [<level>] [<MODULE>] <message>";
 // without a module there are two blanks between "]" and the message.
+//
+// Lines bound for the file are handed over together once the page is idle
+// after the frame (or when the page is hidden, or a flush is awaited), so a tap
+// pays for no storage work. In the app (`printAfterFrame`) printing waits for
+// the same moment, and anything else the app prints first prints the lines
+// held back, so the console keeps the order in which things happened;
+// elsewhere a line is printed at once. The caller's place comes from the build
+// (see `LogUtil.at`); only calls the build did not mark capture a stack.
+import { getAppLifecycle } from '../platform/app_lifecycle';
+import { keepConsoleOrder, type ConsoleLike } from '../platform/console_order';
+import { whenIdle } from '../platform/idle';
 import { formatLogClock, LogFileUtil } from './log_file_util';
 
 export enum LogModule {
@@ -47,11 +58,16 @@ export type LogLevel = 'info' | 'debug' | 'warning' | 'error' | 'network';
 /** Receives every formatted line; `isError` is true for the "❌" lines. */
 export type LogSink = (line: string, level: LogLevel, isError: boolean) => void;
 
-const consoleSink: LogSink = (line, level, isError) => {
-  if (level === 'warning') console.warn(line);
-  else if (isError) console.error(line);
-  else console.log(line);
-};
+/** Prints a line on a console: warnings as warnings, error lines as errors. */
+const printOn =
+  (target: ConsoleLike): LogSink =>
+  (line, level, isError) => {
+    if (level === 'warning') target.warn(line);
+    else if (isError) target.error(line);
+    else target.log(line);
+  };
+
+const consoleSink: LogSink = (line, level, isError) => printOn(console)(line, level, isError);
 
 export const UNKNOWN_PLACE = '未知行号';
 
@@ -89,25 +105,92 @@ export class LogUtil {
   private static fileLogOn = false;
   private static fileLogInit: Promise<void> | undefined;
   private static sink: LogSink = consoleSink;
+  /** The place handed over by `at` for the log call that follows. */
+  private static nextPlace: string | undefined;
+  /** Lines logged but not yet handed to the file, in their order. */
+  private static fileBatch: string[] = [];
+  private static batchScheduled = false;
+  private static stopHideListener: (() => void) | undefined;
+  /** Lines held back for printing, in their order, while printing waits for the frame. */
+  private static printBatch: Array<{ line: string; level: LogLevel; isError: boolean }> | undefined;
+  private static printNow: LogSink = consoleSink;
+  private static restoreConsole: (() => void) | undefined;
+  private static printing = false;
+
+  /**
+   * From now on lines are printed on `target` once the page is idle after the
+   * frame, in one go; any other print on `target` prints them first. Called
+   * once by the app's entry.
+   */
+  static printAfterFrame(target: ConsoleLike = console): void {
+    if (LogUtil.printBatch) return;
+    const { original, restore } = keepConsoleOrder(() => LogUtil.printHeldLines(), target);
+    LogUtil.printNow = printOn(original);
+    LogUtil.restoreConsole = restore;
+    LogUtil.printBatch = [];
+    LogUtil.stopHideListener ??= LogUtil.listenForHide();
+  }
+
+  /** Prints the lines held back, in their order. */
+  private static printHeldLines(): void {
+    const held = LogUtil.printBatch;
+    if (!held || held.length === 0 || LogUtil.printing) return;
+    LogUtil.printBatch = [];
+    LogUtil.printing = true;
+    try {
+      for (const { line, level, isError } of held) LogUtil.printNow(line, level, isError);
+    } catch {
+      // the console itself failed: nothing left to print on
+    } finally {
+      LogUtil.printing = false;
+    }
+  }
+
+  private static listenForHide(): () => void {
+    return getAppLifecycle().listen((event) => {
+      // A hidden page may be closed without another turn: its lines go now.
+      if (event === 'hide' || event === 'detach') {
+        LogUtil.printHeldLines();
+        LogUtil.handOverBatch();
+      }
+    });
+  }
+
+  /**
+   * Names the caller's place ("file.ts:12") of the log call that follows and
+   * answers the logger itself. The build writes it in front of every log call
+   * (`LogUtil.at("a.ts:3").logInfo(…)`); code does not call it by hand.
+   */
+  static at(place: string): typeof LogUtil {
+    LogUtil.nextPlace = place;
+    return LogUtil;
+  }
+
+  /** The place `at` handed over, once. */
+  private static takePlace(): string | undefined {
+    const place = LogUtil.nextPlace;
+    LogUtil.nextPlace = undefined;
+    return place;
+  }
 
   static logInfo(message: unknown, module?: LogModule): void {
-    LogUtil.logInternal('info', '信息', false, message, module, new Error().stack);
+    LogUtil.logInternal('info', '信息', false, message, module, LogUtil.takePlace() ?? callerPlaceFromStack(new Error().stack));
   }
 
   static logDebug(message: unknown, module?: LogModule): void {
-    LogUtil.logInternal('debug', '调试', false, message, module, new Error().stack);
+    LogUtil.logInternal('debug', '调试', false, message, module, LogUtil.takePlace() ?? callerPlaceFromStack(new Error().stack));
   }
 
   static logWarning(message: unknown, module?: LogModule): void {
-    LogUtil.logInternal('warning', '警告', true, message, module, new Error().stack);
+    LogUtil.logInternal('warning', '警告', true, message, module, LogUtil.takePlace() ?? callerPlaceFromStack(new Error().stack));
   }
 
   static logError(message: unknown, module?: LogModule): void {
-    LogUtil.logInternal('error', '错误', true, message, module, new Error().stack);
+    LogUtil.logInternal('error', '错误', true, message, module, LogUtil.takePlace() ?? callerPlaceFromStack(new Error().stack));
   }
 
   static logNetwork(message: unknown, isError = false, module?: LogModule): void {
-    LogUtil.logInternal('network', '网络请求', isError, message, module, new Error().stack);
+    LogUtil.logInternal('network', '网络请求', isError, message, module, LogUtil.takePlace() ?? callerPlaceFromStack(new Error().stack));
   }
 
   /** Whether lines also go to the day's file. */
@@ -122,6 +205,7 @@ export class LogUtil {
       try {
         await LogFileUtil.instance.init();
         LogUtil.fileLogOn = true;
+        LogUtil.stopHideListener ??= LogUtil.listenForHide();
         LogUtil.logInfo('日志文件功能初始化成功', LogModule.COMMON);
       } catch (e) {
         console.log('日志文件功能初始化失败: ' + String(e));
@@ -135,11 +219,36 @@ export class LogUtil {
   static async flushLogsToFile(): Promise<void> {
     if (!LogUtil.fileLogOn) return;
     try {
+      LogUtil.handOverBatch();
       await sleep(200);
+      LogUtil.handOverBatch();
       await LogFileUtil.instance.flushPendingLogs();
     } catch (e) {
       console.log('刷新日志到文件失败: ' + String(e));
     }
+  }
+
+  /**
+   * Writes the lines logged so far to the file now, without the pause of
+   * `flushLogsToFile` (before the day files are read, for instance). Never throws.
+   */
+  static async writePendingLogs(): Promise<void> {
+    if (!LogUtil.fileLogOn) return;
+    try {
+      LogUtil.handOverBatch();
+      await LogFileUtil.instance.flushPendingLogs();
+    } catch (e) {
+      console.log('刷新日志到文件失败: ' + String(e));
+    }
+  }
+
+  /** Hands the waiting lines to the file writer, in one go and in their order. */
+  private static handOverBatch(): void {
+    LogUtil.printHeldLines();
+    if (LogUtil.fileBatch.length === 0) return;
+    const lines = LogUtil.fileBatch;
+    LogUtil.fileBatch = [];
+    LogFileUtil.instance.writeLogs(lines).catch((e: unknown) => console.log('写入日志文件失败: ' + String(e)));
   }
 
   /**
@@ -148,13 +257,14 @@ export class LogUtil {
    * uploaded logs. Never throws; callers need not wait for it.
    */
   static async uploadExceptionLog(error: unknown, context: string, stack?: unknown): Promise<void> {
+    const place = LogUtil.takePlace();
     try {
       const report =
         '上下文: ' + context + '\n' +
         '异常信息: ' + String(error) + '\n' +
         '堆栈跟踪:\n' +
         String(stack ?? '') + '\n';
-      LogUtil.logInternal('error', '错误', true, '异常上报\n' + report, LogModule.COMMON, new Error().stack);
+      LogUtil.logInternal('error', '错误', true, '异常上报\n' + report, LogModule.COMMON, place ?? callerPlaceFromStack(new Error().stack));
     } catch (e) {
       try {
         console.log('上报异常日志失败: ' + String(e));
@@ -164,7 +274,7 @@ export class LogUtil {
     }
   }
 
-  /** Tests only: replace where formatted lines are printed (undefined restores the console). */
+  /** Tests only: replace where formatted lines are printed (undefined restores the console); a test sink gets each line as it is logged. */
   static setSinkForTest(sink: LogSink | undefined): void {
     LogUtil.sink = sink ?? consoleSink;
   }
@@ -174,24 +284,35 @@ export class LogUtil {
     LogUtil.fileLogOn = false;
     LogUtil.fileLogInit = undefined;
     LogUtil.sink = consoleSink;
+    LogUtil.nextPlace = undefined;
+    LogUtil.fileBatch = [];
+    LogUtil.batchScheduled = false;
+    LogUtil.stopHideListener?.();
+    LogUtil.stopHideListener = undefined;
+    LogUtil.restoreConsole?.();
+    LogUtil.restoreConsole = undefined;
+    LogUtil.printBatch = undefined;
+    LogUtil.printNow = consoleSink;
   }
 
-  private static logInternal(level: LogLevel, levelText: string, isError: boolean, message: unknown, module: LogModule | undefined, stack: string | undefined): void {
+  private static logInternal(level: LogLevel, levelText: string, isError: boolean, message: unknown, module: LogModule | undefined, place: string): void {
     let line: string;
     try {
-      line = formatLogLine(isError ? '❌' : '🔵', new Date(), callerPlaceFromStack(stack), levelText, module, message);
-      LogUtil.sink(line, level, isError);
+      line = formatLogLine(isError ? '❌' : '🔵', new Date(), place, levelText, module, message);
+      if (LogUtil.printBatch && LogUtil.sink === consoleSink) LogUtil.printBatch.push({ line, level, isError });
+      else LogUtil.sink(line, level, isError);
     } catch (e) {
       console.log('日志输出失败: ' + String(e));
       return;
     }
-    if (!LogUtil.fileLogOn) return;
-    queueMicrotask(async () => {
-      try {
-        await LogFileUtil.instance.writeLog(line);
-      } catch (e) {
-        console.log('写入日志文件失败: ' + String(e));
-      }
+    if (LogUtil.fileLogOn) LogUtil.fileBatch.push(line);
+    else if (!LogUtil.printBatch) return;
+    if (LogUtil.batchScheduled) return;
+    LogUtil.batchScheduled = true;
+    whenIdle(() => {
+      LogUtil.batchScheduled = false;
+      LogUtil.printHeldLines();
+      LogUtil.handOverBatch();
     });
   }
 }

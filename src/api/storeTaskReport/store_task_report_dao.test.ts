@@ -17,11 +17,11 @@ describe('StoreTaskReportDao.queryPageList', () => {
   it('reads a page of the caller\'s reports, logging the query and the count', async () => {
     const response = await StoreTaskReportDao.queryPageList(query());
     expect(response.code).toBe(0);
-    // Seven reports of 上海人民广场店 and the two revision histories.
-    expect(response.data!.total).toBe(9);
+    // Seven reports of 上海人民广场店, the two revision histories and the week of nineteen checks.
+    expect(response.data!.total).toBe(28);
     expect(response.data!.records![0]).toBeInstanceOf(StoreTaskReportResult);
     expect(kit.requests(P.queryPageList)[0].body).toEqual({ pageNum: 1, pageSize: 10 });
-    expect(kit.messages('info')).toEqual(expect.arrayContaining(['开始查询报告列表: {"pageNum":1,"pageSize":10}', '解析报告列表成功，获取记录数: 9']));
+    expect(kit.messages('info')).toEqual(expect.arrayContaining(['开始查询报告列表: {"pageNum":1,"pageSize":10}', '解析报告列表成功，获取记录数: 10']));
   });
 
   it.each<[string, () => void, number]>([

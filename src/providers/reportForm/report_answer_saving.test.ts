@@ -19,6 +19,7 @@ import {
   StoreTaskReportSubCategory,
   StoreTaskReportUnfinishedQuestionResult,
 } from '../../models/storeTaskReport/store_task_report';
+import { setAfterNextFrame } from '../../platform/next_frame';
 import { setSqliteFactory } from '../../platform/sqlite';
 import { NodeSqliteFactory } from '../../platform/sqlite_node';
 import { ProcessReportApi } from '../../views/report/utils/process_report_api';
@@ -104,6 +105,24 @@ describe('saveItemData', () => {
     // Only the save hands the reply's photo to the upload queue, the audit does not.
     await new Promise((r) => setTimeout(r, 0));
     expect(recorder.received.flatMap((h) => h.mediaList)).toHaveLength(path === SAVE ? 1 : 0);
+  });
+
+  it('shows the answer first and sends it only after the frame that draws it', async () => {
+    await p.startWriteReport('TR1001');
+    const frames: Array<() => void> = [];
+    setAfterNextFrame((cb) => frames.push(cb));
+    try {
+      const copy = answered(questionOf(p.reportData, 'Q-D-102'), QuestionStatus.FINISHED);
+      const saving = p.saveItemData(copy);
+      await until(() => frames.length > 0);
+      expect(questionOf(p.reportData, 'Q-D-102')).toBe(copy);
+      expect(kit.requests(SAVE)).toHaveLength(0);
+      frames.splice(0).forEach((f) => f());
+      expect(await saving).toEqual({ success: true, message: '' });
+      expect(kit.bodiesSent(SAVE)).toHaveLength(1);
+    } finally {
+      setAfterNextFrame();
+    }
   });
 
   it('sends the question’s status, not the answer’s', async () => {

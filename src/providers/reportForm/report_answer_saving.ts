@@ -16,6 +16,7 @@ import {
 import { LogModule, LogUtil } from '../../utils/log_util';
 import type { ReportFormHolder, ReportFormResult } from './report_form_holder';
 import { errorText } from './error_text';
+import { afterNextFrame } from '../../platform/next_frame';
 import { answerReachedServer, followLocalChange, keepAnswer } from './kept_answers';
 
 export { updateLocalMediaData } from './report_media_swap';
@@ -63,6 +64,8 @@ export async function saveItemData(p: ReportFormHolder, question: StoreTaskRepor
     }
     if (p.syncToServer) {
       const reportId = p.reportData?.taskReportId ?? '';
+      // The answer is drawn first; its request starts once that frame is on screen.
+      await new Promise<void>((resolve) => afterNextFrame(resolve));
       const sent = await saveItemDataToServer(p, question);
       // Not on the server: the answer stays on the device until a later save gets it there.
       if (!sent.success) await keepAnswer(p, reportId, question);

@@ -12,6 +12,7 @@ import { ACCENT_RED, CustomLoading } from '../../widgets/custom_loading';
 import { TaskCard } from '../../widgets/task_card/task_card';
 import { StoreTaskListModel, type FilterTab } from './store_task_list_model';
 import './store_task_list_page.css';
+import { measureRowAfterLayout } from '../../widgets/virtual_rows';
 
 /** Space between cards and around the list, in design points. */
 const GAP = 12;
@@ -52,6 +53,8 @@ function TaskList({ tasks, scrollElement, onRefresh }: { tasks: StoreTask[]; scr
     // Scroll events draw in the next frame, not each one at once inside the event.
     useFlushSync: false,
     getItemKey: (i) => tasks[i].taskVersionId ?? tasks[i].taskId ?? i,
+    // Cards coming in are measured after layout, never inside the commit.
+    measureElement: measureRowAfterLayout,
   });
   const items = virtualizer.getVirtualItems();
   return (

@@ -5,12 +5,14 @@ import { ShowDialog } from '../../common/dialog/show_dialog';
 import { LoadingUtil } from '../../common/loading_util';
 import { ToastUtil } from '../../common/toast_util';
 import { TimePeriodType, type StoreTask } from '../../models/store/store_task_facade_result';
-import { UserProvider } from '../../providers/user/user_provider';
+import { UserProvider, userProvider } from '../../providers/user/user_provider';
 import { useNavigator } from '../../router/navigator_view';
 import { LogUtil } from '../../utils/log_util';
 import { dp, sp } from '../../utils/screen_util';
 import { CommonIcon } from '../common_icon';
 import { showOverdueDialog } from './overdue_dialog';
+import { QuickOperateMenu } from './quick_operate_menu';
+import { isShowMoreOperate } from './quick_operations';
 import { continueTask, failureText, startTask, type TaskActionDeps } from './task_card_actions';
 import {
   ACCENT_RED_ARGB,
@@ -71,6 +73,7 @@ export const TaskCard = memo(function TaskCard({ task, onRefresh, taskTemplateId
   const navigator = useNavigator();
   const mounted = useRef(false);
   const busy = useRef(false);
+  const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -151,6 +154,7 @@ export const TaskCard = memo(function TaskCard({ task, onRefresh, taskTemplateId
 
   return (
     <div
+      ref={root}
       data-testid="task-card"
       data-task-status={status.name}
       style={{ position: 'relative', background: '#FFFFFF', borderRadius: dp(8), padding: `${dp(16)} ${dp(12)} ${dp(12)}`, overflow: 'hidden' }}
@@ -202,6 +206,9 @@ export const TaskCard = memo(function TaskCard({ task, onRefresh, taskTemplateId
       ) : null}
       <div style={{ height: 1, background: '#F0F0F0', margin: `${dp(12)} 0` }} />
       <div style={{ display: 'flex', alignItems: 'center', minHeight: dp(36) }}>
+        {started && isShowMoreOperate(task, (code) => userProvider.hasPermission(code)) ? (
+          <QuickOperateMenu task={task} onRefresh={onRefresh} color={cssColor(getStatusTextColor(status, collaborative))} card={() => root.current} />
+        ) : null}
         {started ? (
           <div
             data-testid="task-card-chip"

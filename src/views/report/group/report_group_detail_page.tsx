@@ -1,17 +1,17 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { StoreTaskReportItemGroupFields } from '../../../models/storeTaskReport/report_record';
-import { useNotifier } from '../../../common/use_notifier';
+import { useNotifierSelect } from '../../../common/use_notifier';
 import { afterNextFrame } from '../../../platform/next_frame';
 import { text } from '../../../router/navigator';
 import { useNavigator, useRouteArgs } from '../../../router/navigator_view';
 import { CommonPage } from '../../../widgets/common_page';
+import { measureRowAfterLayout } from '../../../widgets/virtual_rows';
 import { ACCENT_RED, CustomLoading } from '../../../widgets/custom_loading';
 import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
-import { dp, sp } from '../../../utils/screen_util';
-import { QuestionItem } from '../widgets/question_item';
-import { categoryRows, ReportCategoryHeader, type CategoryRow } from '../widgets/report_category_item';
+import { dp, dpToPx, sp } from '../../../utils/screen_util';
+import { getScreen } from '../../../platform/screen';
 import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
+import { GroupListRow, groupListKey, groupRows, shownExpandMap, shownGroup } from './group_list_rows';
 import { SearchIcon } from '../widgets/report_icons';
 import { useOwnReport } from '../utils/use_own_report';
 import { ReportLoadFailed } from '../widgets/report_load_failed';
@@ -20,12 +20,10 @@ import '../widgets/report_widgets.css';
 /** How long a newly expanded sub-category's rows animate in. */
 const EXPAND_MS = 200;
 
-/** The flat list of a group: every block's header, its questions while expanded, and the gap below it. */
-export function groupRows(group: StoreTaskReportItemGroupFields | undefined, expandMap: ReadonlyMap<string, boolean> | undefined): CategoryRow[] {
-  const subs = group?.subCategoryList ?? [];
-  const showHeader = subs.length > 1;
-  return subs.flatMap((s) => categoryRows(s, expandMap?.get(s.taskTemplateSubcategoryId ?? '') === true, showHeader));
-}
+export { groupRows };
+
+/** Heights (design points) a row of each kind starts with, until it is measured after it is drawn. */
+const ROW_ESTIMATE = { header: 48, gap: 12, question: 172 } as const;
 
 function Loading() {
   return (
@@ -35,25 +33,11 @@ function Loading() {
   );
 }
 
-interface RowProps {
-  row: CategoryRow;
-  onToggle: (id: string) => void;
-  animate: boolean;
-}
-
-const Row = memo(function Row({ row, onToggle, animate }: RowProps) {
-  if (row.kind === 'header') return <ReportCategoryHeader subCategory={row.subCategory} isExpanded={row.isExpanded} onToggleExpand={onToggle} />;
-  if (row.kind === 'gap') return <div style={{ height: dp(12) }} />;
-  return (
-    <div className={animate ? 'report-expand' : undefined} style={{ paddingTop: row.index === 0 ? dp(12) : 0 }}>
-      <QuestionItem question={row.question} index={row.index} showTopWidget />
-    </div>
-  );
-});
-
 /** The questions of one group of the open report, sub-category by sub-category. */
 export function ReportGroupDetailPage({ title, taskTemplateItemId }: { title: string; taskTemplateItemId: string }) {
-  const holder = useNotifier(reportFormProvider);
+  const holder = reportFormProvider;
+  // Drawn again only when the list's rows change; each card follows its own question.
+  const listKey = useNotifierSelect(holder, (h) => groupListKey(h, taskTemplateItemId));
   const navigator = useNavigator();
   const taskReportId = text(useRouteArgs().query, 'taskReportId');
   const [isLoading, setIsLoading] = useState(false);
@@ -93,17 +77,22 @@ export function ReportGroupDetailPage({ title, taskTemplateItemId }: { title: st
     if (shownReport) afterNextFrame(selectGroup);
   }, [shownReport, selectGroup]);
 
-  const group = holder.currentGroup;
+  // A held report shows the group at once, before the holder has selected it.
+  const group = ready ? shownGroup(holder, taskTemplateItemId) : undefined;
   const subs = group?.subCategoryList;
-  const expandMap = holder.categoryExpandMap;
-  // Rebuilt on every notification; the cards below are memoised on their question records.
-  const listRows = groupRows(group, expandMap);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key (with the report being ready) names everything the rows are made of
+  const listRows = useMemo(() => groupRows(group, shownExpandMap(holder, taskTemplateItemId, group)), [listKey, ready]);
 
+  const screen = getScreen().size();
   const virtualizer = useVirtualizer({
+    // Until the scroll box is known, the first render fills one screen.
+    initialRect: { width: screen.width, height: screen.height },
     count: listRows.length,
     getScrollElement: () => scrollEl,
-    estimateSize: (i) => (listRows[i]?.kind === 'header' ? 48 : listRows[i]?.kind === 'gap' ? 12 : 140),
+    estimateSize: (i) => dpToPx(ROW_ESTIMATE[listRows[i]?.kind ?? 'question'], screen.width),
     getItemKey: (i) => listRows[i]?.key ?? i,
+    // Rows are measured after layout, never inside the commit.
+    measureElement: measureRowAfterLayout,
     overscan: 4,
   });
 
@@ -130,7 +119,7 @@ export function ReportGroupDetailPage({ title, taskTemplateItemId }: { title: st
 
   // An id the report does not hold selects an empty group: nothing to show, not a spinner.
   const noGroup = !group || !subs;
-  const unknownGroup = ready && group !== undefined && group.taskTemplateItemId === undefined;
+  const unknownGroup = ready && holder.reportData !== undefined && group === undefined;
   const multiple = (subs?.length ?? 0) > 1;
   const header =
     !noGroup && multiple ? (
@@ -176,7 +165,7 @@ export function ReportGroupDetailPage({ title, taskTemplateItemId }: { title: st
               ref={virtualizer.measureElement}
               style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
             >
-              <Row row={row} onToggle={toggle} animate={animate} />
+              <GroupListRow row={row} taskTemplateItemId={taskTemplateItemId} onToggle={toggle} animate={animate} />
             </div>
           );
         })}

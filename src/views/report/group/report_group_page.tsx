@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { StoreTaskReportResult } from '../../../models/storeTaskReport/report_record';
-import { useNotifier } from '../../../common/use_notifier';
+import { useNotifierWhile } from '../../../common/use_notifier';
 import { ShowDialog } from '../../../common/dialog/show_dialog';
 import { userProvider } from '../../../providers/user/user_provider';
-import { useNavigator } from '../../../router/navigator_view';
+import { useNavigator, usePageVisible } from '../../../router/navigator_view';
 import { preloadPage } from '../../../router/lazy_page';
 import { usePageBackGuard } from '../../../router/use_page_back_guard';
 import { CommonButton } from '../../../widgets/common_button';
@@ -66,7 +66,9 @@ function GroupCard({ group, onTap }: { group: ReportGroup; onTap: () => void }) 
 
 /** The page on which a report is written: its groups with their answered counts, preview and submission. */
 export function ReportGroupPage({ taskReportId }: { taskReportId: string }) {
-  const holder = useNotifier(reportFormProvider);
+  const visible = usePageVisible();
+  // Hidden under the group's questions, the page does not redraw on every answer; it catches up when shown.
+  const holder = useNotifierWhile(reportFormProvider, visible);
   const navigator = useNavigator();
   const [isSubmitting, setIsSubmitting] = useState(false);
   const submitting = useRef(false);

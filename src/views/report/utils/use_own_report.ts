@@ -3,7 +3,7 @@
 // no report or another one, the page opens its own, once; a load that fails
 // leaves the page with the reason to show instead of a spinner.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNotifier } from '../../../common/use_notifier';
+import { useNotifierSelect } from '../../../common/use_notifier';
 import { afterNextFrame } from '../../../platform/next_frame';
 import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
 import { usePageVisible } from '../../../router/navigator_view';
@@ -30,7 +30,9 @@ export function holdsReport(taskReportId: string): boolean {
 }
 
 export function useOwnReport(taskReportId: string, options: OwnReportOptions = {}): OwnReport {
-  const holder = useNotifier(reportFormProvider);
+  const holder = reportFormProvider;
+  // Follows only what it reads: a saved answer does not draw the page again through here.
+  useNotifierSelect(holder, (h) => String(h.isLoading) + '|' + (h.reportData?.taskReportId ?? ''));
   const visible = usePageVisible();
   const { enterPageType, syncToServer, always = false } = options;
   /** idle: not opened by this page yet; opening: its opening runs; done: the last one has ended. */

@@ -1,4 +1,4 @@
-import { memo, useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { StoreTaskReportQuestionResult } from '../../../models/storeTaskReport/answer_records';
 import type { StoreTaskReportQuestion } from '../../../models/storeTaskReport/question_record';
 import { QuestionStatus } from '../../../models/storeTaskReport/report_enums';
@@ -117,8 +117,8 @@ export interface AiArea {
   matched?: AiDetectionResult;
 }
 
-/** Evaluates the AI-detection records against the user's own images, logging as it goes. */
-export function evaluateAiArea(question: StoreTaskReportQuestion): AiArea {
+/** Evaluates the AI-detection records against the user's own images, logging as it goes (unless `log` is false). */
+export function evaluateAiArea(question: StoreTaskReportQuestion, log = true): AiArea {
   if (question.questionType?.value !== 'TRUE_FALSE_QUESTION') return { kind: 'none' };
   let warning = false;
   let pass = false;
@@ -126,13 +126,13 @@ export function evaluateAiArea(question: StoreTaskReportQuestion): AiArea {
   const records = question.aiDetectionResultList;
   if (records) {
     const title = question.inspectionTitle;
-    LogUtil.logInfo(`[AI检测结果]: 问题名称=${title}, AI检测结果=${records.length}`, LogModule.USER);
+    if (log) LogUtil.logInfo(`[AI检测结果]: 问题名称=${title}, AI检测结果=${records.length}`, LogModule.USER);
     for (const image of question.currentUserQuestionResult?.imageList ?? []) {
       for (const r of records) {
         if (image.clientReportItemDataId !== r.dataId) continue;
-        LogUtil.logInfo(`[AI检测结果]: 问题名称=${title}, AI检测结果=${r.aiDetectionResult}, 图片ID=${image.clientReportItemDataId}`, LogModule.USER);
+        if (log) LogUtil.logInfo(`[AI检测结果]: 问题名称=${title}, AI检测结果=${r.aiDetectionResult}, 图片ID=${image.clientReportItemDataId}`, LogModule.USER);
         if (r.aiDetectionResult === 'NOT_PASS' && (r.storeProcessingResult === undefined || r.storeProcessingResult === null)) {
-          LogUtil.logInfo(`[AI检测结果]: 匹配问题名称=${title}, AI结果=${String(r)}`, LogModule.USER);
+          if (log) LogUtil.logInfo(`[AI检测结果]: 匹配问题名称=${title}, AI结果=${String(r)}`, LogModule.USER);
           warning = true;
           matched = r;
         }
@@ -176,7 +176,11 @@ function UnsyncedMark({ questionId }: { questionId: string | undefined }) {
 function QuestionBaseItemView(props: QuestionBaseItemProps) {
   const { title, scoreText, tags, bottomLeft, bottomRight, onTap, content, question, isCollaborative, isPreview, showTags, isRequired, showTopWidget } = props;
   const navigator = useOptionalNavigator();
-  const ai = showTopWidget ? evaluateAiArea(question) : { kind: 'none' as const };
+  // Drawn from a quiet evaluation; its lines are logged once the card with this record is on screen.
+  const ai = showTopWidget ? evaluateAiArea(question, false) : { kind: 'none' as const };
+  useEffect(() => {
+    if (showTopWidget) evaluateAiArea(question);
+  }, [question, showTopWidget]);
 
   const revise = question.taskReportReviseItemResultList ?? [];
   const notPassCount = revise.filter((r) => r.reviseStatus === ReviseStatus.NOT_PASS).length;

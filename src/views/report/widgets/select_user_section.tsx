@@ -1,12 +1,13 @@
 // The employee answer's body: the collaborators' choices and the own selector
 // with its searchable bottom sheet.
-import { PickerView, Popup, SearchBar, type SearchBarRef } from 'antd-mobile';
+import { Popup } from 'antd-mobile';
 import { CloseOutline, DownOutline, EditSOutline } from 'antd-mobile-icons';
-import { useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { StaffInfoResult } from '../../../models/staff/staff_info_model';
 import type { StoreTaskReportQuestion } from '../../../models/storeTaskReport/question_record';
 import { dp, sp } from '../../../utils/screen_util';
-import { filterStaff, initialWheelIndex, othersWheelLabel, ownWheelLabel, selectorLabel } from './staff_choice';
+import { StaffWheelSheet } from '../../../widgets/staff_wheel/staff_wheel_sheet';
+import { filterStaff, othersWheelLabel, ownWheelLabel, selectorLabel } from './staff_choice';
 
 export interface SelectUserSectionProps {
   question: StoreTaskReportQuestion;
@@ -33,52 +34,22 @@ interface SheetProps {
 
 /** The picker sheet: a search field over a one-column wheel. */
 export function StaffPickerSheet({ title, staffList, openedWith, label, onConfirm, onClose }: SheetProps) {
-  const searchRef = useRef<SearchBarRef>(null);
-  const [search, setSearch] = useState('');
-  const [working, setWorking] = useState(openedWith ?? '');
-  const filtered = useMemo(() => filterStaff(staffList, search), [staffList, search]);
-  const first = initialWheelIndex(filtered, working, openedWith);
-  const code = filtered.length > 0 ? (filtered[first].baseCode ?? '') : working;
-  if (code !== working) setWorking(code);
-  const columns = [filtered.map((s, i) => ({ label: label(s), value: String(i) }))];
   return (
-    <div data-testid="staff-picker" style={{ height: dp(480), display: 'flex', flexDirection: 'column' }} onClick={() => searchRef.current?.blur()}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${dp(12)} ${dp(16)}`, borderBottom: '1px solid #D9D9D9' }}>
-        <span data-testid="staff-picker-cancel" style={{ color: '#8C8C8C', fontSize: sp(16) }} onClick={onClose}>
-          取消
-        </span>
-        <span style={{ fontWeight: 'bold', fontSize: sp(16) }}>{title}</span>
-        <span
-          data-testid="staff-picker-confirm"
-          style={{ color: '#EE3337', fontWeight: 'bold', fontSize: sp(16) }}
-          onClick={() => {
-            onClose();
-            onConfirm(code);
-          }}
-        >
-          确认
-        </span>
-      </div>
-      <div style={{ padding: `${dp(12)} ${dp(16)}` }} onClick={(e) => e.stopPropagation()}>
-        <SearchBar ref={searchRef} placeholder="搜索员工姓名" value={search} onChange={setSearch} style={{ '--height': dp(40), '--background': '#F5F5F5', '--border-radius': dp(8) }} />
-      </div>
-      <div style={{ flex: 1, minHeight: 0 }}>
-        {filtered.length === 0 ? (
-          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#8C8C8C', fontSize: sp(14) }}>未找到匹配员工</div>
-        ) : (
-          <PickerView
-            key={search}
-            columns={columns}
-            defaultValue={[String(first)]}
-            onChange={(v) => {
-              const at = Number(v[0]);
-              if (Number.isInteger(at) && filtered[at]) setWorking(filtered[at].baseCode ?? '');
-            }}
-            style={{ '--height': '100%', '--item-height': dp(50), '--item-font-size': sp(16) }}
-          />
-        )}
-      </div>
-    </div>
+    <StaffWheelSheet
+      testId="staff-picker"
+      title={title}
+      confirmText="确认"
+      height={480}
+      staffList={staffList}
+      filter={filterStaff}
+      openedWith={openedWith}
+      label={label}
+      onCancel={onClose}
+      onConfirm={(code) => {
+        onClose();
+        onConfirm(code);
+      }}
+    />
   );
 }
 

@@ -6,6 +6,7 @@ import type { StoreTaskReportQuestion } from '../../../models/storeTaskReport/qu
 import { DataType, QuestionStatus } from '../../../models/storeTaskReport/report_enums';
 import { UserProvider } from '../../../providers/user/user_provider';
 import { LogUtil } from '../../../utils/log_util';
+import { wheelState } from '../../../widgets/staff_wheel/staff_wheel';
 
 /** The pause between the employee save and the status save of one choice. */
 export const SECOND_SAVE_DELAY_MS = 400;
@@ -19,9 +20,7 @@ export function filterStaff(staff: readonly StaffInfoResult[], search: string): 
 
 /** The wheel's first position: the employee of the working code (else `fallback`), else 0. */
 export function initialWheelIndex(filtered: readonly StaffInfoResult[], workingCode: string, fallback: string | undefined): number {
-  const code = workingCode || fallback || '';
-  const at = filtered.findIndex((s) => s.baseCode === code);
-  return at < 0 ? 0 : at;
+  return wheelState(filtered, workingCode, fallback).index;
 }
 
 export function ownWheelLabel(s: StaffInfoResult): string {

@@ -1,0 +1,113 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StoreTaskReportQuestion } from '../../../models/storeTaskReport/question_record';
+import { QuestionStatus } from '../../../models/storeTaskReport/report_enums';
+import { StoreTaskReportResult } from '../../../models/storeTaskReport/report_record';
+import { setAfterNextFrame } from '../../../platform/next_frame';
+import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
+import { openPageForTest } from '../../../../test/kits/page_test_kit';
+import { FakeHistory } from '../../../platform/history';
+import { Navigator } from '../../../router/navigator';
+import { NavigatorView, type PageContent } from '../../../router/navigator_view';
+import type { ReactNode } from 'react';
+import { questionJson, reportJson } from '../../../../test/kits/report_test_fixtures';
+import { ReportGroupDetailPage } from './report_group_detail_page';
+
+/** Every card drawn, by question id, in order. */
+const drawn: string[] = [];
+
+// Not memoised, unlike the real card: any render above a card draws it again, and shows here.
+vi.mock('../widgets/question_item', () => ({
+  QuestionItem: function CountedQuestion({ question }: { question: StoreTaskReportQuestion }) {
+    drawn.push(question.taskTemplateQuestionId ?? '');
+    return <div data-testid="counted-question" data-status={String(question.questionStatus)}>{question.inspectionTitle}</div>;
+  },
+}));
+
+const QUESTIONS = ['Q1', 'Q2', 'Q3', 'Q4'];
+
+function holdReport(): void {
+  const json = reportJson();
+  const group = (json.itemGroupList as Array<Record<string, unknown>>)[0];
+  const sub = (group.subCategoryList as Array<Record<string, unknown>>)[0];
+  sub.questionList = QUESTIONS.map((id, i) => questionJson({ taskTemplateQuestionId: id, inspectionTitle: '题' + id, sortOrder: i + 1, questionStatus: 'UNFINISHED' }));
+  reportFormProvider.reportData = StoreTaskReportResult.fromJson(json);
+}
+
+// The page's scroll box has a screen's height (the test document lays nothing out).
+const boxSize = { clientHeight: 812, clientWidth: 375 };
+const original = Object.fromEntries(Object.keys(boxSize).map((k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)]));
+
+beforeEach(() => {
+  drawn.length = 0;
+  holdReport();
+  for (const [k, v] of Object.entries(boxSize)) Object.defineProperty(HTMLElement.prototype, k, { configurable: true, get: () => v });
+});
+
+afterEach(() => {
+  for (const [k, d] of Object.entries(original)) if (d) Object.defineProperty(HTMLElement.prototype, k, d);
+  cleanup();
+  setAfterNextFrame();
+  reportFormProvider.reportData = undefined;
+  reportFormProvider.currentGroup = undefined;
+});
+
+const open = () => openPageForTest(() => <ReportGroupDetailPage title="冷链管理" taskTemplateItemId="TI1" />);
+
+describe('the group detail page', () => {
+  it('shows the questions of a held report in its first render, without a loading body', async () => {
+    // Frames never come: whatever shows was drawn by the page's first render.
+    setAfterNextFrame(() => undefined);
+    await act(async () => {
+      await open();
+    });
+    expect(screen.queryByTestId('group-detail-loading')).toBeNull();
+    expect(screen.getAllByTestId('counted-question').map((e) => e.textContent)).toEqual(QUESTIONS.map((id) => '题' + id));
+  });
+
+  it('draws only the answered card again when an answer is saved', async () => {
+    setAfterNextFrame((cb) => cb());
+    await act(async () => {
+      await open();
+    });
+    expect(reportFormProvider.currentGroup?.taskTemplateItemId).toBe('TI1');
+    drawn.length = 0;
+
+    const list = reportFormProvider.currentGroup!.subCategoryList![0].questionList!;
+    const answered = Object.assign(Object.create(Object.getPrototypeOf(list[2]) as object) as StoreTaskReportQuestion, list[2], { questionStatus: QuestionStatus.FINISHED });
+    // What a local save does: the record replaced in place, the group selected again, the views told.
+    await act(async () => {
+      list[2] = answered;
+      reportFormProvider.setCurrentGroup('TI1');
+      reportFormProvider.notify();
+    });
+    expect(drawn).toEqual(['Q3']);
+    expect(screen.getAllByTestId('counted-question').map((e) => e.dataset.status)).toEqual([
+      String(QuestionStatus.UNFINISHED),
+      String(QuestionStatus.UNFINISHED),
+      String(QuestionStatus.FINISHED),
+      String(QuestionStatus.UNFINISHED),
+    ]);
+  });
+
+  it('shows the questions once it has opened its own report after a reload', async () => {
+    reportFormProvider.reportData = undefined;
+    setAfterNextFrame((cb) => cb());
+    vi.spyOn(reportFormProvider, 'startWriteReport').mockImplementation(async () => {
+      await Promise.resolve();
+      holdReport();
+      reportFormProvider.notify();
+    });
+    const nav = new Navigator<PageContent, ReactNode>({
+      routes: [{ name: 'detail', build: () => <ReportGroupDetailPage title="冷链管理" taskTemplateItemId="TI1" /> }],
+      initialLocation: '/detail?taskReportId=TR1',
+      history: new FakeHistory('/detail?taskReportId=TR1'),
+    });
+    render(<NavigatorView navigator={nav} />);
+    await act(async () => {
+      await nav.start();
+    });
+    await waitFor(() => expect(screen.getAllByTestId('counted-question')).toHaveLength(QUESTIONS.length));
+    expect(reportFormProvider.startWriteReport).toHaveBeenCalledTimes(1);
+  });
+});
