@@ -3,6 +3,7 @@ import { expect, recordRequests, signInAs, test } from './fixtures';
 
 const QUERY = '/vantor-api/facade/imageAnalysis/queryPage';
 const CONDITIONS = '/vantor-api/facade/imageAnalysis/queryPageConditions';
+const STORE_TASKS = '/vantor-api/facade/storeTask/queryPageList';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const today = () => {
@@ -34,7 +35,7 @@ async function openAnalysis(page: Page) {
 
 test.describe('image analysis', () => {
   test.afterEach(async ({ request }) => {
-    await request.delete('/__test/paged', { params: { path: QUERY } });
+    for (const path of [QUERY, STORE_TASKS]) await request.delete('/__test/paged', { params: { path } });
   });
 
   test('searches today at once; reset shows the start prompt and sends nothing', async ({ page }) => {
@@ -91,5 +92,26 @@ test.describe('image analysis', () => {
     await expect.poll(() => bodies(QUERY).length).toBe(2);
     expect(bodies(QUERY)[1]).toMatchObject({ taskTemplateGroupCodeList: ['G1'], taskTemplateSubcategoryCodeList: ['S1'], categorySelection: ['G1', 'S1'] });
     expect(bodies(QUERY)[1]).not.toHaveProperty('taskTemplateQuestionCodeList');
+  });
+
+  test('store tasks are picked in their picker: the first page at once, two chosen across searches come back, and are sent', async ({ page, request }) => {
+    const tasks = Array.from({ length: 45 }, (_, i) => ({ taskId: 'K' + (i + 1), taskName: (i % 2 ? '晚班巡检' : '早班巡检') + (i + 1) }));
+    await request.post('/__test/paged', { data: { path: STORE_TASKS, records: tasks } });
+    const bodies = recordRequests(page);
+    await openAnalysis(page);
+    await page.getByTestId('filter-tasks').click();
+    const picker = page.getByTestId('page-storeTaskSelector');
+    await expect(picker.getByTestId('page-storeTaskSelector-entry').first()).toHaveText('早班巡检1');
+    expect(bodies(STORE_TASKS)[0]).toEqual({ pageNum: 1, pageSize: 20, isEnable: true });
+    await picker.getByTestId('page-storeTaskSelector-entry').filter({ hasText: '早班巡检1' }).first().click();
+    // A second task chosen after a search; the first stays chosen.
+    await picker.getByTestId('common-search-input').locator('input').fill('晚班巡检2');
+    await expect.poll(() => bodies(STORE_TASKS).at(-1)).toMatchObject({ taskName: '晚班巡检2' });
+    await picker.getByTestId('page-storeTaskSelector-entry').filter({ hasText: '晚班巡检2' }).first().click();
+    await picker.getByTestId('page-storeTaskSelector-bar').getByRole('button').click();
+    await expect(page.getByTestId('filter-tasks-value')).toHaveText('已选择2个门店任务');
+    await page.getByTestId('query-search').click();
+    await expect.poll(() => bodies(QUERY).length).toBe(2);
+    expect((bodies(QUERY)[1] as { taskIdList: string[] }).taskIdList.sort()).toEqual(['K1', 'K2']);
   });
 });
