@@ -120,6 +120,29 @@ export async function runResetHooks(state: ServerState): Promise<void> {
   for (const hook of [...resetHooks]) await hook(state);
 }
 
+/**
+ * An answer a test switch puts in place of a route's own: undefined lets the
+ * route answer. Overrides are asked in registration order, before the route.
+ */
+export type RouteOverride = (ctx: HandlerContext) => unknown;
+const overrides: RouteOverride[] = [];
+
+export function registerRouteOverride(override: RouteOverride): () => void {
+  overrides.push(override);
+  return () => {
+    const i = overrides.indexOf(override);
+    if (i >= 0) overrides.splice(i, 1);
+  };
+}
+
+function overriddenAnswer(ctx: HandlerContext): unknown {
+  for (const override of overrides) {
+    const answer = override(ctx);
+    if (answer !== undefined) return answer;
+  }
+  return undefined;
+}
+
 export function findRoute(method: string, path: string): RouteHandler | undefined {
   const exact = exactRoutes.get(key(method, path));
   if (exact) return exact;
@@ -145,7 +168,7 @@ export async function dispatch(ctx: HandlerContext, quiet: boolean): Promise<voi
   const handler = findRoute(req.method ?? 'GET', url.pathname);
   if (!handler) return sendJson(res, 404, NOT_FOUND);
   try {
-    const result = await handler(ctx);
+    const result = overriddenAnswer(ctx) ?? (await handler(ctx));
     if (res.headersSent || res.writableEnded) return;
     if (result === undefined) {
       if (!quiet) console.error(`stand-in: handler of ${req.method} ${url.pathname} returned nothing and wrote nothing`);

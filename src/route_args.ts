@@ -3,6 +3,7 @@
 // otherwise, and a flag is true only for the exact text "true".
 import { ValueConvert } from './common/utils';
 import { flag, optText, text, type Query } from './router/navigator';
+import type { StoreTaskResult } from './models/store/store_task_result';
 
 export type CameraCaptureMode = 'photo' | 'video';
 export type ResolutionPreset = 'max' | 'ultraHigh' | 'veryHigh' | 'high' | 'medium';
@@ -97,6 +98,8 @@ export const routeArgs = {
       title: typeof map.title === 'string' ? map.title : '选择门店任务',
       selectionMode: (map.selectionMode === 'single' ? 'single' : 'multiple') as SelectionMode,
       selectedTaskIds: ids,
+      // The chosen records themselves, so that "确定" can hand back tasks the picker's search never loads.
+      selectedTasks: Array.isArray(map.selectedTasks) ? map.selectedTasks.filter((t): t is StoreTaskResult => typeof t === 'object' && t !== null) : [],
     };
   },
 };

@@ -75,18 +75,6 @@ function ShellPrefetch() {
   return null;
 }
 
-const loadPlaceholder = () => import('./views/placeholder/placeholder_page');
-
-/** A page whose screen comes with a later change: shows its parsed arguments. */
-function placeholder(
-  name: string,
-  title: string,
-  args?: (a: RouteArgs) => Record<string, unknown>,
-  kind: PageKind = 'slide',
-): RouteDef<PageContent> {
-  return page(name, loadPlaceholder, (m, a) => <m.PlaceholderPage name={name} title={title} args={args?.(a)} />, kind);
-}
-
 /** Every route above the shell, in table order. */
 function topLevelRoutes(): RouteDef<PageContent>[] {
   return [
@@ -174,9 +162,9 @@ function topLevelRoutes(): RouteDef<PageContent>[] {
       () => import('./views/camera_capture/camera_capture_page'),
       (m, { query }) => <m.CameraCapturePage {...routeArgs.cameraCapture(query)} />,
     ),
-    placeholder('imageAnalysis', '图片分析', undefined, 'custom'),
-    placeholder('scoreRanking', '得分排行', undefined, 'custom'),
-    placeholder('storeTaskSelector', '选择门店任务', (a) => routeArgs.storeTaskSelector(a.extra)),
+    page('imageAnalysis', () => import('./views/image_analysis/image_analysis_page'), (m) => <m.ImageAnalysisPage />, 'custom'),
+    page('scoreRanking', () => import('./views/score_ranking/score_ranking_page'), (m) => <m.ScoreRankingPage />, 'custom'),
+    page('storeTaskSelector', () => import('./views/storeTaskSelector/store_task_selector_page'), (m, { extra }) => <m.StoreTaskSelectorPage {...routeArgs.storeTaskSelector(extra)} />),
     page('approvalDetail', () => import('./views/report/approval/approval_detail_page'), (m, { query }) => <m.ApprovalDetailPage {...routeArgs.approvalDetail(query)} />),
     page('signature', () => import('./views/signature/signature_page'), (m) => <m.SignaturePage />),
   ];

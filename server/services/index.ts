@@ -20,6 +20,8 @@ import './media_library';
 import './web_app';
 import './shared_files';
 import './mini_programs';
+import './paged_records';
+import './analysis_media';
 
 import { userForToken } from '../auth';
 import { demoTokenResolver, registerTokenResolver } from '../stomp/broker';

@@ -204,6 +204,11 @@ export class PagedPickerModel<T> extends ChangeNotifier {
     return this._shown.filter((e) => this.isChosen(e));
   }
 
+  /** Every chosen id, loaded or not, in the order chosen. */
+  chosenIds(): string[] {
+    return [...this._chosen];
+  }
+
   /** Empties the choice. */
   clearChoice(): void {
     this._chosen.clear();

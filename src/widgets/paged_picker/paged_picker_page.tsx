@@ -37,7 +37,7 @@ export interface PagedPickerPageProps<T> {
   /** Single selection: what a tap on the entry hands back; undefined: the tap does nothing. */
   singleResult(entry: T): unknown[] | undefined;
   /** Multiple selection: what "确定" hands back for the chosen loaded entries; default those entries. */
-  confirmResult?(entries: T[]): unknown[];
+  confirmResult?(entries: T[], chosenIds: string[]): unknown[];
   /** "重置": close with an empty list, or stay, clear and load the first page again. */
   resetMode: 'close' | 'reload';
   testId: string;
@@ -223,7 +223,7 @@ export function PagedPickerPage<T>(props: PagedPickerPageProps<T>) {
                   text={'确定 (' + model.chosenCount + ')'}
                   onPressed={() => {
                     const chosen = model.chosenEntries();
-                    finish(props.confirmResult ? props.confirmResult(chosen) : chosen);
+                    finish(props.confirmResult ? props.confirmResult(chosen, model.chosenIds()) : chosen);
                   }}
                 />
               </div>

@@ -1,0 +1,151 @@
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { ReportDao } from '../../api/report_dao';
+import { ToastUtil } from '../../common/toast_util';
+import { PageResult } from '../../models/common/page_result';
+import { ScoreRankingPageResult } from '../../models/report/score_ranking_page_result';
+import type { ScoreRankingQueryPageResult } from '../../models/report/score_ranking_query_page_result';
+import { LogUtil } from '../../utils/log_util';
+import { dp, dpToPx, sp } from '../../utils/screen_util';
+import { ACCENT_RED, CustomLoading } from '../../widgets/custom_loading';
+import type { QueryPageSpec } from './query_page_core';
+import { QueryPageFrame, useQueryPageCore, useStoreTree } from './query_page_frame';
+import { ScoreRankingFilterParam } from './score_ranking_filter_param';
+import { ScoreRankingFilterWidget } from './score_ranking_filter_widget';
+import { buildScoreRankingQuery, rankingColumns, rankingRow } from './score_ranking_query';
+import './score_ranking_page.css';
+
+/** Row height of the table, in design points. */
+const ROW_HEIGHT = 44;
+
+const rowsOf = (result: ScoreRankingPageResult): ScoreRankingQueryPageResult[] => result.page?.records ?? [];
+
+/** The ranking's search: the ranking query, its texts, and page 2 onwards appended under the first page's figures. */
+export function rankingSpec(): QueryPageSpec<ScoreRankingFilterParam, ScoreRankingPageResult> {
+  return {
+    defaultFilter: () => ScoreRankingFilterParam.createDefault(),
+    query: (filter, pageNum) => ReportDao.queryScoreRankingPageList(buildScoreRankingQuery(filter, pageNum)),
+    rowsOf,
+    totalOf: (result) => result.page?.total,
+    append: (current, next) => {
+      const page = current.page ?? new PageResult<ScoreRankingQueryPageResult>();
+      return new ScoreRankingPageResult({
+        dimension: current.dimension,
+        page: new PageResult<ScoreRankingQueryPageResult>({ ...page, records: [...rowsOf(current), ...rowsOf(next)] }),
+      });
+    },
+    searchAfterReset: true,
+    searchFailedLine: (message) => message,
+    searchDoneLine: (total) => '得分排行完成，共' + total + '条数据',
+    searchErrorLine: (error) => String(error),
+    toast: (m) => ToastUtil.show(m),
+    logInfo: (m) => LogUtil.logInfo(m),
+    logError: (m) => LogUtil.logError(m),
+  };
+}
+
+function RankingTable({ result, searching, column }: { result?: ScoreRankingPageResult; searching: boolean; column: HTMLDivElement | null }) {
+  const rows = result ? rowsOf(result) : [];
+  const columns = rankingColumns(result?.dimension);
+  const bodyRef = useRef<HTMLTableSectionElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  const rowPx = useMemo(() => dpToPx(ROW_HEIGHT, column?.clientWidth || 375), [column]);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => column,
+    estimateSize: () => rowPx,
+    overscan: 8,
+    scrollMargin: margin,
+    useFlushSync: false,
+  });
+  // Where the rows start inside the scroll column; the form above can change height.
+  useLayoutEffect(() => {
+    const body = bodyRef.current;
+    if (!body || !column) return;
+    const top = body.getBoundingClientRect().top - column.getBoundingClientRect().top + column.scrollTop;
+    if (Math.abs(top - margin) > 0.5) setMargin(top);
+  }, [column, margin, rows.length, searching]);
+  if (searching) {
+    return (
+      <div data-testid="ranking-searching" style={{ display: 'flex', justifyContent: 'center', padding: dp(32) }}>
+        <CustomLoading color={ACCENT_RED} size={32} />
+      </div>
+    );
+  }
+  const items = virtualizer.getVirtualItems();
+  const before = items.length > 0 ? items[0].start - margin : 0;
+  const after = items.length > 0 ? virtualizer.getTotalSize() - (items[items.length - 1].end - margin) : 0;
+  const width = columns.reduce((sum, c) => sum + c.width, 0);
+  return (
+    <div className="ranking-table-box">
+      <table data-testid="ranking-table" data-rows={rows.length} className="ranking-table" style={{ width: dp(Math.max(width, 375)) }}>
+        <colgroup>
+          {columns.map((c) => (
+            <col key={c.key} style={{ width: dp(c.width) }} />
+          ))}
+        </colgroup>
+        <thead>
+          <tr style={{ height: dp(ROW_HEIGHT) }}>
+            {columns.map((c, i) => (
+              <th key={c.key} className={i === 0 ? 'ranking-sticky' : undefined} style={{ fontSize: sp(14) }}>
+                {c.title}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody ref={bodyRef}>
+          {rows.length === 0 ? (
+            <tr>
+              <td colSpan={columns.length} data-testid="ranking-empty" className="ranking-empty" style={{ fontSize: sp(14) }}>
+                暂无数据
+              </td>
+            </tr>
+          ) : (
+            <>
+              {before > 0 && <tr style={{ height: before }} aria-hidden="true" />}
+              {items.map((item) => {
+                const row = rankingRow(rows[item.index], item.index);
+                return (
+                  <tr key={item.key} data-testid="ranking-row" style={{ height: rowPx }}>
+                    {columns.map((c, i) => (
+                      <td key={c.key} className={i === 0 ? 'ranking-sticky' : undefined} style={{ fontSize: sp(14) }}>
+                        {row[c.key]}
+                      </td>
+                    ))}
+                  </tr>
+                );
+              })}
+              {after > 0 && <tr style={{ height: after }} aria-hidden="true" />}
+            </>
+          )}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+/** 得分排行: the conditions, a search, and the ranking table loaded page by page. */
+export function ScoreRankingPage() {
+  const core = useQueryPageCore(rankingSpec);
+  const stores = useStoreTree();
+  const columnRef = useRef<HTMLDivElement | null>(null);
+  const [column, setColumn] = useState<HTMLDivElement | null>(null);
+  useLayoutEffect(() => setColumn(columnRef.current), []);
+  const { filter, result, searching } = core.state;
+  const loaded = result ? rowsOf(result).length : 0;
+  const total = result?.page?.total ?? 0;
+  return (
+    <QueryPageFrame
+      title="得分排行"
+      core={core}
+      columnRef={columnRef}
+      allLoaded={loaded > 0 && total === loaded}
+      form={<ScoreRankingFilterWidget filterParam={filter} onFilterChanged={(f) => core.setFilter(f)} storeTreeData={stores.tree} isLoadingStores={stores.loading} />}
+    >
+      <div data-testid="ranking-total" style={{ textAlign: 'right', color: ACCENT_RED, fontSize: sp(14), padding: `${dp(10)} ${dp(16)}` }}>
+        {'共' + total + '条'}
+      </div>
+      <RankingTable result={result} searching={searching} column={column} />
+    </QueryPageFrame>
+  );
+}
