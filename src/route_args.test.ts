@@ -26,9 +26,12 @@ describe('route arguments from the query', () => {
 
 describe('storeTaskSelector from the extra object', () => {
   it.each([
-    { extra: undefined, expected: { title: '选择门店任务', selectionMode: 'multiple', selectedTaskIds: [] } },
-    { extra: 'not a map', expected: { title: '选择门店任务', selectionMode: 'multiple', selectedTaskIds: [] } },
-    { extra: { title: '选任务', selectionMode: 'single', selectedTaskIds: ['t1', 2, 't3'] }, expected: { title: '选任务', selectionMode: 'single', selectedTaskIds: ['t1', 't3'] } },
+    { extra: undefined, expected: { title: '选择门店任务', selectionMode: 'multiple', selectedTaskIds: [], selectedTasks: [] } },
+    { extra: 'not a map', expected: { title: '选择门店任务', selectionMode: 'multiple', selectedTaskIds: [], selectedTasks: [] } },
+    {
+      extra: { title: '选任务', selectionMode: 'single', selectedTaskIds: ['t1', 2, 't3'], selectedTasks: [{ taskId: 't1', taskName: '早班' }, 'x', null] },
+      expected: { title: '选任务', selectionMode: 'single', selectedTaskIds: ['t1', 't3'], selectedTasks: [{ taskId: 't1', taskName: '早班' }] },
+    },
   ])('$extra', ({ extra, expected }) => {
     expect(routeArgs.storeTaskSelector(extra)).toEqual(expected);
   });
