@@ -14,6 +14,8 @@ test('"错误上报" uploads the day\'s log, with the lines just logged, and say
   // A few log lines of the user's own: the task list logs what it fetched.
   await page.getByTestId('home-icon-门店任务').click();
   await expect(page).toHaveURL(/\/storeTask/);
+  // The list has answered (and logged it) once its cards show.
+  await expect(page.getByTestId('task-card').first()).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('page-home')).toBeVisible();
   await standIn.reset();
