@@ -84,4 +84,19 @@ describe('day files with pieced appends', () => {
     expect(await fs.readText(other)).toBe('行1\n行2\n行3\n行4\n');
     expect((await inner.list(DIR)).filter((n) => n.includes('05-01'))).toEqual([]);
   });
+
+  it('a read while appends join their pieces sees every line written before it', async () => {
+    const { fs } = setUp();
+    const lines = Array.from({ length: 130 }, (_, i) => '行' + i + '\n');
+    // Appends and reads are not awaited one by one, as the logger's writer and an upload's copy run side by side.
+    const appends = lines.map((line) => fs.appendText(DAY, line));
+    const reads = [63, 64, 100, 129].map((i) => appends[i].then(() => fs.readText(DAY)));
+    const texts = await Promise.all(reads);
+    await Promise.all(appends);
+    for (const [k, text] of texts.entries()) {
+      const upTo = [63, 64, 100, 129][k];
+      expect(text.startsWith(lines.slice(0, upTo + 1).join(''))).toBe(true);
+    }
+    expect(await fs.readText(DAY)).toBe(lines.join(''));
+  });
 });

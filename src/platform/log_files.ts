@@ -39,7 +39,16 @@ export class PiecedAppendFileSystem implements AppFileSystem {
   /** The number of the next piece and the loose pieces, per file, once known. */
   private readonly known = new Map<string, { next: number; loose: string[] }>();
 
+  /** Operations on the pieces run one after another: a read never sees a join half done. */
+  private chain: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly inner: AppFileSystem) {}
+
+  private serial<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.chain.then(op, op);
+    this.chain = run.catch(() => undefined);
+    return run;
+  }
 
   get documentsDir(): string {
     return this.inner.documentsDir;
@@ -75,26 +84,42 @@ export class PiecedAppendFileSystem implements AppFileSystem {
     return (await this.inner.list(dir)).filter((name) => !isPartsFolder(name));
   }
 
-  async delete(path: string): Promise<void> {
+  delete(path: string): Promise<void> {
+    return this.serial(() => this.deleteNow(path));
+  }
+
+  private async deleteNow(path: string): Promise<void> {
     await this.dropPieces(path);
     await this.inner.delete(path);
   }
 
-  async appendText(path: string, text: string): Promise<void> {
+  appendText(path: string, text: string): Promise<void> {
+    return this.serial(() => this.appendTextNow(path, text));
+  }
+
+  private async appendTextNow(path: string, text: string): Promise<void> {
     const state = await this.state(path);
     const piece = joinPath(this.partsFolder(path), numbered(state.next));
     await this.inner.writeText(piece, text);
     await this.added(path, state, piece);
   }
 
-  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+  appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this.serial(() => this.appendBytesNow(path, bytes));
+  }
+
+  private async appendBytesNow(path: string, bytes: Uint8Array): Promise<void> {
     const state = await this.state(path);
     const piece = joinPath(this.partsFolder(path), numbered(state.next));
     await this.inner.writeBytes(piece, bytes);
     await this.added(path, state, piece);
   }
 
-  async readText(path: string): Promise<string> {
+  readText(path: string): Promise<string> {
+    return this.serial(() => this.readTextNow(path));
+  }
+
+  private async readTextNow(path: string): Promise<string> {
     const head = await this.inner.readText(path);
     const { segments, loose } = await this.pieces(path);
     if (segments.length === 0 && loose.length === 0) return head;
@@ -103,24 +128,34 @@ export class PiecedAppendFileSystem implements AppFileSystem {
     return texts.join('');
   }
 
-  async readBytes(path: string): Promise<Uint8Array> {
-    const { segments, loose } = await this.pieces(path);
-    if (segments.length === 0 && loose.length === 0) return this.inner.readBytes(path);
-    return textEncoder.encode(await this.readText(path));
+  readBytes(path: string): Promise<Uint8Array> {
+    return this.serial(async () => {
+      const { segments, loose } = await this.pieces(path);
+      if (segments.length === 0 && loose.length === 0) return this.inner.readBytes(path);
+      return textEncoder.encode(await this.readTextNow(path));
+    });
   }
 
-  async writeText(path: string, text: string): Promise<void> {
-    await this.dropPieces(path);
-    await this.inner.writeText(path, text);
+  writeText(path: string, text: string): Promise<void> {
+    return this.serial(async () => {
+      await this.dropPieces(path);
+      await this.inner.writeText(path, text);
+    });
   }
 
-  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    await this.dropPieces(path);
-    await this.inner.writeBytes(path, bytes);
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this.serial(async () => {
+      await this.dropPieces(path);
+      await this.inner.writeBytes(path, bytes);
+    });
   }
 
   /** A file with pieces moves as one whole file; the pieces of whatever stood at `to` go. */
-  async rename(from: string, to: string): Promise<void> {
+  rename(from: string, to: string): Promise<void> {
+    return this.serial(() => this.renameNow(from, to));
+  }
+
+  private async renameNow(from: string, to: string): Promise<void> {
     if (from === to) return;
     const { segments, loose } = await this.pieces(from);
     await this.dropPieces(to);
@@ -128,11 +163,15 @@ export class PiecedAppendFileSystem implements AppFileSystem {
       await this.inner.rename(from, to);
       return;
     }
-    await this.inner.writeText(to, await this.readText(from));
-    await this.delete(from);
+    await this.inner.writeText(to, await this.readTextNow(from));
+    await this.deleteNow(from);
   }
 
-  async stat(path: string): Promise<FileStat> {
+  stat(path: string): Promise<FileStat> {
+    return this.serial(() => this.statNow(path));
+  }
+
+  private async statNow(path: string): Promise<FileStat> {
     const own = await this.inner.stat(path);
     let size = own.size;
     let mtime = own.mtime;
