@@ -52,8 +52,8 @@ function retriedTests(report) {
   const names = [];
   const walk = (suite, titles) => {
     const inner = suite.file === suite.title || !suite.title ? titles : [...titles, suite.title];
-    for (const spec of suite.specs ?? []) {
-      if ((spec.tests ?? []).some((t) => t.status === 'flaky')) names.push([`${spec.file}:${spec.line}`, ...inner, spec.title].join(' › '));
+    for (const entry of suite.specs ?? []) {
+      if ((entry.tests ?? []).some((t) => t.status === 'flaky')) names.push([`${entry.file}:${entry.line}`, ...inner, entry.title].join(' › '));
     }
     for (const child of suite.suites ?? []) walk(child, inner);
   };

@@ -29,7 +29,7 @@ function summarize(reports: { vitest?: unknown; playwright?: unknown }): { out: 
 
 const vitest = { numPassedTests: 3, numFailedTests: 0, numPendingTests: 0, numTodoTests: 0, testResults: [] };
 
-const spec = (title: string, line: number, status: string) => ({ title, file: 'a.e2e.ts', line, tests: [{ status }] });
+const entry = (title: string, line: number, status: string) => ({ title, file: 'a.e2e.ts', line, tests: [{ status }] });
 const playwright = (flakySpecStatus: string) => ({
   errors: [],
   stats: { expected: 2, flaky: flakySpecStatus === 'flaky' ? 1 : 0, unexpected: 0, skipped: 0 },
@@ -37,8 +37,8 @@ const playwright = (flakySpecStatus: string) => ({
     {
       title: 'a.e2e.ts',
       file: 'a.e2e.ts',
-      specs: [spec('plain', 3, 'expected')],
-      suites: [{ title: 'offline', file: 'a.e2e.ts', specs: [spec('keeps the answer', 9, flakySpecStatus), spec('other', 12, 'expected')] }],
+      specs: [entry('plain', 3, 'expected')],
+      suites: [{ title: 'offline', file: 'a.e2e.ts', specs: [entry('keeps the answer', 9, flakySpecStatus), entry('other', 12, 'expected')] }],
     },
   ],
 });

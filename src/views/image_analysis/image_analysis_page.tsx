@@ -7,7 +7,7 @@ import { ImageAnalysisPageResult } from '../../models/imageAnalysis/imageAnalysi
 import type { ImageAnalysisResult } from '../../models/imageAnalysis/imageAnalysisResult';
 import { LogUtil } from '../../utils/log_util';
 import { dp, sp } from '../../utils/screen_util';
-import type { QueryPageSpec } from '../score_ranking/query_page_core';
+import type { QueryPageSource } from '../score_ranking/query_page_core';
 import { QueryPageFrame, useQueryPageCore, useStoreTree } from '../score_ranking/query_page_frame';
 import { AnalysisItem } from './analysis_item';
 import { ImageAnalysisFilterParam } from './image_analysis_filter_param';
@@ -17,7 +17,7 @@ import { buildImageAnalysisQuery } from './image_analysis_query';
 const rowsOf = (result: ImageAnalysisPageResult): ImageAnalysisResult[] => result.page?.records ?? [];
 
 /** The analysis search: today by store tasks; a reset waits for the next "搜索". */
-export function analysisSpec(): QueryPageSpec<ImageAnalysisFilterParam, ImageAnalysisPageResult> {
+export function analysisSource(): QueryPageSource<ImageAnalysisFilterParam, ImageAnalysisPageResult> {
   return {
     defaultFilter: () => ImageAnalysisFilterParam.createDefault(),
     query: async (filter, pageNum) => ImageAnalysisDao.queryPage(buildImageAnalysisQuery(filter, pageNum)),
@@ -54,7 +54,7 @@ function Prompt({ text, mark }: { text: string; mark: ReactNode }) {
 
 /** 图片分析: the conditions, a search, and one card per analysed answer, loaded page by page. */
 export function ImageAnalysisPage() {
-  const core = useQueryPageCore(analysisSpec);
+  const core = useQueryPageCore(analysisSource);
   const stores = useStoreTree();
   const { filter, result } = core.state;
   const rows = result ? rowsOf(result) : [];

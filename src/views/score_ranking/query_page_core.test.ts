@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
-import { QueryPageCore, type QueryPageSpec } from './query_page_core';
+import { QueryPageCore, type QueryPageSource } from './query_page_core';
 
 interface Result {
   rows: number[];
@@ -26,7 +26,7 @@ function core(searchAfterReset = true) {
   const source = scriptedSource();
   const seen = { toasts: [] as string[], logs: [] as string[] };
   let filterCount = 0;
-  const spec: QueryPageSpec<string, Result> = {
+  const pageSource: QueryPageSource<string, Result> = {
     defaultFilter: () => `F${filterCount++}`,
     query: source.query,
     rowsOf: (r) => r.rows,
@@ -40,7 +40,7 @@ function core(searchAfterReset = true) {
     logInfo: (m) => seen.logs.push(m),
     logError: (m) => seen.logs.push(m),
   };
-  return { c: new QueryPageCore(spec), source, seen };
+  return { c: new QueryPageCore(pageSource), source, seen };
 }
 
 describe('query page search and paging', () => {

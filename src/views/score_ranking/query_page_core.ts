@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../../common/change_notifier';
 export const QUERY_PAGE_SIZE = 20;
 
 /** What one query page (the ranking, the image analysis) plugs into the shared search and paging. */
-export interface QueryPageSpec<F, R> {
+export interface QueryPageSource<F, R> {
   defaultFilter(): F;
   /** One page of results for the filter; may throw. */
   query(filter: F, pageNum: number): Promise<ApiResponse<R>>;
@@ -49,9 +49,9 @@ export class QueryPageCore<F, R> extends ChangeNotifier {
   private generation = 0;
   private closed = false;
 
-  constructor(private readonly spec: QueryPageSpec<F, R>) {
+  constructor(private readonly source: QueryPageSource<F, R>) {
     super();
-    this._state = { filter: spec.defaultFilter(), searching: false, loadingMore: false, currentPage: 1, hasMore: true };
+    this._state = { filter: source.defaultFilter(), searching: false, loadingMore: false, currentPage: 1, hasMore: true };
   }
 
   get state(): QueryPageState<F, R> {
@@ -67,71 +67,71 @@ export class QueryPageCore<F, R> extends ChangeNotifier {
   /** The form's new record; it does not search. */
   setFilter(filter: F): void {
     this.set({ filter });
-    this.spec.logInfo('筛选参数已更新');
+    this.source.logInfo('筛选参数已更新');
   }
 
   async search(): Promise<void> {
-    const spec = this.spec;
+    const source = this.source;
     const generation = ++this.generation;
     const filter = this._state.filter;
     this.set({ searching: true, currentPage: 1, hasMore: true, loadingMore: false });
     const current = () => generation === this.generation;
     try {
-      const response = await spec.query(filter, 1);
+      const response = await source.query(filter, 1);
       if (!current()) {
-        spec.logInfo('丢弃过期的查询结果');
+        source.logInfo('丢弃过期的查询结果');
         return;
       }
       if (response.code !== 0 || response.data === undefined || response.data === null) {
-        spec.toast(response.msg);
-        spec.logError(spec.searchFailedLine(response.msg));
+        source.toast(response.msg);
+        source.logError(source.searchFailedLine(response.msg));
         return;
       }
       const result = response.data;
       if (this.closed) return;
-      const total = spec.totalOf(result);
-      this.set({ result, hasMore: spec.rowsOf(result).length >= QUERY_PAGE_SIZE });
-      spec.logInfo(spec.searchDoneLine(total ?? 0));
-      if (total === 0) spec.toast('未找到符合条件的数据');
+      const total = source.totalOf(result);
+      this.set({ result, hasMore: source.rowsOf(result).length >= QUERY_PAGE_SIZE });
+      source.logInfo(source.searchDoneLine(total ?? 0));
+      if (total === 0) source.toast('未找到符合条件的数据');
     } catch (error) {
       if (!current()) return;
-      spec.logError(spec.searchErrorLine(error));
-      spec.toast('分析失败，请稍后重试');
+      source.logError(source.searchErrorLine(error));
+      source.toast('分析失败，请稍后重试');
     } finally {
       if (current()) this.set({ searching: false });
     }
   }
 
   async loadMore(): Promise<void> {
-    const spec = this.spec;
+    const source = this.source;
     const { loadingMore, hasMore, result, searching, currentPage, filter } = this._state;
     if (loadingMore || !hasMore || result === undefined || searching) {
-      spec.logInfo(`加载更多数据被阻止: isLoadingMore=${loadingMore}, hasMore=${hasMore}, hasResult=${result !== undefined}`);
+      source.logInfo(`加载更多数据被阻止: isLoadingMore=${loadingMore}, hasMore=${hasMore}, hasResult=${result !== undefined}`);
       return;
     }
     const generation = this.generation;
     const current = () => generation === this.generation;
-    spec.logInfo('开始加载更多数据，当前页码：' + currentPage);
+    source.logInfo('开始加载更多数据，当前页码：' + currentPage);
     this.set({ loadingMore: true });
     const pageNum = currentPage + 1;
     try {
-      const response = await spec.query(filter, pageNum);
+      const response = await source.query(filter, pageNum);
       if (!current()) return;
       if (response.code !== 0 || response.data === undefined || response.data === null) {
-        spec.logError('加载更多数据失败: ' + response.msg);
+        source.logError('加载更多数据失败: ' + response.msg);
         return;
       }
-      const rows = spec.rowsOf(response.data);
+      const rows = source.rowsOf(response.data);
       const latest = this._state.result;
       if (rows.length > 0 && latest !== undefined) {
-        this.set({ result: spec.append(latest, response.data), currentPage: pageNum, hasMore: rows.length >= QUERY_PAGE_SIZE });
-        spec.logInfo('加载更多数据成功，新增' + rows.length + '条');
+        this.set({ result: source.append(latest, response.data), currentPage: pageNum, hasMore: rows.length >= QUERY_PAGE_SIZE });
+        source.logInfo('加载更多数据成功，新增' + rows.length + '条');
       } else {
         this.set({ hasMore: false });
-        spec.logInfo('没有更多数据了');
+        source.logInfo('没有更多数据了');
       }
     } catch (error) {
-      if (current()) spec.logError('加载更多数据异常: ' + String(error));
+      if (current()) source.logError('加载更多数据异常: ' + String(error));
     } finally {
       if (current()) this.set({ loadingMore: false });
     }
@@ -140,9 +140,9 @@ export class QueryPageCore<F, R> extends ChangeNotifier {
   /** A fresh default filter, no result; searches again at once where the page does. */
   reset(): void {
     this.generation++;
-    this.set({ filter: this.spec.defaultFilter(), result: undefined, currentPage: 1, hasMore: true, searching: false, loadingMore: false });
-    this.spec.logInfo('筛选条件已重置');
-    if (this.spec.searchAfterReset) void this.search();
+    this.set({ filter: this.source.defaultFilter(), result: undefined, currentPage: 1, hasMore: true, searching: false, loadingMore: false });
+    this.source.logInfo('筛选条件已重置');
+    if (this.source.searchAfterReset) void this.search();
   }
 
   /** The page closed: later answers leave the state alone. */

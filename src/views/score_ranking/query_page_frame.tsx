@@ -9,7 +9,7 @@ import { CommonPage } from '../../widgets/common_page';
 import { ACCENT_RED, CustomLoading } from '../../widgets/custom_loading';
 import { StoreConverter } from '../../widgets/store_tree/store_converter';
 import type { StoreTreeNode } from '../../widgets/store_tree/store_tree_node';
-import { QueryPageCore, type QueryPageSpec } from './query_page_core';
+import { QueryPageCore, type QueryPageSource } from './query_page_core';
 
 /** Load-more starts this many CSS pixels before the end (a flat distance, not scaled with the screen). */
 const LOAD_MORE_DISTANCE = 50;
@@ -42,8 +42,8 @@ export function useStoreTree(): { tree?: StoreTreeNode[]; loading: boolean } {
 }
 
 /** The page's search core: made once, searched at start, closed with the page. */
-export function useQueryPageCore<F, R>(makeSpec: () => QueryPageSpec<F, R>): QueryPageCore<F, R> {
-  const [core] = useState(() => new QueryPageCore(makeSpec()));
+export function useQueryPageCore<F, R>(makeSource: () => QueryPageSource<F, R>): QueryPageCore<F, R> {
+  const [core] = useState(() => new QueryPageCore(makeSource()));
   useEffect(() => {
     void core.search();
     return () => core.close();

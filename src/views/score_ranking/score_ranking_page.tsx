@@ -8,7 +8,7 @@ import type { ScoreRankingQueryPageResult } from '../../models/report/score_rank
 import { LogUtil } from '../../utils/log_util';
 import { dp, dpToPx, sp } from '../../utils/screen_util';
 import { ACCENT_RED, CustomLoading } from '../../widgets/custom_loading';
-import type { QueryPageSpec } from './query_page_core';
+import type { QueryPageSource } from './query_page_core';
 import { QueryPageFrame, useQueryPageCore, useStoreTree } from './query_page_frame';
 import { ScoreRankingFilterParam } from './score_ranking_filter_param';
 import { ScoreRankingFilterWidget } from './score_ranking_filter_widget';
@@ -21,7 +21,7 @@ const ROW_HEIGHT = 44;
 const rowsOf = (result: ScoreRankingPageResult): ScoreRankingQueryPageResult[] => result.page?.records ?? [];
 
 /** The ranking's search: the ranking query, its texts, and page 2 onwards appended under the first page's figures. */
-export function rankingSpec(): QueryPageSpec<ScoreRankingFilterParam, ScoreRankingPageResult> {
+export function rankingSource(): QueryPageSource<ScoreRankingFilterParam, ScoreRankingPageResult> {
   return {
     defaultFilter: () => ScoreRankingFilterParam.createDefault(),
     query: (filter, pageNum) => ReportDao.queryScoreRankingPageList(buildScoreRankingQuery(filter, pageNum)),
@@ -126,7 +126,7 @@ function RankingTable({ result, searching, column }: { result?: ScoreRankingPage
 
 /** 得分排行: the conditions, a search, and the ranking table loaded page by page. */
 export function ScoreRankingPage() {
-  const core = useQueryPageCore(rankingSpec);
+  const core = useQueryPageCore(rankingSource);
   const stores = useStoreTree();
   const columnRef = useRef<HTMLDivElement | null>(null);
   const [column, setColumn] = useState<HTMLDivElement | null>(null);
