@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useNotifierSelect } from '../../../common/use_notifier';
 import { afterNextFrame } from '../../../platform/next_frame';
@@ -12,6 +12,7 @@ import { dp, dpToPx, sp } from '../../../utils/screen_util';
 import { getScreen } from '../../../platform/screen';
 import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
 import { GroupListRow, groupListKey, groupRows, shownExpandMap, shownGroup } from './group_list_rows';
+import type { CategoryRow } from '../widgets/report_category_item';
 import { SearchIcon } from '../widgets/report_icons';
 import { useOwnReport } from '../utils/use_own_report';
 import { ReportLoadFailed } from '../widgets/report_load_failed';
@@ -33,6 +34,73 @@ function Loading() {
   );
 }
 
+interface GroupQuestionListProps {
+  rows: CategoryRow[];
+  taskTemplateItemId: string;
+  /** The page's scroll box, once it is known. */
+  scrollRef: RefObject<HTMLElement | null>;
+  onToggle: (id: string) => void;
+  /** Sub-category id → when it was expanded, for the rows animating in. */
+  expandedAt: RefObject<Map<string, number>>;
+}
+
+/**
+ * The virtual list of the group's rows. It follows the scroll box on its own,
+ * so scrolling redraws the list and never the page's frame around it. Its
+ * first frame is laid out from the screen's size at offset 0; the scroll box
+ * is read only once that frame is drawn, as reading it earlier would force a
+ * layout of the new page in the middle of its commit.
+ */
+const GroupQuestionList = memo(function GroupQuestionList({ rows, taskTemplateItemId, scrollRef, onToggle, expandedAt }: GroupQuestionListProps) {
+  const [screen] = useState(() => getScreen().size());
+  const [attached, setAttached] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    afterNextFrame(() => {
+      if (alive) setAttached(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  // Stable while the rows stay: a new function would make the list work out every row's place again.
+  const estimateSize = useCallback((i: number) => dpToPx(ROW_ESTIMATE[rows[i]?.kind ?? 'question'], screen.width), [rows, screen.width]);
+  const getItemKey = useCallback((i: number) => rows[i]?.key ?? i, [rows]);
+  const virtualizer = useVirtualizer({
+    // Until the scroll box is read, the list fills one screen.
+    initialRect: { width: screen.width, height: screen.height },
+    count: rows.length,
+    getScrollElement: () => (attached ? scrollRef.current : null),
+    estimateSize,
+    getItemKey,
+    // Rows are measured after layout, never inside the commit.
+    measureElement: measureRowAfterLayout,
+    // Scroll events draw in the next frame, not each one at once inside the event.
+    useFlushSync: false,
+    overscan: 4,
+  });
+  const now = Date.now();
+  return (
+    <div data-testid="group-question-list" style={{ position: 'relative', height: virtualizer.getTotalSize(), margin: `0 ${dp(8)}` }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const row = rows[item.index];
+        if (!row) return null;
+        const animate = row.kind === 'question' && (expandedAt.current.get(row.categoryId) ?? 0) + EXPAND_MS > now;
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+          >
+            <GroupListRow row={row} taskTemplateItemId={taskTemplateItemId} onToggle={onToggle} animate={animate} />
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
 /** The questions of one group of the open report, sub-category by sub-category. */
 export function ReportGroupDetailPage({ title, taskTemplateItemId }: { title: string; taskTemplateItemId: string }) {
   const holder = reportFormProvider;
@@ -41,14 +109,12 @@ export function ReportGroupDetailPage({ title, taskTemplateItemId }: { title: st
   const navigator = useNavigator();
   const taskReportId = text(useRouteArgs().query, 'taskReportId');
   const [isLoading, setIsLoading] = useState(false);
-  const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
   const scrollRef = useRef<HTMLElement | null>(null);
-  scrollRef.current = scrollEl;
   const expandedAt = useRef(new Map<string, number>());
 
   const anchor = useCallback((node: HTMLDivElement | null) => {
     const el = node?.closest<HTMLElement>('[data-testid="common-page-body"]') ?? null;
-    if (el) setScrollEl(el);
+    if (el) scrollRef.current = el;
   }, []);
 
   const offset = () => scrollRef.current?.scrollTop ?? 0;
@@ -82,19 +148,6 @@ export function ReportGroupDetailPage({ title, taskTemplateItemId }: { title: st
   const subs = group?.subCategoryList;
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the key (with the report being ready) names everything the rows are made of
   const listRows = useMemo(() => groupRows(group, shownExpandMap(holder, taskTemplateItemId, group)), [listKey, ready]);
-
-  const screen = getScreen().size();
-  const virtualizer = useVirtualizer({
-    // Until the scroll box is known, the first render fills one screen.
-    initialRect: { width: screen.width, height: screen.height },
-    count: listRows.length,
-    getScrollElement: () => scrollEl,
-    estimateSize: (i) => dpToPx(ROW_ESTIMATE[listRows[i]?.kind ?? 'question'], screen.width),
-    getItemKey: (i) => listRows[i]?.key ?? i,
-    // Rows are measured after layout, never inside the commit.
-    measureElement: measureRowAfterLayout,
-    overscan: 4,
-  });
 
   const toggle = useCallback(
     (id: string) => {
@@ -151,26 +204,7 @@ export function ReportGroupDetailPage({ title, taskTemplateItemId }: { title: st
     body = <EmptyView type={EmptyViewType.NO_DATA} title="暂无数据" />;
   } else {
     showList = true;
-    const now = Date.now();
-    body = (
-      <div data-testid="group-question-list" style={{ position: 'relative', height: virtualizer.getTotalSize(), margin: `0 ${dp(8)}` }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const row = listRows[item.index];
-          if (!row) return null;
-          const animate = row.kind === 'question' && (expandedAt.current.get(row.categoryId) ?? 0) + EXPAND_MS > now;
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
-            >
-              <GroupListRow row={row} taskTemplateItemId={taskTemplateItemId} onToggle={toggle} animate={animate} />
-            </div>
-          );
-        })}
-      </div>
-    );
+    body = <GroupQuestionList rows={listRows} taskTemplateItemId={taskTemplateItemId} scrollRef={scrollRef} onToggle={toggle} expandedAt={expandedAt} />;
   }
 
   return (

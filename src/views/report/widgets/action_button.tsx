@@ -80,6 +80,24 @@ export interface ActionButtonCircleProps {
 
 const STORE_ICON = 'assets/images/report/store.png';
 
+/**
+ * The strokes of the vector icons the answer circles use, drawn inline: a
+ * tinted picture file would be decoded and painted as an image for every
+ * circle on the screen.
+ */
+const INLINE_GLYPHS: Record<string, { d: string; join?: 'round' }> = {
+  'assets/images/report/checked.svg': { d: 'M4.5 12.5l5 5L19.5 7', join: 'round' },
+  'assets/images/report/not_pass.svg': { d: 'M6 6l12 12M18 6L6 18' },
+};
+
+function InlineGlyph({ d, join, size }: { d: string; join?: 'round'; size: string }) {
+  return (
+    <svg data-testid="action-glyph" width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
+      <path d={d} fill="none" stroke="#FFFFFF" strokeWidth="2.6" strokeLinecap="round" strokeLinejoin={join} />
+    </svg>
+  );
+}
+
 /** A filled circle with a white icon or a short white label. */
 export function ActionButtonCircle({ onTap, size, icon, backgroundColor, label, testId }: ActionButtonCircleProps) {
   const box: CSSProperties = {
@@ -100,6 +118,9 @@ export function ActionButtonCircle({ onTap, size, icon, backgroundColor, label, 
     inner = (
       <span style={{ color: '#FFFFFF', fontWeight: 500, fontSize: sp(size * 0.416), lineHeight: 1 }}>{label}</span>
     );
+  } else if (icon && INLINE_GLYPHS[icon]) {
+    box.padding = dp(6);
+    inner = <InlineGlyph {...INLINE_GLYPHS[icon]} size={dp(Math.max(size - 6, 0))} />;
   } else if (icon) {
     box.padding = dp(6);
     inner = (
