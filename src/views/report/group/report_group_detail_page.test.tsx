@@ -4,6 +4,7 @@ import type { StoreTaskReportQuestion } from '../../../models/storeTaskReport/qu
 import { QuestionStatus } from '../../../models/storeTaskReport/report_enums';
 import { StoreTaskReportResult } from '../../../models/storeTaskReport/report_record';
 import { setAfterNextFrame } from '../../../platform/next_frame';
+import { FakeScreen, getScreen, setScreen } from '../../../platform/screen';
 import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
 import { openPageForTest } from '../../../../test/kits/page_test_kit';
 import { FakeHistory } from '../../../platform/history';
@@ -38,8 +39,12 @@ function holdReport(): void {
 const boxSize = { clientHeight: 812, clientWidth: 375 };
 const original = Object.fromEntries(Object.keys(boxSize).map((k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)]));
 
+const windowScreen = getScreen();
+
 beforeEach(() => {
   drawn.length = 0;
+  // A phone's screen: the list's first frame is laid out from it.
+  setScreen(new FakeScreen({ width: 375, height: 812 }));
   holdReport();
   for (const [k, v] of Object.entries(boxSize)) Object.defineProperty(HTMLElement.prototype, k, { configurable: true, get: () => v });
 });
@@ -47,6 +52,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const [k, d] of Object.entries(original)) if (d) Object.defineProperty(HTMLElement.prototype, k, d);
   cleanup();
+  setScreen(windowScreen);
   setAfterNextFrame();
   reportFormProvider.reportData = undefined;
   reportFormProvider.currentGroup = undefined;

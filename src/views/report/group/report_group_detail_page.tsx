@@ -77,7 +77,8 @@ const GroupQuestionList = memo(function GroupQuestionList({ rows, taskTemplateIt
     measureElement: measureRowAfterLayout,
     // Scroll events draw in the next frame, not each one at once inside the event.
     useFlushSync: false,
-    overscan: 4,
+    // The first frame draws what is on the screen and one row more; the rows kept ready below it follow.
+    overscan: attached ? 4 : 1,
   });
   const now = Date.now();
   return (

@@ -1,4 +1,5 @@
 import './report_widgets.css';
+import './question_card.css';
 import type { CSSProperties, ReactNode } from 'react';
 import { CommonIcon } from '../../../widgets/common_icon';
 import { dp, sp } from '../../../utils/screen_util';
@@ -21,25 +22,9 @@ export function ActionButton({ label, onTap, borderColor, textColor, backgroundC
     <div
       role="button"
       data-testid={testId}
-      className="report-tap"
+      className="action-button report-tap"
       onClick={onTap}
-      style={{
-        position: 'relative',
-        display: 'inline-flex',
-        alignItems: 'center',
-        flex: 'none',
-        padding: `${dp(4)} ${dp(8)}`,
-        border: `1px solid ${borderColor}`,
-        borderRadius: dp(4),
-        background: backgroundColor ?? 'transparent',
-        color: textColor,
-        fontSize: sp(13),
-        fontWeight: 500,
-        lineHeight: 1.4,
-        cursor: 'pointer',
-        userSelect: 'none',
-        whiteSpace: 'nowrap',
-      }}
+      style={{ borderColor, background: backgroundColor ?? 'transparent', color: textColor }}
     >
       {label}
       {showUpdateBadge ? (
@@ -92,7 +77,7 @@ const INLINE_GLYPHS: Record<string, { d: string; join?: 'round' }> = {
 
 function InlineGlyph({ d, join, size }: { d: string; join?: 'round'; size: string }) {
   return (
-    <svg data-testid="action-glyph" width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
+    <svg data-testid="action-glyph" className="action-circle__glyph" width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <path d={d} fill="none" stroke="#FFFFFF" strokeWidth="2.6" strokeLinecap="round" strokeLinejoin={join} />
     </svg>
   );
@@ -100,29 +85,20 @@ function InlineGlyph({ d, join, size }: { d: string; join?: 'round'; size: strin
 
 /** A filled circle with a white icon or a short white label. */
 export function ActionButtonCircle({ onTap, size, icon, backgroundColor, label, testId }: ActionButtonCircleProps) {
-  const box: CSSProperties = {
-    width: dp(size),
-    height: dp(size),
-    borderRadius: '50%',
-    background: backgroundColor,
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    flex: 'none',
-    boxSizing: 'border-box',
-    cursor: 'pointer',
-    userSelect: 'none',
-  };
+  const box: CSSProperties = { width: dp(size), height: dp(size), background: backgroundColor };
   let inner: ReactNode;
+  let withIcon = false;
   if (label !== undefined && label !== '') {
     inner = (
-      <span style={{ color: '#FFFFFF', fontWeight: 500, fontSize: sp(size * 0.416), lineHeight: 1 }}>{label}</span>
+      <span className="action-circle__label" style={{ fontSize: sp(size * 0.416) }}>
+        {label}
+      </span>
     );
   } else if (icon && INLINE_GLYPHS[icon]) {
-    box.padding = dp(6);
+    withIcon = true;
     inner = <InlineGlyph {...INLINE_GLYPHS[icon]} size={dp(Math.max(size - 6, 0))} />;
   } else if (icon) {
-    box.padding = dp(6);
+    withIcon = true;
     inner = (
       <CommonIcon
         path={icon}
@@ -133,7 +109,7 @@ export function ActionButtonCircle({ onTap, size, icon, backgroundColor, label, 
     );
   }
   return (
-    <div role="button" data-testid={testId} className="report-tap" style={box} onClick={() => onTap?.()}>
+    <div role="button" data-testid={testId} className={withIcon ? 'action-circle action-circle--icon report-tap' : 'action-circle report-tap'} style={box} onClick={() => onTap?.()}>
       {inner}
     </div>
   );

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { QuestionStatus } from '../../../models/storeTaskReport/report_enums';
 import type { StoreTaskReportQuestion } from '../../../models/storeTaskReport/question_record';
 import { LogModule, LogUtil } from '../../../utils/log_util';
-import { dp } from '../../../utils/screen_util';
 import { ActionButton, ActionButtonCircle } from './action_button';
 
 export const CHECKED_ICON = 'assets/images/report/checked.svg';
@@ -72,7 +71,7 @@ export function AnswerButtons(props: AnswerButtonsProps) {
   const choices = answerChoices(question, showNotPass);
   const items: ReactNode[] = choices.map((c, i) => {
     const tap = () => handleButtonTap(props, c.target);
-    const gap = i > 0 ? <span key={`gap-${c.kind}`} style={{ width: dp(12), flex: 'none' }} /> : null;
+    const gap = i > 0 ? <span key={`gap-${c.kind}`} className="answer-gap" /> : null;
     let button: ReactNode;
     if (!showNotPass) {
       button =

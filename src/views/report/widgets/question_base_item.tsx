@@ -11,6 +11,7 @@ import { ActionButtonCircle } from './action_button';
 import { CHECKED_ICON, NOT_PASS_ICON } from './answer_buttons';
 import { NoticeBar } from './notice_bar';
 import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
+import './question_card.css';
 
 export interface QuestionBaseItemProps {
   /** As displayed, already numbered. */
@@ -41,7 +42,7 @@ function StatusBadge({ status }: { status: QuestionStatus | undefined }) {
   if (status === QuestionStatus.NA) {
     return <ActionButtonCircle testId="status-badge-na" size={BADGE} backgroundColor="#FF9500" label="N/A" />;
   }
-  return <span data-testid="status-badge-none" style={{ width: dp(BADGE), height: dp(BADGE), flex: 'none' }} />;
+  return <span data-testid="status-badge-none" className="qcard__badge-none" />;
 }
 
 /** Colours of the rectification state tag by the last revision item's status. */
@@ -59,21 +60,12 @@ export function reviseStatusColor(status: ReviseStatus | undefined): { backgroun
   }
 }
 
-function Tag({ text, background, color, weight, testId }: { text: string; background: string; color: string; weight?: number; testId: string }) {
+type TagLook = 'grey' | 'red' | 'unsynced' | { background: string; color: string };
+
+function Tag({ text, look, testId }: { text: string; look: TagLook; testId: string }) {
+  const named = typeof look === 'string';
   return (
-    <span
-      data-testid={testId}
-      style={{
-        display: 'inline-block',
-        padding: `${dp(1)} ${dp(6)}`,
-        borderRadius: dp(4),
-        background,
-        color,
-        fontSize: sp(12),
-        fontWeight: weight,
-        lineHeight: 1.5,
-      }}
-    >
+    <span data-testid={testId} className={named ? `qcard-tag qcard-tag--${look}` : 'qcard-tag'} style={named ? undefined : look}>
       {text}
     </span>
   );
@@ -169,7 +161,7 @@ function UnsyncedMark({ questionId }: { questionId: string | undefined }) {
   const subscribe = useCallback((listener: () => void) => marks.subscribe(listener), [marks]);
   const unsynced = useSyncExternalStore(subscribe, () => marks.has(reportFormProvider.reportData?.taskReportId, questionId));
   if (!unsynced) return null;
-  return <Tag testId="tag-unsynced" text="未同步" background="#F0F0F0" color="#999999" />;
+  return <Tag testId="tag-unsynced" text="未同步" look="unsynced" />;
 }
 
 /** The card that frames every question: badge, title, tags, AI area, chips and the bottom row. */
@@ -196,17 +188,8 @@ function QuestionBaseItemView(props: QuestionBaseItemProps) {
       data-testid="question-card"
       data-question-id={question.taskTemplateQuestionId}
       data-status={question.questionStatus?.name ?? 'NONE'}
-      className={onTap ? 'report-tap' : undefined}
+      className={'qcard' + (isPreview ? ' qcard--preview' : '') + (onTap ? ' qcard--tap report-tap' : '')}
       onClick={onTap}
-      style={{
-        position: 'relative',
-        background: '#FFFFFF',
-        borderRadius: dp(8),
-        border: isPreview ? 'none' : '1px solid #EEEEEE',
-        padding: dp(12),
-        marginBottom: dp(12),
-        cursor: onTap ? 'pointer' : undefined,
-      }}
     >
       {ai.kind === 'pass' ? (
         <span data-testid="ai-pass-dot" style={{ position: 'absolute', top: 0, right: 0, width: 2, height: 2, borderRadius: '50%', background: '#5DC81B' }} />
@@ -232,39 +215,38 @@ function QuestionBaseItemView(props: QuestionBaseItemProps) {
           />
         </div>
       ) : null}
-      <div style={{ display: 'flex', alignItems: 'flex-start', gap: dp(8) }}>
+      <div className="qcard__row">
         <StatusBadge status={question.questionStatus} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div data-testid="question-title" style={{ fontSize: sp(15), fontWeight: 600, color: '#333333', lineHeight: 1.4, wordBreak: 'break-word' }}>
-            {isRequired ? <span style={{ color: '#EE3337' }}>** </span> : null}
+        <div className="qcard__main">
+          <div data-testid="question-title" className="qcard__title">
+            {isRequired ? <span className="qcard__required">** </span> : null}
             {title}
           </div>
           <UnsyncedMark questionId={question.taskTemplateQuestionId} />
           {showTags ? (
-            <div data-testid="question-tags" style={{ display: 'flex', flexWrap: 'wrap', gap: dp(6), marginTop: dp(6) }}>
-              {scoreText !== undefined ? <Tag testId="tag-score" text={scoreText} background="#F0F0F0" color="#666666" weight={500} /> : null}
+            <div data-testid="question-tags" className="qcard__tags">
+              {scoreText !== undefined ? <Tag testId="tag-score" text={scoreText} look="grey" /> : null}
               {tags.map((t, i) => (
-                <Tag key={i} testId="tag-rule" text={t} background="#FEE3D8" color="#EE3337" />
+                <Tag key={i} testId="tag-rule" text={t} look="red" />
               ))}
-              {notPassCount >= 1 ? <Tag testId="tag-revise-count" text={`整改次数：${notPassCount}`} background="#FEE3D8" color="#EE3337" /> : null}
+              {notPassCount >= 1 ? <Tag testId="tag-revise-count" text={`整改次数：${notPassCount}`} look="red" /> : null}
               {last ? (
                 <Tag
                   testId="tag-revise-state"
                   text={last.reviseStatus?.label ?? ''}
-                  background={reviseStatusColor(last.reviseStatus).background}
-                  color={reviseStatusColor(last.reviseStatus).text}
+                  look={{ background: reviseStatusColor(last.reviseStatus).background, color: reviseStatusColor(last.reviseStatus).text }}
                 />
               ) : null}
             </div>
           ) : null}
-          <div style={{ marginTop: isPreview ? 0 : dp(8) }}>{content}</div>
+          <div className="qcard__content">{content}</div>
         </div>
       </div>
       {isCollaborative && !isPreview ? <CollaboratorChips question={question} /> : null}
       {bottomLeft !== undefined || bottomRight !== undefined ? (
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: isPreview ? 0 : dp(12), paddingLeft: dp(BADGE + 8) }}>
-          <div style={{ display: 'flex', alignItems: 'center' }}>{bottomLeft}</div>
-          <div style={{ display: 'flex', alignItems: 'center' }}>{bottomRight}</div>
+        <div className="qcard__bottom">
+          <div className="qcard__bottom-side">{bottomLeft}</div>
+          <div className="qcard__bottom-side">{bottomRight}</div>
         </div>
       ) : null}
     </div>
