@@ -17,6 +17,7 @@ import { SearchIcon } from '../widgets/report_icons';
 import { useOwnReport } from '../utils/use_own_report';
 import { ReportLoadFailed } from '../widgets/report_load_failed';
 import '../widgets/report_widgets.css';
+import '../widgets/question_card.css';
 
 /** How long a newly expanded sub-category's rows animate in. */
 const EXPAND_MS = 200;
@@ -92,7 +93,8 @@ const GroupQuestionList = memo(function GroupQuestionList({ rows, taskTemplateIt
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+            className="group-row"
+            style={{ transform: `translateY(${item.start}px)` }}
           >
             <GroupListRow row={row} taskTemplateItemId={taskTemplateItemId} onToggle={onToggle} animate={animate} />
           </div>
