@@ -47,18 +47,28 @@ export function groupRows(group: Group | undefined, expandMap: ReadonlyMap<strin
   return subs.flatMap((s) => categoryRows(s, expandMap?.get(s.taskTemplateSubcategoryId ?? '') === true, showHeader));
 }
 
-const shapes = new WeakMap<Group, string>();
+const shapeIds = new WeakMap<object, number>();
+let lastShapeId = 0;
 
-/** The ids a group's rows are made of; answers replace records in place and leave it as it is. */
-function groupShape(group: Group): string {
-  let shape = shapes.get(group);
-  if (shape === undefined) {
-    shape = (group.subCategoryList ?? [])
-      .map((s) => (s.taskTemplateSubcategoryId ?? '') + ':' + (s.questionList ?? []).map((q) => q.taskTemplateQuestionId ?? '').join(','))
-      .join(';');
-    shapes.set(group, shape);
+function shapeId(o: object): number {
+  let id = shapeIds.get(o);
+  if (id === undefined) {
+    id = ++lastShapeId;
+    shapeIds.set(o, id);
   }
-  return shape;
+  return id;
+}
+
+/**
+ * What a group's rows are made of, by identity: the group, its sub-category
+ * list and each sub-category's question list. An answer replaces a record
+ * inside its list and leaves it as it is; a load brings new lists. Read in
+ * time proportional to the sub-categories, not the questions.
+ */
+function groupShape(group: Group): string {
+  const subs = group.subCategoryList;
+  if (!subs) return String(shapeId(group));
+  return shapeId(group) + '/' + shapeId(subs) + ':' + subs.map((s) => shapeId(s) + '.' + (s.questionList ? shapeId(s.questionList) : '-')).join(',');
 }
 
 /**
@@ -72,42 +82,27 @@ export function groupListKey(holder: Holder, taskTemplateItemId: string): string
   return [holder.isLoading, holder.reportData?.taskReportId ?? '', group === undefined ? '-' : subs === undefined ? '?' : groupShape(group), expand].join('|');
 }
 
-interface Place {
-  sub: StoreTaskReportSubCategory;
-  index: number;
-}
+type QuestionListRow = Extract<CategoryRow, { kind: 'question' }>;
 
-const places = new WeakMap<Group, Map<string, Place>>();
-
-/** Where each question and sub-category of a group sits (answers keep their places). */
-function placesOf(group: Group): Map<string, Place> {
-  let map = places.get(group);
-  if (map === undefined) {
-    map = new Map();
-    for (const sub of group.subCategoryList ?? []) {
-      map.set('s:' + (sub.taskTemplateSubcategoryId ?? ''), { sub, index: -1 });
-      (sub.questionList ?? []).forEach((q, index) => map!.set('q:' + (q.taskTemplateQuestionId ?? ''), { sub, index }));
-    }
-    places.set(group, map);
+/** The record now in a question row's place (its sub-category, its index), or the row's own while that place holds another question. */
+function currentQuestion(holder: Holder, taskTemplateItemId: string, row: QuestionListRow): StoreTaskReportQuestion {
+  const id = row.question.taskTemplateQuestionId;
+  for (const sub of shownGroup(holder, taskTemplateItemId)?.subCategoryList ?? []) {
+    if ((sub.taskTemplateSubcategoryId ?? '') !== row.categoryId) continue;
+    const question = sub.questionList?.[row.index];
+    if (question && question.taskTemplateQuestionId === id) return question;
   }
-  return map;
-}
-
-function currentQuestion(holder: Holder, taskTemplateItemId: string, fallback: StoreTaskReportQuestion): StoreTaskReportQuestion {
-  const group = shownGroup(holder, taskTemplateItemId);
-  if (!group) return fallback;
-  const place = placesOf(group).get('q:' + (fallback.taskTemplateQuestionId ?? ''));
-  return place?.sub.questionList?.[place.index] ?? fallback;
+  return row.question;
 }
 
 function currentSub(holder: Holder, taskTemplateItemId: string, fallback: StoreTaskReportSubCategory): StoreTaskReportSubCategory {
-  const group = shownGroup(holder, taskTemplateItemId);
-  return (group && placesOf(group).get('s:' + (fallback.taskTemplateSubcategoryId ?? ''))?.sub) ?? fallback;
+  const id = fallback.taskTemplateSubcategoryId ?? '';
+  return shownGroup(holder, taskTemplateItemId)?.subCategoryList?.find((s) => (s.taskTemplateSubcategoryId ?? '') === id) ?? fallback;
 }
 
 /** A question's card, drawn again when its own record is replaced. */
-function QuestionRow({ row, taskTemplateItemId, animate }: { row: Extract<CategoryRow, { kind: 'question' }>; taskTemplateItemId: string; animate: boolean }) {
-  const question = useNotifierSelect(reportFormProvider, (h) => currentQuestion(h, taskTemplateItemId, row.question));
+function QuestionRow({ row, taskTemplateItemId, animate }: { row: QuestionListRow; taskTemplateItemId: string; animate: boolean }) {
+  const question = useNotifierSelect(reportFormProvider, (h) => currentQuestion(h, taskTemplateItemId, row));
   return (
     <div className={animate ? 'report-expand' : undefined} style={{ paddingTop: row.index === 0 ? dp(12) : 0 }}>
       <QuestionItem question={question} index={row.index} showTopWidget />

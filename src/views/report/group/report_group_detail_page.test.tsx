@@ -96,6 +96,39 @@ describe('the group detail page', () => {
     ]);
   });
 
+  it.each<[string, () => void, string[]]>([
+    [
+      'a reload brings a fresh copy of the report',
+      () => {
+        const fresh = reportJson();
+        const sub = ((fresh.itemGroupList as Array<Record<string, unknown>>)[0].subCategoryList as Array<Record<string, unknown>>)[0];
+        sub.questionList = QUESTIONS.map((id, i) => questionJson({ taskTemplateQuestionId: id, inspectionTitle: '题' + id, sortOrder: i + 1, questionStatus: id === 'Q2' ? 'FINISHED' : 'UNFINISHED' }));
+        reportFormProvider.reportData = StoreTaskReportResult.fromJson(fresh);
+      },
+      ['UNFINISHED', 'FINISHED', 'UNFINISHED', 'UNFINISHED'],
+    ],
+    [
+      'a sub-category gets a new question list',
+      () => {
+        const sub = reportFormProvider.reportData!.itemGroupList![0].subCategoryList![0];
+        const extra = StoreTaskReportResult.fromJson(reportJson()).itemGroupList![0].subCategoryList![0].questionList![0];
+        sub.questionList = [...sub.questionList!, extra.copyWith({ taskTemplateQuestionId: 'Q5', inspectionTitle: '题Q5', questionStatus: QuestionStatus.NA })];
+      },
+      ['UNFINISHED', 'UNFINISHED', 'UNFINISHED', 'UNFINISHED', 'NA'],
+    ],
+  ])('draws the list again when %s', async (_name, change, statuses) => {
+    setAfterNextFrame((cb) => cb());
+    await act(async () => {
+      await open();
+    });
+    await act(async () => {
+      change();
+      reportFormProvider.setCurrentGroup('TI1');
+      reportFormProvider.notify();
+    });
+    expect(screen.getAllByTestId('counted-question').map((e) => e.dataset.status)).toEqual(statuses.map((s) => String(QuestionStatus.fromString(s))));
+  });
+
   it('shows the questions once it has opened its own report after a reload', async () => {
     reportFormProvider.reportData = undefined;
     setAfterNextFrame((cb) => cb());
