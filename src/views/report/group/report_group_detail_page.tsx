@@ -25,7 +25,7 @@ const EXPAND_MS = 200;
 export { groupRows };
 
 /** Heights (design points) a row of each kind starts with, until it is measured after it is drawn. */
-const ROW_ESTIMATE = { header: 48, gap: 12, question: 172 } as const;
+const ROW_ESTIMATE = { header: 48, gap: 12, question: 225 } as const;
 
 function Loading() {
   return (
