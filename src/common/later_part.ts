@@ -2,6 +2,7 @@
 // page is shown, so it stays out of the scripts the start-up waits for. Pages opened later get it at
 // once: by then it has loaded.
 import { useEffect, useState } from 'react';
+import { afterNextFrame } from '../platform/next_frame';
 import { LogUtil } from '../utils/log_util';
 import { whenFirstPageShown } from './first_page';
 
@@ -20,9 +21,13 @@ export class LaterPart<T> {
     return this.loaded;
   }
 
-  /** Loads the part after the first page is shown; a failed load is tried again by the next call. */
+  /**
+   * Loads the part once the first page is shown and a frame of it has been drawn; a failed load is
+   * tried again by the next call.
+   */
   load(): Promise<T> {
     this.loading ??= whenFirstPageShown()
+      .then(() => new Promise<void>((resolve) => afterNextFrame(resolve)))
       .then(() => this.loader())
       .then(
         (part) => {
