@@ -5,6 +5,21 @@ import { expect, pullDown, recordRequests, signInAs, test } from './fixtures';
 const NOTICE = '/vantor-api/facade/home/notice/detail';
 const CONFIG = '/vantor-api/facade/home/config/detail';
 
+interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** One drawn frame of the home page while it starts. */
+interface Sample {
+  live: boolean;
+  grid: Box | null;
+  above: number;
+  button: Box | null;
+}
+
 interface FirstHome {
   store: string | null;
   grids: number;
@@ -36,6 +51,30 @@ test('with a stored login the home page starts as plain markup, then pull-to-ref
       w.__firstGrid = document.querySelector('[data-testid="home-grid-common"]');
     };
     new MutationObserver(look).observe(document, { childList: true, subtree: true });
+    // Every frame until the parts are all there: where the grid and the button stand.
+    const samples: Sample[] = [];
+    (window as unknown as { __samples: Sample[] }).__samples = samples;
+    const box = (el: Element | null | undefined): Box | null => {
+      if (!el) return null;
+      const r = el.getBoundingClientRect();
+      return { x: r.x, y: r.y, w: r.width, h: r.height };
+    };
+    const sample = () => {
+      if (document.querySelector('[data-testid="page-home"]')) {
+        const grid = document.querySelector('[data-testid="home-grid-common"]');
+        // What lies above the grid and changes with the data (notice, banner).
+        const notice = document.querySelector('[data-testid="home-notice"]');
+        const banner = document.querySelector('[data-testid="home-banner"], [data-testid="home-banner-loading"]');
+        samples.push({
+          live: document.querySelector('.adm-pull-to-refresh') !== null,
+          grid: box(grid),
+          above: (notice?.getBoundingClientRect().height ?? 0) * 1000 + (banner?.getBoundingClientRect().height ?? 0),
+          button: box(document.querySelector('[data-testid="home-log-upload"]')),
+        });
+      }
+      if (samples.length < 2000) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
   });
   await page.reload();
 
@@ -51,6 +90,18 @@ test('with a stored login the home page starts as plain markup, then pull-to-ref
       return !!w.__firstGrid && w.__firstGrid === document.querySelector('[data-testid="home-grid-common"]');
     }),
   ).toBe(true);
+
+  // Nothing moved when the parts came: the grid stands where it stood the frame before the
+  // pull-to-refresh (unless the data above it changed in that frame), the button where it first stood.
+  await expect(page.locator('.adm-floating-bubble [data-testid="home-log-upload"]')).toBeAttached();
+  const samples = await page.evaluate(() => (window as unknown as { __samples: Sample[] }).__samples);
+  const flip = samples.findIndex((s) => s.live);
+  expect(flip).toBeGreaterThan(0);
+  const [before, after] = [samples[flip - 1], samples[flip]];
+  if (before.above === after.above) expect(after.grid).toEqual(before.grid);
+  const buttons = samples.map((s) => s.button).filter((b) => b !== null);
+  expect(buttons.length).toBeGreaterThan(1);
+  for (const b of buttons) expect(b).toEqual(buttons[0]);
 
   // Pull-to-refresh reloads the banner and the notice.
   const sent = recordRequests(page);
