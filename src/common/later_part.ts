@@ -2,19 +2,29 @@
 // page is shown, so it stays out of the scripts the start-up waits for. Pages opened later get it at
 // once: by then it has loaded.
 import { useEffect, useState } from 'react';
+import { whenIdle } from '../platform/idle';
 import { afterNextFrame } from '../platform/next_frame';
 import { LogUtil } from '../utils/log_util';
 import { whenFirstPageShown } from './first_page';
+
+const LATER_PART_IDLE_TIMEOUT_MS = 500;
 
 export class LaterPart<T> {
   private loaded: T | undefined;
   private loading: Promise<T> | undefined;
 
-  /** `name` names the part in the line logged when it cannot be loaded. */
+  /**
+   * `name` names the part in the line logged when it cannot be loaded. The part starts loading by
+   * itself once the first page is shown, so a page whose code was fetched ahead (the home page while
+   * the login page shows) has its parts ready when it opens.
+   */
   constructor(
     readonly name: string,
     private readonly loader: () => Promise<T>,
-  ) {}
+  ) {
+    // A failure here is seen again, and logged, by the view that asks for the part.
+    this.load().catch(() => undefined);
+  }
 
   /** The part once loaded. */
   get current(): T | undefined {
@@ -22,12 +32,13 @@ export class LaterPart<T> {
   }
 
   /**
-   * Loads the part once the first page is shown and a frame of it has been drawn; a failed load is
-   * tried again by the next call.
+   * Loads the part once the first page is shown, a frame of it has been drawn and the page has a
+   * moment to spare (half a second at the latest); a failed load is tried again by the next call.
    */
   load(): Promise<T> {
     this.loading ??= whenFirstPageShown()
       .then(() => new Promise<void>((resolve) => afterNextFrame(resolve)))
+      .then(() => new Promise<void>((resolve) => whenIdle(resolve, LATER_PART_IDLE_TIMEOUT_MS)))
       .then(() => this.loader())
       .then(
         (part) => {
