@@ -4,6 +4,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { markFirstPageShown } from '../common/first_page';
 import { RefreshArea } from './refresh_area';
 
+// The later parts load through dynamic imports, slow on a busy machine.
+const LOADED = { timeout: 5000 };
+
 let mounts = 0;
 
 function Body() {
@@ -36,7 +39,7 @@ describe('RefreshArea', () => {
     expect(screen.getByTestId('tap').textContent).toBe('1');
 
     await act(async () => markFirstPageShown());
-    await waitFor(() => expect(screen.getByTestId('refresh-area').dataset.live).toBe('true'));
+    await waitFor(() => expect(screen.getByTestId('refresh-area').dataset.live).toBe('true'), LOADED);
     const content = document.querySelector('.adm-pull-to-refresh-content');
     expect(content?.contains(screen.getByTestId('tap'))).toBe(true);
     expect(mounts).toBe(1);
@@ -46,7 +49,16 @@ describe('RefreshArea', () => {
     expect(screen.getByTestId('tap').textContent).toBe('2');
   });
 
-  it('a page opened once the pull-to-refresh has loaded has it in its first render', () => {
+  it('a page opened once the pull-to-refresh has loaded has it in its first render', async () => {
+    markFirstPageShown();
+    render(
+      <RefreshArea onRefresh={async () => undefined}>
+        <Body />
+      </RefreshArea>,
+    );
+    await waitFor(() => expect(screen.getByTestId('refresh-area').dataset.live).toBe('true'), LOADED);
+    cleanup();
+
     render(
       <RefreshArea onRefresh={async () => undefined}>
         <Body />

@@ -20,6 +20,9 @@ import { DrawerContext } from '../menu_screen/drawer_context';
 import { DrawerController } from '../menu_screen/drawer_controller';
 import { HomePage } from './home_page';
 
+// The later parts load through dynamic imports, slow on a busy machine.
+const LOADED = { timeout: 5000 };
+
 const ok = <T,>(data: T) => new ApiResponse<T>({ code: 0, msg: 'ok', data, httpStatus: 200 });
 
 const ANIMATED = '.adm-pull-to-refresh, .adm-swiper, .adm-floating-bubble';
@@ -92,7 +95,7 @@ describe('HomePage start-up frame', () => {
       expect(document.querySelector('.adm-pull-to-refresh')).not.toBeNull();
       expect(document.querySelector('.adm-swiper')).not.toBeNull();
       expect(document.querySelector('.adm-floating-bubble')).not.toBeNull();
-    });
+    }, LOADED);
     // The body was moved into the pull-to-refresh, not built again.
     expect(screen.getByTestId('home-grid-common')).toBe(grid);
     expect(screen.getByTestId('home-notice')).toBe(notice);

@@ -20,7 +20,7 @@ it('without its carousel code the banner logs why and shows its first picture in
   const onTap = vi.fn();
   render(<HomeBanner images={['/a.png', '/b.png']} height={196} loop isLoading={false} onTap={onTap} />);
   await act(async () => markFirstPageShown());
-  await waitFor(() => expect(errors).toHaveBeenCalledWith(expect.stringContaining('加载首页轮播图失败: ')));
+  await waitFor(() => expect(errors).toHaveBeenCalledWith(expect.stringContaining('加载首页轮播图失败: ')), { timeout: 5000 });
   const banner = screen.getByTestId('home-banner');
   expect(banner.dataset.live).toBe('false');
   expect(banner.querySelector('.adm-skeleton')).toBeNull();

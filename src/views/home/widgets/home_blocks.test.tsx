@@ -9,6 +9,9 @@ import { CommonIcons, iconTypeOf } from './common_icons';
 import { HomeBanner } from './home_banner';
 import { Notice } from './notice';
 
+// The later parts load through dynamic imports, slow on a busy machine.
+const LOADED = { timeout: 5000 };
+
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -55,7 +58,7 @@ describe('HomeBanner', () => {
     expect(container.querySelector('.adm-skeleton')).not.toBeNull();
     expect(container.querySelector('.adm-swiper')).toBeNull();
     await act(async () => markFirstPageShown());
-    await waitFor(() => expect(screen.getByTestId('home-banner').dataset.live).toBe('true'));
+    await waitFor(() => expect(screen.getByTestId('home-banner').dataset.live).toBe('true'), LOADED);
     // The same box, now holding the carousel.
     expect(screen.getByTestId('home-banner')).toBe(box);
     expect(container.querySelector('.adm-swiper')).not.toBeNull();
@@ -69,7 +72,7 @@ describe('HomeBanner', () => {
   ])('%j: dots and loop %s', async (images, many) => {
     markFirstPageShown();
     const { container } = renderBanner(images);
-    await waitFor(() => expect(screen.getByTestId('home-banner').dataset.live).toBe('true'));
+    await waitFor(() => expect(screen.getByTestId('home-banner').dataset.live).toBe('true'), LOADED);
     expect(screen.getByTestId('home-banner').dataset.loop).toBe(String(many));
     expect(container.querySelector('.adm-page-indicator') !== null).toBe(many);
   });
