@@ -1,10 +1,10 @@
 import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import NavBar from 'antd-mobile/es/components/nav-bar';
-import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import { useNavigator, type AppNavigator } from '../router/navigator_view';
 import { dp, sp } from '../utils/screen_util';
 import { CommonIcon } from './common_icon';
 import { ACCENT_RED, CustomLoading } from './custom_loading';
+import { RefreshArea } from './refresh_area';
 
 /** Width of one bar item, in design points. */
 export const BAR_ITEM_WIDTH = 40;
@@ -159,7 +159,7 @@ export function CommonPage(props: CommonPageProps) {
     const bodyStyle: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto', touchAction: bodyTouchAction };
     const bodyArea = (
       <div data-testid="common-page-body" style={bodyStyle}>
-        {enableRefresh ? <PullToRefresh onRefresh={onRefresh ?? noRefresh}>{body}</PullToRefresh> : body}
+        {enableRefresh ? <RefreshArea onRefresh={onRefresh ?? noRefresh}>{body}</RefreshArea> : body}
       </div>
     );
     content = (

@@ -1,16 +1,15 @@
 import { useEffect, useState } from 'react';
-import FloatingBubble from 'antd-mobile/es/components/floating-bubble';
-import SpinLoading from 'antd-mobile/es/components/spin-loading';
 import { useNotifier } from '../../common/use_notifier';
 import { userProvider } from '../../providers/user/user_provider';
 import { useNavigator } from '../../router/navigator_view';
-import { dp, sp } from '../../utils/screen_util';
+import { dp } from '../../utils/screen_util';
 import { CommonIcon, IconType } from '../../widgets/common_icon';
 import { CommonPage } from '../../widgets/common_page';
 import { useDrawer } from '../menu_screen/drawer_context';
 import { HomeState } from './home_state';
 import { CommonIcons } from './widgets/common_icons';
 import { HomeBanner } from './widgets/home_banner';
+import { LogUploadButton } from './widgets/log_upload_button';
 import { Notice } from './widgets/notice';
 import { ShopInfoCard } from './widgets/shop_info_card';
 
@@ -88,25 +87,12 @@ export function HomePage() {
         enableRefresh
         onRefresh={() => state.refresh()}
       />
-      <FloatingBubble
-        axis="xy"
-        magnetic="x"
-        style={{
-          '--initial-position-bottom': dp(48),
-          '--initial-position-right': dp(16),
-          '--edge-distance': dp(16),
-          '--size': dp(56),
-          '--background': state.isLogUploading ? '#999999' : '#EE3337',
-          '--z-index': '900',
-        }}
-        onClick={() => {
+      <LogUploadButton
+        busy={state.isLogUploading}
+        onTap={() => {
           if (!state.isLogUploading) void state.uploadLocalLog();
         }}
-      >
-        <span data-testid="home-log-upload" data-busy={String(state.isLogUploading)} style={{ color: '#FFFFFF', fontSize: sp(12), whiteSpace: 'pre', textAlign: 'center', lineHeight: 1.2 }}>
-          {state.isLogUploading ? <SpinLoading color="white" style={{ '--size': dp(18) }} /> : '错误\n上报'}
-        </span>
-      </FloatingBubble>
+      />
     </>
   );
 }

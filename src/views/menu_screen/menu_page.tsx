@@ -1,14 +1,13 @@
 // The shell around the home branch: the side drawer with its menu, the push
 // start-up with the shell as the view context, and branch-change logging.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useDrag } from '@use-gesture/react';
+import { LaterPart, useLaterPart } from '../../common/later_part';
 import { useNotifier } from '../../common/use_notifier';
 import type { ShellState } from '../../router/navigator';
 import { useNavigator } from '../../router/navigator_view';
-import { getScreen } from '../../platform/screen';
 import type { GlobalContext } from '../../utils/getui_util';
 import { LogUtil } from '../../utils/log_util';
-import { dp, dpToPx } from '../../utils/screen_util';
+import { dp } from '../../utils/screen_util';
 import { HomeScreen } from '../../home_screen';
 import { DRAWER_DURATION_MS, DrawerController } from './drawer_controller';
 import { MenuScreenLeft } from './menu_screen_left';
@@ -86,34 +85,20 @@ export function MenuPage({ navigationShell, children, currentRoutePath }: MenuPa
   );
 }
 
+// The swipe's gesture code is not needed for the first frame: it comes once the first page is shown.
+const drawerDrag = new LaterPart('侧边栏手势', () => import('./drawer_drag').then((m) => m.DrawerDrag));
+
 /** The menu slides in from the left over the main pane; the pane only darkens and rounds its corners. */
 function ZoomlessDrawer({ drawer, menu, children }: { drawer: DrawerController; menu: ReactNode; children: ReactNode }) {
   useNotifier(drawer);
-  const start = useRef({ value: 0, accepted: false });
-
-  const bind = useDrag(
-    ({ first, last, initial, movement: [mx], velocity: [vx], direction: [dirX], event }) => {
-      const width = getScreen().size().width || 375;
-      const toPoints = (px: number) => px / dpToPx(1, width);
-      if (first) {
-        const target = event?.target as { closest?: (s: string) => unknown } | null;
-        const fromMenuControl = drawer.state === 'closed' && target?.closest?.('[data-drawer-ignore]');
-        start.current = { value: drawer.value, accepted: !fromMenuControl && drawer.acceptsDragFrom(toPoints(initial[0])) };
-      }
-      if (!start.current.accepted) return;
-      if (last) {
-        drawer.release(vx, dirX);
-        return;
-      }
-      drawer.dragTo(start.current.value, toPoints(mx));
-    },
-    { axis: 'x', filterTaps: true, pointer: { capture: false } },
-  );
+  const root = useRef<HTMLDivElement>(null);
+  const { part: DrawerDrag } = useLaterPart(drawerDrag);
 
   const v = drawer.value;
   const transition = drawer.dragging ? 'none' : `transform ${DRAWER_DURATION_MS}ms linear, opacity ${DRAWER_DURATION_MS}ms linear, border-radius ${DRAWER_DURATION_MS}ms linear`;
   return (
-    <div {...bind()} data-testid="drawer" data-state={drawer.state} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'pan-y' }}>
+    <div ref={root} data-testid="drawer" data-state={drawer.state} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'pan-y' }}>
+      {DrawerDrag ? <DrawerDrag drawer={drawer} target={root} /> : null}
       <div
         data-testid="drawer-main"
         style={{ position: 'absolute', inset: 0, overflow: 'hidden', borderRadius: `calc(${dp(10)} * ${v})`, transition }}

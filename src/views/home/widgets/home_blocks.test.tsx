@@ -1,5 +1,6 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { markFirstPageShown } from '../../../common/first_page';
 import { NoticeResult } from '../../../models/home/notice_result';
 import { RedDotManager, RedDotType } from '../../../utils/red_dot_manager';
 import { IconType } from '../../../widgets/icon_type';
@@ -7,6 +8,9 @@ import type { IconModel } from '../icon_model';
 import { CommonIcons, iconTypeOf } from './common_icons';
 import { HomeBanner } from './home_banner';
 import { Notice } from './notice';
+
+// The later parts load through dynamic imports, slow on a busy machine.
+const LOADED = { timeout: 5000 };
 
 afterEach(() => {
   cleanup();
@@ -46,12 +50,29 @@ describe('HomeBanner', () => {
     expect(screen.queryByTestId('home-banner')).toBeNull();
   });
 
+  it('keeps its box in the loading form until the carousel has loaded after the first page', async () => {
+    const { container } = renderBanner(['/a.png', '/b.png']);
+    const box = screen.getByTestId('home-banner');
+    expect(box.dataset.live).toBe('false');
+    expect(box.style.height).not.toBe('');
+    expect(container.querySelector('.adm-skeleton')).not.toBeNull();
+    expect(container.querySelector('.adm-swiper')).toBeNull();
+    await act(async () => markFirstPageShown());
+    await waitFor(() => expect(screen.getByTestId('home-banner').dataset.live).toBe('true'), LOADED);
+    // The same box, now holding the carousel.
+    expect(screen.getByTestId('home-banner')).toBe(box);
+    expect(container.querySelector('.adm-swiper')).not.toBeNull();
+    expect(container.querySelector('.adm-skeleton')).toBeNull();
+  });
+
   it.each([
     [['/a.png'], false],
     [['/a.png', '/b.png'], true],
     [['/a.png', '/b.png', '/c.png'], true],
-  ])('%j: dots and loop %s', (images, many) => {
+  ])('%j: dots and loop %s', async (images, many) => {
+    markFirstPageShown();
     const { container } = renderBanner(images);
+    await waitFor(() => expect(screen.getByTestId('home-banner').dataset.live).toBe('true'), LOADED);
     expect(screen.getByTestId('home-banner').dataset.loop).toBe(String(many));
     expect(container.querySelector('.adm-page-indicator') !== null).toBe(many);
   });
