@@ -3,7 +3,16 @@
 // one answer. Files live in OPFS and survive a reload; where the worker can
 // only keep them in memory it says so and a warning is logged once.
 import { LogModule, LogUtil } from '../utils/log_util';
-import { SqliteError, type SqlRow, type SqlValue, type SqliteConnection, type SqliteFactory, type SqliteRunResult } from './sqlite_engine';
+import {
+  SqliteError,
+  type OpenedWithReads,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+  type SqliteConnection,
+  type SqliteFactory,
+  type SqliteRunResult,
+} from './sqlite_engine';
 import type { OpenResult, WorkerRequest, WorkerResponse } from './sqlite_wasm.worker';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: SqliteError) => void };
@@ -88,6 +97,9 @@ class WasmSqliteConnection implements SqliteConnection {
   async close(): Promise<void> {
     await this.client.call({ op: 'close', handle: this.handle });
   }
+  readMany(reads: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    return this.client.call({ op: 'read', handle: this.handle, reads: [...reads] });
+  }
 }
 
 export class WasmSqliteFactory implements SqliteFactory {
@@ -95,12 +107,21 @@ export class WasmSqliteFactory implements SqliteFactory {
   private warned = false;
 
   async connect(name: string): Promise<SqliteConnection> {
-    const opened = await this.client.call<OpenResult>({ op: 'open', name });
+    return (await this.open(name)).connection;
+  }
+
+  /** Opens and reads in one request to the worker. */
+  connectAndRead(name: string, reads: readonly SqlStatement[]): Promise<OpenedWithReads> {
+    return this.open(name, reads);
+  }
+
+  private async open(name: string, reads?: readonly SqlStatement[]): Promise<OpenedWithReads> {
+    const opened = await this.client.call<OpenResult>(reads ? { op: 'open', name, reads: [...reads] } : { op: 'open', name });
     if (!opened.persistent && !this.warned) {
       this.warned = true;
       LogUtil.logWarning('本地数据库无法持久保存，数据仅保留到页面关闭: ' + (opened.reason ?? '未知原因'), LogModule.DATABASE);
     }
-    return new WasmSqliteConnection(this.client, opened.handle);
+    return { connection: new WasmSqliteConnection(this.client, opened.handle), rows: opened.rows ?? [] };
   }
 
   async deleteDatabase(name: string): Promise<void> {

@@ -7,11 +7,12 @@
 //
 // Requests are handled strictly in arrival order.
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue, SqliteRunResult } from './sqlite_engine';
+import type { SqlRow, SqlStatement, SqlValue, SqliteRunResult } from './sqlite_engine';
 
 export type WorkerRequest =
   | { id: number; op: 'warm' }
-  | { id: number; op: 'open'; name: string }
+  | { id: number; op: 'open'; name: string; reads?: SqlStatement[] }
+  | { id: number; op: 'read'; handle: number; reads: SqlStatement[] }
   | { id: number; op: 'exec'; handle: number; sql: string }
   | { id: number; op: 'run'; handle: number; sql: string; args: SqlValue[] }
   | { id: number; op: 'all'; handle: number; sql: string; args: SqlValue[] }
@@ -23,10 +24,12 @@ export interface OpenResult {
   persistent: boolean;
   /** Why the database is only in memory. */
   reason?: string;
+  /** The rows of the reads asked for with the open, up to the first that failed. */
+  rows?: SqlRow[][];
 }
 
 export type WorkerResponse =
-  | { id: number; ok: true; result: OpenResult | SqliteRunResult | SqlRow[] | null }
+  | { id: number; ok: true; result: OpenResult | SqliteRunResult | SqlRow[] | SqlRow[][] | null }
   | { id: number; ok: false; error: { message: string; code?: string } };
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -92,11 +95,28 @@ function opened(handle: number): Database {
   return entry.db;
 }
 
-function bind(args: SqlValue[]): SqlValue[] | undefined {
-  return args.length > 0 ? args : undefined;
+function bind(args: readonly SqlValue[]): SqlValue[] | undefined {
+  return args.length > 0 ? [...args] : undefined;
 }
 
-async function handle(req: WorkerRequest): Promise<OpenResult | SqliteRunResult | SqlRow[] | null> {
+function rowsOf(db: Database, sql: string, args: readonly SqlValue[]): SqlRow[] {
+  return db.exec({ sql, bind: bind(args), rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+}
+
+/** The rows of each read up to the first that fails; the caller meets that failure by running it again alone. */
+function readMany(db: Database, reads: readonly SqlStatement[]): SqlRow[][] {
+  const out: SqlRow[][] = [];
+  for (const read of reads) {
+    try {
+      out.push(rowsOf(db, read.sql, read.args));
+    } catch {
+      break;
+    }
+  }
+  return out;
+}
+
+async function handle(req: WorkerRequest): Promise<OpenResult | SqliteRunResult | SqlRow[] | SqlRow[][] | null> {
   const { sqlite3, pool, reason } = await (engine ??= startEngine());
   switch (req.op) {
     case 'warm':
@@ -105,8 +125,11 @@ async function handle(req: WorkerRequest): Promise<OpenResult | SqliteRunResult 
       const db = pool ? new pool.OpfsSAHPoolDb(fileName(req.name)) : new sqlite3.oo1.DB(':memory:', 'c');
       const h = nextHandle++;
       databases.set(h, { name: req.name, db });
-      return { handle: h, persistent: !!pool, reason };
+      const rows = req.reads ? readMany(db, req.reads) : undefined;
+      return { handle: h, persistent: !!pool, reason, rows };
     }
+    case 'read':
+      return readMany(opened(req.handle), req.reads);
     case 'exec':
       opened(req.handle).exec(req.sql);
       return null;
@@ -116,7 +139,7 @@ async function handle(req: WorkerRequest): Promise<OpenResult | SqliteRunResult 
       return { changes: Number(db.changes()), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
     }
     case 'all':
-      return opened(req.handle).exec({ sql: req.sql, bind: bind(req.args), rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+      return rowsOf(opened(req.handle), req.sql, req.args);
     case 'close': {
       const db = opened(req.handle);
       databases.delete(req.handle);
