@@ -19,6 +19,7 @@ import {
   type SqliteFactory,
   type SqliteRunResult,
 } from './sqlite_engine';
+import { startSqliteWorker } from './sqlite_wasm_start';
 
 export { SqliteError } from './sqlite_engine';
 export type { OpenedWithReads, SqlRow, SqlStatement, SqlValue, SqliteConnection, SqliteFactory, SqliteRunResult } from './sqlite_engine';
@@ -578,6 +579,8 @@ let factory: SqliteFactory | undefined;
  * start-up does not wait for it. Failures surface at that open.
  */
 export function warmUpSqlite(): void {
+  // The browser's engine runs in a worker that can start before its client code has loaded.
+  if (!factory && !Capacitor.isNativePlatform()) startSqliteWorker();
   void getSqliteFactory()
     .warmUp?.()
     ?.catch(() => undefined);

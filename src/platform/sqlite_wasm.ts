@@ -14,6 +14,7 @@ import {
   type SqliteRunResult,
 } from './sqlite_engine';
 import type { OpenResult, WorkerRequest, WorkerResponse } from './sqlite_wasm.worker';
+import { takeSqliteWorker } from './sqlite_wasm_start';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: SqliteError) => void };
 // Requests without their id; the distributive form keeps each variant's fields.
@@ -42,7 +43,7 @@ class WorkerClient {
 
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./sqlite_wasm.worker.ts', import.meta.url), { type: 'module' });
+    const worker = takeSqliteWorker();
     worker.onmessage = (ev: MessageEvent<WorkerResponse>) => {
       const answer = ev.data;
       const p = this.pending.get(answer.id);

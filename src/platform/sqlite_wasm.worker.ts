@@ -167,6 +167,10 @@ function errorOf(e: unknown, sqlite3: Sqlite3 | undefined): { message: string; c
   return code ? { message, code } : { message };
 }
 
+// SQLite is loaded as soon as the worker runs, not at the first request.
+engine = startEngine();
+engine.catch(() => undefined);
+
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let chain: Promise<void> = Promise.resolve();
 
