@@ -12,6 +12,8 @@ export class FakeSqliteWorker {
   static readonly requests: WorkerRequest[] = [];
   /** Where the database files live. */
   static dir = '';
+  /** Every worker made, in order. */
+  static readonly made: FakeSqliteWorker[] = [];
 
   onmessage: ((ev: MessageEvent<WorkerResponse>) => void) | null = null;
   onerror: ((ev: ErrorEvent) => void) | null = null;
@@ -19,10 +21,24 @@ export class FakeSqliteWorker {
   private readonly open = new Map<number, Database.Database>();
   private nextHandle = 1;
 
+  constructor() {
+    FakeSqliteWorker.made.push(this);
+  }
+
+  private dead = false;
+
+  /** Fails as a worker whose script could not be loaded: it never answers. */
+  failToLoad(): void {
+    this.dead = true;
+    const ev = { message: '工作线程加载失败', preventDefault: () => undefined } as unknown as ErrorEvent;
+    this.onerror?.(ev);
+  }
+
   /** Installs the stand-in as the page's `Worker` for files in `dir`; answers a function that removes it. */
   static install(dir: string): () => void {
     FakeSqliteWorker.dir = dir;
     FakeSqliteWorker.requests.length = 0;
+    FakeSqliteWorker.made.length = 0;
     const g = globalThis as { Worker?: unknown };
     const before = g.Worker;
     g.Worker = FakeSqliteWorker;
@@ -32,6 +48,7 @@ export class FakeSqliteWorker {
   }
 
   postMessage(req: WorkerRequest): void {
+    if (this.dead) return;
     FakeSqliteWorker.requests.push(req);
     setTimeout(() => {
       let answer: WorkerResponse;
