@@ -250,6 +250,7 @@ class DirectRunner {
   }
 
   async runBatch(ops: readonly BatchOp[]): Promise<(number | null)[]> {
+    if (this.conn.runMany && ops.length > 1) return this.runBatchAtOnce(ops, this.conn.runMany.bind(this.conn));
     const results: (number | null)[] = [];
     for (const op of ops) {
       if (op.kind === 'execute') {
@@ -262,6 +263,25 @@ class DirectRunner {
       }
     }
     return results;
+  }
+
+  /** `runBatch` in one call to the engine, with the same results. */
+  private async runBatchAtOnce(
+    ops: readonly BatchOp[],
+    runMany: NonNullable<SqliteConnection['runMany']>,
+  ): Promise<(number | null)[]> {
+    this.forgetReads();
+    let answers: (SqliteRunResult | null)[];
+    try {
+      answers = await runMany(ops.map((op) => ({ ...op.st, exec: op.kind === 'execute' && op.st.args.length === 0 })));
+    } catch (e) {
+      throw SqliteError.from(e);
+    }
+    return ops.map((op, i) => {
+      const r = answers[i];
+      if (op.kind === 'execute' || !r) return null;
+      return op.kind === 'insert' ? (r.changes > 0 ? r.lastInsertRowid : 0) : r.changes;
+    });
   }
 
   private async run(st: Statement): Promise<SqliteRunResult> {

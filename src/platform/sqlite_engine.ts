@@ -19,6 +19,11 @@ export interface SqlStatement {
   args: readonly SqlValue[];
 }
 
+/** One statement of `runMany`: with `exec`, SQL without values (possibly several statements), else one statement with its values. */
+export interface SqlBatchItem extends SqlStatement {
+  exec?: boolean;
+}
+
 /** A connection just opened, with the rows of the reads made right after opening. */
 export interface OpenedWithReads {
   connection: SqliteConnection;
@@ -43,6 +48,11 @@ export interface SqliteConnection {
    * each up to the first that fails; that one and those after it are not answered.
    */
   readMany?(reads: readonly SqlStatement[]): Promise<SqlRow[][]>;
+  /**
+   * Runs statements that return no rows one after another in one call (optional): each one's result
+   * (null for `exec`). The first that fails ends the call with its failure; those before it have run.
+   */
+  runMany?(items: readonly SqlBatchItem[]): Promise<(SqliteRunResult | null)[]>;
 }
 
 /** An SQLite engine and the place where it keeps database files by name. */

@@ -4,7 +4,16 @@ import Database from 'better-sqlite3';
 import { promises as fsp } from 'node:fs';
 import os from 'node:os';
 import nodePath from 'node:path';
-import type { OpenedWithReads, SqlRow, SqlStatement, SqlValue, SqliteConnection, SqliteFactory, SqliteRunResult } from './sqlite_engine';
+import type {
+  OpenedWithReads,
+  SqlBatchItem,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+  SqliteConnection,
+  SqliteFactory,
+  SqliteRunResult,
+} from './sqlite_engine';
 
 class NodeSqliteConnection implements SqliteConnection {
   constructor(private readonly db: Database.Database) {}
@@ -38,6 +47,17 @@ class NodeSqliteConnection implements SqliteConnection {
   }
   async close(): Promise<void> {
     this.db.close();
+  }
+
+  async runMany(items: readonly SqlBatchItem[]): Promise<(SqliteRunResult | null)[]> {
+    const out: (SqliteRunResult | null)[] = [];
+    for (const item of items) {
+      if (item.exec) {
+        this.db.exec(item.sql);
+        out.push(null);
+      } else out.push(await this.run(item.sql, item.args));
+    }
+    return out;
   }
 
   async readMany(reads: readonly SqlStatement[]): Promise<SqlRow[][]> {

@@ -6,6 +6,7 @@ import { LogModule, LogUtil } from '../utils/log_util';
 import {
   SqliteError,
   type OpenedWithReads,
+  type SqlBatchItem,
   type SqlRow,
   type SqlStatement,
   type SqlValue,
@@ -100,6 +101,9 @@ class WasmSqliteConnection implements SqliteConnection {
   }
   readMany(reads: readonly SqlStatement[]): Promise<SqlRow[][]> {
     return this.client.call({ op: 'read', handle: this.handle, reads: [...reads] });
+  }
+  runMany(items: readonly SqlBatchItem[]): Promise<(SqliteRunResult | null)[]> {
+    return this.client.call({ op: 'batch', handle: this.handle, items: [...items] });
   }
 }
 

@@ -7,12 +7,13 @@
 //
 // Requests are handled strictly in arrival order.
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlStatement, SqlValue, SqliteRunResult } from './sqlite_engine';
+import type { SqlBatchItem, SqlRow, SqlStatement, SqlValue, SqliteRunResult } from './sqlite_engine';
 
 export type WorkerRequest =
   | { id: number; op: 'warm' }
   | { id: number; op: 'open'; name: string; reads?: SqlStatement[] }
   | { id: number; op: 'read'; handle: number; reads: SqlStatement[] }
+  | { id: number; op: 'batch'; handle: number; items: SqlBatchItem[] }
   | { id: number; op: 'exec'; handle: number; sql: string }
   | { id: number; op: 'run'; handle: number; sql: string; args: SqlValue[] }
   | { id: number; op: 'all'; handle: number; sql: string; args: SqlValue[] }
@@ -29,7 +30,7 @@ export interface OpenResult {
 }
 
 export type WorkerResponse =
-  | { id: number; ok: true; result: OpenResult | SqliteRunResult | SqlRow[] | SqlRow[][] | null }
+  | { id: number; ok: true; result: OpenResult | SqliteRunResult | SqlRow[] | SqlRow[][] | (SqliteRunResult | null)[] | null }
   | { id: number; ok: false; error: { message: string; code?: string } };
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -116,7 +117,12 @@ function readMany(db: Database, reads: readonly SqlStatement[]): SqlRow[][] {
   return out;
 }
 
-async function handle(req: WorkerRequest): Promise<OpenResult | SqliteRunResult | SqlRow[] | SqlRow[][] | null> {
+function runOne(sqlite3: Sqlite3, db: Database, sql: string, args: readonly SqlValue[]): SqliteRunResult {
+  db.exec({ sql, bind: bind(args) });
+  return { changes: Number(db.changes()), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
+}
+
+async function handle(req: WorkerRequest): Promise<OpenResult | SqliteRunResult | SqlRow[] | SqlRow[][] | (SqliteRunResult | null)[] | null> {
   const { sqlite3, pool, reason } = await (engine ??= startEngine());
   switch (req.op) {
     case 'warm':
@@ -133,10 +139,15 @@ async function handle(req: WorkerRequest): Promise<OpenResult | SqliteRunResult 
     case 'exec':
       opened(req.handle).exec(req.sql);
       return null;
-    case 'run': {
+    case 'run':
+      return runOne(sqlite3, opened(req.handle), req.sql, req.args);
+    case 'batch': {
       const db = opened(req.handle);
-      db.exec({ sql: req.sql, bind: bind(req.args) });
-      return { changes: Number(db.changes()), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
+      return req.items.map((item) => {
+        if (!item.exec) return runOne(sqlite3, db, item.sql, item.args);
+        db.exec(item.sql);
+        return null;
+      });
     }
     case 'all':
       return rowsOf(opened(req.handle), req.sql, req.args);

@@ -106,6 +106,17 @@ export class FakeSqliteWorker {
       }
       case 'read':
         return this.readMany(this.db(req.handle), req.reads);
+      case 'batch': {
+        const db = this.db(req.handle);
+        return req.items.map((item) => {
+          if (item.exec) {
+            db.exec(item.sql);
+            return null;
+          }
+          const r = db.prepare(item.sql).run(...item.args);
+          return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
+        });
+      }
       case 'exec':
         this.db(req.handle).exec(req.sql);
         return null;

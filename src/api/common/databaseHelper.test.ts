@@ -278,9 +278,17 @@ describe('opening through the browser engine’s worker', () => {
     expect(columnNames()).toEqual(ALL_COLUMNS);
   });
 
-  it('opens the mood database of an earlier start in one request', async () => {
+  it('opens the mood database of an earlier start in one request, and makes a new one with its batch in one', async () => {
+    setSqliteFactory(new WasmSqliteFactory());
+    prepareDatabase(MOOD_DATABASE_NAME);
     await DB.database();
+    expect(requests()).toEqual(['open', 'exec BEGIN', 'batch', 'exec PRAGMA', 'exec COMMIT']);
+    expect(await (await DB.database()).rawQuery("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name")).toEqual([
+      { name: 'mood_info' },
+      { name: 'mood_info_category' },
+    ]);
     await DB.resetForTest();
+
     setSqliteFactory(new WasmSqliteFactory());
     requests();
     prepareDatabase(MOOD_DATABASE_NAME);
