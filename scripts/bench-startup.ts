@@ -335,7 +335,7 @@ async function buildFloor(): Promise<{ dir: string; remove: () => void }> {
       root: source,
       mode: 'production',
       logLevel: 'warn',
-      build: { outDir: out, emptyOutDir: true },
+      build: { outDir: out, emptyOutDir: true, rollupOptions: { input: path.join(source, 'index.html') } },
     });
   } catch (e) {
     remove();
