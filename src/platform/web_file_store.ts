@@ -101,29 +101,57 @@ function directoryEntry(path: string, now: number): StoredEntry {
   return { path, folder: parentOf(path), type: 'directory', size: 0, ctime: now, mtime: now };
 }
 
+/** The folders that hold `path`, nearest first, down to (not including) its root. */
+function foldersAbove(path: string): string[] {
+  const out: string[] = [];
+  for (let dir = parentOf(path); depthOf(dir) >= 2; dir = parentOf(dir)) out.push(dir);
+  return out;
+}
+
 /**
- * Makes the folders from `path` up to (not including) its root that are missing, as Capacitor's
- * recursive mkdir does, then calls `next`. Fails when a file stands in the way.
+ * Reads the entries at `keys` with requests made all at once (each request waits for the page only
+ * once, not one after another), then calls `then` with what was found.
  */
-function ensureFolders(store: IDBObjectStore, path: string, now: number, fail: (e: Error) => void, next: () => void): void {
-  if (depthOf(path) < 2) {
-    next();
+function readEntries(store: IDBObjectStore, keys: readonly string[], then: (found: Map<string, StoredEntry | undefined>) => void): void {
+  const found = new Map<string, StoredEntry | undefined>();
+  const unique = [...new Set(keys)];
+  if (unique.length === 0) {
+    then(found);
     return;
   }
-  const get = store.get(path);
-  get.onsuccess = () => {
-    const found = get.result as StoredEntry | undefined;
-    if (found) {
-      if (found.type !== 'directory') fail(new Error('路径已是文件: ' + path));
-      else next();
-      return;
-    }
-    ensureFolders(store, parentOf(path), now, fail, () => {
-      store.put(directoryEntry(path, now));
-      next();
-    });
-  };
+  for (const key of unique) {
+    const get = store.get(key);
+    get.onsuccess = () => {
+      found.set(key, get.result as StoredEntry | undefined);
+      if (found.size === unique.length) then(found);
+    };
+  }
 }
+
+/**
+ * Puts the folders of `paths` (each path itself a folder) that `found` says are missing, as
+ * Capacitor's recursive mkdir makes them. Answers a failure when a file stands in the way.
+ */
+function putFolders(store: IDBObjectStore, paths: readonly string[], found: Map<string, StoredEntry | undefined>, now: number): Error | undefined {
+  for (const path of paths) {
+    const entry = found.get(path);
+    if (entry && entry.type !== 'directory') return new Error('路径已是文件: ' + path);
+  }
+  for (const path of new Set(paths)) {
+    if (!found.get(path)) {
+      store.put(directoryEntry(path, now));
+      found.set(path, directoryEntry(path, now));
+    }
+  }
+  return undefined;
+}
+
+/** The names directly inside `dir`, sorted, from the keys of everything below it. */
+const namesInside = (dir: string, keys: readonly string[]): string[] =>
+  keys
+    .filter((key) => key.startsWith(dir + '/') && !key.slice(dir.length + 1).includes('/'))
+    .map((key) => key.slice(dir.length + 1))
+    .sort();
 
 /**
  * Looks at the folder `dir` in one transaction: makes it when it is missing, else lists it, tells
@@ -133,32 +161,29 @@ export function scanStoreFolder(dir: string, request: FolderScanRequest = {}): P
   return inTransaction<FolderScan>((store, done, fail) => {
     const scan: FolderScan = { created: false, names: [], files: new Set(), inside: new Map() };
     done(scan);
-    const get = store.get(dir);
-    get.onsuccess = () => {
-      if (get.result === undefined) {
-        scan.created = true;
-        ensureFolders(store, dir, Date.now(), fail, () => undefined);
-        return;
+    // The folder and every key below it, asked for together.
+    const below = store.getAllKeys(IDBKeyRange.bound(dir + '/', dir + '/\uffff'));
+    readEntries(store, [dir, ...foldersAbove(dir)], (found) => {
+      if (found.get(dir) !== undefined) return;
+      scan.created = true;
+      const failure = putFolders(store, [...foldersAbove(dir).reverse(), dir], found, Date.now());
+      if (failure) fail(failure);
+    });
+    below.onsuccess = () => {
+      const keys = below.result as string[];
+      if (keys.length === 0) return;
+      scan.names = namesInside(dir, keys);
+      for (const name of scan.names) {
+        if (request.open?.(name)) scan.inside.set(name, namesInside(dir + '/' + name, keys));
       }
-      const keys = store.index(BY_FOLDER).getAllKeys(IDBKeyRange.only(dir));
-      keys.onsuccess = () => {
-        scan.names = (keys.result as string[]).map((key) => key.slice(dir.length + 1)).sort();
-        for (const name of scan.names) {
-          const path = dir + '/' + name;
-          if (request.kindOf?.(name)) {
-            const entry = store.get(path);
-            entry.onsuccess = () => {
-              if ((entry.result as StoredEntry | undefined)?.type === 'file') scan.files.add(name);
-            };
-          }
-          if (request.open?.(name)) {
-            const inner = store.index(BY_FOLDER).getAllKeys(IDBKeyRange.only(path));
-            inner.onsuccess = () => {
-              scan.inside.set(name, (inner.result as string[]).map((key) => key.slice(path.length + 1)).sort());
-            };
-          }
-        }
-      };
+      const kinds = scan.names.filter((name) => request.kindOf?.(name));
+      readEntries(
+        store,
+        kinds.map((name) => dir + '/' + name),
+        (found) => {
+          for (const name of kinds) if (found.get(dir + '/' + name)?.type === 'file') scan.files.add(name);
+        },
+      );
     };
   });
 }
@@ -171,23 +196,25 @@ export function scanStoreFolder(dir: string, request: FolderScanRequest = {}): P
 export function writeStoreTexts(files: readonly { path: string; text: string }[]): Promise<void> {
   return inTransaction<void>((store, done, fail) => {
     done(undefined);
-    const now = Date.now();
-    const writeFrom = (i: number): void => {
-      if (i >= files.length) return;
-      const { path, text } = files[i];
-      const get = store.get(path);
-      get.onsuccess = () => {
-        if ((get.result as StoredEntry | undefined)?.type === 'directory') {
+    const folders = files.flatMap((f) => foldersAbove(f.path));
+    readEntries(store, [...files.map((f) => f.path), ...folders], (found) => {
+      for (const { path } of files) {
+        if (found.get(path)?.type === 'directory') {
           fail(new Error('路径是目录: ' + path));
           return;
         }
-        ensureFolders(store, parentOf(path), now, fail, () => {
-          const entry: StoredEntry = { path, folder: parentOf(path), type: 'file', size: text.length, ctime: now, mtime: now, content: text };
-          store.put(entry);
-          writeFrom(i + 1);
-        });
-      };
-    };
-    writeFrom(0);
+      }
+      const now = Date.now();
+      // Outer folders first, as a recursive mkdir makes them.
+      const failure = putFolders(store, [...folders].sort((a, b) => depthOf(a) - depthOf(b)), found, now);
+      if (failure) {
+        fail(failure);
+        return;
+      }
+      for (const { path, text } of files) {
+        const entry: StoredEntry = { path, folder: parentOf(path), type: 'file', size: text.length, ctime: now, mtime: now, content: text };
+        store.put(entry);
+      }
+    });
   });
 }
