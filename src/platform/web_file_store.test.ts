@@ -18,6 +18,7 @@ IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parame
   return openTransaction.apply(this, args);
 } as IDBDatabase['transaction'];
 const { LogFileUtil } = await import('../utils/log_file_util');
+const { writeStoreTexts } = await import('./web_file_store');
 
 const DAY = 'log_2024-05-10.log';
 
@@ -107,5 +108,25 @@ describe('log folder at start-up on the browser store', () => {
     await util.init();
     expect(consoleLines).toEqual(['已删除旧日志文件: log_2024-05-01.log', '已删除旧日志文件: log_2024-05-06.log']);
     expect((await Filesystem.readdir(logs(''))).files.map((f) => f.name).sort()).toEqual(['log_2020-01-01.log', 'log_2024-05-08.log']);
+  });
+});
+
+describe('files written together on the browser store', () => {
+  it('writes all of them, or none when one path is a folder', async () => {
+    await Filesystem.mkdir({ ...logs('taken'), recursive: true });
+    await expect(
+      writeStoreTexts([
+        { path: '/DATA/app_logs/a.txt', text: '甲' },
+        { path: '/DATA/app_logs/taken', text: '乙' },
+      ]),
+    ).rejects.toThrow('路径是目录: /DATA/app_logs/taken');
+    await expect(Filesystem.stat(logs('a.txt'))).rejects.toThrow();
+
+    await writeStoreTexts([
+      { path: '/DATA/app_logs/a.txt', text: '甲' },
+      { path: '/DATA/app_logs/new/deep/b.txt', text: '乙' },
+    ]);
+    expect((await Filesystem.readFile({ ...logs('new/deep/b.txt'), encoding: Encoding.UTF8 })).data).toBe('乙');
+    expect((await Filesystem.readdir(logs('new'))).files.map((f) => [f.name, f.type])).toEqual([['deep', 'directory']]);
   });
 });
