@@ -15,15 +15,21 @@
  * the same figures for a start with a stored login (the first page is then the home page), and
  *   - the time from the tap on 登录 of a password login (consent stored) until the home page shows its
  *     store card and both icon grids.
+ * Beside each run of the app it loads a floor page in the same way: React 19 and antd-mobile showing one
+ * Button, built with the app's Vite settings into a temporary folder. The app's first page less its
+ * prescribed waits (the timed waits of the start-up steps, the STOMP connect as its log lines time it, and
+ * the fade) is its own time, printed as a ratio over the floor page's.
  * BENCH_RUNS sets the number of runs (5), BENCH_LIST_FILES=1 lists the files counted, BENCH_LINES=1 prints
  * each run's console lines with their times.
  * Exits non-zero only when the benchmark itself cannot run.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, type Page, type Worker } from '@playwright/test';
+import { build } from 'vite';
 import { createStandInServer } from '../server/app';
 import { buildPresent, launchBrowser } from './bench_kit';
 
@@ -40,6 +46,17 @@ const STEP_WAITS_MS = 100 + 200 + 50 + 4 * 10 + 20 + 200;
 const FADE_MS = 500;
 const STEPS_BEGIN = '#### 应用初始化开始 ####';
 const STEPS_END = '#### 应用初始化完成 ####';
+/** The STOMP connect from its first line to its last: a fixed wait before it activates, then polls of fixed length. */
+const STOMP_BEGIN = '正在连接Stomp服务器...';
+const STOMP_END = 'Stomp连接成功建立';
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+/** The time of day a logged line carries after its mark. */
+const LOG_CLOCK = /(\d{2}):(\d{2}):(\d{2})\.(\d{3})/;
+/** Own time over the floor page's, and main-thread JavaScript before the first page. */
+const AIMS = {
+  fresh: { ratio: 1.8, mainKiB: 160 },
+  stored: { ratio: 2.4, mainKiB: 200 },
+};
 
 interface Run {
   /** ms from navigation start; null when the first page never showed. */
@@ -51,7 +68,11 @@ interface Run {
   /** ms from navigation start to the first and the last line of the start-up steps; null when missing. */
   stepsBegin: number | null;
   stepsEnd: number | null;
+  /** ms the STOMP connect took by its log lines; 0 when it did not connect during start-up. */
+  stompMs: number;
   otherOrigins: string[];
+  /** ms from navigation start until the floor page showed its Button, loaded just before this run. */
+  floor: number | null;
 }
 
 const gzipCache = new Map<string, number>();
@@ -163,6 +184,32 @@ async function measureLoginToHome(browser: Browser, origin: string): Promise<num
   }
 }
 
+/** ms from navigation start until a page ("page-…") is fully shown, no fade left; null when it never was. */
+async function firstPageShown(page: Page): Promise<number | null> {
+  try {
+    const shownAt = await page.waitForFunction(
+      () => {
+        const el = document.querySelector('[data-testid^="page-"]');
+        if (!el) return false;
+        const rect = el.getBoundingClientRect();
+        if (rect.width === 0 || rect.height === 0 || getComputedStyle(el).visibility === 'hidden') return false;
+        let opacity = 1;
+        for (let node: Element | null = el; node; node = node.parentElement) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        // performance.now() counts from navigation start.
+        return opacity === 1 ? performance.now() : false;
+      },
+      undefined,
+      { polling: 'raf', timeout: FIRST_PAGE_TIMEOUT_MS },
+    );
+    return Math.round((await shownAt.jsonValue()) as number);
+  } catch (err) {
+    if (err instanceof Error && err.name === 'TimeoutError') return null;
+    throw err;
+  }
+}
+
 async function measureOnce(browser: Browser, origin: string, withStoredLogin = false): Promise<Run> {
   const context = await newContext(browser);
   try {
@@ -170,13 +217,15 @@ async function measureOnce(browser: Browser, origin: string, withStoredLogin = f
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    // The time of each console line on the page's own clock (ms from navigation start).
+    // Each console line with the time it was printed (ms from navigation start) and the local time of day then.
     await page.addInitScript(() => {
-      const lines: [number, string][] = [];
+      const lines: [number, string, number][] = [];
       (window as unknown as { __benchLines: typeof lines }).__benchLines = lines;
       const log = console.log.bind(console);
       console.log = (...args: unknown[]) => {
-        lines.push([performance.now(), args.map(String).join(' ')]);
+        const d = new Date();
+        const clock = ((d.getHours() * 60 + d.getMinutes()) * 60 + d.getSeconds()) * 1000 + d.getMilliseconds();
+        lines.push([performance.now(), args.map(String).join(' '), clock]);
         log(...args);
       };
     });
@@ -190,29 +239,7 @@ async function measureOnce(browser: Browser, origin: string, withStoredLogin = f
     });
 
     await page.goto(origin + '/', { waitUntil: 'commit' });
-    let timeToFirstPage: number | null = null;
-    try {
-      const shownAt = await page.waitForFunction(
-        () => {
-          const el = document.querySelector('[data-testid^="page-"]');
-          if (!el) return false;
-          const rect = el.getBoundingClientRect();
-          if (rect.width === 0 || rect.height === 0 || getComputedStyle(el).visibility === 'hidden') return false;
-          let opacity = 1;
-          for (let node: Element | null = el; node; node = node.parentElement) {
-            opacity *= Number(getComputedStyle(node).opacity);
-          }
-          // performance.now() counts from navigation start.
-          return opacity === 1 ? performance.now() : false;
-        },
-        undefined,
-        { polling: 'raf', timeout: FIRST_PAGE_TIMEOUT_MS },
-      );
-      timeToFirstPage = Math.round((await shownAt.jsonValue()) as number);
-    } catch (err) {
-      if (!(err instanceof Error && err.name === 'TimeoutError')) throw err;
-    }
-
+    const timeToFirstPage = await firstPageShown(page);
     const pageOrigin = await page.evaluate(() => performance.timeOrigin);
     const until = pageOrigin + (timeToFirstPage ?? FIRST_PAGE_TIMEOUT_MS);
     const main = (await page.evaluate(`${scriptsScript}(${JSON.stringify([origin, until])})`)) as RealmScripts;
@@ -229,13 +256,22 @@ async function measureOnce(browser: Browser, origin: string, withStoredLogin = f
     }
     const mainScripts = main.scripts.filter((p) => !workerScripts.has(p));
 
-    const lines = (await page.evaluate(() => (window as unknown as { __benchLines: [number, string][] }).__benchLines)) ?? [];
+    const printed = (await page.evaluate(() => (window as unknown as { __benchLines: [number, string, number][] }).__benchLines)) ?? [];
+    // The logger prints its lines after the frame; a line's own time ("HH:mm:ss.SSS") is when it was logged.
+    const lines = printed.map(([t, line, clockThen]): [number, string] => {
+      const m = LOG_CLOCK.exec(line);
+      if (!m) return [t, line];
+      const logged = ((Number(m[1]) * 60 + Number(m[2])) * 60 + Number(m[3])) * 1000 + Number(m[4]);
+      return [t - (clockThen - logged), line];
+    });
     if (process.env.BENCH_LINES) {
       for (const [t, line] of lines) console.log(`  ${String(Math.round(t)).padStart(6)} ms  ${line.slice(0, 110)}`);
     }
     const at = (text: string) => lines.find(([, line]) => line.includes(text))?.[0] ?? null;
     const begin = at(STEPS_BEGIN);
     const end = at(STEPS_END);
+    const stompBegin = at(STOMP_BEGIN);
+    const stompEnd = at(STOMP_END);
 
     return {
       timeToFirstPage,
@@ -245,8 +281,78 @@ async function measureOnce(browser: Browser, origin: string, withStoredLogin = f
       workerGzip: sum([...workerScripts]),
       stepsBegin: begin === null ? null : Math.round(begin),
       stepsEnd: end === null ? null : Math.round(end),
+      stompMs: stompBegin === null || stompEnd === null ? 0 : Math.round(stompEnd - stompBegin),
       otherOrigins: [...otherOrigins],
+      floor: null,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+const FLOOR_HTML = `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no, viewport-fit=cover" />
+    <title>floor</title>
+  </head>
+  <body>
+    <div id="root"></div>
+    <script type="module" src="./floor.tsx"></script>
+  </body>
+</html>
+`;
+
+const FLOOR_ENTRY = `import { createRoot } from 'react-dom/client';
+import 'antd-mobile/es/global';
+import Button from 'antd-mobile/es/components/button';
+
+createRoot(document.getElementById('root')!).render(
+  <div data-testid="page-floor">
+    <Button color="primary">确定</Button>
+  </div>,
+);
+`;
+
+/**
+ * Builds the floor page with the app's Vite settings into a temporary folder and answers it. Its source
+ * sits under node_modules/.cache so that it resolves the app's own packages.
+ */
+async function buildFloor(): Promise<{ dir: string; remove: () => void }> {
+  const source = path.join(ROOT, 'node_modules', '.cache', `bench-startup-floor-${process.pid}`);
+  mkdirSync(source, { recursive: true });
+  const out = mkdtempSync(path.join(os.tmpdir(), 'bench-startup-floor-'));
+  const remove = () => {
+    rmSync(source, { recursive: true, force: true });
+    rmSync(out, { recursive: true, force: true });
+  };
+  try {
+    writeFileSync(path.join(source, 'index.html'), FLOOR_HTML);
+    writeFileSync(path.join(source, 'floor.tsx'), FLOOR_ENTRY);
+    await build({
+      configFile: path.join(ROOT, 'vite.config.ts'),
+      root: source,
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir: out, emptyOutDir: true, rollupOptions: { input: path.join(source, 'index.html') } },
+    });
+  } catch (e) {
+    remove();
+    throw e;
+  }
+  return { dir: out, remove };
+}
+
+/** ms until the floor page shows its Button, loaded as the app is (fresh context, same throttling). */
+async function measureFloor(browser: Browser, origin: string): Promise<number | null> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(origin + '/', { waitUntil: 'commit' });
+    return await firstPageShown(page);
   } finally {
     await context.close();
   }
@@ -254,7 +360,9 @@ async function measureOnce(browser: Browser, origin: string, withStoredLogin = f
 
 async function main(): Promise<void> {
   if (!buildPresent(DIST, 'index.html')) return;
+  const floorBuild = await buildFloor();
   const standIn = await createStandInServer({ port: 0, staticDir: DIST, quiet: true });
+  const floorServer = await createStandInServer({ port: 0, staticDir: floorBuild.dir, quiet: true });
   const browser = await launchBrowser();
   const loginToHome: number[] = [];
   let failed = false;
@@ -263,11 +371,13 @@ async function main(): Promise<void> {
       console.log(`== ${label} ==`);
       const runs: Run[] = [];
       for (let i = 1; i <= RUNS; i++) {
-        const run = await measureOnce(browser, standIn.url, stored);
+        // The floor page just before each run, so both meet the machine in the same state.
+        const floor = await measureFloor(browser, floorServer.url);
+        const run = { ...(await measureOnce(browser, standIn.url, stored)), floor };
         runs.push(run);
         printRun(i, run);
       }
-      if (!report(runs)) failed = true;
+      if (!report(runs, stored ? AIMS.stored : AIMS.fresh)) failed = true;
     }
     console.log('== login to home ==');
     for (let i = 1; i <= RUNS; i++) {
@@ -278,6 +388,8 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await standIn.close();
+    await floorServer.close();
+    floorBuild.remove();
   }
   if (loginToHome.length === 0) {
     console.log(`login to home (${CPU_SLOWDOWN}x CPU): not reached in any of ${RUNS} runs`);
@@ -291,9 +403,13 @@ async function main(): Promise<void> {
 function printRun(i: number, run: Run): void {
   const time = run.timeToFirstPage === null ? `not shown within ${FIRST_PAGE_TIMEOUT_MS / 1000} s` : `${run.timeToFirstPage} ms`;
   const steps = run.stepsBegin === null || run.stepsEnd === null ? 'not seen' : `${run.stepsBegin}–${run.stepsEnd} ms`;
+  const floor = run.floor === null ? 'not shown' : `${run.floor} ms`;
+  const own = ownTime(run);
   console.log(
-    `run ${i}: first page ${time}; js (gzip) ${kib(run.mainGzip + run.workerGzip)} = main thread ${kib(run.mainGzip)} ` +
-      `(${run.mainScripts.length} files) + workers ${kib(run.workerGzip)} (${run.workerScripts.length} files); start-up steps ${steps}`,
+    `run ${i}: first page ${time}; own time ${own === null ? '—' : `${own} ms`} (prescribed waits ${prescribed(run)} ms); floor page ${floor}; ` +
+      `js (gzip) ${kib(run.mainGzip + run.workerGzip)} = main thread ${kib(run.mainGzip)} ` +
+      `(${run.mainScripts.length} files) + workers ${kib(run.workerGzip)} (${run.workerScripts.length} files); start-up steps ${steps}` +
+      (run.stompMs > 0 ? `; STOMP connect ${run.stompMs} ms` : ''),
   );
   if (process.env.BENCH_LIST_FILES) {
     for (const p of run.mainScripts) console.log(`  main   ${kib(gzipSizeOf(p)).padStart(9)}  ${p}`);
@@ -304,12 +420,18 @@ function printRun(i: number, run: Run): void {
   }
 }
 
-/** Prints the medians of a set of runs; false when the first page never showed. */
-function report(runs: Run[]): boolean {
+/** The waits a run is prescribed: the start-up steps' timed waits, its STOMP connect and the fade. */
+const prescribed = (run: Run): number => STEP_WAITS_MS + run.stompMs + FADE_MS;
+
+/** The first page less the prescribed waits; null when the first page never showed. */
+const ownTime = (run: Run): number | null => (run.timeToFirstPage === null ? null : run.timeToFirstPage - prescribed(run));
+
+/** Prints the medians of a set of runs beside the aims; false when the first page never showed. */
+function report(runs: Run[], aims: { ratio: number; mainKiB: number }): boolean {
   const mainGzip = median(runs.map((r) => r.mainGzip));
   const workerGzip = median(runs.map((r) => r.workerGzip));
   console.log(`startup js (gzip): ${kib(median(runs.map((r) => r.mainGzip + r.workerGzip)))}`);
-  console.log(`  main thread: ${kib(mainGzip)}`);
+  console.log(`  main thread: ${kib(mainGzip)} (aim ≤ ${aims.mainKiB} KiB${mainGzip / 1024 <= aims.mainKiB ? '' : ', not met'})`);
   console.log(`  workers: ${kib(workerGzip)}`);
   const timed = runs.filter((r) => r.stepsBegin !== null && r.stepsEnd !== null);
   if (timed.length > 0) {
@@ -327,6 +449,17 @@ function report(runs: Run[]): boolean {
     return false;
   }
   console.log(`time to first page (${CPU_SLOWDOWN}x CPU): ${Math.round(median(shown))} ms (median of ${shown.length})`);
+  const paired = runs.filter((r) => r.timeToFirstPage !== null && r.floor !== null && r.floor > 0);
+  if (paired.length === 0) {
+    console.log('own time over the floor page: the floor page never showed');
+    return true;
+  }
+  const own = median(paired.map((r) => ownTime(r)!));
+  const floor = median(paired.map((r) => r.floor!));
+  const ratio = median(paired.map((r) => ownTime(r)! / r.floor!));
+  console.log(`prescribed waits: ${Math.round(median(paired.map(prescribed)))} ms (steps ${STEP_WAITS_MS} ms, STOMP connect ${Math.round(median(paired.map((r) => r.stompMs)))} ms, fade ${FADE_MS} ms)`);
+  console.log(`own time (first page − prescribed waits): ${Math.round(own)} ms; floor page: ${Math.round(floor)} ms`);
+  console.log(`own time over the floor page: ${ratio.toFixed(2)}× (median of ${paired.length} runs; aim ≤ ${aims.ratio}×${ratio <= aims.ratio ? '' : ', not met'})`);
   return true;
 }
 

@@ -4,13 +4,13 @@ import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import enUS from 'antd-mobile/es/locales/en-US';
 import { ApplicationProvider } from './providers/application/application_provider';
-import { MoodProvider } from './providers/mood/mood_provider';
-import { StatisticProvider } from './providers/statistic/statistic_provider';
+import type { MoodProvider } from './providers/mood/mood_provider';
+import type { StatisticProvider } from './providers/statistic/statistic_provider';
 import { appInfoProvider, type AppInfoProvider } from './providers/app_info/app_info_provider';
 import { userProvider, type UserProvider } from './providers/user/user_provider';
 import { getAppListProvider, type AppListProvider } from './providers/app/app_list_provider';
 import { menuProvider, type MenuProvider } from './providers/menu/menu_provider';
-import { reportFormProvider, type ReportFormProvider } from './providers/reportForm/report_form_provider';
+import type { ReportFormProvider } from './providers/reportForm/report_form_provider';
 import { useNotifier } from './common/use_notifier';
 import { AppTheme, themeCssVariables } from './themes/app_theme';
 import { resolveSupportedLocale, supportedLocales, type LocaleLike } from './l10n/gen/app_localizations';
@@ -31,16 +31,19 @@ registerAppNavigator(() => Routes.config);
 
 export const APP_TITLE = 'Zanfor巡店';
 
-/** The state holders shared with the view tree, in mounting order. */
+/**
+ * The state holders shared with the view tree, in mounting order. The mood, statistic and report form
+ * holders are loaded when first asked for, so their code stays out of what runs before the first page.
+ */
 export interface AppHolders {
   applicationProvider: ApplicationProvider;
-  moodProvider: () => MoodProvider;
-  statisticProvider: () => StatisticProvider;
+  moodProvider: () => Promise<MoodProvider>;
+  statisticProvider: () => Promise<StatisticProvider>;
   appInfoProvider: AppInfoProvider;
   userProvider: UserProvider;
   appListProvider: AppListProvider;
   menuProvider: MenuProvider;
-  reportFormProvider: ReportFormProvider;
+  reportFormProvider: () => Promise<ReportFormProvider>;
 }
 
 const HoldersContext = createContext<AppHolders | null>(null);
@@ -56,9 +59,14 @@ export function useMultipleThemesMode(): string {
   return useHolders().applicationProvider.multipleThemesMode;
 }
 
-function lazy<T>(make: () => T): () => T {
-  let value: T | undefined;
-  return () => (value ??= make());
+/** The holder `load` gives, loaded at the first call; a failed load is tried again by the next call. */
+function lazy<T>(load: () => Promise<T>): () => Promise<T> {
+  let value: Promise<T> | undefined;
+  return () =>
+    (value ??= load().catch((e: unknown) => {
+      value = undefined;
+      throw e;
+    }));
 }
 
 function useDeviceDark(): boolean {
@@ -116,13 +124,13 @@ function RouterApp({ app }: { app: ApplicationProvider }) {
 export function Application() {
   const [holders] = useState<AppHolders>(() => ({
     applicationProvider: new ApplicationProvider(),
-    moodProvider: lazy(() => new MoodProvider()),
-    statisticProvider: lazy(() => new StatisticProvider()),
+    moodProvider: lazy(() => import('./providers/mood/mood_provider').then((m) => new m.MoodProvider())),
+    statisticProvider: lazy(() => import('./providers/statistic/statistic_provider').then((m) => new m.StatisticProvider())),
     appInfoProvider,
     userProvider,
     appListProvider: getAppListProvider(),
     menuProvider,
-    reportFormProvider,
+    reportFormProvider: lazy(() => import('./providers/reportForm/report_form_provider').then((m) => m.reportFormProvider)),
   }));
 
   useEffect(() => {

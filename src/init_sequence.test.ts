@@ -28,6 +28,7 @@ vi.mock('./db/db', () => ({
 vi.mock('./api/common/databaseHelper', () => ({
   DATABASE_NAME: 'quorvane.db',
   DatabaseHelper: {
+    prepare: () => calls.push('prepare quorvane.db'),
     database: async () => {
       calls.push('pending');
       if (failing.has('pending')) throw new Error('quorvane.db 损坏');

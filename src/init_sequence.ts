@@ -3,7 +3,7 @@ import { LogModule, LogUtil } from './utils/log_util';
 import { LogFileUtil } from './utils/log_file_util';
 import { DeviceInfoUtil } from './utils/device_info_util';
 import { DB, MOOD_DATABASE_NAME } from './db/db';
-import { DATABASE_NAME, DatabaseHelper } from './api/common/databaseHelper';
+import { DatabaseHelper } from './api/common/databaseHelper';
 import { checkLoginAndConnectStomp, preloadStompWhenLoggedIn } from './utils/stomp_loader';
 import { prepareDatabase, warmUpSqlite } from './platform/sqlite';
 import { userProvider } from './providers/user/user_provider';
@@ -43,7 +43,7 @@ export function prepareStartupSteps(): void {
   prepared = true;
   warmUpSqlite();
   prepareDatabase(MOOD_DATABASE_NAME);
-  prepareDatabase(DATABASE_NAME);
+  DatabaseHelper.prepare();
   LogFileUtil.instance.prepare();
   DeviceInfoUtil.instance.prefetch();
   preloadStompWhenLoggedIn();

@@ -5,6 +5,9 @@
 // (`documentsDir`, `temporaryDir`); files are addressed below them.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { hasWebFileStore, scanStoreFolder, type FolderScan, type FolderScanRequest } from './web_file_store';
+
+export type { FolderScan, FolderScanRequest } from './web_file_store';
 
 export interface FileStat {
   /** Size in bytes (in characters for text written to the in-memory fake). */
@@ -45,6 +48,32 @@ export interface AppFileSystem {
   appendBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Moves a file to another path, replacing a file there; the target's directory must exist. */
   rename(from: string, to: string): Promise<void>;
+  /**
+   * Makes the directory when it is missing, else lists it (see `FolderScan`), in one visit to the
+   * store where the store allows it. Without it, `scanFolder` below does the same step by step.
+   */
+  scanFolder?(dir: string, request?: FolderScanRequest): Promise<FolderScan>;
+}
+
+/** `AppFileSystem.scanFolder` of `fs`, or the same done with its separate calls. */
+export function scanFolder(fs: AppFileSystem, dir: string, request: FolderScanRequest = {}): Promise<FolderScan> {
+  return fs.scanFolder ? fs.scanFolder(dir, request) : scanFolderBySteps(fs, dir, request);
+}
+
+async function scanFolderBySteps(fs: AppFileSystem, dir: string, request: FolderScanRequest): Promise<FolderScan> {
+  const scan: FolderScan = { created: false, names: [], files: new Set(), inside: new Map() };
+  if (!(await fs.exists(dir))) {
+    await fs.mkdirp(dir);
+    scan.created = true;
+    return scan;
+  }
+  scan.names = (await fs.list(dir)).sort();
+  for (const name of scan.names) {
+    const path = joinPath(dir, name);
+    if (request.kindOf?.(name) && (await fs.isFile(path))) scan.files.add(name);
+    if (request.open?.(name) && !(await fs.isFile(path))) scan.inside.set(name, (await fs.list(path)).sort());
+  }
+  return scan;
 }
 
 /** Joins path parts with "/", without doubled separators. */
@@ -208,6 +237,23 @@ export class CapacitorFileSystem implements AppFileSystem {
     const loc = this.locate(path);
     const uri = loc.directory !== undefined ? (await Filesystem.getUri({ path: loc.path, directory: loc.directory })).uri : 'file://' + path;
     return Capacitor.convertFileSrc(uri);
+  }
+
+  /**
+   * The key the browser's file store keeps `path` under ("/DATA/app_logs"), as Capacitor's web
+   * Filesystem forms it; undefined on the device, and for a root or a path outside the app's roots.
+   */
+  webStorePath(path: string): string | undefined {
+    if (Capacitor.isNativePlatform() || !hasWebFileStore()) return undefined;
+    const loc = this.locate(path);
+    const inside = loc.path.replace(/^[/]+|[/]+$/g, '');
+    if (loc.directory === undefined || inside === '') return undefined;
+    return '/' + loc.directory + '/' + inside;
+  }
+
+  async scanFolder(dir: string, request: FolderScanRequest = {}): Promise<FolderScan> {
+    const key = this.webStorePath(dir);
+    return key === undefined ? scanFolderBySteps(this, dir, request) : scanStoreFolder(key, request);
   }
 
   private isRoot(loc: CapLocation): boolean {

@@ -10,8 +10,14 @@
 // in order, so readers see one file as before. A piece a segment already
 // holds (a join cut short) is skipped. A day file written before keeps its
 // content and gets pieces after it.
+//
+// Start-up looks at the log folder once (`scanFolder`): on the web store that
+// is one transaction, which also tells each day file's pieces, so the first
+// append needs no further look; it writes its piece, and the day file when it
+// is new, in one more.
 import { Capacitor } from '@capacitor/core';
-import { CapacitorFileSystem, baseName, dirName, joinPath, type AppFileSystem, type FileStat } from './files';
+import { CapacitorFileSystem, baseName, dirName, joinPath, scanFolder, type AppFileSystem, type FileStat, type FolderScan, type FolderScanRequest } from './files';
+import { writeStoreTexts } from './web_file_store';
 
 const PART_NAME_WIDTH = 8;
 /** Pieces joined into one segment. */
@@ -26,6 +32,21 @@ export function logFileSystem(fs: AppFileSystem): AppFileSystem {
 const isPartsFolder = (name: string) => name.startsWith('.') && (name.endsWith('.parts') || name.endsWith('.segments'));
 const numbered = (n: number) => String(n).padStart(PART_NAME_WIDTH, '0');
 
+/** Per file, what the pieced layer keeps once known. */
+interface FileState {
+  next: number;
+  loose: string[];
+  /** The day file itself is still to be made (with its first piece). */
+  missing: boolean;
+}
+
+/** What the last scan of a folder saw, until something changes it other than an append. */
+interface Scanned {
+  dir: string;
+  names: Set<string>;
+  inside: Map<string, string[]>;
+}
+
 interface Pieces {
   segments: string[];
   /** The pieces no segment holds, in order. */
@@ -37,7 +58,8 @@ interface Pieces {
 /** Appends as pieces beside the file (see above); every other operation passes through. */
 export class PiecedAppendFileSystem implements AppFileSystem {
   /** The number of the next piece and the loose pieces, per file, once known. */
-  private readonly known = new Map<string, { next: number; loose: string[] }>();
+  private readonly known = new Map<string, FileState>();
+  private scanned: Scanned | undefined;
 
   /** Operations on the pieces run one after another: a read never sees a join half done. */
   private chain: Promise<unknown> = Promise.resolve();
@@ -69,7 +91,20 @@ export class PiecedAppendFileSystem implements AppFileSystem {
   }
 
   mkdirp(path: string): Promise<void> {
+    // The folder the last scan saw (or made) is there.
+    if (this.scanned?.dir === path) return Promise.resolve();
     return this.inner.mkdirp(path);
+  }
+
+  /** The inner scan, with the pieces of each file kept for its first append and hidden from the answer. */
+  scanFolder(dir: string, request: FolderScanRequest = {}): Promise<FolderScan> {
+    return this.serial(async () => {
+      this.scanned = undefined;
+      const scan = await scanFolder(this.inner, dir, { kindOf: request.kindOf, open: (name) => isPartsFolder(name) || !!request.open?.(name) });
+      this.scanned = { dir, names: new Set(scan.names), inside: scan.inside };
+      const inside = new Map([...scan.inside].filter(([name]) => !isPartsFolder(name) || !!request.open?.(name)));
+      return { ...scan, names: scan.names.filter((name) => !isPartsFolder(name)), inside };
+    });
   }
 
   exists(path: string): Promise<boolean> {
@@ -100,8 +135,22 @@ export class PiecedAppendFileSystem implements AppFileSystem {
   private async appendTextNow(path: string, text: string): Promise<void> {
     const state = await this.state(path);
     const piece = joinPath(this.partsFolder(path), numbered(state.next));
-    await this.inner.writeText(piece, text);
+    await this.writeTexts(state.missing ? [{ path, text: '' }, { path: piece, text }] : [{ path: piece, text }]);
+    state.missing = false;
     await this.added(path, state, piece);
+  }
+
+  /** Writes the files in order; on the web store in one transaction, so none or all are written. */
+  private async writeTexts(files: { path: string; text: string }[]): Promise<void> {
+    const inner = this.inner;
+    if (inner instanceof CapacitorFileSystem) {
+      const keys = files.map((f) => inner.webStorePath(f.path));
+      if (keys.every((key) => key !== undefined)) {
+        await writeStoreTexts(files.map((f, i) => ({ path: keys[i]!, text: f.text })));
+        return;
+      }
+    }
+    for (const f of files) await inner.writeText(f.path, f.text);
   }
 
   appendBytes(path: string, bytes: Uint8Array): Promise<void> {
@@ -111,6 +160,10 @@ export class PiecedAppendFileSystem implements AppFileSystem {
   private async appendBytesNow(path: string, bytes: Uint8Array): Promise<void> {
     const state = await this.state(path);
     const piece = joinPath(this.partsFolder(path), numbered(state.next));
+    if (state.missing) {
+      await this.inner.writeText(path, '');
+      state.missing = false;
+    }
     await this.inner.writeBytes(piece, bytes);
     await this.added(path, state, piece);
   }
@@ -138,6 +191,7 @@ export class PiecedAppendFileSystem implements AppFileSystem {
 
   writeText(path: string, text: string): Promise<void> {
     return this.serial(async () => {
+      this.scanned = undefined;
       await this.dropPieces(path);
       await this.inner.writeText(path, text);
     });
@@ -145,6 +199,7 @@ export class PiecedAppendFileSystem implements AppFileSystem {
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     return this.serial(async () => {
+      this.scanned = undefined;
       await this.dropPieces(path);
       await this.inner.writeBytes(path, bytes);
     });
@@ -157,6 +212,7 @@ export class PiecedAppendFileSystem implements AppFileSystem {
 
   private async renameNow(from: string, to: string): Promise<void> {
     if (from === to) return;
+    this.scanned = undefined;
     const { segments, loose } = await this.pieces(from);
     await this.dropPieces(to);
     if (segments.length === 0 && loose.length === 0) {
@@ -198,21 +254,36 @@ export class PiecedAppendFileSystem implements AppFileSystem {
     };
   }
 
-  private async state(path: string): Promise<{ next: number; loose: string[] }> {
+  private async state(path: string): Promise<FileState> {
     let state = this.known.get(path);
     if (state === undefined) {
       // The file itself exists from the first append on, as it would on any other store. Where pieces
       // exist it was made with the first of them (the store reads a whole file to answer for it).
-      const found = await this.pieces(path);
-      if (found.last === 0 && !(await this.inner.exists(path))) await this.inner.writeText(path, '');
-      state = { next: found.last + 1, loose: found.loose };
+      const seen = this.scanned?.dir === dirName(path) ? this.scanned : undefined;
+      const found = seen ? this.piecesSeen(path, seen) : await this.pieces(path);
+      const missing = found.last === 0 && !(seen ? seen.names.has(baseName(path)) : await this.inner.exists(path));
+      state = { next: found.last + 1, loose: found.loose, missing };
       this.known.set(path, state);
     }
     return state;
   }
 
+  /** `pieces` from what a scan of the file's folder saw. */
+  private piecesSeen(path: string, seen: Scanned): Pieces {
+    const names = (folder: string) => (seen.names.has(baseName(folder)) ? (seen.inside.get(baseName(folder)) ?? []) : []);
+    const segmentNames = names(this.segmentsFolder(path));
+    const joined = segmentNames.length === 0 ? 0 : Number(segmentNames[segmentNames.length - 1]);
+    const pieceNames = names(this.partsFolder(path)).filter((name) => Number(name) > joined);
+    const last = Math.max(joined, pieceNames.length === 0 ? 0 : Number(pieceNames[pieceNames.length - 1]));
+    return {
+      segments: segmentNames.map((name) => joinPath(this.segmentsFolder(path), name)),
+      loose: pieceNames.map((name) => joinPath(this.partsFolder(path), name)),
+      last,
+    };
+  }
+
   /** Counts a written piece; a full set of loose pieces becomes one segment. */
-  private async added(path: string, state: { next: number; loose: string[] }, piece: string): Promise<void> {
+  private async added(path: string, state: FileState, piece: string): Promise<void> {
     state.next += 1;
     state.loose.push(piece);
     if (state.loose.length < PIECES_A_SEGMENT) return;
@@ -232,11 +303,26 @@ export class PiecedAppendFileSystem implements AppFileSystem {
   }
 
   private async dropPieces(path: string): Promise<void> {
+    this.forgetScanned(path);
     for (const known of [...this.known.keys()]) {
       if (known === path || known.startsWith(path + '/')) this.known.delete(known);
     }
     for (const folder of [this.partsFolder(path), this.segmentsFolder(path)]) {
       if (await this.inner.exists(folder)) await this.inner.delete(folder);
+    }
+  }
+
+  /** `path` and its pieces are gone: the scan's view drops them (all of it when `path` holds the folder). */
+  private forgetScanned(path: string): void {
+    const seen = this.scanned;
+    if (!seen) return;
+    if (dirName(path) !== seen.dir) {
+      if (path === seen.dir || seen.dir.startsWith(path + '/')) this.scanned = undefined;
+      return;
+    }
+    for (const name of [baseName(path), baseName(this.partsFolder(path)), baseName(this.segmentsFolder(path))]) {
+      seen.names.delete(name);
+      seen.inside.delete(name);
     }
   }
 }

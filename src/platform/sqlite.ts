@@ -11,15 +11,18 @@
 import { Capacitor } from '@capacitor/core';
 import {
   SqliteError,
+  type OpenedWithReads,
   type SqlRow,
+  type SqlStatement,
   type SqlValue,
   type SqliteConnection,
   type SqliteFactory,
   type SqliteRunResult,
 } from './sqlite_engine';
+import { startSqliteWorker } from './sqlite_wasm_start';
 
 export { SqliteError } from './sqlite_engine';
-export type { SqlRow, SqlValue, SqliteConnection, SqliteFactory, SqliteRunResult } from './sqlite_engine';
+export type { OpenedWithReads, SqlRow, SqlStatement, SqlValue, SqliteConnection, SqliteFactory, SqliteRunResult } from './sqlite_engine';
 
 /** Values of a row to write; `undefined` is written as NULL. */
 export type SqlValues = Readonly<Record<string, SqlValue | undefined>>;
@@ -87,7 +90,22 @@ export interface OpenDatabaseOptions {
   onUpgrade?: (db: SqliteExecutor, oldVersion: number, newVersion: number) => Promise<void>;
   /** After any create or upgrade step. */
   onOpen?: (db: SqliteDatabase) => Promise<void>;
+  /**
+   * The reads the caller makes first after opening (a schema check). Where the engine can, they go
+   * with the open, and again after a create or upgrade step, in one call; until anything else runs
+   * on the database, asking one of them answers what that call read.
+   */
+  reads?: readonly SqlRead[];
 }
+
+/** A read named ahead: a statement that returns rows, with its values. */
+export interface SqlRead {
+  sql: string;
+  args?: SqlArgs;
+}
+
+/** The version the opening reads before anything else. */
+const VERSION_READ: SqlRead = { sql: 'PRAGMA user_version' };
 
 const UNREADABLE_TEXTS = ['file is not a database', 'database disk image is malformed'];
 
@@ -172,11 +190,38 @@ type BatchOp =
   | { kind: 'insert'; st: Statement }
   | { kind: 'change'; st: Statement };
 
+const readKey = (st: SqlStatement): string => JSON.stringify([st.sql, st.args]);
+
 /** Runs statements straight on a connection; the caller makes sure nothing else runs meanwhile. */
 class DirectRunner {
+  /** Rows read ahead by statement, good until any other statement runs. */
+  private readAhead: Map<string, SqlRow[]> | undefined;
+
   constructor(private readonly conn: SqliteConnection) {}
 
+  /** Keeps the rows of reads just made on the connection, for the same reads asked next. */
+  keepReads(reads: readonly SqlStatement[], rows: readonly SqlRow[][]): void {
+    this.readAhead = new Map();
+    for (let i = 0; i < rows.length && i < reads.length; i++) this.readAhead.set(readKey(reads[i]), rows[i]);
+  }
+
+  /** Anything but a read kept ahead may change what those reads would answer. */
+  forgetReads(): void {
+    this.readAhead = undefined;
+  }
+
+  private takeRead(st: Statement): SqlRow[] | undefined {
+    const kept = this.readAhead;
+    if (!kept) return undefined;
+    const key = readKey(st);
+    const rows = kept.get(key);
+    if (rows === undefined) this.readAhead = undefined;
+    else kept.delete(key);
+    return rows;
+  }
+
   async execute(sql: string, args?: SqlArgs): Promise<void> {
+    this.forgetReads();
     try {
       if (args && args.length > 0) await this.conn.run(sql, bindable(args));
       else await this.conn.exec(sql);
@@ -195,6 +240,8 @@ class DirectRunner {
   }
 
   async rows(st: Statement): Promise<SqlRow[]> {
+    const kept = this.takeRead(st);
+    if (kept) return kept;
     try {
       return await this.conn.all(st.sql, st.args);
     } catch (e) {
@@ -203,6 +250,7 @@ class DirectRunner {
   }
 
   async runBatch(ops: readonly BatchOp[]): Promise<(number | null)[]> {
+    if (this.conn.runMany && ops.length > 1) return this.runBatchAtOnce(ops, this.conn.runMany.bind(this.conn));
     const results: (number | null)[] = [];
     for (const op of ops) {
       if (op.kind === 'execute') {
@@ -217,7 +265,27 @@ class DirectRunner {
     return results;
   }
 
+  /** `runBatch` in one call to the engine, with the same results. */
+  private async runBatchAtOnce(
+    ops: readonly BatchOp[],
+    runMany: NonNullable<SqliteConnection['runMany']>,
+  ): Promise<(number | null)[]> {
+    this.forgetReads();
+    let answers: (SqliteRunResult | null)[];
+    try {
+      answers = await runMany(ops.map((op) => ({ ...op.st, exec: op.kind === 'execute' && op.st.args.length === 0 })));
+    } catch (e) {
+      throw SqliteError.from(e);
+    }
+    return ops.map((op, i) => {
+      const r = answers[i];
+      if (op.kind === 'execute' || !r) return null;
+      return op.kind === 'insert' ? (r.changes > 0 ? r.lastInsertRowid : 0) : r.changes;
+    });
+  }
+
   private async run(st: Statement): Promise<SqliteRunResult> {
+    this.forgetReads();
     try {
       return await this.conn.run(st.sql, st.args);
     } catch (e) {
@@ -301,8 +369,24 @@ class QueuedDatabase implements SqliteDatabase {
   constructor(
     readonly name: string,
     private readonly conn: SqliteConnection,
+    readAhead?: { reads: readonly SqlStatement[]; rows: readonly SqlRow[][] },
   ) {
     this.runner = new DirectRunner(conn);
+    if (readAhead) this.runner.keepReads(readAhead.reads, readAhead.rows);
+  }
+
+  /** Makes the reads again in one call where the engine can, for the same reads asked next. */
+  readAgain(reads: readonly SqlStatement[]): Promise<void> {
+    const readMany = this.conn.readMany?.bind(this.conn);
+    if (!readMany || reads.length === 0) return Promise.resolve();
+    return this.enqueue(async () => {
+      try {
+        this.runner.keepReads(reads, await readMany(reads));
+      } catch {
+        // Each read then runs alone when it is asked.
+        this.runner.forgetReads();
+      }
+    });
   }
 
   get isOpen(): boolean {
@@ -342,6 +426,7 @@ class QueuedDatabase implements SqliteDatabase {
 
   transaction<T>(fn: (tx: SqliteExecutor) => Promise<T>): Promise<T> {
     return this.enqueue(async () => {
+      this.runner.forgetReads();
       await this.control(() => this.conn.beginTransaction());
       const tx = new TransactionExecutor(this.runner, this.name);
       let result: T;
@@ -365,6 +450,7 @@ class QueuedDatabase implements SqliteDatabase {
   close(): Promise<void> {
     return this.enqueue(async () => {
       this.closed = true;
+      this.runner.forgetReads();
       await this.control(() => this.conn.close());
     });
   }
@@ -380,11 +466,16 @@ class QueuedDatabase implements SqliteDatabase {
 
 // ---- Opening ------------------------------------------------------------------
 
-async function applyVersion(db: SqliteDatabase, options: OpenDatabaseOptions): Promise<void> {
+const statementOf = (read: SqlRead): Statement => ({ sql: read.sql, args: bindable(read.args) });
+
+/** The reads that go with an open: the version first, then the caller's. */
+const readsWithOpen = (reads: readonly SqlRead[] = []): Statement[] => [VERSION_READ, ...reads].map(statementOf);
+
+async function applyVersion(db: QueuedDatabase, options: OpenDatabaseOptions): Promise<void> {
   const version = options.version;
   if (version === undefined) return;
   if (!Number.isInteger(version) || version < 1) throw new SqliteError('数据库版本必须是正整数: ' + version);
-  const rows = await db.rawQuery('PRAGMA user_version');
+  const rows = await db.rawQuery(VERSION_READ.sql);
   const current = Number(rows[0]?.user_version ?? 0);
   if (current >= version) return;
   await db.transaction(async (tx) => {
@@ -393,6 +484,14 @@ async function applyVersion(db: SqliteDatabase, options: OpenDatabaseOptions): P
     // user_version takes no parameter; the version is a checked integer.
     await tx.execute(`PRAGMA user_version = ${version}`);
   });
+  await db.readAgain((options.reads ?? []).map(statementOf));
+}
+
+/** Opens `name` and makes the reads in one call where the engine can; elsewhere only opens. */
+async function connectAndRead(name: string, reads: readonly SqlStatement[]): Promise<OpenedWithReads & { reads: readonly SqlStatement[] }> {
+  const engine = getSqliteFactory();
+  if (engine.connectAndRead) return { ...(await engine.connectAndRead(name, reads)), reads };
+  return { connection: await engine.connect(name), rows: [], reads };
 }
 
 /**
@@ -402,13 +501,13 @@ async function applyVersion(db: SqliteDatabase, options: OpenDatabaseOptions): P
  * A file with a higher version is opened as it is.
  */
 export async function openDatabase(name: string, options: OpenDatabaseOptions = {}): Promise<SqliteDatabase> {
-  let conn: SqliteConnection;
+  let opened: OpenedWithReads & { reads: readonly SqlStatement[] };
   try {
-    conn = await takePreparedConnection(name) ?? (await getSqliteFactory().connect(name));
+    opened = (await takePreparedConnection(name)) ?? (await connectAndRead(name, readsWithOpen(options.reads)));
   } catch (e) {
     throw SqliteError.from(e);
   }
-  const db = new QueuedDatabase(name, conn);
+  const db = new QueuedDatabase(name, opened.connection, opened);
   try {
     await applyVersion(db, options);
     await options.onOpen?.(db);
@@ -419,26 +518,27 @@ export async function openDatabase(name: string, options: OpenDatabaseOptions = 
   return db;
 }
 
+type PreparedConnection = OpenedWithReads & { reads: readonly SqlStatement[] };
+
 /** Connections opened ahead of their first `openDatabase`, by file name. */
-const prepared = new Map<string, Promise<SqliteConnection | undefined>>();
+const prepared = new Map<string, Promise<PreparedConnection | undefined>>();
 
 /**
- * Starts opening the file `name` in the background, so the `openDatabase`
- * that follows finds it open and only checks its version. No table is made or
- * changed before that call; a failure here is forgotten and the call opens the
- * file itself.
+ * Starts opening the file `name` in the background, with its version and
+ * `reads` read in the same call (see `OpenDatabaseOptions.reads`), so the
+ * `openDatabase` that follows finds it open and its first reads answered. No
+ * table is made or changed before that call; a failure here is forgotten and
+ * the call opens the file itself.
  */
-export function prepareDatabase(name: string): void {
+export function prepareDatabase(name: string, reads?: readonly SqlRead[]): void {
   if (prepared.has(name)) return;
   prepared.set(
     name,
-    getSqliteFactory()
-      .connect(name)
-      .catch(() => undefined),
+    connectAndRead(name, readsWithOpen(reads)).catch(() => undefined),
   );
 }
 
-async function takePreparedConnection(name: string): Promise<SqliteConnection | undefined> {
+async function takePreparedConnection(name: string): Promise<PreparedConnection | undefined> {
   const pending = prepared.get(name);
   if (!pending) return undefined;
   prepared.delete(name);
@@ -450,7 +550,7 @@ export async function deleteDatabase(name: string): Promise<void> {
   const pending = prepared.get(name);
   if (pending) {
     prepared.delete(name);
-    await (await pending)?.close().catch(() => undefined);
+    await (await pending)?.connection.close().catch(() => undefined);
   }
   try {
     await getSqliteFactory().deleteDatabase(name);
@@ -480,6 +580,10 @@ class PlatformSqliteFactory implements SqliteFactory {
   async connect(name: string): Promise<SqliteConnection> {
     return (await this.load()).connect(name);
   }
+  async connectAndRead(name: string, reads: readonly SqlStatement[]): Promise<OpenedWithReads> {
+    const engine = await this.load();
+    return engine.connectAndRead ? engine.connectAndRead(name, reads) : { connection: await engine.connect(name), rows: [] };
+  }
   async deleteDatabase(name: string): Promise<void> {
     return (await this.load()).deleteDatabase(name);
   }
@@ -495,6 +599,8 @@ let factory: SqliteFactory | undefined;
  * start-up does not wait for it. Failures surface at that open.
  */
 export function warmUpSqlite(): void {
+  // The browser's engine runs in a worker that can start before its client code has loaded.
+  if (!factory && !Capacitor.isNativePlatform()) startSqliteWorker();
   void getSqliteFactory()
     .warmUp?.()
     ?.catch(() => undefined);
@@ -506,7 +612,7 @@ export function getSqliteFactory(): SqliteFactory {
 
 /** Swaps the engine (tests use the Node one); `undefined` goes back to the platform's. */
 export function setSqliteFactory(f: SqliteFactory | undefined): void {
-  for (const pending of prepared.values()) void pending.then((conn) => conn?.close()).catch(() => undefined);
+  for (const pending of prepared.values()) void pending.then((p) => p?.connection.close()).catch(() => undefined);
   prepared.clear();
   factory = f;
 }

@@ -124,6 +124,27 @@ describe('opening prepared ahead', () => {
     expect(connect).toHaveBeenCalledTimes(2);
   });
 
+  it('reads named with the opening answer what the file held until anything else runs on it', async () => {
+    let db = await open('a.db', { version: 1, onCreate: createItems });
+    await db.insert('items', { id: 'x' });
+    await db.close();
+    const count = { sql: 'SELECT count(*) AS n FROM items WHERE id <> ?', args: ['none'] };
+    const all = vi.spyOn(factory, 'connectAndRead');
+    prepareDatabase('a.db', [count]);
+    db = await open('a.db', { version: 1, reads: [count] });
+    expect(all).toHaveBeenCalledTimes(1);
+    expect(await db.rawQuery(count.sql, count.args)).toEqual([{ n: 1 }]);
+    await db.insert('items', { id: 'y' });
+    expect(await db.rawQuery(count.sql, count.args)).toEqual([{ n: 2 }]);
+    await db.close();
+
+    // Named reads may be asked in any order; after a transaction they go to the file.
+    db = await open('a.db', { version: 1, reads: [count, { sql: 'SELECT id FROM items ORDER BY id' }] });
+    expect(await db.rawQuery('SELECT id FROM items ORDER BY id')).toEqual([{ id: 'x' }, { id: 'y' }]);
+    await db.transaction((tx) => tx.delete('items', 'id = ?', ['x']));
+    expect(await db.rawQuery(count.sql, count.args)).toEqual([{ n: 1 }]);
+  });
+
   it('a failed preparation is forgotten and the opening connects again', async () => {
     const connect = vi.spyOn(factory, 'connect').mockRejectedValueOnce(new Error('database is locked'));
     prepareDatabase('a.db');

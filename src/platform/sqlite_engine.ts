@@ -13,6 +13,24 @@ export interface SqliteRunResult {
   lastInsertRowid: number;
 }
 
+/** One statement with its bound values. */
+export interface SqlStatement {
+  sql: string;
+  args: readonly SqlValue[];
+}
+
+/** One statement of `runMany`: with `exec`, SQL without values (possibly several statements), else one statement with its values. */
+export interface SqlBatchItem extends SqlStatement {
+  exec?: boolean;
+}
+
+/** A connection just opened, with the rows of the reads made right after opening. */
+export interface OpenedWithReads {
+  connection: SqliteConnection;
+  /** The rows of each read, in order, up to (not including) the first read that failed. */
+  rows: SqlRow[][];
+}
+
 /** What an engine provides for one open database file. Calls arrive one at a time. */
 export interface SqliteConnection {
   /** SQL without parameters, possibly several statements. */
@@ -25,6 +43,16 @@ export interface SqliteConnection {
   commit(): Promise<void>;
   rollback(): Promise<void>;
   close(): Promise<void>;
+  /**
+   * Runs statements that return rows one after another in one call (optional). Answers the rows of
+   * each up to the first that fails; that one and those after it are not answered.
+   */
+  readMany?(reads: readonly SqlStatement[]): Promise<SqlRow[][]>;
+  /**
+   * Runs statements that return no rows one after another in one call (optional): each one's result
+   * (null for `exec`). The first that fails ends the call with its failure; those before it have run.
+   */
+  runMany?(items: readonly SqlBatchItem[]): Promise<(SqliteRunResult | null)[]>;
 }
 
 /** An SQLite engine and the place where it keeps database files by name. */
@@ -32,6 +60,8 @@ export interface SqliteFactory {
   connect(name: string): Promise<SqliteConnection>;
   /** Deletes the file of a closed database; nothing happens when there is none. */
   deleteDatabase(name: string): Promise<void>;
+  /** `connect`, then the reads as `readMany` answers them, in one call (optional). */
+  connectAndRead?(name: string, reads: readonly SqlStatement[]): Promise<OpenedWithReads>;
   /** Starts the engine ahead of the first open (optional). */
   warmUp?(): Promise<void>;
 }

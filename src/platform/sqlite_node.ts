@@ -4,7 +4,16 @@ import Database from 'better-sqlite3';
 import { promises as fsp } from 'node:fs';
 import os from 'node:os';
 import nodePath from 'node:path';
-import type { SqlRow, SqlValue, SqliteConnection, SqliteFactory, SqliteRunResult } from './sqlite_engine';
+import type {
+  OpenedWithReads,
+  SqlBatchItem,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+  SqliteConnection,
+  SqliteFactory,
+  SqliteRunResult,
+} from './sqlite_engine';
 
 class NodeSqliteConnection implements SqliteConnection {
   constructor(private readonly db: Database.Database) {}
@@ -39,6 +48,29 @@ class NodeSqliteConnection implements SqliteConnection {
   async close(): Promise<void> {
     this.db.close();
   }
+
+  async runMany(items: readonly SqlBatchItem[]): Promise<(SqliteRunResult | null)[]> {
+    const out: (SqliteRunResult | null)[] = [];
+    for (const item of items) {
+      if (item.exec) {
+        this.db.exec(item.sql);
+        out.push(null);
+      } else out.push(await this.run(item.sql, item.args));
+    }
+    return out;
+  }
+
+  async readMany(reads: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    const out: SqlRow[][] = [];
+    for (const read of reads) {
+      try {
+        out.push(await this.all(read.sql, read.args));
+      } catch {
+        break;
+      }
+    }
+    return out;
+  }
 }
 
 export class NodeSqliteFactory implements SqliteFactory {
@@ -65,6 +97,11 @@ export class NodeSqliteFactory implements SqliteFactory {
 
   async connect(name: string): Promise<SqliteConnection> {
     return new NodeSqliteConnection(new Database(this.pathOf(name)));
+  }
+
+  async connectAndRead(name: string, reads: readonly SqlStatement[]): Promise<OpenedWithReads> {
+    const connection = await this.connect(name);
+    return { connection, rows: (await connection.readMany?.(reads)) ?? [] };
   }
 
   async deleteDatabase(name: string): Promise<void> {

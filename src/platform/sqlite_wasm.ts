@@ -3,8 +3,19 @@
 // one answer. Files live in OPFS and survive a reload; where the worker can
 // only keep them in memory it says so and a warning is logged once.
 import { LogModule, LogUtil } from '../utils/log_util';
-import { SqliteError, type SqlRow, type SqlValue, type SqliteConnection, type SqliteFactory, type SqliteRunResult } from './sqlite_engine';
+import {
+  SqliteError,
+  type OpenedWithReads,
+  type SqlBatchItem,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+  type SqliteConnection,
+  type SqliteFactory,
+  type SqliteRunResult,
+} from './sqlite_engine';
 import type { OpenResult, WorkerRequest, WorkerResponse } from './sqlite_wasm.worker';
+import { takeSqliteWorker } from './sqlite_wasm_start';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: SqliteError) => void };
 // Requests without their id; the distributive form keeps each variant's fields.
@@ -33,7 +44,7 @@ class WorkerClient {
 
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./sqlite_wasm.worker.ts', import.meta.url), { type: 'module' });
+    const worker = takeSqliteWorker();
     worker.onmessage = (ev: MessageEvent<WorkerResponse>) => {
       const answer = ev.data;
       const p = this.pending.get(answer.id);
@@ -88,6 +99,12 @@ class WasmSqliteConnection implements SqliteConnection {
   async close(): Promise<void> {
     await this.client.call({ op: 'close', handle: this.handle });
   }
+  readMany(reads: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    return this.client.call({ op: 'read', handle: this.handle, reads: [...reads] });
+  }
+  runMany(items: readonly SqlBatchItem[]): Promise<(SqliteRunResult | null)[]> {
+    return this.client.call({ op: 'batch', handle: this.handle, items: [...items] });
+  }
 }
 
 export class WasmSqliteFactory implements SqliteFactory {
@@ -95,12 +112,21 @@ export class WasmSqliteFactory implements SqliteFactory {
   private warned = false;
 
   async connect(name: string): Promise<SqliteConnection> {
-    const opened = await this.client.call<OpenResult>({ op: 'open', name });
+    return (await this.open(name)).connection;
+  }
+
+  /** Opens and reads in one request to the worker. */
+  connectAndRead(name: string, reads: readonly SqlStatement[]): Promise<OpenedWithReads> {
+    return this.open(name, reads);
+  }
+
+  private async open(name: string, reads?: readonly SqlStatement[]): Promise<OpenedWithReads> {
+    const opened = await this.client.call<OpenResult>(reads ? { op: 'open', name, reads: [...reads] } : { op: 'open', name });
     if (!opened.persistent && !this.warned) {
       this.warned = true;
       LogUtil.logWarning('本地数据库无法持久保存，数据仅保留到页面关闭: ' + (opened.reason ?? '未知原因'), LogModule.DATABASE);
     }
-    return new WasmSqliteConnection(this.client, opened.handle);
+    return { connection: new WasmSqliteConnection(this.client, opened.handle), rows: opened.rows ?? [] };
   }
 
   async deleteDatabase(name: string): Promise<void> {

@@ -7,11 +7,13 @@
 //
 // Requests are handled strictly in arrival order.
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue, SqliteRunResult } from './sqlite_engine';
+import type { SqlBatchItem, SqlRow, SqlStatement, SqlValue, SqliteRunResult } from './sqlite_engine';
 
 export type WorkerRequest =
   | { id: number; op: 'warm' }
-  | { id: number; op: 'open'; name: string }
+  | { id: number; op: 'open'; name: string; reads?: SqlStatement[] }
+  | { id: number; op: 'read'; handle: number; reads: SqlStatement[] }
+  | { id: number; op: 'batch'; handle: number; items: SqlBatchItem[] }
   | { id: number; op: 'exec'; handle: number; sql: string }
   | { id: number; op: 'run'; handle: number; sql: string; args: SqlValue[] }
   | { id: number; op: 'all'; handle: number; sql: string; args: SqlValue[] }
@@ -23,10 +25,12 @@ export interface OpenResult {
   persistent: boolean;
   /** Why the database is only in memory. */
   reason?: string;
+  /** The rows of the reads asked for with the open, up to the first that failed. */
+  rows?: SqlRow[][];
 }
 
 export type WorkerResponse =
-  | { id: number; ok: true; result: OpenResult | SqliteRunResult | SqlRow[] | null }
+  | { id: number; ok: true; result: OpenResult | SqliteRunResult | SqlRow[] | SqlRow[][] | (SqliteRunResult | null)[] | null }
   | { id: number; ok: false; error: { message: string; code?: string } };
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -92,11 +96,33 @@ function opened(handle: number): Database {
   return entry.db;
 }
 
-function bind(args: SqlValue[]): SqlValue[] | undefined {
-  return args.length > 0 ? args : undefined;
+function bind(args: readonly SqlValue[]): SqlValue[] | undefined {
+  return args.length > 0 ? [...args] : undefined;
 }
 
-async function handle(req: WorkerRequest): Promise<OpenResult | SqliteRunResult | SqlRow[] | null> {
+function rowsOf(db: Database, sql: string, args: readonly SqlValue[]): SqlRow[] {
+  return db.exec({ sql, bind: bind(args), rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+}
+
+/** The rows of each read up to the first that fails; the caller meets that failure by running it again alone. */
+function readMany(db: Database, reads: readonly SqlStatement[]): SqlRow[][] {
+  const out: SqlRow[][] = [];
+  for (const read of reads) {
+    try {
+      out.push(rowsOf(db, read.sql, read.args));
+    } catch {
+      break;
+    }
+  }
+  return out;
+}
+
+function runOne(sqlite3: Sqlite3, db: Database, sql: string, args: readonly SqlValue[]): SqliteRunResult {
+  db.exec({ sql, bind: bind(args) });
+  return { changes: Number(db.changes()), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
+}
+
+async function handle(req: WorkerRequest): Promise<OpenResult | SqliteRunResult | SqlRow[] | SqlRow[][] | (SqliteRunResult | null)[] | null> {
   const { sqlite3, pool, reason } = await (engine ??= startEngine());
   switch (req.op) {
     case 'warm':
@@ -105,18 +131,26 @@ async function handle(req: WorkerRequest): Promise<OpenResult | SqliteRunResult 
       const db = pool ? new pool.OpfsSAHPoolDb(fileName(req.name)) : new sqlite3.oo1.DB(':memory:', 'c');
       const h = nextHandle++;
       databases.set(h, { name: req.name, db });
-      return { handle: h, persistent: !!pool, reason };
+      const rows = req.reads ? readMany(db, req.reads) : undefined;
+      return { handle: h, persistent: !!pool, reason, rows };
     }
+    case 'read':
+      return readMany(opened(req.handle), req.reads);
     case 'exec':
       opened(req.handle).exec(req.sql);
       return null;
-    case 'run': {
+    case 'run':
+      return runOne(sqlite3, opened(req.handle), req.sql, req.args);
+    case 'batch': {
       const db = opened(req.handle);
-      db.exec({ sql: req.sql, bind: bind(req.args) });
-      return { changes: Number(db.changes()), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
+      return req.items.map((item) => {
+        if (!item.exec) return runOne(sqlite3, db, item.sql, item.args);
+        db.exec(item.sql);
+        return null;
+      });
     }
     case 'all':
-      return opened(req.handle).exec({ sql: req.sql, bind: bind(req.args), rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+      return rowsOf(opened(req.handle), req.sql, req.args);
     case 'close': {
       const db = opened(req.handle);
       databases.delete(req.handle);
@@ -143,6 +177,10 @@ function errorOf(e: unknown, sqlite3: Sqlite3 | undefined): { message: string; c
   const code = typeof rc === 'number' && sqlite3 ? sqlite3.capi.sqlite3_js_rc_str(rc) : undefined;
   return code ? { message, code } : { message };
 }
+
+// SQLite is loaded as soon as the worker runs, not at the first request.
+engine = startEngine();
+engine.catch(() => undefined);
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let chain: Promise<void> = Promise.resolve();

@@ -3,7 +3,7 @@
 // Entries are written one at a time (one writer runs), lines that arrive meanwhile
 // wait in the pending list and are written after it, in arrival order. Every
 // failure is printed to the console only; this file never logs through LogUtil.
-import { getFileSystem, joinPath, type AppFileSystem } from '../platform/files';
+import { getFileSystem, joinPath, scanFolder, type AppFileSystem, type FolderScan } from '../platform/files';
 import { logFileSystem } from '../platform/log_files';
 
 export const LOG_DIR_NAME = 'app_logs';
@@ -33,6 +33,12 @@ export function formatLogTimestamp(d: Date): string {
 /** The day file's name for a date: "log_yyyy-MM-dd.log". */
 export function logFileName(d: Date): string {
   return 'log_' + formatLogDate(d) + '.log';
+}
+
+/** Whether `name` holds the date of a day before `cutoff` (counted from that day's local midnight). */
+function isOlderDayFile(name: string, cutoff: number): boolean {
+  const m = LOG_FILE_DATE.exec(name);
+  return m !== null && new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime() < cutoff;
 }
 
 export class LogFileUtil {
@@ -106,29 +112,33 @@ export class LogFileUtil {
   }
 
   private async runInit(say: (line: string) => void): Promise<void> {
+    const dir = this.logDir;
+    const cutoff = Date.now() - KEEP_MS;
+    let scan: FolderScan | undefined;
     try {
-      const dir = this.logDir;
+      // One look at the folder makes it or lists it, with the kinds of the old day files.
+      scan = await scanFolder(this.fs, dir, { kindOf: (name) => isOlderDayFile(name, cutoff) });
+    } catch {
+      // Done again step by step below, so a failure is told as it always was.
+    }
+    try {
       // A directory made just now holds no old files.
-      if (!(await this.fs.exists(dir))) await this.fs.mkdirp(dir);
-      else await this.cleanOldFiles(dir, say);
+      if (scan?.created) return;
+      if (!scan && !(await this.fs.exists(dir))) await this.fs.mkdirp(dir);
+      else await this.cleanOldFiles(dir, cutoff, say, scan);
     } catch (e) {
       say('初始化日志文件工具失败: ' + String(e));
     }
   }
 
-  private async cleanOldFiles(dir: string, say: (line: string) => void): Promise<void> {
+  private async cleanOldFiles(dir: string, cutoff: number, say: (line: string) => void, scan: FolderScan | undefined): Promise<void> {
     try {
-      const cutoff = Date.now() - KEEP_MS;
-      for (const name of await this.fs.list(dir)) {
-        const m = LOG_FILE_DATE.exec(name);
-        if (!m) continue;
+      for (const name of scan?.names ?? (await this.fs.list(dir))) {
+        if (!isOlderDayFile(name, cutoff)) continue;
         const path = joinPath(dir, name);
-        if (!(await this.fs.isFile(path))) continue;
-        const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-        if (day.getTime() < cutoff) {
-          await this.fs.delete(path);
-          say('已删除旧日志文件: ' + name);
-        }
+        if (!(scan ? scan.files.has(name) : await this.fs.isFile(path))) continue;
+        await this.fs.delete(path);
+        say('已删除旧日志文件: ' + name);
       }
     } catch (e) {
       say('清理旧日志文件失败: ' + String(e));

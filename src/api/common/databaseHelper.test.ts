@@ -3,8 +3,11 @@ import { promises as fsp } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UploadFile } from '../../db/database/uploadImage/upload_file';
 import { UploadFileType } from '../../models/common/upload_file_type';
-import { setSqliteFactory, SqliteError, type SqliteConnection, type SqliteFactory } from '../../platform/sqlite';
+import { prepareDatabase, setSqliteFactory, SqliteError, type SqliteConnection, type SqliteFactory } from '../../platform/sqlite';
 import { NodeSqliteFactory } from '../../platform/sqlite_node';
+import { WasmSqliteFactory } from '../../platform/sqlite_wasm';
+import { DB, MOOD_DATABASE_NAME } from '../../db/db';
+import { FakeSqliteWorker } from '../../../test/kits/fake_sqlite_worker';
 import { UserProvider } from '../../providers/user/user_provider';
 import { LogUtil } from '../../utils/log_util';
 import { DatabaseHelper } from './databaseHelper';
@@ -211,6 +214,86 @@ describe('opening quorvane.db', () => {
       expect(logged('数据库初始化错误')).toBe(true);
       await expect(DatabaseHelper.isPendingMediaExists('c1')).resolves.toBe(true);
     });
+  });
+});
+
+describe('opening through the browser engine’s worker', () => {
+  let uninstall: () => void;
+  beforeEach(() => {
+    uninstall = FakeSqliteWorker.install(factory.dir);
+  });
+  afterEach(async () => {
+    await DB.resetForTest();
+    uninstall();
+  });
+
+  /** The requests the worker got since the last call, named by their operation (and a statement's first word). */
+  const requests = (): string[] =>
+    FakeSqliteWorker.requests.splice(0).map((r) => (r.op === 'exec' || r.op === 'all' ? `${r.op} ${r.sql.split(/[\s(]/)[0]}` : r.op));
+
+  /** A database as an earlier start left it, made through the Node engine. */
+  async function earlierStart(): Promise<void> {
+    await DatabaseHelper.database();
+    await DatabaseHelper.savePendingMedia(media({ id: 'm1', clientReportItemDataId: 'c1' }));
+    await DatabaseHelper.resetForTest();
+  }
+
+  it.each<[string, () => Promise<void> | void, boolean, string[]]>([
+    ['a database of an earlier start, opened ahead', earlierStart, true, ['open']],
+    ['a database of an earlier start', earlierStart, false, ['open']],
+    // The steps that make the tables need their own statements; the check after them is one read.
+    ['a fresh install', () => undefined, true, ['open', 'exec BEGIN', 'exec CREATE', 'exec CREATE', 'exec PRAGMA', 'exec COMMIT', 'read']],
+  ])('%s is opened and its schema checked in the requests it needs', async (_case, before, ahead, expected) => {
+    await before();
+    setSqliteFactory(new WasmSqliteFactory());
+    requests();
+    if (ahead) DatabaseHelper.prepare();
+    await DatabaseHelper.database();
+    expect(requests()).toEqual(expected);
+    expect(logged('数据库结构检查通过')).toBe(true);
+    expect(logs.some((l) => l.includes('缺少字段') || l.includes('表不存在'))).toBe(false);
+    expect(new Set(columnNames())).toEqual(new Set(ALL_COLUMNS));
+    expect(answerColumns()).toEqual(ANSWER_COLUMNS);
+  });
+
+  it('reads kept from the open answer nothing once the check has changed the table', async () => {
+    const columns = columnsOfVersion(8).filter((c) => !c.startsWith('doodleImage')).concat('taskTemplateQuestionId TEXT');
+    writeFixture(10, columns, [{ id: 'm1', clientReportItemDataId: 'c1', userId: 'u1', type: 0, uploadStatus: 2 }]);
+    setSqliteFactory(new WasmSqliteFactory());
+    DatabaseHelper.prepare();
+    await DatabaseHelper.database();
+    expect(logged('表不存在，补建: pending_answers')).toBe(true);
+    expect(logged('缺少字段: doodleImage')).toBe(true);
+    expect(new Set(columnNames())).toEqual(new Set(ALL_COLUMNS));
+    expect(answerColumns()).toEqual(ANSWER_COLUMNS);
+    expect(await DatabaseHelper.getPendingMediaUploadStatus('c1')).toBe(2);
+  });
+
+  it('rebuilds a file SQLite cannot read, as with any other engine', async () => {
+    await fsp.writeFile(factory.pathOf('quorvane.db'), 'not a database '.repeat(100));
+    setSqliteFactory(new WasmSqliteFactory());
+    DatabaseHelper.prepare();
+    await DatabaseHelper.database();
+    expect(logged('旧数据库文件已删除')).toBe(true);
+    expect(columnNames()).toEqual(ALL_COLUMNS);
+  });
+
+  it('opens the mood database of an earlier start in one request, and makes a new one with its batch in one', async () => {
+    setSqliteFactory(new WasmSqliteFactory());
+    prepareDatabase(MOOD_DATABASE_NAME);
+    await DB.database();
+    expect(requests()).toEqual(['open', 'exec BEGIN', 'batch', 'exec PRAGMA', 'exec COMMIT']);
+    expect(await (await DB.database()).rawQuery("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name")).toEqual([
+      { name: 'mood_info' },
+      { name: 'mood_info_category' },
+    ]);
+    await DB.resetForTest();
+
+    setSqliteFactory(new WasmSqliteFactory());
+    requests();
+    prepareDatabase(MOOD_DATABASE_NAME);
+    await DB.database();
+    expect(requests()).toEqual(['open']);
   });
 });
 

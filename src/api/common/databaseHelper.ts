@@ -9,7 +9,15 @@
 // update and the deletes are limited to the logged-in user.
 import { UploadFile } from '../../db/database/uploadImage/upload_file';
 import { UploadFileType } from '../../models/common/upload_file_type';
-import { deleteDatabase, isUnreadableDatabaseError, openDatabase, type SqliteDatabase, type SqliteExecutor } from '../../platform/sqlite';
+import {
+  deleteDatabase,
+  isUnreadableDatabaseError,
+  openDatabase,
+  prepareDatabase,
+  type SqlRead,
+  type SqliteDatabase,
+  type SqliteExecutor,
+} from '../../platform/sqlite';
 import { UserProvider } from '../../providers/user/user_provider';
 import { LogModule, LogUtil } from '../../utils/log_util';
 
@@ -129,6 +137,16 @@ const UPGRADE_STEPS: readonly { below: number; columns: readonly [string, string
   { below: 10, columns: [] },
 ];
 
+const TABLE_EXISTS_SQL = "SELECT name FROM sqlite_master WHERE type='table' AND name=?";
+const TABLE_INFO_SQL = `PRAGMA table_info(${TABLE_PENDING_IMAGES})`;
+
+/** The reads of the check after every opening, in its order: they go with the open in one call. */
+const SCHEMA_READS: readonly SqlRead[] = [
+  { sql: TABLE_EXISTS_SQL, args: [TABLE_PENDING_ANSWERS] },
+  { sql: TABLE_EXISTS_SQL, args: [TABLE_PENDING_IMAGES] },
+  { sql: TABLE_INFO_SQL },
+];
+
 /** The columns a run changes one at a time. */
 const WRITABLE_COLUMNS = ['localPath', 'url', 'uploadAttempts', 'dataThumbImage', 'progress', 'uploadStatus', 'compressedSize'] as const;
 export type PendingMediaColumns = Partial<Record<(typeof WRITABLE_COLUMNS)[number], string | number | null>>;
@@ -161,6 +179,11 @@ export class DatabaseHelper {
         DatabaseHelper._opening = undefined;
       });
     return DatabaseHelper._opening;
+  }
+
+  /** Starts opening the file and reading its schema in the background (see `prepareDatabase`). */
+  static prepare(): void {
+    prepareDatabase(DATABASE_NAME, SCHEMA_READS);
   }
 
   /** The logged-in user's platformUserId, or the empty text. */
@@ -447,6 +470,7 @@ export class DatabaseHelper {
         version: DATABASE_VERSION,
         onCreate: (db) => DatabaseHelper.onCreate(db),
         onUpgrade: (db, oldVersion) => DatabaseHelper.onUpgrade(db, oldVersion),
+        reads: SCHEMA_READS,
       });
     } catch (e) {
       logError('打开数据库错误: ' + err(e));
@@ -513,7 +537,7 @@ export class DatabaseHelper {
 
   private static async columnNames(db: SqliteExecutor): Promise<Set<string>> {
     try {
-      const rows = await db.rawQuery(`PRAGMA table_info(${TABLE_PENDING_IMAGES})`);
+      const rows = await db.rawQuery(TABLE_INFO_SQL);
       return new Set(rows.map((r) => String(r.name)));
     } catch (e) {
       logError('检查字段是否存在失败: ' + err(e));
@@ -523,7 +547,7 @@ export class DatabaseHelper {
 
   private static async tableExists(db: SqliteExecutor, table = TABLE_PENDING_IMAGES): Promise<boolean> {
     try {
-      const rows = await db.rawQuery("SELECT name FROM sqlite_master WHERE type='table' AND name=?", [table]);
+      const rows = await db.rawQuery(TABLE_EXISTS_SQL, [table]);
       return rows.length > 0;
     } catch (e) {
       logError('检查表是否存在失败: ' + err(e));
