@@ -591,7 +591,7 @@ export class Navigator<P = unknown, C = P> extends ChangeNotifier {
     this.observe('didPush', settingsOf(entry), old && settingsOf(old));
   }
 
-  private async doPop(result: unknown): Promise<void> {
+  private doPop(result: unknown): void | Promise<void> {
     if (!this.canPop()) {
       const home = this.homeBehindLonePage();
       if (home === undefined) {
@@ -599,8 +599,7 @@ export class Navigator<P = unknown, C = P> extends ChangeNotifier {
         return;
       }
       LogUtil.logInfo(`${this.currentLocation} 下面没有页面，返回首页 ${home}`);
-      await this.navigate('go', home, undefined, undefined);
-      return;
+      return this.navigate('go', home, undefined, undefined).then(() => undefined);
     }
     const popped = this.stack[this.stack.length - 1];
     this.stack = this.stack.slice(0, -1);
