@@ -105,3 +105,22 @@ test('back on the home page stays on it, with its address', async ({ page }) => 
     await expect(page).toHaveURL(/\/home$/);
   }
 });
+
+test('a page reloaded with nothing below it goes home on its back arrow and on the browser back', async ({ page }) => {
+  await passwordLogin(page);
+  const reportList = page.locator('[data-route="reportList"]');
+  for (const press of ['arrow', 'browser'] as const) {
+    await page.evaluate(() => {
+      void (globalThis as unknown as { __appPush: (n: string) => Promise<unknown> }).__appPush('reportList');
+    });
+    await expect(reportList).toBeVisible();
+    await page.reload();
+    await expect(reportList).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('page-home')).toHaveCount(0);
+    if (press === 'arrow') await reportList.getByTestId('common-page-back').click();
+    else await back(page);
+    await expect(page.getByTestId('page-home')).toBeVisible();
+    await expect(reportList).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+  }
+});

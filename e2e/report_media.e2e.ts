@@ -95,6 +95,23 @@ test('a photo through "点击此处进入" shows at once as a local tile and tur
   await expect(own.getByTestId('media-tile-broken')).toHaveCount(0);
 });
 
+test('two photos chosen in the album show as tiles and go into the saved answer', async ({ page }) => {
+  const { own, tiles, before, seen } = await openFloorPhotos(page);
+  const fileReads: string[] = [];
+  page.on('request', (r) => {
+    if (/^\/media-library\/assets\/[^/]+\/file$/.test(new URL(r.url()).pathname)) fileReads.push(r.url());
+  });
+  await own.getByTestId('image-add-tile').click();
+  await page.getByTestId('media-source-gallery').click();
+  await page.getByTestId('picker-check-0').click();
+  await page.getByTestId('picker-check-1').click();
+  await page.getByTestId('picker-confirm').click();
+  await expect(tiles).toHaveCount(before + 2);
+  await expect(own.getByTestId('media-tile-broken')).toHaveCount(0);
+  expect(fileReads).toHaveLength(2);
+  await expect.poll(() => [clientIdOf(seen.saves, 'IMG_0000_'), clientIdOf(seen.saves, 'IMG_0001_')].every(Boolean), { timeout: 20_000 }).toBe(true);
+});
+
 test('an empty photo is refused with a message and adds no tile', async ({ page }) => {
   await signIn(page);
   await openGroup(page, 'TR1001', 'TI-D1');

@@ -7,6 +7,10 @@
 // level, no row filter). The Android web view has the same APIs, so the
 // device uses the same worker. Bytes cross as transferred buffers: the
 // caller's array is detached after a call.
+//
+// The worker also reads large files off an address (`readUrl`): the body of a
+// response of several megabytes is put together on the thread that fetched
+// it, which on the page's thread is a long task per file.
 import { getErrorHooks } from './error_hooks';
 
 /** How the decoded picture is scaled before encoding. */
@@ -56,7 +60,8 @@ export interface RgbaImage extends ImageInfo {
 export class ImageCodecError extends Error {
   override readonly name = 'ImageCodecError';
   constructor(
-    readonly kind: 'decode' | 'encode' | 'unavailable',
+    /** 'read': the address answered with an error or could not be reached. */
+    readonly kind: 'decode' | 'encode' | 'read' | 'unavailable',
     message: string,
   ) {
     super(message);
@@ -72,6 +77,8 @@ export interface ImageCodec {
   decode(bytes: Uint8Array, resize?: ImageResize): Promise<RgbaImage>;
   /** Encodes pixels (e.g. a drawn canvas), scaled and turned as asked. */
   encodePixels(image: RgbaImage, request: ImageEncodeRequest): Promise<EncodedImage>;
+  /** The bytes an address (of the page's origin) answers with, fetched by the worker; throws `ImageCodecError('read')`. */
+  readUrl(url: string): Promise<Uint8Array>;
 }
 
 /** The size a picture of width × height gets under `resize` (whole pixels, at least 1). */
@@ -105,7 +112,8 @@ export type CodecWorkerRequest =
   | { id: number; op: 'probe'; bytes: ArrayBuffer }
   | { id: number; op: 'encode'; bytes: ArrayBuffer; request: ImageEncodeRequest }
   | { id: number; op: 'decode'; bytes: ArrayBuffer; resize?: ImageResize }
-  | { id: number; op: 'encodePixels'; pixels: ArrayBuffer; width: number; height: number; request: ImageEncodeRequest };
+  | { id: number; op: 'encodePixels'; pixels: ArrayBuffer; width: number; height: number; request: ImageEncodeRequest }
+  | { id: number; op: 'readUrl'; url: string };
 
 export type CodecWorkerResponse =
   | { id: number; ok: true; width: number; height: number; bytes?: ArrayBuffer }
@@ -197,6 +205,11 @@ export class WorkerImageCodec implements ImageCodec {
     const r = await this.call({ op: 'encodePixels', pixels, width: image.width, height: image.height, request }, [pixels]);
     return { width: r.width, height: r.height, bytes: new Uint8Array(r.bytes ?? new ArrayBuffer(0)) };
   }
+
+  async readUrl(url: string): Promise<Uint8Array> {
+    const r = await this.call({ op: 'readUrl', url }, []);
+    return new Uint8Array(r.bytes ?? new ArrayBuffer(0));
+  }
 }
 
 /**
@@ -211,9 +224,14 @@ export class FakeImageCodec implements ImageCodec {
   failDecode = false;
   outputLength: (input: Uint8Array, request: ImageEncodeRequest) => number = (input, request) =>
     Math.max(32, Math.floor((input.length * (request.format === 'png' ? 0.8 : (request.quality ?? 90) / 200)) | 0));
-  readonly calls: Array<{ op: string; inputLength: number; request?: ImageEncodeRequest; out?: ImageInfo }> = [];
+  readonly calls: Array<{ op: string; inputLength: number; request?: ImageEncodeRequest; out?: ImageInfo; url?: string }> = [];
+  /** What `readUrl` answers, by address; any other address fails with 'read'. */
+  readonly urls = new Map<string, Uint8Array>();
+  /** Set: every call fails as a worker that cannot start. */
+  unavailable = false;
 
   private decodeSize(bytes: Uint8Array, request?: ImageEncodeRequest): ImageInfo {
+    if (this.unavailable) throw new ImageCodecError('unavailable', '图片处理服务无法启动');
     if (this.failDecode || (request?.requireFormat === 'png' && !isPngBytes(bytes))) throw new ImageCodecError('decode', '无法解码图片');
     return this.defaultSize;
   }
@@ -237,7 +255,16 @@ export class FakeImageCodec implements ImageCodec {
   }
 
   async encodePixels(image: RgbaImage, request: ImageEncodeRequest): Promise<EncodedImage> {
+    if (this.unavailable) throw new ImageCodecError('unavailable', '图片处理服务无法启动');
     return this.produce('encodePixels', image.data.length, image, request, new Uint8Array(image.data.buffer));
+  }
+
+  async readUrl(url: string): Promise<Uint8Array> {
+    if (this.unavailable) throw new ImageCodecError('unavailable', '图片处理服务无法启动');
+    this.calls.push({ op: 'readUrl', inputLength: 0, url });
+    const bytes = this.urls.get(url);
+    if (!bytes) throw new ImageCodecError('read', '读取文件失败: 404');
+    return bytes.slice();
   }
 
   private produce(op: string, inputLength: number, src: ImageInfo, request: ImageEncodeRequest, input: Uint8Array): EncodedImage {

@@ -1,4 +1,5 @@
-// The picture worker of image_codec.ts: decode, scale, turn, encode.
+// The picture worker of image_codec.ts: decode, scale, turn, encode, and
+// read large files off an address.
 import { encode as encodePng } from 'fast-png';
 import { isPngBytes, targetSize, type CodecWorkerRequest, type CodecWorkerResponse, type ImageEncodeRequest, type ImageInfo, type ImageResize } from './image_codec';
 
@@ -6,7 +7,7 @@ type Source = ImageBitmap | OffscreenCanvas;
 
 class CodecFailure extends Error {
   constructor(
-    readonly kind: 'decode' | 'encode',
+    readonly kind: 'decode' | 'encode' | 'read',
     message: string,
   ) {
     super(message);
@@ -77,6 +78,21 @@ async function encodeCanvas(source: Source, request: ImageEncodeRequest): Promis
   }
 }
 
+async function readUrl(url: string): Promise<ArrayBuffer> {
+  let answer: Response;
+  try {
+    answer = await fetch(url);
+  } catch (e) {
+    throw new CodecFailure('read', '读取文件失败: ' + (e instanceof Error ? e.message : String(e)));
+  }
+  if (!answer.ok) throw new CodecFailure('read', '读取文件失败: ' + answer.status);
+  try {
+    return await answer.arrayBuffer();
+  } catch (e) {
+    throw new CodecFailure('read', '读取文件失败: ' + (e instanceof Error ? e.message : String(e)));
+  }
+}
+
 async function handle(message: CodecWorkerRequest): Promise<{ info: ImageInfo; bytes?: ArrayBuffer }> {
   switch (message.op) {
     case 'probe': {
@@ -110,6 +126,8 @@ async function handle(message: CodecWorkerRequest): Promise<{ info: ImageInfo; b
       ctx.putImageData(new ImageData(new Uint8ClampedArray(message.pixels), message.width, message.height), 0, 0);
       return encodeCanvas(canvas, message.request);
     }
+    case 'readUrl':
+      return { info: { width: 0, height: 0 }, bytes: await readUrl(message.url) };
   }
 }
 

@@ -6,6 +6,7 @@
 // "/media-library/" on the page's origin. Tests: the fake below.
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { base64ToBytes, getFileSystem, joinPath } from './files';
+import { getImageCodec, ImageCodecError } from './image_codec';
 import { pageOrigin } from './page_origin';
 
 export type MediaKind = 'image' | 'video';
@@ -97,9 +98,8 @@ export class StandInMediaLibrary implements MediaLibrary {
   async file(asset: MediaAsset): Promise<string | undefined> {
     const cached = this.files.get(asset.id);
     if (cached) return cached;
-    const answer = await fetch(this.url('assets/' + encodeURIComponent(asset.id) + '/file'));
-    if (!answer.ok) return undefined;
-    const bytes = new Uint8Array(await answer.arrayBuffer());
+    const bytes = await this.readFile(this.url('assets/' + encodeURIComponent(asset.id) + '/file'));
+    if (!bytes) return undefined;
     const fs = getFileSystem();
     const path = joinPath(fs.temporaryDir, 'media_library', asset.title);
     await fs.writeBytes(path, bytes);
@@ -109,6 +109,22 @@ export class StandInMediaLibrary implements MediaLibrary {
 
   async createTime(asset: MediaAsset): Promise<Date> {
     return new Date(asset.createDateSecond * 1000);
+  }
+
+  /**
+   * An album file's bytes, undefined when the library has none. The image
+   * worker fetches them: a photo of several megabytes read here would hold the
+   * page for a long task each. Without the worker the page reads them itself.
+   */
+  private async readFile(url: string): Promise<Uint8Array | undefined> {
+    try {
+      return await getImageCodec().readUrl(url);
+    } catch (e) {
+      if (!(e instanceof ImageCodecError) || e.kind !== 'unavailable') return undefined;
+    }
+    const answer = await fetch(url);
+    if (!answer.ok) return undefined;
+    return new Uint8Array(await answer.arrayBuffer());
   }
 }
 

@@ -80,6 +80,39 @@ describe('push and pop', () => {
     expect(names()).toEqual(['login']);
   });
 
+  describe('a back from a page that opened alone (a reload, a restored address)', () => {
+    it.each([
+      ['the back arrow', (nav: Navigator<RouteArgs>) => nav.pop('ignored')],
+      ['the system back', (_nav: Navigator<RouteArgs>, history: FakeHistory) => expect(history.back()).toBe(true)],
+    ])('%s opens the home of the shell in its place; a back from home leaves the app', async (_label, back) => {
+      const { nav, history, names } = await started({ initial: '/a?id=1' });
+      expect(nav.canGoBack()).toBe(true);
+      back(nav, history);
+      await vi.waitFor(() => expect(names()).toEqual(['home']));
+      expect(nav.entries[0].shell).toBeDefined();
+      expect(history.location).toBe('/home');
+      expect(nav.canGoBack()).toBe(false);
+      expect(history.back()).toBe(false);
+      expect(history.leftApp).toBe(1);
+    });
+
+    it('goes where the guard sends home: the login page for a user who is not signed in', async () => {
+      const { nav, names } = await started({ initial: '/b', redirect: (t) => (t.path === '/home' ? '/login' : undefined) });
+      nav.pop();
+      await vi.waitFor(() => expect(names()).toEqual(['login']));
+      expect(nav.canGoBack()).toBe(false);
+    });
+
+    it('a page pushed over it still pops back to it with its result', async () => {
+      const { nav, names } = await started({ initial: '/a' });
+      const pending = nav.push('b');
+      await vi.waitFor(() => expect(names()).toEqual(['a', 'b']));
+      nav.pop('picked');
+      await expect(pending).resolves.toBe('picked');
+      expect(names()).toEqual(['a']);
+    });
+  });
+
   it('replace hands the replaced caller undefined and the new page pops to the replace caller', async () => {
     const { nav, names } = await started();
     const pushed = nav.push('a');

@@ -236,6 +236,27 @@ export class Navigator<P = unknown, C = P> extends ChangeNotifier {
     return this.stack.length > 1;
   }
 
+  /**
+   * Whether a back has somewhere to go: the page below, or, for a page that
+   * opened alone (a reload, a restored address), the shell's home.
+   */
+  canGoBack(): boolean {
+    return this.canPop() || this.homeBehindLonePage() !== undefined;
+  }
+
+  /**
+   * Where a back from the only page goes: the shell's first branch, unless
+   * that page is the shell itself or the initial (login) page. The guard
+   * still decides, so a user who is not signed in lands on the login page.
+   */
+  private homeBehindLonePage(): string | undefined {
+    if (this.stack.length !== 1) return undefined;
+    const home = this.options.shell?.branches[0]?.initialLocation;
+    const only = this.stack[0];
+    if (!home || only.shell || only.path === parseLocation(this.defaultInitial).path) return undefined;
+    return home;
+  }
+
   /** Whether the route table has a route of this name. */
   hasRoute(name: string): boolean {
     return this.byName.has(name);
@@ -364,7 +385,10 @@ export class Navigator<P = unknown, C = P> extends ChangeNotifier {
     });
   }
 
-  /** Pops the top page, handing `result` to the page that pushed it. */
+  /**
+   * Pops the top page, handing `result` to the page that pushed it. A page
+   * with nothing below it is replaced by the shell's home (see canGoBack).
+   */
   pop(result?: unknown): void {
     this.enqueue(() => this.doPop(result), () => {});
   }
@@ -380,7 +404,7 @@ export class Navigator<P = unknown, C = P> extends ChangeNotifier {
   }
 
   private handleBack(): boolean {
-    if (!this.canPop()) return false;
+    if (!this.canGoBack()) return false;
     this.pop();
     return true;
   }
@@ -567,10 +591,15 @@ export class Navigator<P = unknown, C = P> extends ChangeNotifier {
     this.observe('didPush', settingsOf(entry), old && settingsOf(old));
   }
 
-  private doPop(result: unknown): void {
+  private doPop(result: unknown): void | Promise<void> {
     if (!this.canPop()) {
-      LogUtil.logWarning('没有可以返回的页面');
-      return;
+      const home = this.homeBehindLonePage();
+      if (home === undefined) {
+        LogUtil.logWarning('没有可以返回的页面');
+        return;
+      }
+      LogUtil.logInfo(`${this.currentLocation} 下面没有页面，返回首页 ${home}`);
+      return this.navigate('go', home, undefined, undefined).then(() => undefined);
     }
     const popped = this.stack[this.stack.length - 1];
     this.stack = this.stack.slice(0, -1);

@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { useMemo, type Ref } from 'react';
 import TextArea, { type TextAreaRef } from 'antd-mobile/es/components/text-area';
 import { dp, sp } from '../utils/screen_util';
 import { ACCENT_RED } from './custom_loading';
@@ -57,6 +57,9 @@ export function CommonInput({
   onBlur,
   testId,
 }: CommonInputProps) {
+  // The field measures its text in a layout effect whenever this object changes; a new one on every
+  // render would force a layout of the whole page on each re-render of the card around it.
+  const autoSize = useMemo(() => ({ minRows: minLines, maxRows: maxLines }), [minLines, maxLines]);
   return (
     <div
       data-testid={testId ?? 'common-input'}
@@ -82,7 +85,7 @@ export function CommonInput({
         placeholder={commentHint(isRequired)}
         maxLength={maxLength}
         rows={minLines}
-        autoSize={{ minRows: minLines, maxRows: maxLines }}
+        autoSize={autoSize}
         enterKeyHint="enter"
         showCount={
           showCounter

@@ -102,7 +102,7 @@ export function CommonPage(props: CommonPageProps) {
     bodyTouchAction,
   } = props;
   const navigator = useOptionalNavigator();
-  const canGoBack = navigator?.canPop() ?? false;
+  const canGoBack = navigator?.canGoBack() ?? false;
   const goBack = () => {
     if (onBack) onBack();
     else if (canGoBack) navigator?.pop();
