@@ -41,6 +41,9 @@ function browserWatcher(element: Element, onNear: () => void): () => void {
 
 let impl: NearScreenWatcher = browserWatcher;
 
+/** Calls `onNear` once, when the element comes near the screen; returns the remover. */
+export const watchNearScreen: NearScreenWatcher = (element, onNear) => impl(element, onNear);
+
 /** Tests: replace the watcher; without an argument the browser's is restored. */
 export const setNearScreenWatcher = (w?: NearScreenWatcher): void => {
   impl = w ?? browserWatcher;
@@ -52,6 +55,6 @@ export const setNearScreenWatcher = (w?: NearScreenWatcher): void => {
  */
 export function useNearScreen(): { ref: (node: Element | null) => (() => void) | undefined; near: boolean } {
   const [near, setNear] = useState(false);
-  const ref = useCallback((node: Element | null) => (node ? impl(node, () => setNear(true)) : undefined), []);
+  const ref = useCallback((node: Element | null) => (node ? watchNearScreen(node, () => setNear(true)) : undefined), []);
   return { ref, near };
 }
