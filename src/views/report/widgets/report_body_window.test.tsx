@@ -62,20 +62,19 @@ const chip = (label: string) => within(screen.getByTestId('filter-capsule')).get
 const FILTERS = [ReportFilterMode.ALL, ReportFilterMode.RECTIFY];
 
 describe('long report body', () => {
-  it('draws a window of the rows of a long body, every row of a short one', async () => {
-    openReport({ itemGroupList: longReport(150) });
+  // Rows: the group's header, its sub-category's title, the questions and the gap below.
+  it.each([
+    { questions: 40, windowed: true },
+    { questions: 150, windowed: true },
+    { questions: 36, windowed: false },
+  ])('$questions questions: drawn in a window $windowed', async ({ questions, windowed }) => {
+    openReport({ itemGroupList: longReport(questions) });
     await renderPage(<ReportDetail showEditActions filterModes={FILTERS} searchText="" />);
     const shown = cards();
-    expect(screen.getByTestId('report-body-virtual')).toBeTruthy();
     expect(shown[0]).toBe('Q1');
-    expect(shown.length).toBeGreaterThan(0);
-    expect(shown.length).toBeLessThan(20);
-
-    cleanup();
-    openReport({ itemGroupList: longReport(12) });
-    await renderPage(<ReportDetail showEditActions filterModes={FILTERS} searchText="" />);
-    expect(screen.queryByTestId('report-body-virtual')).toBeNull();
-    expect(cards()).toHaveLength(12);
+    expect(screen.queryByTestId('report-body-virtual') !== null).toBe(windowed);
+    if (windowed) expect(shown.length).toBeLessThan(12);
+    else expect(shown).toHaveLength(questions);
   });
 
   it('reads nothing from the layout until the first frame is drawn', async () => {

@@ -24,8 +24,13 @@ export interface ReportDetailProps {
   searchText: string;
 }
 
-/** Lists shorter than this are rendered whole; longer ones only around the visible part. */
-const VIRTUAL_FROM = 120;
+/**
+ * Lists shorter than this (a few screens) are rendered whole; longer ones only
+ * around the visible part. A card costs about as much as a screen of other
+ * rows, so past a few screens a whole body makes the first frame (and every
+ * filter change) grow with the report while the windowed one stays the same.
+ */
+const VIRTUAL_FROM = 40;
 
 function PillButton({ label, onTap, testId }: { label: string; onTap: () => void; testId: string }) {
   return (
