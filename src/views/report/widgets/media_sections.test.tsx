@@ -271,6 +271,31 @@ describe('tiles', () => {
     }
   });
 
+  it('a device picture is read only once its tile comes near the screen', async () => {
+    const waiting = new Map<Element, () => void>();
+    setNearScreenWatcher((el, onNear) => {
+      waiting.set(el, onNear);
+      return () => waiting.delete(el);
+    });
+    const fs = new MemoryFileSystem();
+    setFileSystem(fs);
+    fs.putFile('/documents/upload_media/c1/p.jpg', 'jpeg');
+    const read = vi.spyOn(fs, 'readBytes');
+    try {
+      render(<UploadedImageItem data={img('l', { url: '/documents/upload_media/c1/p.jpg', isUploaded: false })} showDelete={false} onTap={() => undefined} onDelete={() => undefined} />);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(read).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('media-tile-local')).toBeNull();
+
+      act(() => [...waiting.values()].forEach((onNear) => onNear()));
+      expect((await screen.findByTestId('media-tile-local')).getAttribute('src')).toMatch(/^blob:/);
+      expect(read).toHaveBeenCalledTimes(1);
+    } finally {
+      setNearScreenWatcher(atOnce);
+      setFileSystem(undefined);
+    }
+  });
+
   it('a server video thumbnail is loaded as stored, without the resize suffix', () => {
     render(<UploadedVideoItem data={new UploadData({ id: 'v', url: '/REPORT_VIDEO/v.mp4', dataThumbImage: '/REPORT_IMAGE/t.jpg', isUploaded: true })} showDelete={false} onTap={() => undefined} onDelete={() => undefined} />);
     expect(screen.getByTestId('media-tile-network').getAttribute('src')).toMatch(/\/REPORT_IMAGE\/t\.jpg$/);

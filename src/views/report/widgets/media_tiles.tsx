@@ -60,12 +60,13 @@ function NameStrip({ name, alpha }: { name?: string; alpha: number }) {
   );
 }
 
-/** A picture of a device file; a spinner while it is read or when it cannot be. */
+/** A picture of a device file, read once its tile comes near the screen; a spinner until then, while it is read or when it cannot be. */
 function LocalPicture({ path, fallback }: { path: string; fallback?: ReactNode }) {
-  const { url, failed } = useLocalDisplayUrl(path);
+  const { ref, near } = useNearScreen();
+  const { url, failed } = useLocalDisplayUrl(near ? path : undefined);
   const [broken, setBroken] = useState(false);
   if (failed || broken) return <>{fallback ?? <div style={centre}><Spinner color="#BFBFBF" /></div>}</>;
-  if (!url) return <div style={centre}><Spinner color="#BFBFBF" /></div>;
+  if (!url) return <div ref={ref} style={centre}><Spinner color="#BFBFBF" /></div>;
   return <img data-testid="media-tile-local" src={url} alt="" style={cover} onError={() => setBroken(true)} />;
 }
 
