@@ -48,6 +48,17 @@ describe('log-safe forms', () => {
     expect(logSafeJson(['a', 1])).toBe('["a",1]');
   });
 
+  // Plain values take a shorter way than values holding a secret name; both must give the same text.
+  it.each([
+    ['a secret word in a value only', { note: 'token 已过期', n: 1 }, '{"note":"token 已过期","n":1}'],
+    ['a name that lower-cases to a secret (Kelvin sign)', { ['to\u212Aen']: 'x', b: 2 }, '{"b":2}'],
+    ['members a toJSON gives', { d: { toJSON: () => ({ appSecret: 1, k: 2 }) } }, '{"d":{"k":2}}'],
+    ['a secret deep in a long list', { list: Array.from({ length: 300 }, (_, i) => (i === 299 ? { id: i, Password: 'p' } : { id: i })) }, JSON.stringify({ list: Array.from({ length: 300 }, (_, i) => ({ id: i })) })],
+    ['nothing to write', undefined, 'null'],
+  ])('JSON of %s', (_, value, text) => {
+    expect(logSafeJson(value)).toBe(text);
+  });
+
   it('query map and address drop the secret parameters', () => {
     expect(logSafeQuery({ loginName: 'z', password: 'p', systemType: 'S' })).toEqual({ loginName: 'z', systemType: 'S' });
     expect(logSafeAddress('https://h/p?loginName=z&password=p%40w&systemType=S')).toBe('https://h/p?loginName=z&systemType=S');

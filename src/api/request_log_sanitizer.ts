@@ -12,6 +12,9 @@
 /** Parts of a name, in lower case, that make a member or parameter secret. */
 const SECRET_NAME_PARTS: readonly string[] = ['token', 'password', 'secret', 'logincode', 'shareurl'];
 
+/** Any of the secret parts in any case, or a Kelvin sign (it lower-cases to "k"). */
+const SECRET_PART_ANYWHERE = new RegExp(SECRET_NAME_PARTS.join('|') + '|\u212a', 'i');
+
 /** Names of the one-time codes that the sign-in calls carry, in lower case. */
 const ONE_TIME_CODE_NAMES: ReadonlySet<string> = new Set(['code', 'smscode', 'authcode', 'qwcode']);
 
@@ -40,6 +43,18 @@ export function isLoginPath(path: string): boolean {
 
 /** The JSON text of a value with the secret members left out, at any depth. */
 export function logSafeJson(value: unknown, options: LogSafeOptions = {}): string {
+  // Answers of several megabytes (a large report) are logged cut to a few
+  // thousand characters, but the cut text names the whole length. A replacer
+  // costs one call per member, so first write the value plainly: when no part
+  // of a secret name occurs anywhere in it, no member can be secret and the
+  // plain text is the answer. The search ignores case and also stops at any
+  // Kelvin sign, the one letter outside ASCII that lower-cases into one of
+  // the parts ("k"); JSON writes the letters of a name as they are.
+  if (options.oneTimeCodes !== true) {
+    const plain = JSON.stringify(value) as string | undefined;
+    if (plain === undefined) return 'null';
+    if (!SECRET_PART_ANYWHERE.test(plain)) return plain;
+  }
   const text = JSON.stringify(value, function (this: unknown, key: string, v: unknown) {
     // Array indices reach the replacer as keys too; only object members are names.
     if (key !== '' && !Array.isArray(this) && isSecretName(key, options)) return undefined;

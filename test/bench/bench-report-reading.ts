@@ -9,6 +9,10 @@
  *   - the time from the report's answer arriving to the report body painted
  *     (the first question card on screen, measured at the next frame);
  *   - the time from a tap on the "整改" chip to the filtered body painted.
+ * Beside the first it prints a floor measured in the same page and at the same
+ * speed: the same request sent again by hand, from its answer arriving to the
+ * body read, decoded and parsed (what any client of this answer pays before
+ * it can show anything).
  * Aims: under 1 s and under 300 ms. Exits non-zero only when it cannot run.
  */
 import { fileURLToPath } from 'node:url';
@@ -24,6 +28,7 @@ const REPORT_PATH = 'storeTaskReport/queryByReportId';
 interface Run {
   bodyMs: number;
   chipMs: number;
+  floorMs: number;
 }
 
 const median = (values: number[]) => {
@@ -48,6 +53,7 @@ async function measureOnce(browser: Browser, origin: string, slowdown: number): 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.evaluate(() => performance.clearResourceTimings());
+    const sent = page.waitForRequest((r) => r.url().includes(REPORT_PATH));
     await page.evaluate(() => {
       void (globalThis as unknown as { __appPush: (n: string, q: Record<string, string>) => Promise<unknown> }).__appPush('reportDetail', { taskReportId: 'TR-LARGE' });
     });
@@ -75,7 +81,22 @@ async function measureOnce(browser: Browser, origin: string, slowdown: number): 
       };
       requestAnimationFrame(wait);
     })`);
-    return { bodyMs: Math.round(paintedAt - arrivedAt), chipMs: Math.round(chipMs) };
+
+    // The floor: the report's request once more, its answer read, decoded and parsed.
+    const request = await sent;
+    const floorMs = await page.evaluate<number, { url: string; headers: Record<string, string>; body: string | null }>(
+      async ({ url, headers, body }) => {
+        performance.clearResourceTimings();
+        const answer = await fetch(url, { method: 'POST', headers, body });
+        const bytes = new Uint8Array(await answer.arrayBuffer());
+        JSON.parse(new TextDecoder().decode(bytes));
+        const done = performance.now();
+        const entry = performance.getEntriesByType('resource').find((e) => e.name === url) as PerformanceResourceTiming | undefined;
+        return entry ? done - entry.responseEnd : Number.NaN;
+      },
+      { url: request.url(), headers: await request.allHeaders(), body: request.postData() },
+    );
+    return { bodyMs: Math.round(paintedAt - arrivedAt), chipMs: Math.round(chipMs), floorMs: Math.round(floorMs) };
   } finally {
     await context.close();
   }
@@ -90,8 +111,10 @@ async function main(): Promise<void> {
       const runs: Run[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await measureOnce(browser, standIn.url, slowdown));
       const label = slowdown === 1 ? 'full speed' : `${slowdown}x CPU`;
-      console.log(`${label}: runs ${runs.map((r) => `${r.bodyMs}/${r.chipMs}`).join(', ')} ms (body/chip)`);
-      console.log(`${label}: report answer → body painted ${median(runs.map((r) => r.bodyMs))} ms (aim < 1000), "整改" chip → painted ${median(runs.map((r) => r.chipMs))} ms (aim < 300)`);
+      console.log(`${label}: runs ${runs.map((r) => `${r.bodyMs}/${r.chipMs}/${r.floorMs}`).join(', ')} ms (body/chip/floor)`);
+      console.log(
+        `${label}: report answer → body painted ${median(runs.map((r) => r.bodyMs))} ms (aim < 1000; floor: answer read and parsed ${median(runs.map((r) => r.floorMs))} ms), "整改" chip → painted ${median(runs.map((r) => r.chipMs))} ms (aim < 300)`,
+      );
     }
   } finally {
     await browser.close();

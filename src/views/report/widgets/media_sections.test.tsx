@@ -8,6 +8,7 @@ import { StoreTaskReportItemDataResult, UploadData } from '../../../models/store
 import { QuestionStatus } from '../../../models/storeTaskReport/report_enums';
 import { FakeHistory } from '../../../platform/history';
 import { MemoryFileSystem, setFileSystem } from '../../../platform/files';
+import { setNearScreenWatcher, type NearScreenWatcher } from '../../../platform/near_screen';
 import { Navigator } from '../../../router/navigator';
 import { NavigatorView, type PageContent } from '../../../router/navigator_view';
 import { ImagePreviewMode } from '../../../utils/widgets/image_gallery_preview/image_preview_util';
@@ -19,6 +20,12 @@ import { VideoSection } from './video_section';
 import { answer, question } from '../../../../test/kits/widget_test_kit';
 
 let toasts: string[];
+
+/** What the test setup installs: every element is near the screen at once. */
+const atOnce: NearScreenWatcher = (_, onNear) => {
+  onNear();
+  return () => undefined;
+};
 
 function inNavigator(view: () => ReactNode) {
   const nav = new Navigator<PageContent, ReactNode>({ routes: [{ name: 'home', build: () => <>{view()}</> }], history: new FakeHistory('/home') });
@@ -229,6 +236,64 @@ describe('tiles', () => {
   ])('video tile with $name shows $shows', ({ thumb, shows }) => {
     render(<UploadedVideoItem data={new UploadData({ id: 'v', url: '/REPORT_VIDEO/v.mp4', dataThumbImage: thumb, isUploaded: true })} showDelete={false} onTap={() => undefined} onDelete={() => undefined} />);
     expect(screen.getByTestId(shows)).toBeTruthy();
+  });
+
+  it('a server picture is fetched only once its tile comes near the screen, and a tile gone first stops waiting', () => {
+    const waiting = new Map<Element, () => void>();
+    setNearScreenWatcher((el, onNear) => {
+      waiting.set(el, onNear);
+      return () => waiting.delete(el);
+    });
+    try {
+      const tile = (id: string) => <UploadedImageItem data={img(id)} showDelete={false} onTap={() => undefined} onDelete={() => undefined} />;
+      const { rerender } = render(
+        <>
+          {tile('a')}
+          {tile('b')}
+        </>,
+      );
+      expect(screen.queryAllByTestId('media-tile-network')).toHaveLength(0);
+      expect(screen.getAllByRole('progressbar')).toHaveLength(2);
+      expect(waiting.size).toBe(2);
+
+      // The first tile scrolls in: the watcher tells it once and forgets it.
+      act(() => {
+        const [el, onNear] = [...waiting][0];
+        waiting.delete(el);
+        onNear();
+      });
+      expect(screen.getAllByTestId('media-tile-network').map((e) => e.getAttribute('src'))).toEqual([expect.stringMatching(/\/REPORT_IMAGE\/a\.jpg\?x-oss-process=image\/resize,p_10$/)]);
+
+      rerender(<>{tile('a')}</>);
+      expect(waiting.size).toBe(0);
+    } finally {
+      setNearScreenWatcher(atOnce);
+    }
+  });
+
+  it('a device picture is read only once its tile comes near the screen', async () => {
+    const waiting = new Map<Element, () => void>();
+    setNearScreenWatcher((el, onNear) => {
+      waiting.set(el, onNear);
+      return () => waiting.delete(el);
+    });
+    const fs = new MemoryFileSystem();
+    setFileSystem(fs);
+    fs.putFile('/documents/upload_media/c1/p.jpg', 'jpeg');
+    const read = vi.spyOn(fs, 'readBytes');
+    try {
+      render(<UploadedImageItem data={img('l', { url: '/documents/upload_media/c1/p.jpg', isUploaded: false })} showDelete={false} onTap={() => undefined} onDelete={() => undefined} />);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(read).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('media-tile-local')).toBeNull();
+
+      act(() => [...waiting.values()].forEach((onNear) => onNear()));
+      expect((await screen.findByTestId('media-tile-local')).getAttribute('src')).toMatch(/^blob:/);
+      expect(read).toHaveBeenCalledTimes(1);
+    } finally {
+      setNearScreenWatcher(atOnce);
+      setFileSystem(undefined);
+    }
   });
 
   it('a server video thumbnail is loaded as stored, without the resize suffix', () => {

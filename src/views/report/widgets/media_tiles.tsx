@@ -1,12 +1,13 @@
 // The square tiles of the media grids: pending and uploaded images and videos.
-import { SpinLoading } from 'antd-mobile';
 import { CloseOutline, PictureOutline, PlayOutline } from 'antd-mobile-icons';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { isLocal } from '../../../common/utils';
 import type { UploadData } from '../../../models/storeTaskReport/answer_records';
 import { useLocalDisplayUrl } from '../../../platform/local_picture';
+import { useNearScreen } from '../../../platform/near_screen';
 import { ImageUrlUtil } from '../../../utils/image_url_util';
 import { dp, sp } from '../../../utils/screen_util';
+import { Spinner as ArcSpinner } from '../../../widgets/spinner';
 
 interface TileBase {
   data: UploadData;
@@ -44,7 +45,7 @@ function DeleteBadge({ onDelete }: { onDelete: () => void }) {
 }
 
 function Spinner({ color = '#fff', size = 24 }: { color?: string; size?: number }) {
-  return <SpinLoading color={color} style={{ '--size': dp(size) }} />;
+  return <ArcSpinner color={color} style={{ '--size': dp(size) }} />;
 }
 
 function NameStrip({ name, alpha }: { name?: string; alpha: number }) {
@@ -59,22 +60,27 @@ function NameStrip({ name, alpha }: { name?: string; alpha: number }) {
   );
 }
 
-/** A picture of a device file; a spinner while it is read or when it cannot be. */
+/** A picture of a device file, read once its tile comes near the screen; a spinner until then, while it is read or when it cannot be. */
 function LocalPicture({ path, fallback }: { path: string; fallback?: ReactNode }) {
-  const { url, failed } = useLocalDisplayUrl(path);
+  const { ref, near } = useNearScreen();
+  const { url, failed } = useLocalDisplayUrl(near ? path : undefined);
   const [broken, setBroken] = useState(false);
   if (failed || broken) return <>{fallback ?? <div style={centre}><Spinner color="#BFBFBF" /></div>}</>;
-  if (!url) return <div style={centre}><Spinner color="#BFBFBF" /></div>;
+  if (!url) return <div ref={ref} style={centre}><Spinner color="#BFBFBF" /></div>;
   return <img data-testid="media-tile-local" src={url} alt="" style={cover} onError={() => setBroken(true)} />;
 }
 
+/** A server picture, fetched once its tile comes near the screen; a spinner until it has loaded. */
 function NetworkPicture({ url, onFail }: { url: string; onFail: ReactNode }) {
   const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
+  const { ref, near } = useNearScreen();
   if (state === 'failed') return <>{onFail}</>;
   return (
     <>
-      {state === 'loading' ? <div style={centre}><Spinner color="#BFBFBF" /></div> : null}
-      <img data-testid="media-tile-network" src={url} alt="" style={cover} onLoad={() => setState('done')} onError={() => setState('failed')} />
+      {state === 'loading' ? <div ref={ref} style={centre}><Spinner color="#BFBFBF" /></div> : null}
+      {near ? (
+        <img data-testid="media-tile-network" src={url} alt="" decoding="async" style={cover} onLoad={() => setState('done')} onError={() => setState('failed')} />
+      ) : null}
     </>
   );
 }

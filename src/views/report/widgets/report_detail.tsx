@@ -1,13 +1,17 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { StoreTaskReportQuestion } from '../../../models/storeTaskReport/question_record';
 import { useNotifier } from '../../../common/use_notifier';
 import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
 import { useNavigator } from '../../../router/navigator_view';
-import { dp, sp } from '../../../utils/screen_util';
+import { afterNextFrame } from '../../../platform/next_frame';
+import { getScreen } from '../../../platform/screen';
+import { dp, dpToPx, sp } from '../../../utils/screen_util';
 import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
 import { ReportFilterCapsule } from '../../../widgets/filter_capsule';
+import { measureRowAfterLayout } from '../../../widgets/virtual_rows';
 import { ReportFilterMode } from '../utils/report_filter_mode';
+import { isQuestionHasComment, isQuestionHasImage } from '../utils/report_rules';
 import { initialExpandedGroups, reportBodyRows, toggleAllGroupsExpand, toggleGroupExpand, type ReportBodyRow } from '../utils/report_reading';
 import { handleQuestionTap, PreviewGroupHeader, PreviewGroupQuestion, PreviewSubCategoryTitle } from './preview_group_item';
 import './report_widgets.css';
@@ -20,8 +24,13 @@ export interface ReportDetailProps {
   searchText: string;
 }
 
-/** Lists shorter than this are rendered whole; longer ones only around the visible part. */
-const VIRTUAL_FROM = 120;
+/**
+ * Lists shorter than this (a few screens) are rendered whole; longer ones only
+ * around the visible part. A card costs about as much as a screen of other
+ * rows, so past a few screens a whole body makes the first frame (and every
+ * filter change) grow with the report while the windowed one stays the same.
+ */
+const VIRTUAL_FROM = 40;
 
 function PillButton({ label, onTap, testId }: { label: string; onTap: () => void; testId: string }) {
   return (
@@ -114,23 +123,61 @@ export function ReportDetail({ showEditActions, filterModes, initialFilterMode, 
   );
 }
 
-/** A long body, rendered around the visible part of the page's scrolling view. */
+/** Heights (design points) a row starts with, until it is measured after it is drawn. */
+const ROW_ESTIMATE = { group: 45, subCategory: 36, gap: 12, question: 120 } as const;
+/** What a card's media grids and comment add to its height (design points). */
+const CARD_PARTS = { images: 65, videos: 86, comment: 45 } as const;
+
+function estimateRow(row: ReportBodyRow | undefined): number {
+  if (!row) return ROW_ESTIMATE.question;
+  if (row.kind !== 'question') return ROW_ESTIMATE[row.kind];
+  const q = row.question;
+  let height = ROW_ESTIMATE.question;
+  if (isQuestionHasImage(q)) height += CARD_PARTS.images;
+  if ([q.currentUserQuestionResult, ...(q.otherUserQuestionResult ?? [])].some((a) => (a?.videoList?.length ?? 0) > 0)) height += CARD_PARTS.videos;
+  if (isQuestionHasComment(q)) height += CARD_PARTS.comment;
+  return height;
+}
+
+/** Where `list` starts inside the scrolled content of `scrollEl`. */
+function offsetInScroll(list: HTMLElement, scrollEl: HTMLElement): number {
+  return list.getBoundingClientRect().top - scrollEl.getBoundingClientRect().top + scrollEl.scrollTop;
+}
+
+/**
+ * A long body, rendered around the visible part of the page's scrolling view.
+ * Nothing here reads the layout while React commits: the first render fills
+ * one screen from the top, rows are measured by the resize observer, and the
+ * scroll box (whose attaching reads and writes its offset) is attached once
+ * the frame is drawn, together with where the list starts inside it.
+ */
 function VirtualRows({ rows, renderRow }: { rows: ReportBodyRow[]; renderRow: (row: ReportBodyRow) => React.ReactNode }) {
   const listRef = useRef<HTMLDivElement | null>(null);
   const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    const el = list?.closest<HTMLElement>('[data-testid="common-page-body"]') ?? null;
-    setScrollEl(el);
-    if (list && el) setMargin(list.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop);
-  }, []);
+  useEffect(() => {
+    let alive = true;
+    afterNextFrame(() => {
+      const list = listRef.current;
+      const el = list?.closest<HTMLElement>('[data-testid="common-page-body"]');
+      if (!alive || !list || !el) return;
+      setMargin(offsetInScroll(list, el));
+      setScrollEl(el);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [rows]);
+  const [screen] = useState(() => getScreen().size());
   const virtualizer = useVirtualizer({
+    initialRect: { width: screen.width, height: screen.height },
     count: rows.length,
     getScrollElement: () => scrollEl,
-    estimateSize: (i) => (rows[i]?.kind === 'question' ? 120 : rows[i]?.kind === 'gap' ? 12 : 44),
+    estimateSize: (i) => dpToPx(estimateRow(rows[i]), screen.width),
     getItemKey: (i) => rows[i]?.key ?? i,
-    overscan: 6,
+    measureElement: measureRowAfterLayout,
+    // The first frame draws what is on screen only; the rows around it follow.
+    overscan: scrollEl ? 3 : 0,
     scrollMargin: margin,
   });
   return (
