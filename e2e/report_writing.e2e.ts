@@ -147,41 +147,46 @@ test('the standard sheet: rich text, reference pictures with the gallery, linked
   await expect(page.getByTestId('report-group-detail')).toBeVisible();
 });
 
-test('a hostile standard runs no script and leaves nothing active in the page', async ({ page, request, cspViolations }) => {
-  const hostile =
-    '<p id="kept">正文<em>保留</em></p>' +
-    '<script>window.__pwned = "script"</script>' +
-    '<img src="/nope.png" onerror="window.__pwned = \'onerror\'">' +
-    '<a href="javascript:window.__pwned=\'href\'">链接</a>' +
-    '<iframe src="/"></iframe><object data="/"></object><embed src="/">' +
-    '<form action="/"><input name="p"><button>提交</button></form>' +
-    '<div onclick="window.__pwned=\'click\'">点我</div>';
-  // Chromium reports the handler attributes it meets while the sanitiser parses the fragment in its
-  // inert document; nothing runs there, and the policy refuses them anyway.
-  cspViolations.allowed.push(/inline event handler/);
-  const patched = await request.post('/__test/reports/question', { data: { taskTemplateQuestionId: 'Q-D-104', inspectionStandard: hostile } });
-  expect(patched.ok()).toBe(true);
-  await signInAs(page, 'zhangsan');
-  await openReport(page, 'TR1001');
-  await openSecondSubCategory(page);
-  await card(page, 'Q-D-104').getByTestId('open-standard').click();
-  const html = page.getByTestId('standard-html');
-  await expect(html.locator('#kept em')).toHaveText('保留');
-  await html.getByText('点我').click();
-  await html.getByText('链接').click();
-  await page.waitForTimeout(300);
-  expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined();
-  const dangerous = await html.evaluate((root) => {
-    const found: string[] = [];
-    for (const el of root.querySelectorAll('*')) {
-      if (['SCRIPT', 'IFRAME', 'OBJECT', 'EMBED', 'FORM', 'INPUT', 'BUTTON'].includes(el.tagName)) found.push(el.tagName);
-      for (const a of el.attributes) {
-        if (a.name.startsWith('on') || /^\s*javascript:/i.test(a.value)) found.push(`${el.tagName}@${a.name}`);
+test('a hostile standard runs no script and leaves nothing active in the page', async ({ page, request, standIn, cspViolations }) => {
+  try {
+    const hostile =
+      '<p id="kept">正文<em>保留</em></p>' +
+      '<script>window.__pwned = "script"</script>' +
+      '<img src="/nope.png" onerror="window.__pwned = \'onerror\'">' +
+      '<a href="javascript:window.__pwned=\'href\'">链接</a>' +
+      '<iframe src="/"></iframe><object data="/"></object><embed src="/">' +
+      '<form action="/"><input name="p"><button>提交</button></form>' +
+      '<div onclick="window.__pwned=\'click\'">点我</div>';
+    // Chromium reports the handler attributes it meets while the sanitiser parses the fragment in its
+    // inert document; nothing runs there, and the policy refuses them anyway.
+    cspViolations.allowed.push(/inline event handler/);
+    const patched = await request.post('/__test/reports/question', { data: { taskTemplateQuestionId: 'Q-D-104', inspectionStandard: hostile } });
+    expect(patched.ok()).toBe(true);
+    await signInAs(page, 'zhangsan');
+    await openReport(page, 'TR1001');
+    await openSecondSubCategory(page);
+    await card(page, 'Q-D-104').getByTestId('open-standard').click();
+    const html = page.getByTestId('standard-html');
+    await expect(html.locator('#kept em')).toHaveText('保留');
+    await html.getByText('点我').click();
+    await html.getByText('链接').click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined();
+    const dangerous = await html.evaluate((root) => {
+      const found: string[] = [];
+      for (const el of root.querySelectorAll('*')) {
+        if (['SCRIPT', 'IFRAME', 'OBJECT', 'EMBED', 'FORM', 'INPUT', 'BUTTON'].includes(el.tagName)) found.push(el.tagName);
+        for (const a of el.attributes) {
+          if (a.name.startsWith('on') || /^\s*javascript:/i.test(a.value)) found.push(`${el.tagName}@${a.name}`);
+        }
       }
-    }
-    return found;
-  });
-  expect(dangerous).toEqual([]);
+      return found;
+    });
+    expect(dangerous).toEqual([]);
+  } finally {
+    // The patched standard would stay on the worker's stand-in for the tests that run after this one.
+    await standIn.reset();
+  }
 });
 
 async function fling(page: Page, fromX: number, toX: number, ms: number): Promise<void> {
