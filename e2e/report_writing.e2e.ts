@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { MUSIC_STANDARD_HTML } from '../server/seed/report_fixtures';
 import { expect, probeRow, signInAs, test } from './fixtures';
 
 async function openReport(page: Page, taskReportId: string): Promise<void> {
@@ -147,7 +148,7 @@ test('the standard sheet: rich text, reference pictures with the gallery, linked
   await expect(page.getByTestId('report-group-detail')).toBeVisible();
 });
 
-test('a hostile standard runs no script and leaves nothing active in the page', async ({ page, request, standIn, cspViolations }) => {
+test('a hostile standard runs no script and leaves nothing active in the page', async ({ page, request, cspViolations }) => {
   try {
     const hostile =
       '<p id="kept">正文<em>保留</em></p>' +
@@ -184,8 +185,9 @@ test('a hostile standard runs no script and leaves nothing active in the page', 
     });
     expect(dangerous).toEqual([]);
   } finally {
-    // The patched standard would stay on the worker's stand-in for the tests that run after this one.
-    await standIn.reset();
+    // The worker's stand-in keeps a patched standard for the tests that run after this one: put the seeded one back.
+    const restored = await request.post('/__test/reports/question', { data: { taskTemplateQuestionId: 'Q-D-104', inspectionStandard: MUSIC_STANDARD_HTML } });
+    expect(restored.ok()).toBe(true);
   }
 });
 

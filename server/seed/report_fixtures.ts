@@ -159,7 +159,7 @@ const SOP_FILE: Wire = {
 };
 
 /** A standard written in the rich-text editor: formatting, a list, a table and a picture. */
-const MUSIC_STANDARD_HTML =
+export const MUSIC_STANDARD_HTML =
   '<p><strong>背景音乐</strong>按门店标准播放：</p>' +
   '<ul><li>营业时间内全程播放</li><li>曲目为公司<span style="color: #EE3337">指定歌单</span></li></ul>' +
   '<table><tbody><tr><td>时段</td><td>音量</td></tr><tr><td>营业中</td><td>40%</td></tr></tbody></table>' +
