@@ -169,12 +169,15 @@ function VirtualRows({ rows, renderRow }: { rows: ReportBodyRow[]; renderRow: (r
     };
   }, [rows]);
   const [screen] = useState(() => getScreen().size());
+  // Stable while the rows stay: new functions would make the list estimate every row again on each scroll.
+  const estimateSize = useCallback((i: number) => dpToPx(estimateRow(rows[i]), screen.width), [rows, screen.width]);
+  const getItemKey = useCallback((i: number) => rows[i]?.key ?? i, [rows]);
   const virtualizer = useVirtualizer({
     initialRect: { width: screen.width, height: screen.height },
     count: rows.length,
     getScrollElement: () => scrollEl,
-    estimateSize: (i) => dpToPx(estimateRow(rows[i]), screen.width),
-    getItemKey: (i) => rows[i]?.key ?? i,
+    estimateSize,
+    getItemKey,
     measureElement: measureRowAfterLayout,
     // The first frame draws what is on screen only; the rows around it follow.
     overscan: scrollEl ? 3 : 0,
