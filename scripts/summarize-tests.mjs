@@ -3,7 +3,8 @@
 // that is missing or unreadable counts as one failure, so a suite that
 // crashed before writing it never looks green. Above it, each end-to-end test
 // that failed first and passed on its retry is named, so a flaky test is seen
-// even when the run is green.
+// even when the run is green, and each test that failed is named with the
+// first line of its error, so the end of a CI log says what broke.
 import console from 'node:console';
 import { readFileSync } from 'node:fs';
 import process from 'node:process';
@@ -61,11 +62,51 @@ function retriedTests(report) {
   return names;
 }
 
+// eslint-disable-next-line no-control-regex
+const ANSI = /\u001b\[[0-9;]*m/g;
+const firstLine = (text) => String(text ?? '').replace(ANSI, '').split('\n').find((line) => line.trim() !== '')?.trim().slice(0, 300) ?? '';
+
+/** "file › describe › title: first error line" of every Vitest test that failed, and every file that failed to load. */
+function failedVitestTests(report) {
+  const names = [];
+  for (const file of report.testResults ?? []) {
+    const where = String(file.name ?? '').replace(`${process.cwd()}/`, '');
+    const results = file.assertionResults ?? [];
+    if (file.status === 'failed' && results.length === 0) names.push(`${where}: ${firstLine(file.message)}`);
+    for (const test of results) {
+      if (test.status === 'failed') names.push(`${[where, ...(test.ancestorTitles ?? []), test.title].join(' › ')}: ${firstLine((test.failureMessages ?? [])[0])}`);
+    }
+  }
+  return names;
+}
+
+/** "file:line › describe › title: first error line" of every end-to-end test that failed on its last try. */
+function failedPlaywrightTests(report) {
+  const names = [];
+  const walk = (suite, titles) => {
+    const inner = suite.file === suite.title || !suite.title ? titles : [...titles, suite.title];
+    for (const entry of suite.specs ?? []) {
+      for (const test of entry.tests ?? []) {
+        if (test.status !== 'unexpected') continue;
+        const last = (test.results ?? []).at(-1);
+        names.push(`${[`${entry.file}:${entry.line}`, ...inner, entry.title].join(' › ')}: ${firstLine(last?.error?.message)}`);
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child, inner);
+  };
+  for (const suite of report.suites ?? []) walk(suite, []);
+  for (const error of report.errors ?? []) names.push(`outside any test: ${firstLine(error.message)}`);
+  return names;
+}
+
 const total = { passed: 0, failed: 0, skipped: 0 };
 for (const [name, file] of Object.entries(REPORTS)) {
   const report = read(file);
   if (name === 'playwright' && report !== undefined) {
     for (const test of retriedTests(report)) console.log(`needed its retry: ${test}`);
+  }
+  if (report !== undefined) {
+    for (const test of name === 'vitest' ? failedVitestTests(report) : failedPlaywrightTests(report)) console.log(`failed: ${test}`);
   }
   const counts = report === undefined ? { passed: 0, failed: 1, skipped: 0 } : name === 'vitest' ? vitestCounts(report) : playwrightCounts(report);
   total.passed += counts.passed;

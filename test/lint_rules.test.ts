@@ -1,7 +1,13 @@
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const eslint = new ESLint({ cwd: process.cwd() });
+
+// The first lint loads the configuration and its plugins, which takes seconds on a busy machine;
+// it is done once here, under a set-up time limit of its own, so no single case carries it.
+beforeAll(async () => {
+  await eslint.lintText('export {};\n', { filePath: 'src/utils/some_engine.ts' });
+}, 60_000);
 
 async function restrictedGlobals(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
