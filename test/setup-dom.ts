@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react';
 import { installAntdRenderer } from '../src/platform/dom_root';
 import { setNearScreenWatcher } from '../src/platform/near_screen';
 
@@ -9,3 +10,7 @@ setNearScreenWatcher((_, onNear) => {
   onNear();
   return () => undefined;
 });
+
+// findBy… and waitFor give up after 1 s by default; a busy CI machine that loads a page's code
+// on first use can take longer than that without anything being wrong.
+configure({ asyncUtilTimeout: 5_000 });

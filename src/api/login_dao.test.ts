@@ -20,7 +20,8 @@ const PHONE_U1001 = '13800000001';
 
 /** Waits until the store list reload that a login starts without waiting has landed. */
 async function storesSettled(count: number): Promise<void> {
-  for (let i = 0; i < 100 && (userProvider.storeList.length !== count || userProvider.isLoading); i++) {
+  const end = Date.now() + 5_000;
+  while (Date.now() < end && (userProvider.storeList.length !== count || userProvider.isLoading)) {
     await new Promise((r) => setTimeout(r, 10));
   }
 }

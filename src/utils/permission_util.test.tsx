@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastUtil } from '../common/toast_util';
 import { FakeHistory, setHistoryPlatform } from '../platform/history';
 import { FakePermissions, setPermissions, type PermissionResults } from '../platform/permissions';
@@ -162,7 +162,12 @@ describe('PermissionUtil checks', () => {
     if (sdk) fake.failures.sdkInt = new Error('plugin missing');
     else fake.failures.status = new Error('plugin missing');
     await expect(run()).resolves.toBe(false);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(document.body.textContent?.includes('权限检查失败')).toBe(toast);
+    if (toast) {
+      // The toast layer loads its code on first use.
+      await vi.waitFor(() => expect(document.body.textContent).toContain('权限检查失败'), { timeout: 5_000, interval: 10 });
+    } else {
+      await new Promise((r) => setTimeout(r, 20));
+      expect(document.body.textContent).not.toContain('权限检查失败');
+    }
   });
 });

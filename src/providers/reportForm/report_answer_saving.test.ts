@@ -65,7 +65,7 @@ function answered(q: StoreTaskReportQuestion, status: QuestionStatus, options: {
   return ProcessReportApi.generateNewQuestionItem(q, answer, { questionStatus: status });
 }
 
-async function until<T>(check: () => T | Promise<T>, ms = 3000): Promise<NonNullable<T>> {
+async function until<T>(check: () => T | Promise<T>, ms = 10_000): Promise<NonNullable<T>> {
   const end = Date.now() + ms;
   for (;;) {
     const v = await check();

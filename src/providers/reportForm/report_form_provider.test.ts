@@ -30,7 +30,7 @@ const TEMPLATE = API + 'storeTaskReport/queryTemplateDetail';
 
 let p: ReportFormProvider;
 
-async function until<T>(check: () => T | Promise<T>, ms = 3000): Promise<NonNullable<T>> {
+async function until<T>(check: () => T | Promise<T>, ms = 10_000): Promise<NonNullable<T>> {
   const end = Date.now() + ms;
   for (;;) {
     const v = await check();

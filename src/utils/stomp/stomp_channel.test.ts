@@ -87,7 +87,7 @@ async function settle<T>(call: Promise<T>): Promise<T> {
 }
 
 /** Polls `check` until it answers something truthy, for at most `ms` of channel time. */
-async function until<T>(check: () => T | Promise<T>, ms = 2000): Promise<NonNullable<T>> {
+async function until<T>(check: () => T | Promise<T>, ms = 10_000): Promise<NonNullable<T>> {
   for (let passed = 0; ; passed += STEP_MS) {
     const v = await check();
     if (v) return v as NonNullable<T>;

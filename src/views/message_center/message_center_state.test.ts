@@ -36,6 +36,15 @@ beforeEach(() => {
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 20));
 const pagesAsked = () => kit.bodiesSent(PAGE).map((b) => (b as { pageNum: number }).pageNum);
+/** Waits for the reload a tap starts without awaiting it: its page asked for and its answer taken in. */
+const reloaded = (pages: number) =>
+  vi.waitFor(
+    () => {
+      expect(pagesAsked()).toHaveLength(pages);
+      expect(state.isLoading).toBe(false);
+    },
+    { timeout: 5_000, interval: 10 },
+  );
 
 async function addMessage(fields: Record<string, unknown>): Promise<string> {
   const res = await fetch(kit.server.url + '/__test/messages', {
@@ -107,7 +116,7 @@ describe('tapping a message', () => {
     const read = state.messages.find((m) => m.readStatus === true && !m.toUiModel().pagePath);
     expect(unread && read).toBeTruthy();
     await state.onMessageTap(unread!, unread!.toUiModel());
-    await settle();
+    await reloaded(2);
     expect(kit.bodiesSent(READ)).toEqual([{ messageIds: [unread!.appMsgRecordId] }]);
     expect(pagesAsked()).toEqual([1, 1]);
     expect(state.messages.find((m) => m.appMsgRecordId === unread!.appMsgRecordId)?.readStatus).toBe(true);
@@ -123,7 +132,8 @@ describe('tapping a message', () => {
     await state.onRefresh();
     const { record, model } = first();
     const tap = state.onMessageTap(record, model);
-    await settle();
+    // The page opens once the read mark has been answered.
+    await vi.waitFor(() => expect(router.pushed).toHaveLength(1), { timeout: 5_000, interval: 10 });
     expect(state.processingMessageId).toBe(id);
     expect(router.pushed).toEqual([{ name: 'reportDetail', query: { taskReportId: '7' } }]);
     await state.onMessageTap(state.messages[1], state.messages[1].toUiModel());
@@ -132,7 +142,7 @@ describe('tapping a message', () => {
 
     router.closeTop();
     await tap;
-    await settle();
+    await reloaded(2);
     expect(kit.bodiesSent(READ)).toEqual([{ messageIds: [id] }]);
     expect(pagesAsked()).toEqual([1, 1]);
     expect(state.processingMessageId).toBeUndefined();
@@ -160,7 +170,7 @@ describe('marking all read', () => {
   it('marks every message read and reloads', async () => {
     await state.onRefresh();
     await state.setAllMessagesRead();
-    await settle();
+    await reloaded(2);
     expect(kit.toasts).toEqual(['已设置全部消息为已读']);
     expect(kit.bodiesSent(READ)).toEqual([{ platformUserId: null }]);
     expect(state.messages.every((m) => m.readStatus === true)).toBe(true);

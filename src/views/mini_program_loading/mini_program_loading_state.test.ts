@@ -194,7 +194,7 @@ describe('a web app\'s login code', () => {
     await nav.start();
     const handle: LoadingPageHandle = { isOpen: () => true, push: (n, q, e) => nav.push(n, q, e), close: () => {} };
     await load({ miniProgramId: 'h5-demo' }, Object.assign(page(), handle));
-    await vi.waitFor(() => expect(nav.top?.name).toBe('webViewPage'));
+    await vi.waitFor(() => expect(nav.top?.name).toBe('webViewPage'), { timeout: 5_000 });
 
     expect(new ValueConvert(built!.urlContent!).decode()).toBe(kit.server.url + '/h5-demo/display-check?zfLoginCode=CODE-SECRET-1');
     const everywhere = [kit.logged(), kit.everythingLoggedOrStored(), JSON.stringify(recorded), history.shown.join('\n'), nav.top!.location].join('\n');

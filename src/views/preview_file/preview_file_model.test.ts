@@ -1,6 +1,6 @@
 import '../../../server/services/shared_files';
 import '../../../server/services/tasks';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpStandIn } from '../../../test/kits/stand_in_test_kit';
 import { MemoryFileSystem, setFileSystem } from '../../platform/files';
 import { FetchHttpClient, type HttpClient, type HttpDownloadRequest } from '../../platform/http';
@@ -161,7 +161,7 @@ describe('the download of a preview', () => {
     const slow: HttpClient = { ...client, download: async (r) => { await new Promise<void>((resolve) => (release = resolve)); return client.download(r); } };
     const model = new PreviewFileModel('/f/a.pdf', 'a.pdf', { client: slow, toast: (t) => toasts.push(t) });
     const done = model.start();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'), { timeout: 5_000, interval: 5 });
     const before = model.state;
     model.dispose();
     release();

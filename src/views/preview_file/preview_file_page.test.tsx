@@ -99,6 +99,7 @@ describe('a picture', () => {
     await open('https://files.example/f/a.png', '图', http);
     const loading = await screen.findByTestId('image-loading');
     expect(loading.textContent).toContain('图片加载中 0%');
+    await waitFor(() => expect(net.calls).toHaveLength(1));
     net.send(100);
     await waitFor(() => expect(screen.getByTestId('image-loading').textContent).toContain('图片加载中 50%'));
     net.send(100);
@@ -112,6 +113,8 @@ describe('a picture', () => {
     const net = controlledFetch(200);
     await open('https://files.example/f/a.png', '图', client(200));
     await screen.findByTestId('image-loading');
+    // The bar shows before the request goes out.
+    await waitFor(() => expect(net.calls).toHaveLength(1));
     net.send(100);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(screen.getByTestId('image-loading').textContent).toContain('图片加载中 0%');

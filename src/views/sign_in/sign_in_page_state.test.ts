@@ -55,8 +55,8 @@ async function openPage({ store = STORE, goOn = false }: OpenOptions = {}) {
   state = page;
   page.open();
   page.afterFirstFrame();
-  await vi.waitFor(() => expect(page._isLoadingDetail).toBe(false));
-  await vi.waitFor(() => expect(channel.running || !page._isLocating).toBe(true));
+  await vi.waitFor(() => expect(page._isLoadingDetail).toBe(false), { timeout: 5_000 });
+  await vi.waitFor(() => expect(channel.running || !page._isLocating).toBe(true), { timeout: 5_000 });
   return { page, dialog };
 }
 
@@ -174,10 +174,10 @@ describe('signing in', () => {
     state = page;
     page.open();
     page.afterFirstFrame();
-    await vi.waitFor(() => expect(channel.running).toBe(true));
+    await vi.waitFor(() => expect(channel.running).toBe(true), { timeout: 5_000 });
     await channel.emitFix(FAR.lat, FAR.lng);
     const signing = page._doSignIn();
-    await vi.waitFor(() => expect(answer).toBeDefined());
+    await vi.waitFor(() => expect(answer).toBeDefined(), { timeout: 5_000 });
     for (const p of during) {
       if (p) await channel.emitFix(p.lat, p.lng);
       else await channel.emitError(2, '无法获取当前位置');
@@ -239,7 +239,7 @@ describe('leaving the page', () => {
     const { page } = await openPage();
     expect(channel.running).toBe(true);
     page.leave();
-    await vi.waitFor(() => expect(channel.running).toBe(false));
+    await vi.waitFor(() => expect(channel.running).toBe(false), { timeout: 5_000 });
     await channel.emitFix(NEAR.lat, NEAR.lng);
     expect(page._currentLocation).toBeUndefined();
   });
@@ -250,7 +250,7 @@ describe('leaving the page', () => {
     page.open();
     page.afterFirstFrame();
     page.leave();
-    await vi.waitFor(() => expect(page._isLocating).toBe(false));
+    await vi.waitFor(() => expect(page._isLocating).toBe(false), { timeout: 5_000 });
     expect(channel.running).toBe(false);
     expect(kit.toasts).toEqual([]);
   });

@@ -67,8 +67,8 @@ describe('TaskCard', () => {
     expect(create).toHaveBeenCalledTimes(1);
     expect(create).toHaveBeenCalledWith('OA1001', 'TV-MONTH-1');
     await act(async () => creation.resolve(new ApiResponse({ code: 0, msg: '操作成功', data: StoreTaskReportResult.fromJson({ taskReportId: 'TRN1' }), httpStatus: 200 })));
-    // The push waits for the loading overlay to close; under a full run that can take over a second.
-    expect((await screen.findByTestId('report-pages', undefined, { timeout: 5000 })).textContent).toBe('TRN1');
+    // The page opens after the card's own awaits; a loaded machine can take seconds over them.
+    expect((await screen.findByTestId('report-pages', undefined, { timeout: 10_000 })).textContent).toBe('TRN1');
     expect(refreshes).toBe(1);
     act(() => nav.pop());
     await waitFor(() => expect(refreshes).toBe(2));

@@ -1,4 +1,4 @@
-import { cleanup, screen } from '@testing-library/react';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QuestionType, StoreTaskReportItemGroup, StoreTaskReportSubCategory } from '../../../models/storeTaskReport/store_task_report';
 import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
@@ -50,7 +50,6 @@ describe('ReportQuestionEditPage', () => {
   ])('$name shows "未找到问题数据"', async ({ open, id }) => {
     if (open) report();
     await renderPage(<ReportQuestionEditPage taskTemplateGroupId="TG1" taskTemplateQuestionId={id} />);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(screen.getByTestId('empty-view').textContent).toContain('未找到问题数据');
+    await waitFor(() => expect(screen.getByTestId('empty-view').textContent).toContain('未找到问题数据'), { timeout: 5_000 });
   });
 });

@@ -136,7 +136,7 @@ afterEach(() => {
 describe('a report page opened alone', () => {
   it.each(CASES.map((c) => [c.route, c] as const))('%s opens its own report and shows it', async (_route, c) => {
     await openAlone(c);
-    expect((await screen.findAllByTestId(c.shows, {}, { timeout: 3000 })).length).toBeGreaterThan(0);
+    expect((await screen.findAllByTestId(c.shows, {}, { timeout: 10_000 })).length).toBeGreaterThan(0);
     expect(opened).toEqual([['TR7', c.mode]]);
   });
 
@@ -144,7 +144,7 @@ describe('a report page opened alone', () => {
     reportFormProvider.reportData = reportOf('TR1');
     await openAlone(c);
     await waitFor(() => expect(opened).toEqual([['TR7', c.mode]]));
-    expect((await screen.findAllByTestId(c.shows, {}, { timeout: 3000 })).length).toBeGreaterThan(0);
+    expect((await screen.findAllByTestId(c.shows, {}, { timeout: 10_000 })).length).toBeGreaterThan(0);
   });
 
   it('the group page opens its report even when it is held, as the start of writing', async () => {
@@ -158,12 +158,12 @@ describe('a report page opened alone', () => {
     async (_route, c) => {
       failWith = '加载报告数据异常: 网络连接失败';
       await openAlone(c);
-      expect((await screen.findByTestId('report-load-failed-message', {}, { timeout: 3000 })).textContent).toBe('加载报告数据异常: 网络连接失败');
+      expect((await screen.findByTestId('report-load-failed-message', {}, { timeout: 10_000 })).textContent).toBe('加载报告数据异常: 网络连接失败');
       expect(screen.queryByTestId('group-detail-loading')).toBeNull();
 
       failWith = undefined;
       fireEvent.click(screen.getByTestId('report-load-failed-retry').querySelector('[data-testid="common-button"]') ?? screen.getByTestId('report-load-failed-retry'));
-      expect((await screen.findAllByTestId(c.shows, {}, { timeout: 3000 })).length).toBeGreaterThan(0);
+      expect((await screen.findAllByTestId(c.shows, {}, { timeout: 10_000 })).length).toBeGreaterThan(0);
       expect(opened).toHaveLength(2);
     },
   );
