@@ -65,7 +65,8 @@ function useBackCloses(open: boolean, close: () => void) {
 export function QuickOperateMenu({ task, onRefresh, color, card }: QuickOperateMenuProps) {
   const [menuWidth, setMenuWidth] = useState<number>();
   const [sheet, setSheet] = useState<OpenSheet>();
-  const mounted = useRef(false);
+  // On screen from the first render: a quick tap can come before the effects below have run.
+  const mounted = useRef(true);
   const openSheet = useRef<OpenSheet>(undefined);
   openSheet.current = sheet;
   useEffect(() => {

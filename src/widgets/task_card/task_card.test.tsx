@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { StoreTaskReportApi } from '../../api/storeTaskReport/store_task_report_api';
@@ -67,11 +68,52 @@ describe('TaskCard', () => {
     expect(create).toHaveBeenCalledTimes(1);
     expect(create).toHaveBeenCalledWith('OA1001', 'TV-MONTH-1');
     await act(async () => creation.resolve(new ApiResponse({ code: 0, msg: '操作成功', data: StoreTaskReportResult.fromJson({ taskReportId: 'TRN1' }), httpStatus: 200 })));
-    // The page opens after the card's own awaits; a loaded machine can take seconds over them.
-    expect((await screen.findByTestId('report-pages', undefined, { timeout: 10_000 })).textContent).toBe('TRN1');
+    expect((await screen.findByTestId('report-pages')).textContent).toBe('TRN1');
     expect(refreshes).toBe(1);
     act(() => nav.pop());
     await waitFor(() => expect(refreshes).toBe(2));
+  });
+
+  it("a tap that comes before the card's effects have run still opens the created report", async () => {
+    // A render outside act commits in one scheduler task and runs its effects in a later one;
+    // the tap lands in between, as a quick tap can on a slow phone.
+    vi.spyOn(UserProvider, 'isHasMultipleStores').mockReturnValue(false);
+    const creation = deferred<ApiResponse<StoreTaskReportResult>>();
+    vi.spyOn(StoreTaskReportApi, 'createByTaskVersion').mockReturnValue(creation.promise);
+    history = new FakeHistory('/list');
+    setHistoryPlatform(history);
+    nav = new Navigator<PageContent, ReactNode>({
+      routes: [
+        { name: 'list', build: () => <TaskCard task={waiting} onRefresh={() => void refreshes++} /> },
+        { name: 'reportGroup', build: ({ query }) => <div data-testid="report-pages">{query.taskReportId}</div> },
+      ],
+      history,
+    });
+    await nav.start();
+    const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    const container = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(container);
+    try {
+      const button = await new Promise<HTMLElement>((resolve) => {
+        const watch = new MutationObserver(() => {
+          const found = container.querySelector<HTMLElement>('[data-testid="task-card-action"]');
+          if (!found) return;
+          watch.disconnect();
+          resolve(found);
+        });
+        watch.observe(container, { childList: true, subtree: true });
+        root.render(<NavigatorView navigator={nav} />);
+      });
+      button.click();
+      creation.resolve(new ApiResponse({ code: 0, msg: '操作成功', data: StoreTaskReportResult.fromJson({ taskReportId: 'TRN2' }), httpStatus: 200 }));
+      await vi.waitFor(() => expect(nav.entries.map((e) => e.name)).toEqual(['list', 'reportGroup']), { timeout: 5_000 });
+      expect(refreshes).toBe(1);
+    } finally {
+      root.unmount();
+      container.remove();
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
   });
 
   it('a tap while the start dialog is open does not open a second one; back ends the start', async () => {

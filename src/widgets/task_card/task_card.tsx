@@ -71,7 +71,8 @@ const CLOCK = 'assets/images/report/clock.svg';
  */
 export const TaskCard = memo(function TaskCard({ task, onRefresh, taskTemplateId, isSignIn }: TaskCardProps) {
   const navigator = useNavigator();
-  const mounted = useRef(false);
+  // On screen from the first render: a quick tap can come before the effects below have run.
+  const mounted = useRef(true);
   const busy = useRef(false);
   const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
