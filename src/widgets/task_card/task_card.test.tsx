@@ -23,7 +23,8 @@ let history: FakeHistory;
 let nav: Navigator<PageContent, ReactNode>;
 let refreshes: number;
 
-function renderCard(task: StoreTask) {
+/** A list page holding the card, and the report pages a start opens. */
+function cardNavigator(task: StoreTask) {
   history = new FakeHistory('/list');
   setHistoryPlatform(history);
   nav = new Navigator<PageContent, ReactNode>({
@@ -33,6 +34,10 @@ function renderCard(task: StoreTask) {
     ],
     history,
   });
+}
+
+function renderCard(task: StoreTask) {
+  cardNavigator(task);
   render(<NavigatorView navigator={nav} />);
 }
 
@@ -80,15 +85,7 @@ describe('TaskCard', () => {
     vi.spyOn(UserProvider, 'isHasMultipleStores').mockReturnValue(false);
     const creation = deferred<ApiResponse<StoreTaskReportResult>>();
     vi.spyOn(StoreTaskReportApi, 'createByTaskVersion').mockReturnValue(creation.promise);
-    history = new FakeHistory('/list');
-    setHistoryPlatform(history);
-    nav = new Navigator<PageContent, ReactNode>({
-      routes: [
-        { name: 'list', build: () => <TaskCard task={waiting} onRefresh={() => void refreshes++} /> },
-        { name: 'reportGroup', build: ({ query }) => <div data-testid="report-pages">{query.taskReportId}</div> },
-      ],
-      history,
-    });
+    cardNavigator(waiting);
     await nav.start();
     const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
