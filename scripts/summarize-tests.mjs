@@ -48,19 +48,23 @@ function playwrightCounts(report) {
   };
 }
 
-/** "file:line › describe › title" of every test whose first try failed and whose retry passed. */
-function retriedTests(report) {
-  const names = [];
+/** Every spec of a Playwright report with its name, "file:line › describe › title". */
+function playwrightSpecs(report) {
+  const specs = [];
   const walk = (suite, titles) => {
     const inner = suite.file === suite.title || !suite.title ? titles : [...titles, suite.title];
-    for (const entry of suite.specs ?? []) {
-      if ((entry.tests ?? []).some((t) => t.status === 'flaky')) names.push([`${entry.file}:${entry.line}`, ...inner, entry.title].join(' › '));
-    }
+    for (const entry of suite.specs ?? []) specs.push({ entry, name: [`${entry.file}:${entry.line}`, ...inner, entry.title].join(' › ') });
     for (const child of suite.suites ?? []) walk(child, inner);
   };
   for (const suite of report.suites ?? []) walk(suite, []);
-  return names;
+  return specs;
 }
+
+/** The name of every test whose first try failed and whose retry passed. */
+const retriedTests = (report) =>
+  playwrightSpecs(report)
+    .filter(({ entry }) => (entry.tests ?? []).some((t) => t.status === 'flaky'))
+    .map(({ name }) => name);
 
 // eslint-disable-next-line no-control-regex
 const ANSI = /\u001b\[[0-9;]*m/g;
@@ -80,21 +84,14 @@ function failedVitestTests(report) {
   return names;
 }
 
-/** "file:line › describe › title: first error line" of every end-to-end test that failed on its last try. */
+/** "name: first error line" of every end-to-end test that failed on its last try, and of errors outside any test. */
 function failedPlaywrightTests(report) {
   const names = [];
-  const walk = (suite, titles) => {
-    const inner = suite.file === suite.title || !suite.title ? titles : [...titles, suite.title];
-    for (const entry of suite.specs ?? []) {
-      for (const test of entry.tests ?? []) {
-        if (test.status !== 'unexpected') continue;
-        const last = (test.results ?? []).at(-1);
-        names.push(`${[`${entry.file}:${entry.line}`, ...inner, entry.title].join(' › ')}: ${firstLine(last?.error?.message)}`);
-      }
+  for (const { entry, name } of playwrightSpecs(report)) {
+    for (const test of entry.tests ?? []) {
+      if (test.status === 'unexpected') names.push(`${name}: ${firstLine((test.results ?? []).at(-1)?.error?.message)}`);
     }
-    for (const child of suite.suites ?? []) walk(child, inner);
-  };
-  for (const suite of report.suites ?? []) walk(suite, []);
+  }
   for (const error of report.errors ?? []) names.push(`outside any test: ${firstLine(error.message)}`);
   return names;
 }
