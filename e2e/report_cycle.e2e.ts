@@ -231,6 +231,27 @@ test.describe('the report cycle', () => {
       await expect(page.locator('[data-testid="group-card"][data-group-id="TI-C1"]').getByTestId('group-badge')).toHaveText('3 / 3', { timeout: 20_000 });
     });
 
+    await test.step('a save the server refuses once is sent again on its own 5 s later: no tap, the mark goes', async () => {
+      const refusal = { path: '/vantor-api/facade/storeTaskReport/addOrUpdateItem', kind: 'status', status: 500, count: 1, user: 'lisi' };
+      expect((await request.post('/__test/faults', { data: [refusal] })).ok()).toBe(true);
+      try {
+        await page.locator('[data-testid="group-card"][data-group-id="TI-C1"]').tap();
+        await expect(page.getByTestId('report-group-detail')).toBeVisible();
+        const tidy = question(page, 'Q-C-101');
+        await tidy.getByTestId('toggle-comment').tap();
+        const box = tidy.getByTestId('comment-input').locator('textarea').first();
+        await box.fill('台面已清理');
+        await box.blur();
+        await expect(unsynced('Q-C-101')).toBeVisible();
+        await expect(unsynced('Q-C-101')).toHaveCount(0, { timeout: 12_000 });
+        expect((await serverAnswers(request, cycleId))['Q-C-101']).toEqual({ status: 'FINISHED', comment: '台面已清理', uploaded: [] });
+      } finally {
+        await request.delete('/__test/faults', { params: { user: 'lisi' } });
+      }
+      await back(page).click();
+      await expect(page.getByTestId('report-group-page')).toBeVisible();
+    });
+
     await test.step('"提交": the report is submitted, "查看报告" opens its detail', async () => {
       await page.getByTestId('report-submit').getByRole('button').click();
       const done = page.getByTestId('confirm-dialog');

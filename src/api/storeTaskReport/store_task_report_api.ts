@@ -142,10 +142,14 @@ export class StoreTaskReportApi {
     });
   }
 
-  /** Saves one answer; the reply's media not yet uploaded are handed to the upload queue. */
-  static addOrUpdateItem(answer: StoreTaskReportQuestionResult): Promise<ApiResponse<StoreTaskReportQuestionResult>> {
+  /**
+   * Saves one answer; the reply's media not yet uploaded are handed to the
+   * upload queue. `hideToast`: a refusal is not toasted (a send the user did not ask for).
+   */
+  static addOrUpdateItem(answer: StoreTaskReportQuestionResult, options: { hideToast?: boolean } = {}): Promise<ApiResponse<StoreTaskReportQuestionResult>> {
     return StoreTaskReportApi._typed({
       path: 'storeTaskReport/addOrUpdateItem',
+      hideToast: options.hideToast,
       startLine: () => '保存题目答案: 报告明细ID=' + textOf(answer.reportItemId) + ', 状态=' + textOf(answer.questionStatus),
       body: () => answer.toJson(),
       errorLine: '保存题目答案出错: ',
@@ -169,9 +173,10 @@ export class StoreTaskReportApi {
   }
 
   /** The audit of an answer of a finished report; hands nothing to the upload queue. */
-  static checkQuestion(answer: StoreTaskReportQuestionResult): Promise<ApiResponse<StoreTaskReportQuestionResult>> {
+  static checkQuestion(answer: StoreTaskReportQuestionResult, options: { hideToast?: boolean } = {}): Promise<ApiResponse<StoreTaskReportQuestionResult>> {
     return StoreTaskReportApi._typed({
       path: 'taskReportRevise/check',
+      hideToast: options.hideToast,
       startLine: () => '稽查题目: 报告明细ID=' + textOf(answer.reportItemId) + ', 状态=' + textOf(answer.questionStatus),
       body: () => answer.toJson(),
       errorLine: '稽查题目出错: ',

@@ -1,10 +1,12 @@
 // Answers whose save failed, kept on the device until the server has them:
 // the holder over the stand-in, the real SQLite database, file store and
 // upload queue, a fake network.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAnswerSavingQuery } from '../../api/common/answer_saving_probe';
 import { DatabaseHelper } from '../../api/common/databaseHelper';
-import { putFile, rows, sample, setUpQueue, until } from '../../../test/kits/upload_queue_test_kit';
+import { FAKE_TIMERS, passTime, putFile, rows, sample, setUpQueue, until } from '../../../test/kits/upload_queue_test_kit';
+import { reportStoreOf } from '../../../server/seed/report_store';
+import { REPORT_STATUS } from '../../../server/seed/report_store_types';
 import { UploadRuns } from '../../api/common/upload_runs';
 import { StoreTaskReportApi } from '../../api/storeTaskReport/store_task_report_api';
 import { UploadQueueMediaListProcessor } from '../../api/storeTaskReport/upload_queue_processor';
@@ -18,6 +20,7 @@ import {
 } from '../../models/storeTaskReport/store_task_report';
 import { ProcessReportApi } from '../../views/report/utils/process_report_api';
 import { KEPT_ON_DEVICE_TOAST, keptWritesSettled, resetKeptAnswersForTest } from './kept_answers';
+import { QUESTION_GONE_TEXT, REPORT_SUBMITTED_TEXT } from './report_answer_saving';
 import { ReportFormProvider, reportFormProvider } from './report_form_provider';
 
 const kit = setUpQueue();
@@ -272,5 +275,256 @@ describe('kept answers of a report opened again', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(kit.stand.requests(SAVE)).toHaveLength(saves);
     expect(Object.keys(await keptRows())).toEqual(['Q-D-102']);
+  });
+});
+
+describe('kept answers sent again on their own while a page of the report is on the stack', () => {
+  const closers: (() => void)[] = [];
+  let sends: { at: number; id: string; comment: string | null; status: string | null }[];
+  /** Saves of one question that were on their way at the same time as another of it. */
+  let overlaps: number;
+  let startedAt: number;
+
+  const openPage = (reportId = 'TR1001'): (() => void) => {
+    const close = p.reportPageOpened(reportId);
+    closers.push(close);
+    return close;
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers(FAKE_TIMERS);
+    startedAt = Date.now();
+    sends = [];
+    overlaps = 0;
+    const inFlight = new Map<string, number>();
+    const original = StoreTaskReportApi.addOrUpdateItem.bind(StoreTaskReportApi);
+    vi.spyOn(StoreTaskReportApi, 'addOrUpdateItem').mockImplementation(async (answer, options) => {
+      const id = answer.taskTemplateQuestionId ?? '';
+      const running = (inFlight.get(id) ?? 0) + 1;
+      inFlight.set(id, running);
+      if (running > 1) overlaps += 1;
+      sends.push({ at: Date.now() - startedAt, id, comment: answer.comment ?? null, status: answer.questionStatus?.name ?? null });
+      try {
+        return await original(answer, options);
+      } finally {
+        inFlight.set(id, (inFlight.get(id) ?? 1) - 1);
+      }
+    });
+  });
+
+  afterEach(() => {
+    for (const close of closers.splice(0)) close();
+    vi.restoreAllMocks();
+  });
+
+  /** Lets the fake clock and real I/O run until the promise has settled. */
+  async function whenDone<T>(promise: Promise<T>): Promise<T> {
+    let done = false;
+    let value: T | undefined;
+    void promise.then((v) => {
+      done = true;
+      value = v;
+    });
+    await until(() => done);
+    return value as T;
+  }
+
+  const marked = (id = 'Q-D-102') => p.unsynced.has('TR1001', id);
+  const gaps = () => sends.slice(1).map((s, i) => s.at - sends[i].at);
+
+  it.each<[string, number, number[]]>([
+    ['three refused saves', 3, [5_000, 10_000, 20_000]],
+    ['six refused saves: the wait grows to a minute and stays there', 6, [5_000, 10_000, 20_000, 40_000, 60_000, 60_000]],
+  ])('%s, then the answer reaches the server with no tap; its mark goes, nothing more is sent or toasted', async (_name, refusals, waits) => {
+    openPage();
+    kit.stand.fault({ path: SAVE, kind: 'status', status: 500, count: refusals });
+    const tapped = await whenDone(p.saveItemData(await answered(p, 'Q-D-102', QuestionStatus.NOT_PASS, { comment: '货架缺货' })));
+    expect(tapped.success).toBe(false);
+    expect(marked()).toBe(true);
+    const toasts = [...kit.stand.toasts];
+
+    await until(() => !marked(), { stepMs: 250, limitMs: 300_000 });
+    expect(sends).toHaveLength(refusals + 1);
+    // Each wait as set, give or take the fake clock's steps and the answers' round trips.
+    gaps().forEach((gap, i) => {
+      expect(gap).toBeGreaterThanOrEqual(waits[i]);
+      expect(gap).toBeLessThan(waits[i] + 1_000);
+    });
+    expect(await keptRows()).toEqual({});
+    expect((await serverAnswer('Q-D-102'))!.comment).toBe('货架缺货');
+    expect(kit.stand.toasts).toEqual(toasts);
+
+    await passTime(180_000, 1_000);
+    expect(sends).toHaveLength(refusals + 1);
+    expect(overlaps).toBe(0);
+  });
+
+  it('runs only while a page of the report is on the stack: stops when the last one leaves, starts afresh at 5 s when one comes back', async () => {
+    kit.stand.fault({ path: SAVE, kind: 'status', status: 500 });
+    await whenDone(p.saveItemData(await answered(p, 'Q-D-104', QuestionStatus.FINISHED)));
+    // No page of the report: it waits (the network or another save would still send it).
+    await passTime(60_000, 1_000);
+    expect(sends).toHaveLength(1);
+    const timersClosed = vi.getTimerCount();
+
+    const groupPage = openPage();
+    const detailPage = openPage();
+    await passTime(5_500, 250);
+    expect(sends).toHaveLength(2);
+    // The top page closes; the one below is still on the stack.
+    detailPage();
+    await passTime(10_500, 250);
+    expect(sends).toHaveLength(3);
+
+    groupPage();
+    await passTime(300_000, 1_000);
+    expect(sends).toHaveLength(3);
+    // Nothing of the report's is left waiting on the clock (other lines, such as the log's, have ended by now).
+    expect(vi.getTimerCount()).toBe(timersClosed);
+    expect(marked('Q-D-104')).toBe(true);
+
+    openPage();
+    await passTime(4_500, 250);
+    expect(sends).toHaveLength(3);
+    kit.stand.server.state.faults.clear();
+    await passTime(1_000, 250);
+    expect(sends).toHaveLength(4);
+    await until(() => !marked('Q-D-104'));
+    expect((await serverAnswer('Q-D-104'))!.questionStatus).toBe(QuestionStatus.FINISHED);
+  });
+
+  it('another page of another report keeps nothing running for this one', async () => {
+    openPage('TR1007');
+    kit.stand.fault({ path: SAVE, kind: 'status', status: 500 });
+    await whenDone(p.saveItemData(await answered(p, 'Q-D-104', QuestionStatus.FINISHED)));
+    await passTime(30_000, 1_000);
+    expect(sends).toHaveLength(1);
+  });
+
+  it.each<[string, () => string, string]>([
+    [
+      'the report was submitted meanwhile',
+      () => {
+        reportStoreOf(kit.stand.server.state).findReport('TR1001')!.reportStatus = REPORT_STATUS.FINISHED;
+        return 'Q-D-102';
+      },
+      REPORT_SUBMITTED_TEXT,
+    ],
+    [
+      'the question is no longer in the report',
+      () => {
+        // The form on the phone still holds a question that the server's copy has dropped.
+        questionOf(p.reportData, 'Q-D-102').taskTemplateQuestionId = 'Q-D-GONE';
+        return 'Q-D-GONE';
+      },
+      QUESTION_GONE_TEXT,
+    ],
+  ])('a refusal for good (%s) ends the sends with one message and keeps the answer on the device', async (_name, arrange, reason) => {
+    openPage();
+    const id = arrange();
+    const title = questionOf(p.reportData, id).inspectionTitle!;
+    kit.stand.fault({ path: SAVE, kind: 'status', status: 500, count: 1 });
+    await whenDone(p.saveItemData(await answered(p, id, QuestionStatus.NOT_PASS, { comment: '货架缺货' })));
+    await passTime(6_000, 250);
+    expect(sends).toHaveLength(2);
+    const told = `「${title}」${reason}`;
+    expect(kit.stand.toasts.filter((t) => t === told)).toHaveLength(1);
+    // The server's own refusal text is not toasted for a send the user did not ask for.
+    expect(kit.stand.toasts.some((t) => t.startsWith('报告已完成') || t.startsWith('题目不存在'))).toBe(false);
+
+    await passTime(300_000, 1_000);
+    expect(sends).toHaveLength(2);
+    expect(kit.stand.toasts.filter((t) => t === told)).toHaveLength(1);
+    expect(marked(id)).toBe(true);
+    expect(await keptRows()).toEqual({ [id]: { comment: '货架缺货', status: 'NOT_PASS' } });
+  });
+
+  it('a refusal for good of the user’s own save is told once and not sent again on its own', async () => {
+    openPage();
+    reportStoreOf(kit.stand.server.state).findReport('TR1001')!.reportStatus = REPORT_STATUS.FINISHED;
+    const result = await whenDone(p.saveItemData(await answered(p, 'Q-D-103', QuestionStatus.FINISHED)));
+    expect(result.success).toBe(false);
+    await passTime(120_000, 1_000);
+    expect(sends).toHaveLength(1);
+    expect(kit.stand.toasts.filter((t) => t.endsWith(REPORT_SUBMITTED_TEXT))).toHaveLength(1);
+    expect(kit.stand.toasts).not.toContain(KEPT_ON_DEVICE_TOAST);
+    expect(marked('Q-D-103')).toBe(true);
+  });
+
+  describe('one request at a time per question; the user’s later answer wins', () => {
+    it('a send on its way holds back the user’s tap, which then puts its own answer on the server', async () => {
+      openPage();
+      kit.stand.fault({ path: SAVE, kind: 'status', status: 500, count: 1 });
+      await whenDone(p.saveItemData(await answered(p, 'Q-D-102', QuestionStatus.NOT_PASS, { comment: '货架缺货' })));
+      kit.stand.fault({ path: SAVE, kind: 'slow', delayMs: 3_000, count: 1 });
+      await passTime(5_500, 250);
+      expect(sends).toHaveLength(2);
+      const tap = p.saveItemData(await answered(p, 'Q-D-102', QuestionStatus.FINISHED, { comment: '已补货' }));
+      await passTime(1_000, 250);
+      // The tap's save waits for the send on its way.
+      expect(sends).toHaveLength(2);
+      expect((await whenDone(tap)).success).toBe(true);
+      expect(sends.map((s) => [s.status, s.comment])).toEqual([
+        ['NOT_PASS', '货架缺货'],
+        ['NOT_PASS', '货架缺货'],
+        ['FINISHED', '已补货'],
+      ]);
+      expect(overlaps).toBe(0);
+      expect(marked()).toBe(false);
+      expect((await serverAnswer('Q-D-102'))!.comment).toBe('已补货');
+      await passTime(60_000, 1_000);
+      expect(sends).toHaveLength(3);
+    });
+
+    it('a failing send on its way does not put back the answer the user has typed since; that one is sent next', async () => {
+      openPage();
+      kit.stand.fault({ path: SAVE, kind: 'status', status: 500, count: 1 });
+      const copy = await answered(p, 'Q-D-102', QuestionStatus.NOT_PASS, { comment: '货架缺货' });
+      await whenDone(p.saveItemData(copy));
+      kit.stand.fault({ path: SAVE, kind: 'status', status: 500, delayMs: 3_000, count: 1 });
+      await passTime(5_500, 250);
+      expect(sends).toHaveLength(2);
+      // Typed while the send is on its way: saved on the phone only, as the comment box does.
+      const typed = ProcessReportApi.generateNewQuestionItem(copy, ProcessReportApi.generateUserQuestionResult(DataType.COMMENT, copy, 'TR1001', { comment: '三排货架空' }));
+      await whenDone(p.saveItemDataToLocal(typed));
+      await passTime(3_000, 250);
+      expect(await keptRows()).toEqual({ 'Q-D-102': { comment: '三排货架空', status: 'NOT_PASS' } });
+      await until(() => !marked());
+      expect(sends.map((s) => s.comment)).toEqual(['货架缺货', '货架缺货', '三排货架空']);
+      expect((await serverAnswer('Q-D-102'))!.comment).toBe('三排货架空');
+      expect(await keptRows()).toEqual({});
+    });
+
+    it('a send that succeeds after the user typed keeps the typed answer marked and sends it', async () => {
+      openPage();
+      kit.stand.fault({ path: SAVE, kind: 'status', status: 500, count: 1 });
+      const copy = await answered(p, 'Q-D-102', QuestionStatus.NOT_PASS, { comment: '货架缺货' });
+      await whenDone(p.saveItemData(copy));
+      kit.stand.fault({ path: SAVE, kind: 'slow', delayMs: 3_000, count: 1 });
+      await passTime(5_500, 250);
+      const typed = ProcessReportApi.generateNewQuestionItem(copy, ProcessReportApi.generateUserQuestionResult(DataType.COMMENT, copy, 'TR1001', { comment: '三排货架空' }));
+      await whenDone(p.saveItemDataToLocal(typed));
+      await passTime(3_000, 250);
+      // The server has the older answer; the newer one is still only on the phone.
+      expect(marked()).toBe(true);
+      expect(await keptRows()).toEqual({ 'Q-D-102': { comment: '三排货架空', status: 'NOT_PASS' } });
+      await until(() => !marked());
+      expect(sends.map((s) => s.comment)).toEqual(['货架缺货', '货架缺货', '三排货架空']);
+      expect((await serverAnswer('Q-D-102'))!.comment).toBe('三排货架空');
+    });
+
+    it('the timer sends nothing while the user’s own save of the question is on its way', async () => {
+      openPage();
+      kit.stand.fault({ path: SAVE, kind: 'status', status: 500, count: 1 });
+      await whenDone(p.saveItemData(await answered(p, 'Q-D-102', QuestionStatus.NOT_PASS, { comment: '货架缺货' })));
+      await passTime(4_000, 250);
+      kit.stand.fault({ path: SAVE, kind: 'slow', delayMs: 3_000, count: 1 });
+      const tap = p.saveItemData(await answered(p, 'Q-D-102', QuestionStatus.FINISHED, { comment: '已补货' }));
+      expect((await whenDone(tap)).success).toBe(true);
+      expect(marked()).toBe(false);
+      await passTime(60_000, 1_000);
+      expect(sends.map((s) => s.comment)).toEqual(['货架缺货', '已补货']);
+      expect(overlaps).toBe(0);
+    });
   });
 });

@@ -2,9 +2,15 @@
 // has them: a failed full save stores the answer (in the pending-upload
 // database, per user and report) and marks its question; opening the report
 // again writes the stored answers over the server's copy and sends them
-// again, as does the network coming back while the report is open; a
-// successful save of the question drops the stored answer. The user is told
-// once per spell of failed saves.
+// again, as does the network coming back while the report is open. While a
+// page of the report is on the navigator's stack, each kept answer is also
+// sent again on its own after 5 s, 10 s, 20 s, 40 s and then every minute,
+// never while another save of its question is on its way. A successful save
+// of the question drops the stored answer, unless the answer was changed
+// again meanwhile; a refusal that no later send can change (the report
+// submitted, the question gone) ends the sends of that answer with one
+// message and keeps it on the device. The user is told once per spell of
+// failed saves.
 import { DatabaseHelper } from '../../api/common/databaseHelper';
 import { ToastUtil } from '../../common/toast_util';
 import { isJsonObject } from '../../models/common/json_reader';
@@ -12,7 +18,7 @@ import { QuestionStatus, StoreTaskReportQuestionResult, type StoreTaskReportQues
 import { getNetworkState } from '../../platform/network';
 import { LogModule, LogUtil } from '../../utils/log_util';
 import { errorText } from './error_text';
-import type { ReportFormHolder } from './report_form_holder';
+import type { ReportFormHolder, ReportFormResult } from './report_form_holder';
 import type { KeptAnswer } from './unsynced_marks';
 
 export const KEPT_ON_DEVICE_TOAST = '网络异常，答案已保存在本机，恢复网络后自动同步';
@@ -58,17 +64,26 @@ function readStored(text: string): KeptAnswer | undefined {
 
 /**
  * A save of the question to the server failed: its answer is kept on the
- * device and its question marked; the first failure of a spell is told.
+ * device and its question marked. A refusal for good (`finalRefusal`, the
+ * text to tell) is told once and not sent again on its own; any other
+ * failure is sent again on the timer, and the first of a spell is told.
  */
-export function keepAnswer(p: ReportFormHolder, taskReportId: string, question: StoreTaskReportQuestion): Promise<void> {
+export function keepAnswer(p: ReportFormHolder, taskReportId: string, question: StoreTaskReportQuestion, finalRefusal?: string): Promise<void> {
   const id = question.taskTemplateQuestionId ?? '';
   const answer = question.currentUserQuestionResult;
   if (taskReportId === '' || id === '' || !answer) return Promise.resolve();
   const kept = keptOf(question, answer);
   p.unsynced.set(taskReportId, id, kept);
-  if (!toldThisSpell) {
-    toldThisSpell = true;
-    ToastUtil.show(KEPT_ON_DEVICE_TOAST);
+  const s = resendsOf(p, taskReportId);
+  if (finalRefusal !== undefined) {
+    if (s) settle(s, id, finalRefusal);
+    else ToastUtil.show(finalRefusal);
+  } else {
+    if (!toldThisSpell) {
+      toldThisSpell = true;
+      ToastUtil.show(KEPT_ON_DEVICE_TOAST);
+    }
+    if (s && !s.settled.has(id)) schedule(p, s, id, 0);
   }
   LogUtil.logWarning('答案未同步到服务器，已保存在本机: ID=' + id, ANSWER);
   return inOrder(taskReportId, id, () => DatabaseHelper.savePendingAnswer(taskReportId, id, stored(kept)));
@@ -85,17 +100,39 @@ export function followLocalChange(p: ReportFormHolder, question: StoreTaskReport
   return inOrder(reportId, id, () => DatabaseHelper.savePendingAnswer(reportId, id, stored(kept)));
 }
 
-/** A save of the question reached the server: its kept answer goes, and a new spell begins. */
-export function answerReachedServer(p: ReportFormHolder, taskReportId: string, questionId: string): Promise<void> {
+/**
+ * A save of the question reached the server: its kept answer goes, and a new
+ * spell begins. An answer changed again while the save was on its way stays
+ * kept, to be sent on the timer.
+ */
+export function answerReachedServer(p: ReportFormHolder, taskReportId: string, question: StoreTaskReportQuestion): Promise<void> {
+  const questionId = question.taskTemplateQuestionId ?? '';
   toldThisSpell = false;
-  const marked = p.unsynced.remove(taskReportId, questionId);
+  const keptNow = p.unsynced.get(taskReportId, questionId);
+  const s = resendsOf(p, taskReportId);
+  const superseded = keptNow !== undefined && !holdsKept(question, keptNow);
+  const marked = !superseded && p.unsynced.remove(taskReportId, questionId);
+  if (s) {
+    s.settled.delete(questionId);
+    if (superseded) schedule(p, s, questionId, 0);
+    else unschedule(s, questionId);
+  }
   // The server takes saves again: the other kept answers of the open report follow.
   if (p.syncToServer && taskReportId === p.reportData?.taskReportId && p.unsynced.questionsOf(taskReportId).length > 0) void resendKeptAnswers(p);
+  if (superseded) return Promise.resolve();
   // Without a mark there is no stored answer, once the report's rows have been read for this user.
   if (!marked && restored.get(taskReportId) === DatabaseHelper.getUserId()) return Promise.resolve();
   return inOrder(taskReportId, questionId, async () => {
     if (await DatabaseHelper.deletePendingAnswer(taskReportId, questionId)) LogUtil.logInfo('本机保存的答案已同步到服务器: ID=' + questionId, ANSWER);
   });
+}
+
+/** Whether the question carries the kept answer (as it was sent: the same answer and status). */
+function holdsKept(question: StoreTaskReportQuestion, kept: KeptAnswer): boolean {
+  const answer = question.currentUserQuestionResult;
+  if (!answer) return false;
+  if (answer === kept.answer && question.questionStatus === kept.questionStatus) return true;
+  return stored(keptOf(question, answer)) === stored(kept);
 }
 
 /**
@@ -134,28 +171,177 @@ export async function restoreKeptAnswers(p: ReportFormHolder, taskReportId: stri
   return count;
 }
 
-let resending: Promise<void> | undefined;
-let resendAgain = false;
+/** Waits before each automatic send of a kept answer, after its first, second, … failure; the last one repeats. */
+const RESEND_DELAYS_MS: readonly number[] = [5_000, 10_000, 20_000, 40_000, 60_000];
+
+/** The automatic sends of one kept answer. */
+interface Resend {
+  /** Automatic sends that failed since the answer was kept, or since its report's pages were opened. */
+  failures: number;
+  timer?: ReturnType<typeof setTimeout>;
+  /** An automatic send of the answer is on its way. */
+  sending: boolean;
+}
+
+/** The automatic sends of one holder, for the report it holds. */
+interface Resends {
+  readonly reportId: string;
+  readonly answers: Map<string, Resend>;
+  /** Answers the server refused for good: not sent on their own until saved again or the report is opened anew. */
+  readonly settled: Set<string>;
+  round?: Promise<void>;
+  /** A round was asked for while one ran: one more follows it. */
+  again: boolean;
+}
+
+const resends = new WeakMap<ReportFormHolder, Resends>();
+
+/** The sends of the report the holder holds; undefined for a report it does not hold. */
+function resendsOf(p: ReportFormHolder, reportId: string): Resends | undefined {
+  if (reportId === '' || p.reportData?.taskReportId !== reportId) return undefined;
+  let s = resends.get(p);
+  if (s?.reportId !== reportId) {
+    if (s) clearTimers(s);
+    s = { reportId, answers: new Map(), settled: new Set(), again: false };
+    resends.set(p, s);
+  }
+  return s;
+}
+
+function clearTimers(s: Resends): void {
+  for (const entry of s.answers.values()) if (entry.timer !== undefined) clearTimeout(entry.timer);
+  s.answers.clear();
+}
+
+function unschedule(s: Resends, id: string): void {
+  const entry = s.answers.get(id);
+  if (entry?.timer !== undefined) clearTimeout(entry.timer);
+  s.answers.delete(id);
+}
+
+/** The timer sends the report's kept answers while it is held for writing and one of its pages is on the stack. */
+function timerMayRun(p: ReportFormHolder, s: Resends): boolean {
+  return p.syncToServer && p.reportData?.taskReportId === s.reportId && p.hasOpenPage(s.reportId);
+}
+
+/** Sets the answer's next automatic send, after `failures` failed ones; none when the timer may not run. */
+function schedule(p: ReportFormHolder, s: Resends, id: string, failures: number): void {
+  const entry = s.answers.get(id) ?? { failures, sending: false };
+  if (entry.timer !== undefined) clearTimeout(entry.timer);
+  entry.timer = undefined;
+  entry.failures = failures;
+  if (!timerMayRun(p, s) || s.settled.has(id) || !p.unsynced.has(s.reportId, id)) {
+    if (s.answers.get(id) === entry) s.answers.delete(id);
+    return;
+  }
+  s.answers.set(id, entry);
+  const delay = RESEND_DELAYS_MS[Math.min(failures, RESEND_DELAYS_MS.length - 1)];
+  entry.timer = setTimeout(() => {
+    entry.timer = undefined;
+    void resendOne(p, s, id);
+  }, delay);
+}
+
+/** The server refused the answer for good: its automatic sends end, and the user is told once. */
+function settle(s: Resends, id: string, text: string): void {
+  unschedule(s, id);
+  if (s.settled.has(id)) return;
+  s.settled.add(id);
+  LogUtil.logWarning('服务器不再接受该答案，停止自动重新发送: ID=' + id + ', 原因=' + text, ANSWER);
+  ToastUtil.show(text);
+}
+
+/**
+ * Sends one kept answer again, as the report holds it now (with any change
+ * made since it was kept), without a toast of a refusal. Nothing is sent
+ * while another save of the question is on its way: that save keeps or
+ * drops the answer itself.
+ */
+async function resendOne(p: ReportFormHolder, s: Resends, id: string): Promise<void> {
+  if (resends.get(p) !== s || !p.syncToServer || s.settled.has(id) || !p.unsynced.has(s.reportId, id)) return;
+  const entry = s.answers.get(id) ?? { failures: 0, sending: false };
+  if (entry.sending) return;
+  if (p._saves.isQuestionSaving(s.reportId, id)) {
+    schedule(p, s, id, entry.failures);
+    return;
+  }
+  const question = questionInReport(p, id);
+  if (!question?.currentUserQuestionResult) {
+    unschedule(s, id);
+    return;
+  }
+  if (entry.timer !== undefined) clearTimeout(entry.timer);
+  entry.timer = undefined;
+  entry.sending = true;
+  s.answers.set(id, entry);
+  LogUtil.logInfo('重新发送本机保存的答案: ID=' + id + ', 已失败次数=' + entry.failures, ANSWER);
+  let result: ReportFormResult;
+  try {
+    result = await p.saveItemDataToServer(question, { quiet: true });
+  } catch (e) {
+    result = { success: false, message: errorText(e) };
+  } finally {
+    entry.sending = false;
+  }
+  // A success has dropped the answer, or set the send of its newer version.
+  if (resends.get(p) !== s || result.success) return;
+  if (result.finalRefusal !== undefined) {
+    settle(s, id, result.finalRefusal);
+    return;
+  }
+  LogUtil.logWarning('本机保存的答案仍未同步: ID=' + id + ', 原因=' + result.message, ANSWER);
+  schedule(p, s, id, entry.failures + 1);
+}
 
 /**
  * Sends the kept answers of the open report again, one after another; an
- * answer that still fails stays kept. A call while a round runs asks for one
- * more round after it.
+ * answer that still fails stays kept and is sent again on the timer. A call
+ * while a round runs asks for one more round after it.
  */
 export function resendKeptAnswers(p: ReportFormHolder): Promise<void> {
-  if (resending) {
-    resendAgain = true;
-    return resending;
+  const s = resendsOf(p, p.reportData?.taskReportId ?? '');
+  if (!s || !p.syncToServer) return Promise.resolve();
+  if (s.round) {
+    s.again = true;
+    return s.round;
   }
-  resending = (async () => {
+  const round = (async () => {
     do {
-      resendAgain = false;
-      await resendRound(p);
-    } while (resendAgain);
+      s.again = false;
+      for (const id of p.unsynced.questionsOf(s.reportId)) {
+        if (resends.get(p) !== s) return;
+        await resendOne(p, s, id);
+      }
+    } while (s.again && resends.get(p) === s);
   })().finally(() => {
-    resending = undefined;
+    s.round = undefined;
   });
-  return resending;
+  s.round = round;
+  return round;
+}
+
+/**
+ * The report's pages came onto the stack or all left it: the timer starts
+ * afresh (5 s) for every kept answer, or stops.
+ */
+export function followOpenPages(p: ReportFormHolder): void {
+  const s = resendsOf(p, p.reportData?.taskReportId ?? '');
+  if (!s) return;
+  if (!timerMayRun(p, s)) {
+    clearTimers(s);
+    return;
+  }
+  for (const id of p.unsynced.questionsOf(s.reportId)) {
+    const entry = s.answers.get(id);
+    if (entry?.timer === undefined && entry?.sending !== true) schedule(p, s, id, 0);
+  }
+}
+
+/** The report is opened anew (or another one): the automatic sends of the held one end. */
+export function stopResending(p: ReportFormHolder): void {
+  const s = resends.get(p);
+  if (s) clearTimers(s);
+  resends.delete(p);
 }
 
 function questionInReport(p: ReportFormHolder, questionId: string): StoreTaskReportQuestion | undefined {
@@ -166,19 +352,6 @@ function questionInReport(p: ReportFormHolder, questionId: string): StoreTaskRep
     }
   }
   return undefined;
-}
-
-async function resendRound(p: ReportFormHolder): Promise<void> {
-  const reportId = p.reportData?.taskReportId ?? '';
-  if (reportId === '' || !p.syncToServer) return;
-  for (const id of p.unsynced.questionsOf(reportId)) {
-    if (p.reportData?.taskReportId !== reportId) return;
-    const question = questionInReport(p, id);
-    if (!question?.currentUserQuestionResult) continue;
-    LogUtil.logInfo('重新发送本机保存的答案: ID=' + id, ANSWER);
-    const result = await p.saveItemDataToServer(question);
-    if (!result.success) await keepAnswer(p, reportId, question);
-  }
 }
 
 let stopWatching: (() => void) | undefined;

@@ -14,7 +14,7 @@ import {
   type StoreTaskReportQuestion,
 } from '../../models/storeTaskReport/store_task_report';
 import { LogModule, LogUtil } from '../../utils/log_util';
-import type { ReportFormHolder, ReportFormResult } from './report_form_holder';
+import type { ReportFormHolder, ReportFormResult, ServerSaveOptions } from './report_form_holder';
 import { errorText } from './error_text';
 import { afterNextFrame } from '../../platform/next_frame';
 import { answerReachedServer, followLocalChange, keepAnswer } from './kept_answers';
@@ -44,6 +44,24 @@ function resultText(result: ReportFormResult): string {
   return JSON.stringify(result);
 }
 
+export const REPORT_SUBMITTED_TEXT = '报告已提交，答案无法再保存到服务器，已保留在本机';
+export const QUESTION_GONE_TEXT = '题目已不存在，答案无法保存到服务器，已保留在本机';
+
+/**
+ * The refusals of an answer save that hold however often it is sent: the
+ * report has been submitted, or the question is no longer in it. Everything
+ * else (a busy server, a time-out, another code) may pass on a later send.
+ * Answers what the user is told, or undefined.
+ */
+export function finalRefusalOf(code: number, msg: string, question: StoreTaskReportQuestion): string | undefined {
+  let reason: string | undefined;
+  if (code === 400 && /^报告已(完成|提交)/.test(msg)) reason = REPORT_SUBMITTED_TEXT;
+  else if (code === 404 && msg.startsWith('题目不存在')) reason = QUESTION_GONE_TEXT;
+  if (reason === undefined) return undefined;
+  const title = question.inspectionTitle ?? '';
+  return title === '' ? reason : '「' + title + '」' + reason;
+}
+
 export async function saveItemData(p: ReportFormHolder, question: StoreTaskReportQuestion): Promise<ReportFormResult> {
   const id = question.taskTemplateQuestionId;
   try {
@@ -68,7 +86,7 @@ export async function saveItemData(p: ReportFormHolder, question: StoreTaskRepor
       await new Promise<void>((resolve) => afterNextFrame(resolve));
       const sent = await saveItemDataToServer(p, question);
       // Not on the server: the answer stays on the device until a later save gets it there.
-      if (!sent.success) await keepAnswer(p, reportId, question);
+      if (!sent.success) await keepAnswer(p, reportId, question, sent.finalRefusal);
       return sent;
     }
     LogUtil.logInfo('ReportFormProvider不需要同步服务器: 问题ID=' + id, USER);
@@ -117,11 +135,7 @@ export function saveItemDataToLocal(p: ReportFormHolder, question: StoreTaskRepo
   }
 }
 
-export async function saveItemDataToServer(
-  p: ReportFormHolder,
-  question: StoreTaskReportQuestion,
-  options: { coverAllData?: boolean } = {},
-): Promise<ReportFormResult> {
+export async function saveItemDataToServer(p: ReportFormHolder, question: StoreTaskReportQuestion, options: ServerSaveOptions = {}): Promise<ReportFormResult> {
   const answer = question.currentUserQuestionResult;
   try {
     if (!answer) {
@@ -154,15 +168,17 @@ export async function saveItemDataToServer(
     // Marked from here until the server has answered; sent after the earlier saves of this question.
     const response = await p._saves.run(reportId, id, answer.reportItemId ?? '', () => {
       LogUtil.logInfo('ReportFormProvider 开始更新远程数据: ID=' + id, ANSWER);
-      return finished ? StoreTaskReportApi.checkQuestion(record) : StoreTaskReportApi.addOrUpdateItem(record);
+      const send = { hideToast: options.quiet === true };
+      return finished ? StoreTaskReportApi.checkQuestion(record, send) : StoreTaskReportApi.addOrUpdateItem(record, send);
     });
     if (response.code === 0) {
       LogUtil.logInfo('ReportFormProvider 远程数据更新成功: ID=' + id, ANSWER);
-      await answerReachedServer(p, reportId, id);
+      await answerReachedServer(p, reportId, question);
       return ok();
     }
     LogUtil.logError('题目答案保存失败: ' + response.msg, ANSWER);
-    return failure('保存失败: ' + response.msg);
+    const finalRefusal = finalRefusalOf(response.code, response.msg, question);
+    return finalRefusal === undefined ? failure('保存失败: ' + response.msg) : { ...failure('保存失败: ' + response.msg), finalRefusal };
   } catch (e) {
     LogUtil.logError('保存题目答案异常: ' + errorText(e), ANSWER);
     return failure('保存题目答案异常: ' + errorText(e));

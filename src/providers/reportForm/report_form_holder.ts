@@ -18,6 +18,18 @@ export interface ReportFormResult {
   success: boolean;
   message: string;
   isConfirm?: boolean;
+  /**
+   * Set on an answer save the server refused for good (the report is
+   * submitted, the question is gone): what the user is told. Sending the
+   * answer again cannot change the server's mind.
+   */
+  finalRefusal?: string;
+}
+
+/** How an answer is sent: `coverAllData` leaves its data type out; `quiet` shows no toast of a refusal. */
+export interface ServerSaveOptions {
+  coverAllData?: boolean;
+  quiet?: boolean;
 }
 
 /** The page a submission acts for: its navigator and its route path ("/reportUploadDetail"). */
@@ -46,7 +58,9 @@ export interface ReportFormHolder {
   _queryReportRequest(taskReportId: string): Promise<StoreTaskReportResult>;
   setCurrentGroup(taskTemplateItemId: string): void;
   findQuestionByIds(taskTemplateGroupId: string, taskTemplateQuestionId: string, taskTemplateSubcategoryId: string): StoreTaskReportQuestion | undefined;
-  saveItemDataToServer(question: StoreTaskReportQuestion, options?: { coverAllData?: boolean }): Promise<ReportFormResult>;
+  saveItemDataToServer(question: StoreTaskReportQuestion, options?: ServerSaveOptions): Promise<ReportFormResult>;
+  /** Whether a page of that report is on the navigator's stack. */
+  hasOpenPage(taskReportId: string): boolean;
   triggerReuploadReportMedia(): Promise<void>;
   isReportUnfinished(): boolean;
   isReportUnupload(): boolean;

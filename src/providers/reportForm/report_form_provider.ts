@@ -17,12 +17,12 @@ import type { AiRecognizeResult, UploadSuccessEvent } from '../../utils/stomp_ut
 import { UserProvider } from '../user/user_provider';
 import { AnswerSaveTracker } from './answer_save_tracker';
 import { errorText } from './error_text';
-import type { ReportCommitContext, ReportFormHolder, ReportFormResult } from './report_form_holder';
+import type { ReportCommitContext, ReportFormHolder, ReportFormResult, ServerSaveOptions } from './report_form_holder';
 import type * as OperationsModule from './report_form_operations';
 import { updateLocalMediaData } from './report_media_swap';
 import { UnsyncedMarks } from './unsynced_marks';
 
-export type { ReportCommitContext, ReportFormHolder, ReportFormResult } from './report_form_holder';
+export type { ReportCommitContext, ReportFormHolder, ReportFormResult, ServerSaveOptions } from './report_form_holder';
 
 type Operations = typeof OperationsModule;
 
@@ -90,6 +90,8 @@ export class ReportFormProvider extends ChangeNotifier implements ReportFormHold
    * reset) belongs to a report that is no longer open and is dropped.
    */
   private _opening = 0;
+  /** Report id → how many of its pages are on the navigator's stack ('' for pages that show whatever report is held). */
+  private readonly _openPages = new Map<string, number>();
 
   /** `reportItemId` → a save of that answer to the server is in flight. */
   get questionSavingMap(): ReadonlyMap<string, boolean> {
@@ -117,6 +119,39 @@ export class ReportFormProvider extends ChangeNotifier implements ReportFormHold
   /** Notifies the views (for the operations in the files beside this one). */
   notify(): void {
     this.notifyListeners();
+  }
+
+  /**
+   * A page of the report is on the navigator's stack until the answered call
+   * (pages below the top one stay on it). While one is, the report's kept
+   * answers are sent again on their own.
+   */
+  reportPageOpened(taskReportId: string): () => void {
+    const count = this._openPages.get(taskReportId) ?? 0;
+    this._openPages.set(taskReportId, count + 1);
+    if (count === 0) this._openPagesChanged();
+    let closed = false;
+    return () => {
+      if (closed) return;
+      closed = true;
+      const left = (this._openPages.get(taskReportId) ?? 1) - 1;
+      if (left > 0) {
+        this._openPages.set(taskReportId, left);
+        return;
+      }
+      this._openPages.delete(taskReportId);
+      this._openPagesChanged();
+    };
+  }
+
+  /** Whether a page of that report (or one showing whatever report is held) is on the stack. */
+  hasOpenPage(taskReportId: string): boolean {
+    return this._openPages.has(taskReportId) || this._openPages.has('');
+  }
+
+  private _openPagesChanged(): void {
+    // Before the operations are loaded no answer can have been kept.
+    loadedOperations?.kept.followOpenPages(this);
   }
 
   // ---- opening ---------------------------------------------------------------
@@ -213,6 +248,7 @@ export class ReportFormProvider extends ChangeNotifier implements ReportFormHold
     if (!loadedOperations) return;
     const { StompUtil, StompAiRecognize, kept } = loadedOperations;
     kept.stopWatchingNetwork();
+    kept.stopResending(this);
     StompUtil.removeReportUpdateListener(this._handleReportUpdate);
     StompUtil.removeUploadSuccessListener(this._handleUploadSuccess);
     StompAiRecognize.instance.removeListener(this._handleAiRecognizeResult);
@@ -485,7 +521,7 @@ export class ReportFormProvider extends ChangeNotifier implements ReportFormHold
   }
 
   /** Sends the question's current-user answer to the server (the audit for a finished report). */
-  saveItemDataToServer(question: StoreTaskReportQuestion, options: { coverAllData?: boolean } = {}): Promise<ReportFormResult> {
+  saveItemDataToServer(question: StoreTaskReportQuestion, options: ServerSaveOptions = {}): Promise<ReportFormResult> {
     return withOperations((ops) => ops.saving.saveItemDataToServer(this, question, options));
   }
 

@@ -149,4 +149,38 @@ describe('the group detail page', () => {
     await waitFor(() => expect(screen.getAllByTestId('counted-question')).toHaveLength(QUESTIONS.length));
     expect(reportFormProvider.startWriteReport).toHaveBeenCalledTimes(1);
   });
+
+  it('keeps its report open while it is on the stack, under another page too, and lets it go when it is closed', async () => {
+    setAfterNextFrame((cb) => cb());
+    const nav = new Navigator<PageContent, ReactNode>({
+      routes: [
+        { name: 'home', build: () => <div>home</div> },
+        { name: 'detail', build: () => <ReportGroupDetailPage title="冷链管理" taskTemplateItemId="TI1" /> },
+        { name: 'question', build: () => <div>question</div> },
+      ],
+      initialLocation: '/home',
+      history: new FakeHistory('/home'),
+    });
+    render(<NavigatorView navigator={nav} />);
+    await act(async () => {
+      await nav.start();
+    });
+    const states: boolean[] = [];
+    const step = async (go: () => unknown, depth: number) => {
+      await act(async () => {
+        void go();
+        await Promise.resolve();
+      });
+      await waitFor(() => expect(nav.entries).toHaveLength(depth));
+      states.push(reportFormProvider.hasOpenPage('TR1'));
+    };
+    states.push(reportFormProvider.hasOpenPage('TR1'));
+    await step(() => nav.push('detail', { taskReportId: 'TR1' }), 2);
+    await step(() => nav.push('question'), 3);
+    await step(() => nav.pop(), 2);
+    expect(states).toEqual([false, true, true, true]);
+    await step(() => nav.pop(), 1);
+    // Once its closing slide is over, the page is gone.
+    await waitFor(() => expect(reportFormProvider.hasOpenPage('TR1')).toBe(false));
+  });
 });

@@ -10,6 +10,7 @@ import { ACCENT_RED, CustomLoading } from '../../../widgets/custom_loading';
 import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
 import { isInUpdateReminderTime } from '../utils/report_rules';
 import { PreviewQuestionItem } from '../widgets/preview_question_item';
+import { useReportPageOpen } from '../utils/use_own_report';
 import { StandardPop, standardArgsOf } from '../widgets/standard_pop';
 import { HELP_OUTLINE } from '../widgets/report_icons';
 import { ReportQuestionAiCalibrateState, type AiCalibrateArgs } from './report_question_ai_calibrate_state';
@@ -29,6 +30,7 @@ export function ReportQuestionAiCalibratePage({ title, ...args }: ReportQuestion
       }),
   );
   useNotifier(state);
+  useReportPageOpen(args.taskReportId);
   useEffect(() => {
     void state.start();
     return () => state.dispose();

@@ -29,8 +29,18 @@ export function holdsReport(taskReportId: string): boolean {
   return taskReportId === '' || reportFormProvider.reportData?.taskReportId === taskReportId;
 }
 
+/**
+ * The page counts as a page of its report while it is on the navigator's
+ * stack, under other pages too: meanwhile the report's answers kept on the
+ * device are sent again on their own.
+ */
+export function useReportPageOpen(taskReportId: string): void {
+  useEffect(() => reportFormProvider.reportPageOpened(taskReportId), [taskReportId]);
+}
+
 export function useOwnReport(taskReportId: string, options: OwnReportOptions = {}): OwnReport {
   const holder = reportFormProvider;
+  useReportPageOpen(taskReportId);
   // Follows only what it reads: a saved answer does not draw the page again through here.
   useNotifierSelect(holder, (h) => String(h.isLoading) + '|' + (h.reportData?.taskReportId ?? ''));
   const visible = usePageVisible();
