@@ -177,7 +177,7 @@ interface Task {
   run: () => void | Promise<void>;
   /** Completes the caller's promise when the task will never run. */
   cancel: () => void;
-  /** A pop without a page to hand its result to (see popLonePage). */
+  /** A pop: pops queued together from a page that opened alone walk up at once (see popLonePage). */
   pop?: boolean;
 }
 
@@ -419,7 +419,8 @@ export class Navigator<P = unknown, C = P> extends ChangeNotifier {
 
   /**
    * Pops the top page, handing `result` to the page that pushed it. A page
-   * with nothing below it is replaced by the shell's home (see canGoBack).
+   * with nothing below it is replaced by the page its route names below it,
+   * else the shell's home (see canGoBack).
    */
   pop(result?: unknown): void {
     this.enqueue(() => this.doPop(result), () => {}, true);
