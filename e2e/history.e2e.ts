@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, signInAs, test } from './fixtures';
 
 const PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'Demo@1234';
 
@@ -124,3 +124,92 @@ test('a page reloaded with nothing below it goes home on its back arrow and on t
     await expect(page).toHaveURL(/\/home$/);
   }
 });
+
+/** zhangsan's running report: its group page, opened from a task card, and the task list below it. */
+async function openGroupPage(page: Page): Promise<void> {
+  await appPush(page, 'reportGroup', { taskReportId: 'TR1001' });
+  await expect(page.getByTestId('group-card').first()).toBeVisible({ timeout: 10_000 });
+}
+const BELOW_WRITING = [
+  { route: 'reportGroup', url: /\/reportGroup\?taskReportId=TR1001$/ },
+  { route: 'storeTaskList', url: /\/storeTaskList$/ },
+];
+
+/** Reloads of a page that had pages below it, and the browser back (or the page's back arrow) from there on. */
+const RELOADED: { label: string; user: string; open: (page: Page) => Promise<void>; reloaded: string; press: 'browser' | 'arrow'; below: { route: string; url: RegExp }[] }[] = [
+  {
+    label: "the group detail: the report's group page, its task list",
+    user: 'zhangsan',
+    open: async (page) => {
+      await openGroupPage(page);
+      await page.getByTestId('group-card').first().click();
+    },
+    reloaded: 'reportGroupDetail',
+    press: 'browser',
+    below: BELOW_WRITING,
+  },
+  {
+    label: 'the preview: the group page it was opened from',
+    user: 'zhangsan',
+    open: async (page) => {
+      await openGroupPage(page);
+      await appPush(page, 'reportPreview', { taskReportId: 'TR1001' });
+    },
+    reloaded: 'reportPreview',
+    press: 'arrow',
+    below: BELOW_WRITING,
+  },
+  {
+    label: "the approval detail: the report's detail page",
+    user: 'lisi',
+    open: async (page) => {
+      await appPush(page, 'reportDetail', { taskReportId: 'TR1005' });
+      await page.getByTestId('approval-info-link').click();
+    },
+    reloaded: 'approvalDetail',
+    press: 'browser',
+    below: [{ route: 'reportDetail', url: /\/reportDetail\?taskReportId=TR1005$/ }],
+  },
+];
+
+async function appPush(page: Page, name: string, query: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    ([n, q]) => {
+      void (globalThis as unknown as { __appPush: (n: string, q: Record<string, string>) => Promise<unknown> }).__appPush(n, q);
+    },
+    [name, query] as const,
+  );
+}
+
+for (const c of RELOADED) {
+  test(`back after a reload of ${c.label}, then home`, async ({ page }) => {
+    await signInAs(page, c.user);
+    await c.open(page);
+    const reloaded = page.locator(`[data-route="${c.reloaded}"]`);
+    await expect(reloaded).toBeVisible({ timeout: 10_000 });
+    const address = page.url();
+    await page.reload();
+    await expect(reloaded).toBeVisible({ timeout: 20_000 });
+    expect(page.url()).toBe(address);
+    const length = await historyLength(page);
+
+    let from = reloaded;
+    for (const step of [...c.below, { route: 'home', url: /\/home$/ }]) {
+      if (c.press === 'arrow') await from.getByTestId('common-page-back').first().click();
+      else await back(page);
+      const shown = page.locator(`[data-route="${step.route}"]`);
+      await expect(shown).toBeVisible({ timeout: 10_000 });
+      await expect(from).toHaveCount(0);
+      await expect(page).toHaveURL(step.url);
+      from = shown;
+    }
+    await expect(page.getByTestId('page-home')).toBeVisible();
+
+    // Home is the bottom: back and forward stay on it, and the browser's history has not grown.
+    await back(page);
+    await page.goForward({ waitUntil: 'commit' });
+    await expect(page.getByTestId('page-home')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await historyLength(page)).toBe(length);
+  });
+}

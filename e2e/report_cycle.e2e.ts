@@ -226,8 +226,13 @@ test.describe('the report cycle', () => {
         'Q-C-102': { status: 'NOT_PASS', comment: '价签缺失三处', uploaded: [] },
         'Q-C-103': { status: 'FINISHED', comment: null, uploaded: [true] },
       });
-      // The reloaded page was the only one: the report's group page opens from its address too.
-      await page.goto(`/reportGroup?taskReportId=${cycleId}`);
+    });
+
+    await test.step("back from the reloaded page: the report's group page, built from its address, counts every answer", async () => {
+      await page.goBack({ waitUntil: 'commit' });
+      await expect(page.getByTestId('report-group-page')).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('report-group-detail')).toHaveCount(0);
+      await expect(page).toHaveURL(new RegExp(`/reportGroup\\?taskReportId=${cycleId}$`));
       await expect(page.locator('[data-testid="group-card"][data-group-id="TI-C1"]').getByTestId('group-badge')).toHaveText('3 / 3', { timeout: 20_000 });
     });
 

@@ -6,6 +6,7 @@ import { userProvider } from './providers/user/user_provider';
 import { getCrashReporter } from './platform/crash_reporter';
 import { exposeTestHook } from './platform/test_hooks';
 import { routeArgs } from './route_args';
+import { routeBelow } from './route_below';
 import { LOGIN_PATH, RouteGuard } from './route_guard';
 import { AuthUtil } from './utils/auth_util';
 import { LogUtil } from './utils/log_util';
@@ -185,7 +186,7 @@ export class Routes {
   static get config(): Navigator<PageContent, ReactNode> {
     if (Routes._config) return Routes._config;
     const nav = new Navigator<PageContent, ReactNode>({
-      routes: topLevelRoutes(),
+      routes: topLevelRoutes().map((r) => ({ ...r, below: routeBelow[r.name] })),
       shell: {
         build: (state, child) => (
           <Suspense key="widget_menu_page" fallback={null}>

@@ -1,16 +1,26 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHistory } from '../platform/history';
 import { flag, optText, text } from './location';
+import { PageBackGuard } from './page_back_guard';
 import {
   Navigator,
   type NavigatorObserver,
   type NavigatorOptions,
+  type Query,
   type RedirectGuard,
   type RouteArgs,
 } from './navigator';
 
 // Pages are the args they were built with, so tests can look at what a route received.
-function setup(opts: { initial?: string; redirect?: RedirectGuard; observers?: NavigatorObserver[] } = {}) {
+interface SetupOptions {
+  initial?: string;
+  redirect?: RedirectGuard;
+  observers?: NavigatorObserver[];
+  /** The page below each route, for a page that opened alone. */
+  below?: Record<string, (query: Query) => string | undefined>;
+}
+
+function setup(opts: SetupOptions = {}) {
   const history = new FakeHistory(opts.initial ?? '');
   const routeErrors: string[] = [];
   const builds: string[] = [];
@@ -20,6 +30,7 @@ function setup(opts: { initial?: string; redirect?: RedirectGuard; observers?: N
       builds.push(name);
       return args;
     },
+    below: opts.below?.[name],
   });
   const options: NavigatorOptions<RouteArgs> = {
     routes: ['login', 'a', 'b', 'c', 'webViewPage'].map(route),
@@ -101,6 +112,75 @@ describe('push and pop', () => {
       nav.pop();
       await vi.waitFor(() => expect(names()).toEqual(['login']));
       expect(nav.canGoBack()).toBe(false);
+    });
+
+    it('builds the page its route names below it, only then, and walks on up to home', async () => {
+      const { nav, history, names, builds } = await started({
+        initial: '/c?id=7',
+        below: { c: (q) => `/b?of=${q.id}`, b: () => '/a' },
+      });
+      expect(builds).toEqual(['c']);
+      const steps: string[] = [];
+      while (history.back()) {
+        await vi.waitFor(() => expect(history.location).not.toBe(steps[steps.length - 1] ?? '/c?id=7'));
+        steps.push(history.location);
+        expect(nav.entries).toHaveLength(1);
+        expect(nav.top?.builtBelow).toBe(true);
+      }
+      expect(steps).toEqual(['/b?of=7', '/a', '/home']);
+      expect(builds).toEqual(['c', 'b', 'a', 'home']);
+      expect(names()).toEqual(['home']);
+      expect(history.leftApp).toBe(1);
+    });
+
+    it('a page that closes itself and the one below it lands below both, building neither in between', async () => {
+      const { nav, names, builds } = await started({ initial: '/c', below: { c: () => '/b', b: () => '/a' } });
+      nav.pop();
+      nav.pop();
+      const pushed = nav.push('webViewPage');
+      await vi.waitFor(() => expect(names()).toEqual(['a', 'webViewPage']));
+      expect(builds).toEqual(['c', 'a', 'webViewPage']);
+      nav.pop('seen');
+      await expect(pushed).resolves.toBe('seen');
+    });
+
+    it('a page guarding its back decides first; the page below is built once it lets the back through', async () => {
+      const { nav, history, builds, names } = await started({ initial: '/c', below: { c: () => '/b' } });
+      let decide: (leave: boolean) => void = () => {};
+      // As a writing page's guard does: it asks, then closes the page itself.
+      const guard = new PageBackGuard({
+        history,
+        onBack: async () => {
+          if (await new Promise<boolean>((r) => (decide = r))) nav.pop();
+        },
+      });
+      guard.attach();
+      expect(history.back()).toBe(true);
+      await vi.waitFor(() => expect(guard.isRunning).toBe(true));
+      expect(builds).toEqual(['c']);
+      decide(false);
+      await vi.waitFor(() => expect(guard.isRunning).toBe(false));
+      expect(names()).toEqual(['c']);
+
+      expect(history.back()).toBe(true);
+      await vi.waitFor(() => expect(guard.isRunning).toBe(true));
+      decide(true);
+      await vi.waitFor(() => expect(names()).toEqual(['b']));
+      expect(builds).toEqual(['c', 'b']);
+      guard.detach();
+    });
+
+    it.each<[string, (query: Query) => string | undefined]>([
+      ['names no route', () => '/gone'],
+      ['names the page itself', () => '/c?x=1'],
+      ['fails', () => {
+        throw new Error('boom');
+      }],
+    ])('a page below that %s gives the home page', async (_label, below) => {
+      const { nav, names } = await started({ initial: '/c?x=1', below: { c: below } });
+      expect(nav.canGoBack()).toBe(true);
+      nav.pop();
+      await vi.waitFor(() => expect(names()).toEqual(['home']));
     });
 
     it('a page pushed over it still pops back to it with its result', async () => {

@@ -42,6 +42,12 @@ export interface RouteDef<P = unknown> {
   kind?: PageKind;
   /** Builds the page once, when its stack entry is created. */
   build: (args: RouteArgs) => P;
+  /**
+   * For a page that opened alone (a reload, a restored address): the location
+   * of the page a user would have below it, from this page's query. A back
+   * builds that page then, not before. Undefined: the shell's home.
+   */
+  below?: (query: Query) => string | undefined;
 }
 
 export interface ShellBranchDef<P = unknown> {
@@ -83,6 +89,8 @@ export interface NavPage<P = unknown> {
   /** Path plus query. */
   readonly location: string;
   readonly page: P;
+  /** Built by a back from a page that had opened alone, as the page below it. */
+  readonly builtBelow?: boolean;
 }
 
 /**
@@ -98,6 +106,8 @@ export interface NavEntry<P = unknown> {
   readonly extra?: unknown;
   readonly kind: PageKind;
   readonly location: string;
+  /** Built by a back from a page that had opened alone, as the page below it. */
+  readonly builtBelow?: boolean;
   /** Absent on the shell entry. */
   readonly page?: P;
   readonly shell?: {
@@ -167,6 +177,8 @@ interface Task {
   run: () => void | Promise<void>;
   /** Completes the caller's promise when the task will never run. */
   cancel: () => void;
+  /** A pop: pops queued together from a page that opened alone walk up at once (see popLonePage). */
+  pop?: boolean;
 }
 
 export class Navigator<P = unknown, C = P> extends ChangeNotifier {
@@ -238,23 +250,43 @@ export class Navigator<P = unknown, C = P> extends ChangeNotifier {
 
   /**
    * Whether a back has somewhere to go: the page below, or, for a page that
-   * opened alone (a reload, a restored address), the shell's home.
+   * opened alone (a reload, a restored address), the page its route names
+   * below it (the shell's home by default).
    */
   canGoBack(): boolean {
-    return this.canPop() || this.homeBehindLonePage() !== undefined;
+    return this.canPop() || this.belowLonePage() !== undefined;
+  }
+
+  /** Where a back from the only page goes; undefined while more than one page is open. */
+  private belowLonePage(): string | undefined {
+    if (this.stack.length !== 1) return undefined;
+    return this.locationBelow(this.stack[0].location);
   }
 
   /**
-   * Where a back from the only page goes: the shell's first branch, unless
-   * that page is the shell itself or the initial (login) page. The guard
-   * still decides, so a user who is not signed in lands on the login page.
+   * The location of the page a user would have below the page at `location`:
+   * what its route names, else the shell's first branch. None below the shell
+   * itself and below the initial (login) page. The guard still decides where
+   * the back lands, so a user who is not signed in reaches the login page.
    */
-  private homeBehindLonePage(): string | undefined {
-    if (this.stack.length !== 1) return undefined;
+  private locationBelow(location: string): string | undefined {
+    const { path, query, uri } = parseLocation(location);
+    const match = this.byPath.get(path);
     const home = this.options.shell?.branches[0]?.initialLocation;
-    const only = this.stack[0];
-    if (!home || only.shell || only.path === parseLocation(this.defaultInitial).path) return undefined;
-    return home;
+    if (!match || match.branch !== undefined || path === parseLocation(this.defaultInitial).path) return undefined;
+    let below: string | undefined;
+    try {
+      below = match.def.below?.(Object.freeze({ ...query }));
+    } catch (e) {
+      LogUtil.logError(`计算 ${path} 下面的页面失败: ${String(e)}`);
+    }
+    if (below === undefined) return home;
+    const target = parseLocation(below);
+    if (target.uri === uri || !this.byPath.has(target.path)) {
+      LogUtil.logError(`${path} 下面的页面 ${below} 无法打开，改为首页`);
+      return home;
+    }
+    return target.uri;
   }
 
   /** Whether the route table has a route of this name. */
@@ -387,10 +419,11 @@ export class Navigator<P = unknown, C = P> extends ChangeNotifier {
 
   /**
    * Pops the top page, handing `result` to the page that pushed it. A page
-   * with nothing below it is replaced by the shell's home (see canGoBack).
+   * with nothing below it is replaced by the page its route names below it,
+   * else the shell's home (see canGoBack).
    */
   pop(result?: unknown): void {
-    this.enqueue(() => this.doPop(result), () => {});
+    this.enqueue(() => this.doPop(result), () => {}, true);
   }
 
   override dispose(): void {
@@ -428,12 +461,12 @@ export class Navigator<P = unknown, C = P> extends ChangeNotifier {
     });
   }
 
-  private enqueue(run: Task['run'], cancel: Task['cancel']): void {
+  private enqueue(run: Task['run'], cancel: Task['cancel'], pop = false): void {
     if (this.disposed) {
       cancel();
       return;
     }
-    this.tasks.push({ run, cancel });
+    this.tasks.push({ run, cancel, pop });
     void this.drain();
   }
 
@@ -456,7 +489,7 @@ export class Navigator<P = unknown, C = P> extends ChangeNotifier {
   }
 
   /** Runs the guard and applies the navigation; false when the navigator stayed where it was. */
-  private async navigate(op: Op, location: string, extra: unknown, resolver: Resolver | undefined): Promise<boolean> {
+  private async navigate(op: Op, location: string, extra: unknown, resolver: Resolver | undefined, builtBelow = false): Promise<boolean> {
     if (this.options.debugLogDiagnostics) console.log(`[路由] ${op} ${location}`);
     const resolved = await this.resolve(location);
     if (!resolved) return false;
@@ -464,7 +497,7 @@ export class Navigator<P = unknown, C = P> extends ChangeNotifier {
     if (this.options.debugLogDiagnostics && target.uri !== parseLocation(location).uri) {
       console.log(`[路由] 重定向 ${location} -> ${target.uri}`);
     }
-    if (op === 'go') this.applyGo(target, match, extra);
+    if (op === 'go') this.applyGo(target, match, extra, builtBelow);
     else this.applyPushOrReplace(op, target, match, extra, resolver);
     return true;
   }
@@ -553,10 +586,11 @@ export class Navigator<P = unknown, C = P> extends ChangeNotifier {
     };
   }
 
-  private applyGo(target: ParsedLocation, match: Match<P>, extra: unknown): void {
+  private applyGo(target: ParsedLocation, match: Match<P>, extra: unknown, builtBelow: boolean): void {
     const old = this.stack;
     const keptShell = match.branch !== undefined ? old.find((e) => e.shell) : undefined;
-    const entry = this.buildEntry(target, match, extra, keptShell);
+    const built = this.buildEntry(target, match, extra, keptShell);
+    const entry = builtBelow ? { ...built, builtBelow } : built;
     this.stack = [entry];
     const removed: { entry: NavEntry<P>; below?: NavEntry<P> }[] = [];
     for (let i = old.length - 1; i >= 0; i--) {
@@ -593,13 +627,12 @@ export class Navigator<P = unknown, C = P> extends ChangeNotifier {
 
   private doPop(result: unknown): void | Promise<void> {
     if (!this.canPop()) {
-      const home = this.homeBehindLonePage();
-      if (home === undefined) {
+      const below = this.belowLonePage();
+      if (below === undefined) {
         LogUtil.logWarning('没有可以返回的页面');
         return;
       }
-      LogUtil.logInfo(`${this.currentLocation} 下面没有页面，返回首页 ${home}`);
-      return this.navigate('go', home, undefined, undefined).then(() => undefined);
+      return this.popLonePage(below);
     }
     const popped = this.stack[this.stack.length - 1];
     this.stack = this.stack.slice(0, -1);
@@ -607,6 +640,29 @@ export class Navigator<P = unknown, C = P> extends ChangeNotifier {
     this.changed();
     const below = this.top;
     this.observe('didPop', settingsOf(popped), below && settingsOf(below));
+  }
+
+  /**
+   * A back from a page that opened alone: the page below it is built now,
+   * from its location, in its place. Pops asked for in the same turn (a page
+   * that closes itself and the one under it) walk on up, and only the page
+   * they end on is built. When that page cannot be opened, the shell's home.
+   */
+  private async popLonePage(below: string): Promise<void> {
+    await Promise.resolve();
+    let target = below;
+    while (this.tasks[0]?.pop) {
+      const next = this.locationBelow(target);
+      if (next === undefined) break;
+      this.tasks.shift();
+      target = next;
+    }
+    LogUtil.logInfo(`${this.currentLocation} 下面没有页面，打开 ${target}`);
+    if (await this.navigate('go', target, undefined, undefined, true)) return;
+    const home = this.options.shell?.branches[0]?.initialLocation;
+    if (home !== undefined && parseLocation(home).uri !== parseLocation(target).uri) {
+      await this.navigate('go', home, undefined, undefined, true);
+    }
   }
 
   private settle(key: string, value: unknown): void {

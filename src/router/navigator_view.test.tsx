@@ -68,7 +68,7 @@ function setup<H extends HistoryPlatform = FakeHistory>(pickerKind: PageKind = '
   const nav = new Navigator<PageContent, ReactNode>({
     routes: [
       { name: 'list', build: () => <ListPage /> },
-      { name: 'picker', kind: pickerKind, build: () => PickerPage },
+      { name: 'picker', kind: pickerKind, build: () => PickerPage, below: () => '/list' },
     ],
     shell: {
       build: (state, child) => (
@@ -88,6 +88,7 @@ function setup<H extends HistoryPlatform = FakeHistory>(pickerKind: PageKind = '
   return { nav, history: h as H, view };
 }
 
+const picker = '/picker?title=%E9%80%89%E6%8B%A9%E4%BA%BA%E5%91%98';
 const layer = (name: string) => screen.getByTestId(`page-${name}`).parentElement!;
 
 async function openPicker() {
@@ -170,9 +171,24 @@ describe('NavigatorView with the shell', () => {
   });
 });
 
+describe('NavigatorView with a page opened alone', () => {
+  it('a back slides the page out over the page built below it', async () => {
+    const { history } = setup('slide', new FakeHistory(picker));
+    await screen.findByText('选择人员');
+    expect(screen.queryByText('count 0')).toBeNull();
+    act(() => {
+      expect(history.back()).toBe(true);
+    });
+    await screen.findByText('count 0');
+    expect(layer('list').className).not.toContain('nav-page--enter');
+    expect(layer('picker').className).toContain('nav-page--exit');
+    await waitFor(() => expect(screen.queryByText('选择人员')).toBeNull());
+    expect(history.location).toBe('/list');
+  });
+});
+
 describe('NavigatorView with the browser history', () => {
   const address = () => `${window.location.pathname}${window.location.search}`;
-  const picker = '/picker?title=%E9%80%89%E6%8B%A9%E4%BA%BA%E5%91%98';
 
   it('the browser back pops the top page, also after in-app pops and at the root', async () => {
     window.history.replaceState(null, '', '/');
@@ -215,6 +231,18 @@ describe('NavigatorView with the browser history', () => {
     await screen.findByText('选择人员');
     expect(reloaded.nav.entries.map((e) => e.name)).toEqual(['picker']);
     expect(address()).toBe(picker);
+
+    // Back builds the page below; the browser keeps its two entries of ours, and forward finds nothing to redo.
+    const length = window.history.length;
+    act(() => window.history.back());
+    await screen.findByText('count 0');
+    await waitFor(() => expect(address()).toBe('/list'));
+    expect(reloaded.nav.entries.map((e) => e.name)).toEqual(['list']);
+    act(() => window.history.forward());
+    act(() => window.history.back());
+    await waitFor(() => expect(address()).toBe('/list'));
+    expect(reloaded.nav.entries.map((e) => e.name)).toEqual(['list']);
+    expect(window.history.length).toBe(length);
     reloaded.history.dispose();
   });
 });

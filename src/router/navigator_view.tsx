@@ -218,11 +218,14 @@ function nextShown(prev: ShownState, entries: readonly NavEntry<PageContent>[]):
   const newTop = entries[entries.length - 1];
   const exiting = prev.exiting.filter((e) => !has.has(e.key));
   let entering = prev.entering && has.has(prev.entering) ? prev.entering : undefined;
-  if (newTop && !had.has(newTop.key)) {
+  // The page built below one that opened alone is a step back, though it is new.
+  const steppedBack = newTop?.builtBelow === true && oldTop !== undefined && !has.has(oldTop.key);
+  if (newTop && !had.has(newTop.key) && !steppedBack) {
     // A new page comes in; the old top simply goes (no exit animation under it).
     entering = prev.entries.length > 0 ? newTop.key : undefined;
   } else if (oldTop && !has.has(oldTop.key) && newTop) {
-    // Back to a page that was already there: the old top slides out over it.
+    // Back to a page that was already there, or to the one built below a page that opened alone:
+    // the old top slides out over it.
     exiting.push(oldTop);
   }
   return { entries, exiting, entering };

@@ -95,7 +95,7 @@ export function ApprovalPage({ taskReportId }: { taskReportId: string }) {
         ToastUtil.error(reply.msg);
       } else {
         ToastUtil.success('审批成功');
-        if (mounted.current && navigator.canPop()) navigator.pop(reply);
+        if (mounted.current && navigator.canGoBack()) navigator.pop(reply);
       }
     } catch (e) {
       LogUtil.logError('提交审批异常: ' + String(e));

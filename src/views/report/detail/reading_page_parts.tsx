@@ -10,7 +10,7 @@ export function dismissKeyboard(root: HTMLElement, target?: EventTarget): void {
   if (focused instanceof HTMLElement && root.contains(focused)) focused.blur();
 }
 
-/** The bottom bar's "返回": closes the page when there is one to return to. */
+/** The bottom bar's "返回": closes the page when there is one to return to (for a page opened alone, the one below it). */
 export function BackBar() {
   const navigator = useNavigator();
   return (
@@ -19,7 +19,7 @@ export function BackBar() {
         text="返回"
         backgroundColor="#EE3337"
         onPressed={() => {
-          if (navigator.canPop()) navigator.pop();
+          if (navigator.canGoBack()) navigator.pop();
         }}
       />
     </div>

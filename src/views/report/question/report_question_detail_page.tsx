@@ -50,7 +50,7 @@ function blurFocused(root: HTMLElement | null): void {
 export function ReportQuestionDetailPage({ taskReportId, taskTemplateQuestionId }: ReportQuestionDetailPageProps) {
   const navigator = useNavigator();
   const back = (result: string) => {
-    if (navigator.canPop()) navigator.pop(result);
+    if (navigator.canGoBack()) navigator.pop(result);
     else void navigator.go('/home');
   };
   const backRef = useRef(back);

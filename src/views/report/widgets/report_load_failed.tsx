@@ -3,11 +3,11 @@ import { dp, sp } from '../../../utils/screen_util';
 import { CommonButton } from '../../../widgets/common_button';
 import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
 
-/** A report page whose report could not be loaded: the reason, a retry and a way back (home when nothing is below). */
+/** A report page whose report could not be loaded: the reason, a retry and a way back (home when there is none). */
 export function ReportLoadFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
   const navigator = useNavigator();
   const back = () => {
-    if (navigator.canPop()) navigator.pop();
+    if (navigator.canGoBack()) navigator.pop();
     else void navigator.go('/home');
   };
   return (
@@ -18,7 +18,7 @@ export function ReportLoadFailed({ message, onRetry }: { message: string; onRetr
       </div>
       <div style={{ display: 'flex', gap: dp(12), width: '100%' }}>
         <div style={{ flex: 1 }} data-testid="report-load-failed-back">
-          <CommonButton text={navigator.canPop() ? '返回' : '返回首页'} isOutlined onPressed={back} />
+          <CommonButton text={navigator.canGoBack() ? '返回' : '返回首页'} isOutlined onPressed={back} />
         </div>
         <div style={{ flex: 1 }} data-testid="report-load-failed-retry">
           <CommonButton text="重试" onPressed={onRetry} />
