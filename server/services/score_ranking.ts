@@ -70,14 +70,15 @@ export function rank(
     storeName: u.storeName,
   }));
   const avgScore = rows.length === 0 ? 0 : round2(rows.reduce((s, r) => s + r.score, 0) / rows.length);
-  // Regions (markets for the market ranking) first when asked, then scores.
+  // Regions (markets for the market ranking) first when asked, then scores: a ranking without a
+  // score order is the plain ranking, best first.
   const place = (r: (typeof rows)[number]) => (q.dimension === Dimension.MARKET ? r.market : r.region);
   rows.sort((a, b) => {
     if (q.regionSort !== Sort.NONE) {
       const c = compare(place(a), place(b));
       if (c !== 0) return q.regionSort === Sort.ASC ? c : -c;
     }
-    if (q.scoreSort !== Sort.NONE && a.score !== b.score) return q.scoreSort === Sort.ASC ? a.score - b.score : b.score - a.score;
+    if (a.score !== b.score) return q.scoreSort === Sort.ASC ? a.score - b.score : b.score - a.score;
     return compare(a.key, b.key);
   });
   return rows.map(({ key: _key, ...r }) => ({ avgScore, deviation: round2(r.score - avgScore), ...r }));
