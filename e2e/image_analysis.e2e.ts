@@ -75,6 +75,33 @@ test.describe('image analysis', () => {
     await expect(page).toHaveURL(/reportDetail\?taskReportId=TR1001/);
   });
 
+  test('a seeded card opens its own report with "报告" and its question with "修改"', async ({ page, standIn }) => {
+    await standIn.reset();
+    await signInAs(page, 'wangwu');
+    // The analysis opens on today; yesterday evening several stores' reports were submitted.
+    const yesterday = new Date();
+    yesterday.setDate(yesterday.getDate() - 1);
+    yesterday.setHours(20, 0, 0, 0);
+    await page.clock.setFixedTime(yesterday);
+    const answered = page.waitForResponse((r) => r.url().endsWith(QUERY));
+    await page.getByTestId('home-icon-图片分析').click();
+    type Row = { storeCode: string; storeName: string; taskReportId: string; questionName: string };
+    const [first] = ((await (await answered).json()) as { data: { page: { records: Row[] } } }).data.page.records;
+    expect(first).toBeDefined();
+    const item = page.getByTestId('analysis-item').first();
+    await expect(item.getByTestId('analysis-header')).toContainText(`${first.storeCode}-${first.storeName}`);
+
+    await item.getByTestId('analysis-action').filter({ hasText: '报告' }).click();
+    await expect(page).toHaveURL(new RegExp(`reportDetail\\?taskReportId=${first.taskReportId}$`));
+    await expect(page.getByTestId('report-detail-page')).toContainText(first.storeName, { timeout: 10_000 });
+    await expect(page.getByText('未找到报告数据')).toHaveCount(0);
+    await page.getByTestId('common-page-back').last().click();
+
+    await item.getByTestId('analysis-action').filter({ hasText: '修改' }).click();
+    await expect(page.getByTestId('report-question-modify-page')).toContainText(first.questionName, { timeout: 10_000 });
+    await expect(page.getByText('报告不存在')).toHaveCount(0);
+  });
+
   test('a group and a sub-category path send one-element code lists', async ({ page, standIn }) => {
     const tree = [
       { taskTemplateGroupCode: 'G1', taskTemplateGroupName: '卫生', childrenList: [{ taskTemplateSubcategoryCode: 'S1', taskTemplateSubcategoryName: '后厨', childrenList: [{ taskTemplateQuestionCode: 'Q1', questionName: '地面干净' }, { taskTemplateQuestionCode: 'Q2', questionName: '台面干净' }] }] },

@@ -75,6 +75,33 @@ test('the demo mini-program is downloaded in ten parts, opened, kept, and downlo
   expect(await installed(page)).toEqual({ mp_demo01: '1.3' });
 });
 
+test('two opens of the demo mini-program at once share one download, open it, and leave no loading page behind', async ({ page, standIn }) => {
+  await signedInWithStore(page);
+  await standIn.clearRequests();
+  await openApp(page, 'mp-demo', '门店助手');
+  await openApp(page, 'mp-demo', '门店助手');
+  await expect(page.getByTestId('mini-program-panel-title')).toHaveText('mp_demo01 1.2', { timeout: 20_000 });
+  await expect(page.getByTestId('page-miniProgramLoading')).toHaveCount(0);
+  expect((await packageRequests(standIn)).filter((r) => r.startsWith('GET bytes='))).toHaveLength(10);
+  await page.getByTestId('mini-program-panel-close').click();
+  await expect(page.getByTestId('page-home')).toBeVisible();
+});
+
+test('a loading page whose mini-program opened while a second one lay over it leaves once it is on top again', async ({ page, standIn }) => {
+  await signedInWithStore(page);
+  await standIn.clearRequests();
+  await openApp(page, 'mp-demo', '门店助手');
+  await expect.poll(async () => (await standIn.requests({ path: VERSION_PATH })).length).toBe(1);
+  // The second page's catalogue answer comes late: the first page downloads and opens the app below it.
+  await standIn.setFaults({ path: VERSION_PATH, kind: 'slow', delayMs: 3000, count: 1, user: 'wangwu' });
+  await openApp(page, 'mp-demo', '门店助手');
+  await expect(page.getByTestId('mini-program-panel-title')).toHaveText('mp_demo01 1.2', { timeout: 20_000 });
+  await expect(page.getByTestId('page-miniProgramLoading')).toHaveCount(2);
+  await expect(page.getByTestId('page-miniProgramLoading')).toHaveCount(0, { timeout: 10_000 });
+  await page.getByTestId('mini-program-panel-close').click();
+  await expect(page.getByTestId('page-home')).toBeVisible();
+});
+
 test('a server that ignores ranges fails the update with a message and keeps the installed version', async ({ page }) => {
   await signedInWithStore(page);
   await openApp(page, 'mp-demo', '门店助手');

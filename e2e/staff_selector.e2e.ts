@@ -4,7 +4,8 @@ import { expect, recordRequests, signInAs, test } from './fixtures';
 const STAFF_PAGE = '/vantor-api/facade/staffInfo/queryPageList';
 
 const picker = (page: Page) => page.getByTestId('page-staffSelector');
-const shownNames = (page: Page) => picker(page).getByTestId('page-staffSelector-entry');
+const entries = (page: Page) => picker(page).getByTestId('page-staffSelector-entry');
+const shownNames = (page: Page) => picker(page).getByTestId('page-staffSelector-entry-label');
 
 /** Pushes the picker as another page would; its answer lands in `__pickerAnswer` ("pending" until then). */
 async function openPicker(page: Page, query: Record<string, string>): Promise<void> {
@@ -59,9 +60,9 @@ test.describe('the staff picker', () => {
     expect(sent(STAFF_PAGE)).toHaveLength(3);
     await expect(picker(page).getByTestId('page-staffSelector-footer')).toHaveCount(0);
 
-    const id = (await shownNames(page).last().getAttribute('data-entry-id'))!;
+    const id = (await entries(page).last().getAttribute('data-entry-id'))!;
     const entry = picker(page).locator(`[data-testid="page-staffSelector-entry"][data-entry-id="${id}"]`);
-    const text = (await entry.textContent())!;
+    const text = (await entry.getByTestId('page-staffSelector-entry-label').textContent())!;
     await entry.click();
     await expect(picker(page)).toHaveCount(0);
     const answered = (await answer(page)) as { id: string; name: string; position: string }[];
@@ -100,6 +101,20 @@ test.describe('the staff picker', () => {
     await expect(shownNames(page).filter({ hasText: /-(副)?店长$/ })).toHaveCount(10);
     await page.waitForTimeout(500);
     await expect(shownNames(page).filter({ hasText: '储备' })).toHaveCount(0);
+  });
+
+  test('finds the staff who wrote the reports, and tells apart two of the same name by their code', async ({ page }) => {
+    await openPicker(page, { selectionMode: 'single' });
+    await picker(page).locator('input').fill('张');
+    const zhang = entries(page).filter({ has: page.getByTestId('page-staffSelector-entry-label').getByText('张店员-店员', { exact: true }) });
+    await expect(zhang.getByTestId('page-staffSelector-entry-detail')).toHaveText('E100181');
+
+    // A trainee of 福田 and one of 南山 share a name and a post.
+    await picker(page).locator('input').fill('陈欣怡');
+    await expect(shownNames(page)).toHaveText(['陈欣怡-储备干部', '陈欣怡-储备干部']);
+    await expect(picker(page).getByTestId('page-staffSelector-entry-detail')).toHaveText(['E100461', 'E100551']);
+    await entries(page).nth(1).click();
+    expect(await answer(page)).toMatchObject([{ id: 'staff-SZ002-t1', name: '陈欣怡', code: 'E100551' }]);
   });
 
   test('opens alone from its address after a reload', async ({ page }) => {

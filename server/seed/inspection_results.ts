@@ -1,120 +1,35 @@
 /**
- * Finished inspection reports of the demo stores, for the image analysis and
- * the score ranking: two task templates with their category trees, reports of
- * every store over the last four weeks, one answer per question with its
- * photos, videos, comments and revision photos, and the AI checks of the
- * photos of the cold-chain questions.
+ * The finished inspection reports as the image analysis and the score ranking read them: the
+ * submitted, valid reports of the report store, each answered question with its photos, videos,
+ * comment, inspection notes and AI checks. They are read from the report store on every query,
+ * so an analysis card names a report and a question that the report pages open, a newly
+ * submitted report is analysed and ranked at once, and a store's decision on an AI check is the
+ * one the report shows.
  */
-import { DEMO_STORES, DEMO_USERS, type DemoStore } from './chain';
-import { daysBefore, formatDateTime, randomSequence } from './seed_time';
+import type { DemoStore } from './chain';
+import {
+  REPORT_STATUS,
+  isServerPath,
+  type QuestionRef,
+  type ReportStore,
+  type ReportTemplate,
+  type StoredAnswer,
+  type StoredDatum,
+  type StoredReport,
+  type TemplateGroup,
+  type TemplateQuestion,
+  type TemplateSubCategory,
+  type Wire,
+} from './report_store';
 
-declare module '../router' {
-  interface ServiceData {
-    /** The finished reports of the image analysis and the score ranking. */
-    inspectionReports?: SeedReport[];
-  }
-}
-
-export interface SeedQuestion {
+/** One node of a template's category tree: its id, the code the filters send, its name. */
+export interface CategoryNode {
   id: string;
   code: string;
   name: string;
-  /** Its photos are checked by the AI service. */
-  aiChecked: boolean;
-}
-export interface SeedSubcategory {
-  id: string;
-  code: string;
-  name: string;
-  questions: SeedQuestion[];
-}
-export interface SeedGroup {
-  id: string;
-  code: string;
-  name: string;
-  subcategories: SeedSubcategory[];
-}
-export interface SeedTemplate {
-  /** The ids and names of the task template and its task, as the task lists give them. */
-  id: string;
-  name: string;
-  taskId: string;
-  /** Days before the reset on which each store has a finished report of this template. */
-  reportDays: number[];
-  groups: SeedGroup[];
 }
 
-const q = (id: string, code: string, name: string, aiChecked = false): SeedQuestion => ({ id, code, name, aiChecked });
-
-export const SEED_TEMPLATES: SeedTemplate[] = [
-  {
-    id: 'tt-food',
-    name: '食品安全周检',
-    taskId: 't-food',
-    reportDays: [2, 9, 16, 23],
-    groups: [
-      {
-        id: 'tg-food-1',
-        code: 'G-FOOD-1',
-        name: '冷链管理',
-        subcategories: [
-          {
-            id: 'ts-food-1-1',
-            code: 'S-FOOD-1-1',
-            name: '冷柜温度',
-            questions: [
-              q('tq-food-1-1-1', 'Q-FOOD-1-1-1', '冷藏柜温度是否在0-4℃', true),
-              q('tq-food-1-1-2', 'Q-FOOD-1-1-2', '冷冻柜温度是否低于-18℃', true),
-            ],
-          },
-          { id: 'ts-food-1-2', code: 'S-FOOD-1-2', name: '食品效期', questions: [q('tq-food-1-2-1', 'Q-FOOD-1-2-1', '货架商品是否均在保质期内')] },
-        ],
-      },
-      {
-        id: 'tg-food-2',
-        code: 'G-FOOD-2',
-        name: '卫生清洁',
-        subcategories: [{ id: 'ts-food-2-1', code: 'S-FOOD-2-1', name: '操作间', questions: [q('tq-food-2-1-1', 'Q-FOOD-2-1-1', '操作台面是否清洁无油污')] }],
-      },
-    ],
-  },
-  {
-    id: 'tt-open',
-    name: '开店检查',
-    taskId: 't-open',
-    reportDays: [5, 19],
-    groups: [
-      {
-        id: 'tg-open-1',
-        code: 'G-OPEN-1',
-        name: '商品陈列',
-        subcategories: [
-          {
-            id: 'ts-open-1-1',
-            code: 'S-OPEN-1-1',
-            name: '端架',
-            questions: [q('tq-open-1-1-1', 'Q-OPEN-1-1-1', '端架陈列是否饱满'), q('tq-open-1-1-2', 'Q-OPEN-1-1-2', '价签是否与商品一一对应')],
-          },
-        ],
-      },
-      {
-        id: 'tg-open-2',
-        code: 'G-OPEN-2',
-        name: '门头形象',
-        subcategories: [{ id: 'ts-open-2-1', code: 'S-OPEN-2-1', name: '门头灯箱', questions: [q('tq-open-2-1-1', 'Q-OPEN-2-1-1', '门头灯箱是否完好明亮')] }],
-      },
-    ],
-  },
-];
-
-/** Full marks of one question. */
-export const QUESTION_FULL_SCORE = 10;
-/** Marks a question needs to pass. */
-export const QUESTION_QUALIFIED_SCORE = 8;
-
-export type AnswerStatus = 'UNFINISHED' | 'FINISHED' | 'NA' | 'NOT_PASS';
-
-export interface SeedItemData {
+export interface InspectionItem {
   dataId: string;
   dataType: 'IMAGE' | 'VIDEO' | 'COMMENT';
   dataValue: string;
@@ -125,118 +40,115 @@ export interface SeedItemData {
   createUserName: string;
 }
 
-export interface SeedAiCheck {
-  aiDetectionId: string;
-  dataId: string;
-  aiDetectionResult: 'PASS' | 'NOT_PASS';
-  aiDetectionScores: string;
-  storeProcessingResult: 'PASS' | 'NOT_PASS' | null;
-}
+export type AnswerStatus = StoredAnswer['questionStatus'];
 
-export interface SeedAnswer {
+export interface InspectionAnswer {
+  /** The answer saved last for the question. */
   reportQuestionId: string;
-  template: SeedTemplate;
-  group: SeedGroup;
-  subcategory: SeedSubcategory;
-  question: SeedQuestion;
+  group: CategoryNode;
+  subcategory: CategoryNode;
+  question: CategoryNode;
   status: AnswerStatus;
+  /** The question's marks for a passed answer, 0 for a failed one; none when not applicable or unanswered. */
   realScore: number | null;
-  images: SeedItemData[];
-  videos: SeedItemData[];
-  comments: SeedItemData[];
-  revisions: SeedItemData[];
-  aiChecks: SeedAiCheck[];
+  qualifiedScore: number | null;
+  images: InspectionItem[];
+  videos: InspectionItem[];
+  comments: InspectionItem[];
+  /** The reviewers' remarks on the question's fixes. */
+  revisions: InspectionItem[];
+  /** The AI checks of the photos the question's answers hold, as the report store keeps them. */
+  aiChecks: Wire[];
 }
 
-export interface SeedReport {
+export interface InspectionReport {
   taskReportId: string;
-  taskId: string;
-  template: SeedTemplate;
+  /** The task the report was written for; null for a report started from a template. */
+  taskId: string | null;
+  template: ReportTemplate;
   store: DemoStore;
+  /** When it was submitted ("yyyy-MM-dd HH:mm:ss"). */
   reportDate: string;
-  /** Marks reached as a percentage of the marks of the answered questions, one decimal. */
-  score: number;
-  answers: SeedAnswer[];
+  /** The percentage score the report lists show; null when none is recorded. */
+  score: number | null;
+  answers: InspectionAnswer[];
 }
 
-/** The staff member who fills in a store's reports: its first non-manager user, else the manager. */
-function inspectorOf(store: DemoStore) {
-  return DEMO_USERS.find((u) => !u.isManager && u.storeCodes.includes(store.storeCode)) ?? DEMO_USERS.find((u) => u.isManager)!;
+const groupNode = (g: TemplateGroup): CategoryNode => ({ id: g.taskTemplateGroupId, code: g.taskTemplateGroupId, name: g.groupContent });
+const subcategoryNode = (s: TemplateSubCategory): CategoryNode => ({ id: s.taskTemplateSubcategoryId, code: s.taskTemplateSubcategoryId, name: s.subcategoryContent });
+const questionNode = (q: TemplateQuestion): CategoryNode => ({ id: q.taskTemplateQuestionId, code: q.taskTemplateQuestionCode, name: q.inspectionTitle });
+
+/** The category tree of a template: its groups with their sub-categories and questions. */
+export function categoriesOf(template: ReportTemplate): { group: CategoryNode; subcategories: { subcategory: CategoryNode; questions: CategoryNode[] }[] }[] {
+  return template.groups.map((g) => ({
+    group: groupNode(g),
+    subcategories: g.subCategories.map((s) => ({ subcategory: subcategoryNode(s), questions: s.questions.map(questionNode) })),
+  }));
 }
 
-function pickStatus(r: number): AnswerStatus {
-  if (r < 0.22) return 'NOT_PASS';
-  if (r < 0.28) return 'NA';
-  if (r < 0.31) return 'UNFINISHED';
-  return 'FINISHED';
+function mediaItem(d: StoredDatum, answer: StoredAnswer, kind: 'IMAGE' | 'VIDEO'): InspectionItem {
+  return {
+    dataId: d.clientReportItemDataId ?? d.reportItemDataId ?? '',
+    dataType: kind,
+    dataValue: d.dataValue,
+    dataThumbImage: d.dataThumbImage,
+    dataName: d.dataName,
+    itemSourceType: 'REPORT',
+    createUserId: d.createUserId ?? answer.createUserId,
+    createUserName: d.createUserName ?? answer.createUserName,
+  };
 }
 
-export function seedReports(now: Date): SeedReport[] {
-  const random = randomSequence(20240611);
-  const reports: SeedReport[] = [];
-  for (const store of DEMO_STORES) {
-    const inspector = inspectorOf(store);
-    const item = (dataId: string, dataType: SeedItemData['dataType'], dataValue: string, source: SeedItemData['itemSourceType'] = 'REPORT'): SeedItemData => ({
-      dataId,
-      dataType,
-      dataValue,
-      dataThumbImage: dataType === 'COMMENT' ? null : dataValue.replace(/\.(jpg|mp4)$/, '_thumb.jpg'),
-      dataName: dataType === 'COMMENT' ? null : dataValue.slice(dataValue.lastIndexOf('/') + 1),
-      itemSourceType: source,
-      createUserId: inspector.platformUserId,
-      createUserName: inspector.platformUserName,
-    });
-    for (const template of SEED_TEMPLATES) {
-      template.reportDays.forEach((days, k) => {
-        const short = template.id === 'tt-food' ? 'food' : 'open';
-        const taskReportId = `r-${store.storeCode}-${short}-${k + 1}`;
-        const answers: SeedAnswer[] = [];
-        let reached = 0;
-        let possible = 0;
-        for (const group of template.groups) {
-          for (const subcategory of group.subcategories) {
-            for (const question of subcategory.questions) {
-              const status = pickStatus(random());
-              const base = `${taskReportId}-${question.code}`;
-              const realScore =
-                status === 'FINISHED' ? QUESTION_FULL_SCORE - (random() < 0.3 ? 1 : 0) : status === 'NOT_PASS' ? Math.floor(random() * 6) : null;
-              if (realScore !== null) {
-                reached += realScore;
-                possible += QUESTION_FULL_SCORE;
-              }
-              const imageCount = status === 'UNFINISHED' || status === 'NA' ? 0 : random() < 0.15 ? 0 : 1 + Math.floor(random() * 3);
-              const images = Array.from({ length: imageCount }, (_, i) => item(`${base}-img-${i + 1}`, 'IMAGE', `/REPORT_IMAGE/${store.storeCode}/${base}-${i + 1}.jpg`));
-              const videos = imageCount > 0 && random() < 0.15 ? [item(`${base}-vid-1`, 'VIDEO', `/REPORT_VIDEO/${store.storeCode}/${base}-1.mp4`)] : [];
-              const comments = status === 'NOT_PASS' ? [item(`${base}-cmt-1`, 'COMMENT', `${question.name.replace(/是否.*$/, '')}不达标，已通知店长处理`)] : [];
-              const revisions =
-                status === 'NOT_PASS' && random() < 0.5 ? [item(`${base}-rev-1`, 'IMAGE', `/REPORT_IMAGE/${store.storeCode}/${base}-revise-1.jpg`, 'REVISE')] : [];
-              const aiChecks: SeedAiCheck[] = question.aiChecked
-                ? images.map((img, i) => {
-                    const failed = status === 'NOT_PASS' ? random() < 0.8 : random() < 0.1;
-                    return {
-                      aiDetectionId: `ai-${base}-${i + 1}`,
-                      dataId: img.dataId,
-                      aiDetectionResult: failed ? 'NOT_PASS' : 'PASS',
-                      aiDetectionScores: (failed ? 0.3 + random() * 0.3 : 0.8 + random() * 0.19).toFixed(2),
-                      storeProcessingResult: failed && random() < 0.4 ? 'NOT_PASS' : null,
-                    };
-                  })
-                : [];
-              answers.push({ reportQuestionId: `rq-${base}`, template, group, subcategory, question, status, realScore, images, videos, comments, revisions, aiChecks });
-            }
-          }
-        }
-        reports.push({
-          taskReportId,
-          taskId: template.taskId,
-          template,
-          store,
-          reportDate: formatDateTime(daysBefore(now, days, 10, 30)),
-          score: possible === 0 ? 0 : Math.round((reached / possible) * 1000) / 10,
-          answers,
-        });
-      });
-    }
-  }
-  return reports;
+/** A text item: an answer's comment or a reviewer's remark. */
+function note(dataId: string, text: string, source: InspectionItem['itemSourceType'], userId: string, userName: string): InspectionItem {
+  return { dataId, dataType: 'COMMENT', dataValue: text, dataThumbImage: null, dataName: null, itemSourceType: source, createUserId: userId, createUserName: userName };
+}
+
+function answerOf(store: ReportStore, report: StoredReport, ref: QuestionRef): InspectionAnswer | undefined {
+  const q = ref.question;
+  const latest = store.latestAnswer(report, q.taskTemplateQuestionId);
+  if (!latest) return undefined;
+  const all = store.answersOf(report, q.taskTemplateQuestionId);
+  const status = latest.questionStatus;
+  const scored = status === 'FINISHED' || status === 'NOT_PASS';
+  const media = (kind: 'IMAGE' | 'VIDEO') =>
+    all.flatMap((a) => (kind === 'IMAGE' ? a.imageList : a.videoList).filter((d) => d.isUploaded && isServerPath(d.dataValue)).map((d) => mediaItem(d, a, kind)));
+  const comments = all.filter((a) => a.comment).map((a) => note(`${a.reportItemId}-comment`, a.comment!, 'REPORT', a.createUserId, a.createUserName));
+  const revisions = store
+    .reviseItemsOf(report, q.taskTemplateQuestionId)
+    .filter((r) => r.reviewRemark)
+    .map((r) => note(`${r.reviseItemId}-remark`, r.reviewRemark!, 'REVISE', r.reviewUserId ?? '', r.reviewUserName ?? ''));
+  return {
+    reportQuestionId: latest.reportItemId,
+    group: groupNode(ref.group),
+    subcategory: subcategoryNode(ref.subCategory),
+    question: questionNode(q),
+    status,
+    realScore: status === 'FINISHED' ? q.qualifiedScore : status === 'NOT_PASS' ? 0 : null,
+    qualifiedScore: scored ? q.qualifiedScore : null,
+    images: media('IMAGE'),
+    videos: media('VIDEO'),
+    comments,
+    revisions,
+    aiChecks: store.aiResultsOf(report, q.taskTemplateQuestionId),
+  };
+}
+
+/** The submitted, valid reports of the store, newest first. */
+export function inspectionReportsOf(store: ReportStore): InspectionReport[] {
+  return store
+    .allReports()
+    .filter((r) => r.reportStatus === REPORT_STATUS.FINISHED && r.isEnable && r.commitTime !== null)
+    .map((r) => ({
+      taskReportId: r.taskReportId,
+      taskId: r.taskVersion?.taskId ?? null,
+      template: r.template,
+      store: r.store,
+      reportDate: r.commitTime!,
+      score: r.scoreOverride !== undefined ? r.scoreOverride : store.summaryOf(r).percentageScore,
+      answers: store
+        .questionTree(r)
+        .map((ref) => answerOf(store, r, ref))
+        .filter((a): a is InspectionAnswer => a !== undefined),
+    }));
 }

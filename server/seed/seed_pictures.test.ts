@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandInServer, type StandInServer } from '../app';
 import { demoToken } from '../auth';
 import { BANNER_PICTURES } from './home';
-import { seedReports } from './inspection_results';
 import { reportStoreOf } from './report_store';
 
 let standIn: StandInServer;
@@ -46,9 +45,9 @@ async function get(path: string): Promise<{ status: number; type: string | null;
 describe('seeded pictures', () => {
   it('every seeded photo is served as a colour baseline JPEG larger than a dot', async () => {
     const { reportStore: _store, ...otherData } = standIn.state.data;
-    const paths = [...picturePaths(reportStoreOf(standIn.state).allReports()), ...picturePaths(otherData), ...picturePaths(seedReports(new Date()))];
-    // Each kind of seeded photo is there: report answers and thumbnails, approvals, fixes, their history, inspection results.
-    for (const kind of [/\/\d{4}\/\d{2}\/\d{2}\/[0-9a-f-]{36}\.jpg$/, /_thumb\.jpg$/, /\/approval\//, /\/revise\//, /\/revise-history\//, /\/SH001\//]) {
+    const paths = [...picturePaths(reportStoreOf(standIn.state).allReports()), ...picturePaths(otherData)];
+    // Each kind of seeded photo is there: report answers and thumbnails, approvals, fixes, their history.
+    for (const kind of [/\/\d{4}\/\d{2}\/\d{2}\/[0-9a-f-]{36}\.jpg$/, /_thumb\.jpg$/, /\/approval\//, /\/revise\//, /\/revise-history\//]) {
       expect(paths.some((p) => kind.test(p)), String(kind)).toBe(true);
     }
     const failures: string[] = [];

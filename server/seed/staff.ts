@@ -2,7 +2,7 @@
  * Store staff of the demo chain and its organisation tree (markets → regions
  * → stores) as the staff and organisation calls answer them.
  */
-import { DEMO_ORGS, DEMO_STORES, type DemoStore } from './chain';
+import { DEMO_ORGS, DEMO_STORES, DEMO_USERS, type DemoStore } from './chain';
 
 declare module '../router' {
   interface ServiceData {
@@ -19,6 +19,13 @@ const POSTS: { postName: string; postId: string; postLevelName: string }[] = [
   { postName: '值班经理', postId: 'P03', postLevelName: 'S1' },
   { postName: '店员', postId: 'P04', postLevelName: 'S2' },
 ];
+
+/** Posts of the demo users in the directory. */
+const USER_POSTS: Record<string, { postName: string; postId: string; postLevelName: string }> = {
+  u1001: POSTS[3],
+  u1002: { postName: '督导', postId: 'P06', postLevelName: 'M3' },
+  u1003: { postName: '营运经理', postId: 'P07', postLevelName: 'M4' },
+};
 
 const SURNAMES = ['陈', '刘', '周', '吴', '郑', '孙', '赵', '钱', '黄', '林'];
 const GIVEN = ['晓明', '丽华', '建国', '海燕', '志强', '秀英', '伟', '静'];
@@ -39,6 +46,24 @@ function staffOf(store: DemoStore, storeIndex: number): SeedStaff[] {
   if (store.storeCode === 'SZ001') {
     list.push({ ...last, baseCode: `E${store.storeId}90`, baseId: `staff-${store.storeCode}-alice`, extWorkWechatId: `qw_e${store.storeId}90`, staffName: 'ALICE 陈', sex: '女' });
   }
+  // The demo users are staff of their first store: the directory finds whoever wrote a report.
+  DEMO_USERS.filter((u) => u.storeCodes[0] === store.storeCode).forEach((u, k) => {
+    const post = USER_POSTS[u.platformUserId] ?? POSTS[POSTS.length - 1];
+    list.push({
+      ...last,
+      baseCode: `E${store.storeId}${81 + k}`,
+      baseId: `staff-${u.platformUserId}`,
+      extWorkWechatId: u.qwId,
+      postId: post.postId,
+      postLevelId: post.postLevelName,
+      postLevelName: post.postLevelName,
+      postName: post.postName,
+      postNo: `${post.postId}-${store.storeCode}`,
+      postTypeId: u.isManager ? 'MGR' : 'OPS',
+      postTypeName: u.isManager ? '管理岗' : '营运岗',
+      staffName: u.platformUserName,
+    });
+  });
   const trainees = TRAINEES[store.storeCode] ?? 0;
   for (let i = 0; i < trainees; i++) {
     const n = storeIndex * 100 + i;

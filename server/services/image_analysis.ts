@@ -1,12 +1,13 @@
 /**
- * Image analysis of the stand-in: the answers of many stores' reports with
- * their photos, AI checks and revision data, filtered by period, stores,
- * tasks, templates, images, status and category; and the store's decision on
- * an AI finding. A user may query only their own stores (a manager all).
+ * Image analysis of the stand-in: the answers of the submitted reports of the
+ * report store with their photos, AI checks and inspection notes, filtered by
+ * period, stores, tasks, templates, images, status and category; and the
+ * store's decision on an AI finding. A user may query only their own stores
+ * (a manager all).
  */
 import { ok } from '../auth';
-import { registerResetHook, registerRoute } from '../router';
-import { QUESTION_QUALIFIED_SCORE, seedReports, type SeedAnswer, type SeedItemData, type SeedReport, type SeedTemplate } from '../seed/inspection_results';
+import { registerRoute } from '../router';
+import { categoriesOf, inspectionReportsOf, type InspectionAnswer, type InspectionItem, type InspectionReport } from '../seed/inspection_results';
 import {
   answerFor,
   badRequest,
@@ -21,7 +22,6 @@ import {
   reqPeriod,
   reqText,
   storeCodesFor,
-  storesOfCaller,
   type Body,
 } from './body_checks';
 import type { DemoUser } from '../seed/chain';
@@ -34,14 +34,9 @@ export const AI_STORE_PROCESSING_PATH = '/vantor-api/facade/AiDetection/updateSt
 const ANSWER_STATUSES = ['UNFINISHED', 'FINISHED', 'NA', 'NOT_PASS'];
 const STORE_DECISIONS = ['PASS', 'NOT_PASS'];
 
-// The score ranking reads the same reports; whichever service seeds first does it for both.
-registerResetHook((state) => {
-  state.data.inspectionReports ??= seedReports(new Date());
-});
-
 interface Row {
-  report: SeedReport;
-  answer: SeedAnswer;
+  report: InspectionReport;
+  answer: InspectionAnswer;
 }
 
 interface Query {
@@ -80,20 +75,20 @@ function readQuery(caller: DemoUser, body: Body): Query {
 const within = (list: string[] | undefined, value: string) => !list || list.length === 0 || list.includes(value);
 
 /** The reports the query covers, newest first (before the answer filters). */
-function reportsFor(all: SeedReport[], q: Query): SeedReport[] {
+function reportsFor(all: InspectionReport[], q: Query): InspectionReport[] {
   return all
     .filter(
       (r) =>
         r.reportDate >= q.startDate &&
         r.reportDate <= q.endDate &&
         q.stores.has(r.store.storeCode) &&
-        within(q.taskIds, r.taskId) &&
-        within(q.templateIds, r.template.id),
+        within(q.taskIds, r.taskId ?? '') &&
+        within(q.templateIds, r.template.taskTemplateId),
     )
     .sort((a, b) => (a.reportDate < b.reportDate ? 1 : a.reportDate > b.reportDate ? -1 : 0));
 }
 
-function rowsFor(reports: SeedReport[], q: Query): Row[] {
+function rowsFor(reports: InspectionReport[], q: Query): Row[] {
   const rows: Row[] = [];
   for (const report of reports) {
     for (const answer of report.answers) {
@@ -108,7 +103,7 @@ function rowsFor(reports: SeedReport[], q: Query): Row[] {
   return rows;
 }
 
-function itemWire(d: SeedItemData): Record<string, unknown> {
+function itemWire(d: InspectionItem): Record<string, unknown> {
   return {
     createUserId: d.createUserId,
     createUserName: d.createUserName,
@@ -127,7 +122,7 @@ function rowWire({ report, answer }: Row): Record<string, unknown> {
     imageList: answer.images.map(itemWire),
     // The AI checks of the answer's photos travel as JSON text.
     itemDataJson: answer.aiChecks.length > 0 ? JSON.stringify({ aiDetectionResultList: answer.aiChecks }) : null,
-    qualifiedScore: answer.realScore === null ? null : QUESTION_QUALIFIED_SCORE,
+    qualifiedScore: answer.qualifiedScore,
     questionName: answer.question.name,
     questionStatus: answer.status,
     realScore: answer.realScore,
@@ -151,25 +146,24 @@ function rowWire({ report, answer }: Row): Record<string, unknown> {
 }
 
 /** The category tree of the templates of the given reports, one element per group. */
-function treeOf(reports: SeedReport[]): Record<string, unknown>[] {
-  const templates: SeedTemplate[] = [];
-  for (const r of reports) if (!templates.includes(r.template)) templates.push(r.template);
+function treeOf(reports: InspectionReport[]): Record<string, unknown>[] {
+  const templates = [...new Set(reports.map((r) => r.template))];
   return templates.flatMap((t) =>
-    t.groups.map((g) => ({
-      childrenList: g.subcategories.map((s) => ({
-        childrenList: s.questions.map((qq) => ({ questionName: qq.name, taskTemplateQuestionCode: qq.code, taskTemplateQuestionId: qq.id })),
-        taskTemplateSubcategoryCode: s.code,
-        taskTemplateSubcategoryId: s.id,
-        taskTemplateSubcategoryName: s.name,
+    categoriesOf(t).map(({ group, subcategories }) => ({
+      childrenList: subcategories.map(({ subcategory, questions }) => ({
+        childrenList: questions.map((qq) => ({ questionName: qq.name, taskTemplateQuestionCode: qq.code, taskTemplateQuestionId: qq.id })),
+        taskTemplateSubcategoryCode: subcategory.code,
+        taskTemplateSubcategoryId: subcategory.id,
+        taskTemplateSubcategoryName: subcategory.name,
       })),
-      taskTemplateGroupCode: g.code,
-      taskTemplateGroupId: g.id,
-      taskTemplateGroupName: g.name,
+      taskTemplateGroupCode: group.code,
+      taskTemplateGroupId: group.id,
+      taskTemplateGroupName: group.name,
     })),
   );
 }
 
-function analysis(all: SeedReport[], q: Query) {
+function analysis(all: InspectionReport[], q: Query) {
   const reports = reportsFor(all, q);
   const rows = rowsFor(reports, q);
   return {
@@ -182,14 +176,11 @@ function analysis(all: SeedReport[], q: Query) {
 
 for (const path of [IMAGE_ANALYSIS_PAGE_PATH, IMAGE_ANALYSIS_CONDITIONS_PATH]) {
   registerRoute('POST', path, (ctx) =>
-    answerFor(ctx, (caller) => ok(analysis(ctx.state.data.inspectionReports!, readQuery(caller, bodyObject(ctx.body))))),
+    answerFor(ctx, (caller) => ok(analysis(inspectionReportsOf(reportStoreOf(ctx.state)), readQuery(caller, bodyObject(ctx.body))))),
   );
 }
 
-/**
- * The store's decision on an AI check: a check of a report being written
- * (the report store) or of a finished report of the analysis.
- */
+/** The store's decision on an AI check of a report of the report store. */
 registerRoute('POST', AI_STORE_PROCESSING_PATH, (ctx) =>
   answerFor(ctx, (caller) => {
     const body = bodyObject(ctx.body);
@@ -203,15 +194,6 @@ registerRoute('POST', AI_STORE_PROCESSING_PATH, (ctx) =>
         if (!check) continue;
         if (!reports.canAccess(caller, report)) throw forbidden('无权处理该门店的AI检测结果');
         check.storeProcessingResult = decision;
-        return ok(true);
-      }
-    }
-    for (const report of ctx.state.data.inspectionReports!) {
-      for (const answer of report.answers) {
-        const check = answer.aiChecks.find((c) => c.aiDetectionId === id);
-        if (!check) continue;
-        if (!storesOfCaller(caller).includes(report.store)) throw forbidden('无权处理该门店的AI检测结果');
-        check.storeProcessingResult = decision as 'PASS' | 'NOT_PASS';
         return ok(true);
       }
     }

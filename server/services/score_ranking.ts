@@ -1,20 +1,18 @@
 /**
- * Score ranking of the stand-in: the mean report score of every store,
- * region or market over a period, optionally for chosen stores and task
- * templates. A user ranks only their own stores (a manager all).
+ * Score ranking of the stand-in: the mean score of the submitted reports of
+ * the report store for every store, region or market over a period,
+ * optionally for chosen stores and task templates; reports without a
+ * recorded score are left out. A user ranks only their own stores (a manager
+ * all).
  */
 import { ok } from '../auth';
-import { registerResetHook, registerRoute } from '../router';
+import { registerRoute } from '../router';
 import { DEMO_ORGS, type DemoStore } from '../seed/chain';
-import { seedReports, type SeedReport } from '../seed/inspection_results';
+import { inspectionReportsOf, type InspectionReport } from '../seed/inspection_results';
+import { reportStoreOf } from '../seed/report_store';
 import { answerFor, bodyObject, optInt, optTextList, pageOf, reqInt, reqPeriod, storeCodesFor } from './body_checks';
 
 export const SCORE_RANKING_PATH = '/vantor-api/facade/report/queryScoreRankingPageList';
-
-// The image analysis reads the same reports; whichever service seeds first does it for both.
-registerResetHook((state) => {
-  state.data.inspectionReports ??= seedReports(new Date());
-});
 
 /** Ranking dimensions and sort orders as the query codes them. */
 export const Dimension = { STORE: 0, REGION: 1, MARKET: 2 } as const;
@@ -49,13 +47,13 @@ function compare(a: string | null, b: string | null): number {
 }
 
 export function rank(
-  reports: SeedReport[],
+  reports: InspectionReport[],
   q: { dimension: number; regionSort: number; scoreSort: number; startDate: string; endDate: string; stores: Set<string>; templateIds?: string[] },
 ) {
   const units = new Map<string, Unit>();
   for (const r of reports) {
-    if (r.reportDate < q.startDate || r.reportDate > q.endDate || !q.stores.has(r.store.storeCode)) continue;
-    if (q.templateIds && q.templateIds.length > 0 && !q.templateIds.includes(r.template.id)) continue;
+    if (r.score === null || r.reportDate < q.startDate || r.reportDate > q.endDate || !q.stores.has(r.store.storeCode)) continue;
+    if (q.templateIds && q.templateIds.length > 0 && !q.templateIds.includes(r.template.taskTemplateId)) continue;
     const u = unitOf(r.store, q.dimension);
     const unit = units.get(u.key) ?? { ...u, scores: [] };
     unit.scores.push(r.score);
@@ -70,14 +68,15 @@ export function rank(
     storeName: u.storeName,
   }));
   const avgScore = rows.length === 0 ? 0 : round2(rows.reduce((s, r) => s + r.score, 0) / rows.length);
-  // Regions (markets for the market ranking) first when asked, then scores.
+  // Regions (markets for the market ranking) first when asked, then scores: a ranking without a
+  // score order is the plain ranking, best first.
   const place = (r: (typeof rows)[number]) => (q.dimension === Dimension.MARKET ? r.market : r.region);
   rows.sort((a, b) => {
     if (q.regionSort !== Sort.NONE) {
       const c = compare(place(a), place(b));
       if (c !== 0) return q.regionSort === Sort.ASC ? c : -c;
     }
-    if (q.scoreSort !== Sort.NONE && a.score !== b.score) return q.scoreSort === Sort.ASC ? a.score - b.score : b.score - a.score;
+    if (a.score !== b.score) return q.scoreSort === Sort.ASC ? a.score - b.score : b.score - a.score;
     return compare(a.key, b.key);
   });
   return rows.map(({ key: _key, ...r }) => ({ avgScore, deviation: round2(r.score - avgScore), ...r }));
@@ -87,7 +86,7 @@ registerRoute('POST', SCORE_RANKING_PATH, (ctx) =>
   answerFor(ctx, (caller) => {
     const body = bodyObject(ctx.body);
     const dimension = reqInt(body, 'dimension', 0, 2);
-    const rows = rank(ctx.state.data.inspectionReports!, {
+    const rows = rank(inspectionReportsOf(reportStoreOf(ctx.state)), {
       dimension,
       regionSort: reqInt(body, 'regionSort', 0, 2),
       scoreSort: reqInt(body, 'scoreSort', 0, 2),

@@ -1,5 +1,6 @@
 import './staff';
 import { describe, expect, it } from 'vitest';
+import { reportStoreOf } from '../seed/report_store';
 import { serviceStandIn } from './service_test_support';
 
 const api = serviceStandIn();
@@ -34,6 +35,18 @@ describe('staff and organisation services', () => {
     expect(post.data.records.map((s: { postName: string }) => s.postName)).toEqual(Array(5).fill('副店长'));
     const code = await api.post('staffInfo/queryPageList', { pageNum: 1, pageSize: 100, keyword: 'E100101' }, 'u1003');
     expect(code.data.records.map((s: { baseCode: string }) => s.baseCode)).toEqual(['E100101']);
+  });
+
+  it('finds everyone who submitted a seeded report by the first character of their name; a clerk finds himself', async () => {
+    const submitters = new Set(reportStoreOf(api.server.state).allReports().flatMap((r) => (r.commitUserName ? [r.commitUserName] : [])));
+    expect([...submitters].sort()).toEqual(['张店员', '李督导', '王经理'].sort());
+    for (const name of submitters) {
+      const reply = await api.post('staffInfo/queryPageList', { pageNum: 1, pageSize: 100, keyword: name[0] }, 'u1003');
+      const found = (reply.data.records as { staffName: string; storeCode: string }[]).filter((s) => s.staffName === name);
+      expect(found, name).toHaveLength(1);
+    }
+    const own = await api.post('staffInfo/queryPageList', { pageNum: 1, pageSize: 20, keyword: '张' }, 'u1001');
+    expect(own.data.records.map((s: { staffName: string; baseCode: string }) => [s.staffName, s.baseCode])).toContainEqual(['张店员', 'E100181']);
   });
 
   it('one keyword finds the 45 trainees of the manager\'s 深圳 stores, twenty a page; others see none of them', async () => {

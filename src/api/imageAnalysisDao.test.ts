@@ -34,32 +34,56 @@ async function allRows(change: Partial<ImageAnalysisQryFields> = {}): Promise<{ 
 }
 
 describe('ImageAnalysisDao.queryPage against the seeded reports', () => {
-  it('a user sees only their own stores, with counts over all pages', async () => {
+  it.each<[string, string[], number]>([
+    ['u1001', ['SH001'], 1],
+    ['u1003', ['SH001', 'SH002', 'HZ001', 'SZ001', 'SZ002'], 5],
+  ])('%s sees only their own stores, twenty a page, with counts over all pages', async (user, stores, storeCount) => {
+    kit.signIn(user);
     const { rows, first } = await allRows();
-    expect(new Set(rows.map((r) => r.storeCode))).toEqual(new Set(['SH001']));
+    expect([...new Set(rows.map((r) => r.storeCode))].every((c) => stores.includes(c!))).toBe(true);
     expect(rows).toHaveLength(first.page!.total!);
-    expect(first.page!.records).toHaveLength(20);
-    expect(first.storeCount).toBe(1);
+    expect(first.page!.records).toHaveLength(Math.min(20, first.page!.total!));
+    expect(first.storeCount).toBe(storeCount);
     expect(first.imageCount).toBe(rows.reduce((n, r) => n + r.imageList!.length, 0));
     expect(kit.requests(IMAGE_ANALYSIS_PAGE_PATH)[0].body).toMatchObject({ pageSize: 20 });
   });
 
-  it('a manager sees every store; AI checks of the photos come with the answer', async () => {
+  it('a manager sees the food checks of every store; each AI check names a photo of its answer', async () => {
     kit.signIn('u1003');
-    const { rows, first } = await allRows({ taskTemplateGroupCodeList: ['G-FOOD-1'], taskTemplateSubcategoryCodeList: ['S-FOOD-1-1'] });
+    const { rows, first } = await allRows({ taskTemplateGroupCodeList: ['TG-F1'], taskTemplateSubcategoryCodeList: ['TS-F1-1'] });
+    expect(first.page!.total!).toBeGreaterThan(20);
     expect(first.storeCount).toBe(5);
-    expect(new Set(rows.map((r) => r.taskTemplateSubcategoryCode))).toEqual(new Set(['S-FOOD-1-1']));
-    const checked = rows.filter((r) => r.imageList!.length > 0);
+    expect(new Set(rows.map((r) => r.taskTemplateSubcategoryCode))).toEqual(new Set(['TS-F1-1']));
+    const checked = rows.filter((r) => r.itemDataJson);
     expect(checked.length).toBeGreaterThan(0);
-    for (const r of checked) expect(JSON.parse(r.itemDataJson!).aiDetectionResultList).toHaveLength(r.imageList!.length);
+    for (const r of checked) {
+      const photos = new Set(r.imageList!.map((i) => i.dataValue));
+      for (const c of JSON.parse(r.itemDataJson!).aiDetectionResultList) expect(photos).toContain(c.aiDetectionUrl);
+    }
+  });
+
+  it('every card names a report and a question of the report service, and its status and photos are the report\'s', async () => {
+    kit.signIn('u1003');
+    const { rows } = await allRows();
+    const store = reportStoreOf(kit.server.state);
+    expect(rows.length).toBeGreaterThan(0);
+    for (const r of rows) {
+      const report = store.findReport(r.taskReportId!);
+      expect(report, r.taskReportId).toBeDefined();
+      const ref = store.findQuestion(report!, r.taskTemplateQuestionId!);
+      expect(ref?.group.taskTemplateGroupId).toBe(r.taskTemplateGroupId);
+      expect(r.questionStatus).toBe(store.questionStatusOf(report!, r.taskTemplateQuestionId!));
+      const stored = store.answersOf(report!, r.taskTemplateQuestionId!).flatMap((a) => a.imageList.map((d) => d.dataValue));
+      for (const photo of r.imageList!) expect(stored).toContain(photo.dataValue);
+    }
   });
 
   it.each<[string, Partial<ImageAnalysisQryFields>, (r: ImageAnalysisResult) => boolean]>([
     ['not passed answers', { questionStatusEnum: QuestionStatusEnum.notPass }, (r) => r.questionStatus === 'NOT_PASS'],
     ['answers without images', { isWithImage: false }, (r) => r.imageList!.length === 0],
     ['answers with images', { isWithImage: true }, (r) => r.imageList!.length > 0],
-    ['one template', { taskTemplateIdList: ['tt-open'] }, (r) => r.taskTemplateGroupCode!.startsWith('G-OPEN')],
-    ['one task', { taskIdList: ['t-food'] }, (r) => r.taskTemplateGroupCode!.startsWith('G-FOOD')],
+    ['one template', { taskTemplateIdList: ['T-DAILY'] }, (r) => r.taskTemplateGroupCode!.startsWith('TG-D')],
+    ['one task', { taskIdList: ['TASK-FOOD'] }, (r) => r.taskTemplateGroupCode!.startsWith('TG-F')],
   ])('filters %s', async (_name, change, holds) => {
     kit.signIn('u1002');
     const { rows } = await allRows(change);
@@ -69,10 +93,10 @@ describe('ImageAnalysisDao.queryPage against the seeded reports', () => {
 
   it('the conditions query gives the category tree of the templates concerned', async () => {
     const both = (await ImageAnalysisDao.queryPageConditions(query())).data!.tree!;
-    const food = (await ImageAnalysisDao.queryPageConditions(query({ taskTemplateIdList: ['tt-food'] }))).data!.tree!;
-    expect(both.map((g) => g.taskTemplateGroupCode)).toEqual(['G-FOOD-1', 'G-FOOD-2', 'G-OPEN-1', 'G-OPEN-2']);
-    expect(food.map((g) => g.taskTemplateGroupCode)).toEqual(['G-FOOD-1', 'G-FOOD-2']);
-    expect(food[0].childrenList![0].childrenList![0].taskTemplateQuestionCode).toBe('Q-FOOD-1-1-1');
+    const food = (await ImageAnalysisDao.queryPageConditions(query({ taskTemplateIdList: ['T-FOOD'] }))).data!.tree!;
+    expect(new Set(both.map((g) => g.taskTemplateGroupCode))).toEqual(new Set(['TG-D1', 'TG-D2', 'TG-D3', 'TG-F1', 'TG-F2', 'TG-F3']));
+    expect(food.map((g) => g.taskTemplateGroupCode)).toEqual(['TG-F1', 'TG-F2', 'TG-F3']);
+    expect(food[0].childrenList![0].childrenList![0].taskTemplateQuestionCode).toBe('k34kkm5o');
   });
 
   it('a store of someone else is refused, with the empty result as payload', async () => {
@@ -137,8 +161,10 @@ describe('ImageAnalysisDao unwrapping', () => {
 
 describe('ImageAnalysisDao.updateStoreProcessingResult', () => {
   const firstCheck = async () => {
-    const { rows } = await allRows({ taskTemplateGroupCodeList: ['G-FOOD-1'], isWithImage: true });
-    return { rows, check: JSON.parse(rows[0].itemDataJson!).aiDetectionResultList[0] as { aiDetectionId: string } };
+    kit.signIn('u1002');
+    const { rows } = await allRows({ taskTemplateGroupCodeList: ['TG-F1'], isWithImage: true });
+    const row = rows.find((r) => r.itemDataJson)!;
+    return { row, check: JSON.parse(row.itemDataJson!).aiDetectionResultList[0] as { aiDetectionId: string } };
   };
 
   it('records the store\'s decision, sending both keys', async () => {
@@ -146,8 +172,8 @@ describe('ImageAnalysisDao.updateStoreProcessingResult', () => {
     const response = await ImageAnalysisDao.updateStoreProcessingResult({ aiDetectionId: check.aiDetectionId, storeProcessingResult: 'NOT_PASS' });
     expect(response.code).toBe(0);
     expect(kit.requests(AI_STORE_PROCESSING_PATH)[0].body).toEqual({ aiDetectionId: check.aiDetectionId, storeProcessingResult: 'NOT_PASS' });
-    const { rows } = await firstCheck();
-    expect(JSON.parse(rows[0].itemDataJson!).aiDetectionResultList[0].storeProcessingResult).toBe('NOT_PASS');
+    const { row } = await firstCheck();
+    expect(JSON.parse(row.itemDataJson!).aiDetectionResultList[0]).toMatchObject({ aiDetectionId: check.aiDetectionId, storeProcessingResult: 'NOT_PASS' });
   });
 
   it('also records a decision on a check of a report being written', async () => {
@@ -169,11 +195,12 @@ describe('ImageAnalysisDao.updateStoreProcessingResult', () => {
 
   it('a check of another user\'s store is refused and left as it was', async () => {
     kit.signIn('u1002');
-    const other = kit.server.state.data
-      .inspectionReports!.filter((r) => r.store.storeCode === 'SZ001')
-      .flatMap((r) => r.answers.flatMap((a) => a.aiChecks))
+    const other = reportStoreOf(kit.server.state)
+      .allReports()
+      .filter((r) => r.store.storeCode === 'SZ001')
+      .flatMap((r) => [...r.aiResults.values()].flat())
       .find((c) => c.storeProcessingResult === null)!;
-    const response = await ImageAnalysisDao.updateStoreProcessingResult({ aiDetectionId: other.aiDetectionId, storeProcessingResult: 'PASS' });
+    const response = await ImageAnalysisDao.updateStoreProcessingResult({ aiDetectionId: other.aiDetectionId as string, storeProcessingResult: 'PASS' });
     expect(response.code).toBe(403);
     expect(other.storeProcessingResult).toBeNull();
   });

@@ -36,7 +36,7 @@ describe('MessageDao.queryPageList', () => {
     expect(kit.messages('error')).toEqual([]);
     expect(cards.filter((c) => c.title === '')).not.toHaveLength(0); // the bare system messages
     expect(cards.some((c) => c.title.startsWith('培训通知') && c.hasButtons)).toBe(true); // older shape, mini-program link
-    expect(cards.some((c) => c.pagePath === '/storeTask')).toBe(true);
+    expect(cards.some((c) => c.pagePath === 'storeTaskList')).toBe(true);
     expect(cards.some((c) => c.isRead) && cards.some((c) => !c.isRead)).toBe(true);
   });
 

@@ -3,6 +3,8 @@ export interface StaffFields {
   name?: string;
   /** The post name. */
   position?: string;
+  /** The staff code, which tells apart two members of the same name. */
+  code?: string;
   isSelected?: boolean;
 }
 
@@ -11,6 +13,7 @@ export class Staff {
   readonly id: string;
   readonly name: string;
   readonly position: string;
+  readonly code: string;
   readonly isSelected: boolean;
 
   /** Absent texts are the empty text, an absent flag false. */
@@ -18,6 +21,7 @@ export class Staff {
     this.id = init.id ?? '';
     this.name = init.name ?? '';
     this.position = init.position ?? '';
+    this.code = init.code ?? '';
     this.isSelected = init.isSelected ?? false;
   }
 
@@ -31,6 +35,7 @@ export class Staff {
       id: change.id ?? this.id,
       name: change.name ?? this.name,
       position: change.position ?? this.position,
+      code: change.code ?? this.code,
       isSelected: change.isSelected ?? this.isSelected,
     });
   }

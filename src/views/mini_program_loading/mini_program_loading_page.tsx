@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useNotifier } from '../../common/use_notifier';
 import { useNavigator, usePageKey, useRouteArgs } from '../../router/navigator_view';
 import { dp, sp } from '../../utils/screen_util';
 import { CommonIcon } from '../../widgets/common_icon';
 import { CommonPage } from '../../widgets/common_page';
 import { CircleWithDot } from './circle_with_dot';
+import { NavigatorLoadingPage } from './loading_page_handle';
 import { MiniProgramLoadingState } from './mini_program_loading_state';
 
 /** Shown while a hosted application is checked, fetched and opened; an error ends in "返回". */
@@ -12,26 +13,14 @@ export function MiniProgramLoadingPage() {
   const navigator = useNavigator();
   const { extra } = useRouteArgs();
   const pageKey = usePageKey();
-  const open = useRef(true);
-  const state = useMemo(
-    () =>
-      new MiniProgramLoadingState(extra, {
-        isOpen: () => open.current && navigator.entries.some((e) => e.key === pageKey),
-        push: (name, query, more) => navigator.push(name, query, more),
-        close: () => {
-          if (navigator.top?.key === pageKey && navigator.canPop()) navigator.pop();
-        },
-      }),
-    [extra, navigator, pageKey],
-  );
+  const handle = useMemo(() => new NavigatorLoadingPage(navigator, pageKey), [navigator, pageKey]);
+  const state = useMemo(() => new MiniProgramLoadingState(extra, handle), [extra, handle]);
   useNotifier(state);
   useEffect(() => {
-    open.current = true;
+    handle.attach();
     void state.start();
-    return () => {
-      open.current = false;
-    };
-  }, [state]);
+    return () => handle.detach();
+  }, [handle, state]);
 
   const name = state.miniProgramName;
   const leave = () => {

@@ -11,7 +11,8 @@ import { UserProvider } from '../../providers/user/user_provider';
 import { routeArgs } from '../../route_args';
 import { Navigator, type RouteSettings } from '../../router/navigator';
 import { UniChannelApi } from '../../utils/uniChannelApi/uni_channel_api';
-import { MiniProgramLoadingState, type LoadingPageHandle } from './mini_program_loading_state';
+import { NavigatorLoadingPage } from './loading_page_handle';
+import { LOAD_FAILED, MiniProgramLoadingState, type LoadingPageHandle } from './mini_program_loading_state';
 
 const kit = setUpStandIn('u1003');
 const files = setUpPackageFiles('mp-loading-');
@@ -68,6 +69,8 @@ describe('the loading page', () => {
     ['no extra object', undefined],
     ['an extra that is not a map', 'mp-demo'],
     ['no "miniProgramId"', { miniProgramName: '门店助手' }],
+    ['an empty id', { miniProgramId: '' }],
+    ['an id of 129 characters', { miniProgramId: 'm'.repeat(129) }],
   ])('with %s shows "参数错误" and asks nothing', async (_name, extra) => {
     const { shown } = await load(extra);
     expect(shown).toEqual({ isLoading: false, error: '参数错误' });
@@ -78,6 +81,12 @@ describe('the loading page', () => {
   it('shows the message of a version reply with a non-zero code', async () => {
     const { shown } = await load({ miniProgramId: 'no-such-app' });
     expect(shown).toEqual({ isLoading: false, error: '应用不存在或未发布' });
+  });
+
+  it('asks the catalogue for an id of exactly 128 characters', async () => {
+    const { shown } = await load({ miniProgramId: 'm'.repeat(128) });
+    expect(kit.bodiesSent(MINI_PROGRAM_VERSION_PATH)).toEqual([{ miniProgramId: 'm'.repeat(128) }]);
+    expect(shown.error).toBe('应用不存在或未发布');
   });
 
   it.each<[string, string]>([
@@ -171,6 +180,74 @@ describe('the loading page', () => {
     expect(state.isLoading).toBe(true);
     expect(handle.pushed).toEqual([]);
     expect(kit.requests(PLATFORM_LOGIN_CODE_PATH)).toEqual([]);
+  });
+});
+
+describe('two loading pages of one mini-program', () => {
+  /** A navigator with "below" under two loading pages of the demo mini-program, their sequences not yet started. */
+  async function twoPages() {
+    const nav = new Navigator<string>({
+      routes: [
+        { name: 'below', build: () => 'below' },
+        { name: 'other', build: () => 'other' },
+        { name: 'miniProgramLoading', build: () => 'loading' },
+      ],
+      initialLocation: '/below',
+      history: new FakeHistory('/below'),
+    });
+    await nav.start();
+    void nav.push('miniProgramLoading', undefined, { miniProgramId: 'mp-demo' });
+    void nav.push('miniProgramLoading', undefined, { miniProgramId: 'mp-demo' });
+    await vi.waitFor(() => expect(nav.entries).toHaveLength(3));
+    const [lower, upper] = nav.entries.slice(1).map((e) => {
+      const handle = new NavigatorLoadingPage(nav, e.key);
+      return { handle, state: new MiniProgramLoadingState({ miniProgramId: 'mp-demo' }, handle) };
+    });
+    const names = () => nav.entries.map((e) => e.name);
+    return { nav, lower, upper, names };
+  }
+
+  it('share one download, open the app, and both leave: the lower one once it is on top', async () => {
+    const { lower, upper, names } = await twoPages();
+    await Promise.all([lower.state.start(), upper.state.start()]);
+    expect(packageGets()).toHaveLength(10);
+    expect(host.methods()).toContain('open');
+    await vi.waitFor(() => expect(names()).toEqual(['below']));
+    expect([lower.state.errorMessage, upper.state.errorMessage]).toEqual([undefined, undefined]);
+  });
+
+  it('both show the failed download, and the lower one still shows it when it is on top', async () => {
+    kit.fault({ path: PACKAGE_PATH, method: 'GET', kind: 'status', status: 500, count: 1 });
+    const { nav, lower, upper, names } = await twoPages();
+    await Promise.all([lower.state.start(), upper.state.start()]);
+    expect(packageGets().length).toBeLessThanOrEqual(10);
+    expect([lower.state.errorMessage, upper.state.errorMessage]).toEqual([LOAD_FAILED, LOAD_FAILED]);
+    nav.pop();
+    await vi.waitFor(() => expect(names()).toEqual(['below', 'miniProgramLoading']));
+    expect(lower.state).toMatchObject({ isLoading: false, errorMessage: LOAD_FAILED });
+    expect(host.methods()).not.toContain('open');
+  });
+
+  it('a page whose app opened under another page leaves when that page is closed', async () => {
+    const { nav, lower, names } = await twoPages();
+    nav.pop();
+    void nav.push('other');
+    await vi.waitFor(() => expect(names()).toEqual(['below', 'miniProgramLoading', 'other']));
+    lower.handle.close();
+    expect(names()).toEqual(['below', 'miniProgramLoading', 'other']);
+    nav.pop();
+    await vi.waitFor(() => expect(names()).toEqual(['below']));
+  });
+
+  it('a page taken off the stack before it was on top again closes nothing later', async () => {
+    const { nav, lower, names } = await twoPages();
+    lower.handle.close();
+    await nav.go('/below');
+    void nav.push('other');
+    await vi.waitFor(() => expect(names()).toEqual(['below', 'other']));
+    void nav.push('other');
+    await vi.waitFor(() => expect(names()).toEqual(['below', 'other', 'other']));
+    expect(lower.handle.isOpen()).toBe(false);
   });
 });
 

@@ -18,6 +18,14 @@ export interface LoadingPageHandle extends OpeningPage {
   close(): void;
 }
 
+/** The longest catalogue id the app sends to the catalogue. */
+export const MAX_CATALOGUE_ID_LENGTH = 128;
+
+/** Whether `id` can name an application of the catalogue: a text that is not blank, of at most 128 characters. */
+export function isCatalogueId(id: string): boolean {
+  return id.trim() !== '' && id.length <= MAX_CATALOGUE_ID_LENGTH;
+}
+
 function textIn(map: Record<string, unknown>, key: string): string | undefined {
   const v = map[key];
   return typeof v === 'string' ? v : undefined;
@@ -66,7 +74,8 @@ export class MiniProgramLoadingState extends ChangeNotifier {
     }
     LogUtil.logInfo('加载小程序=》获取到的小程序ID: ' + String(this.miniProgramId ?? null));
     const id = this.miniProgramId;
-    if (id === undefined) {
+    if (id === undefined || !isCatalogueId(id)) {
+      if (id !== undefined) LogUtil.logError('加载小程序=》小程序ID无效: 长度 ' + id.length);
       this.showError('参数错误');
       return;
     }

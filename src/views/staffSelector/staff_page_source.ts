@@ -24,7 +24,7 @@ export async function loadStaffPage(
   const reply = await query(new StaffInfoPageListParam({ pageNum, pageSize, keyword: keyword === '' ? undefined : keyword }));
   if (reply.code !== 0 || !reply.data) throw new Error(reply.msg);
   const entries = (reply.data.records ?? [])
-    .map((r) => new Staff({ id: r.baseId ?? '', name: r.staffName ?? '', position: r.postName ?? '' }))
+    .map((r) => new Staff({ id: r.baseId ?? '', name: r.staffName ?? '', position: r.postName ?? '', code: r.baseCode ?? '' }))
     .filter((s) => s.id !== '' && s.name !== '');
   return { entries, hasMore: pageNum * pageSize < (reply.data.total ?? 0) };
 }

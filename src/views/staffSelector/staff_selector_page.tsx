@@ -34,6 +34,7 @@ export function StaffSelectorPage({ title, selectionMode, selectedStaffIds }: St
       prompt={{ icon: <SearchOutline fontSize={dp(48)} color="#CCCCCC" />, text: '请输入搜索关键词查找人员' }}
       empty={{ text: '暂无匹配的人员数据' }}
       label={(s) => s.displayName}
+      detail={(s) => s.code}
       singleResult={(s) => [s]}
       resetMode="close"
       options={{

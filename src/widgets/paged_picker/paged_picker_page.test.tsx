@@ -73,6 +73,19 @@ describe('the paged picker page', () => {
     expect(screen.queryByTestId('picker-footer')).toBeNull();
   });
 
+  it('tells apart two entries of the same label by their detail text', async () => {
+    const codes: Record<string, string> = { p1: 'E100461', p2: 'E100551', p3: '' };
+    await openPicker({ label: () => '陈欣怡-储备干部', detail: (e) => codes[e.id] });
+    await search('陈');
+    const entries = await screen.findAllByTestId('picker-entry');
+    const shown = entries.map((e) => [e.querySelector('[data-testid="picker-entry-label"]')?.textContent, e.querySelector('[data-testid="picker-entry-detail"]')?.textContent ?? null]);
+    expect(shown).toEqual([
+      ['陈欣怡-储备干部', 'E100461'],
+      ['陈欣怡-储备干部', 'E100551'],
+      ['陈欣怡-储备干部', null],
+    ]);
+  });
+
   it('counts the ids chosen before any search and hands back the chosen loaded entries in list order', async () => {
     const { result } = await openPicker({ initialChosenIds: ['p3', 'gone'] });
     expect(screen.getByTestId('picker-bar').textContent).toBe('确定 (2)');

@@ -32,6 +32,8 @@ export interface PagedPickerPageProps<T> {
   empty: { icon?: ReactNode; text: string };
   label(entry: T): string;
   labelStyle?: CSSProperties;
+  /** A second, grey text after the label (a staff code); none when it gives the empty text. */
+  detail?(entry: T): string;
   /** A chosen card's own frame, when it has one. */
   chosenCardStyle?: CSSProperties;
   /** Single selection: what a tap on the entry hands back; undefined: the tap does nothing. */
@@ -111,7 +113,14 @@ function PickerList<T>({ model, props, scrollElement, onTap }: ListProps<T>) {
                   ...(chosen ? props.chosenCardStyle : undefined),
                 }}
               >
-                <span style={{ flex: 1, minWidth: 0, fontSize: sp(16), color: '#333333', wordBreak: 'break-all', ...props.labelStyle }}>{props.label(entry)}</span>
+                <span data-testid={`${props.testId}-entry-label`} style={{ flex: 1, minWidth: 0, fontSize: sp(16), color: '#333333', wordBreak: 'break-all', ...props.labelStyle }}>
+                  {props.label(entry)}
+                </span>
+                {props.detail?.(entry) ? (
+                  <span data-testid={`${props.testId}-entry-detail`} style={{ flex: 'none', marginLeft: dp(8), fontSize: sp(13), color: '#999999' }}>
+                    {props.detail(entry)}
+                  </span>
+                ) : null}
                 <span style={{ flex: 'none', display: 'inline-flex', marginLeft: dp(8) }}>
                   {multiple ? chosen ? <CheckCircleFill fontSize={dp(20)} color={ACCENT_RED} /> : <EmptyCircle /> : <RightOutline fontSize={dp(16)} color={GREY} />}
                 </span>
