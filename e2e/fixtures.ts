@@ -235,6 +235,25 @@ export async function pickThroughSystemPicker(
 
 export { expect };
 
+/**
+ * Records every text the header of the pull area in `area` shows from now on (the closing text
+ * stays for half a second only, too short to be sure to see it by polling); the answer lists them
+ * in order.
+ */
+export async function watchPullHeader(page: Page, area: Locator): Promise<() => Promise<string[]>> {
+  await area.evaluate((el) => {
+    const seen: string[] = [];
+    (globalThis as unknown as { __pullHeader: string[] }).__pullHeader = seen;
+    const note = () => {
+      const text = el.querySelector('.adm-pull-to-refresh-head-content')?.textContent ?? '';
+      if (seen[seen.length - 1] !== text) seen.push(text);
+    };
+    note();
+    new MutationObserver(note).observe(el, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => [...(globalThis as unknown as { __pullHeader: string[] }).__pullHeader]);
+}
+
 /** A finger drags the area down and lets go: the pull-to-refresh gesture. */
 export async function pullDown(page: Page, area: Locator): Promise<void> {
   const box = (await area.boundingBox())!;

@@ -5,6 +5,7 @@ import { dp, sp } from '../utils/screen_util';
 import { CommonIcon } from './common_icon';
 import { ACCENT_RED, CustomLoading } from './custom_loading';
 import { RefreshArea } from './refresh_area';
+import type { RefreshResult } from './refresh_result';
 
 /** Width of one bar item, in design points. */
 export const BAR_ITEM_WIDTH = 40;
@@ -36,7 +37,8 @@ export interface CommonPageProps {
   bottom?: ReactNode;
   /** The body can be pulled down to refresh. */
   enableRefresh?: boolean;
-  onRefresh?: () => Promise<unknown>;
+  /** The pull's refresh; its result is what the pull area's header closes with. */
+  onRefresh?: () => Promise<RefreshResult>;
   /** The body is replaced by the loading view. */
   isLoading?: boolean;
   /**
@@ -79,7 +81,7 @@ function releaseFocus(event: ReactPointerEvent<HTMLDivElement>): void {
   if (active && active.matches?.('input, textarea, select, [contenteditable="true"]')) active.blur?.();
 }
 
-const noRefresh = async () => undefined;
+const noRefresh = async (): Promise<RefreshResult> => 'succeeded';
 
 /** The page frame: bar with centred title, optional header, the body. */
 export function CommonPage(props: CommonPageProps) {
