@@ -5,33 +5,23 @@ import { expect, pullDown, signInAs, test, watchPullHeader } from './fixtures';
 
 const toast = (page: Page) => page.locator('.app-toast');
 
-const LISTS: { name: string; user: string; open: (page: Page) => Promise<Locator> }[] = [
-  {
-    name: 'the task list',
-    user: 'zhangsan',
-    open: async (page) => {
-      await page.getByTestId('home-icon-门店任务').click();
-      const list = page.getByTestId('page-storeTaskList');
-      await expect(list.getByTestId('task-card').first()).toBeVisible({ timeout: 10_000 });
-      return list.getByTestId('store-task-scroll');
-    },
-  },
-  {
-    name: 'the approval list',
-    user: 'wangwu',
-    open: async (page) => {
-      await page.getByTestId('home-icon-审批').click();
-      const list = page.getByTestId('page-reportApproval');
-      await expect(list.getByTestId('approval-report-card').first()).toBeVisible({ timeout: 10_000 });
-      return list.getByTestId('approval-list-scroll');
-    },
-  },
+const LISTS = [
+  { name: 'the task list', user: 'zhangsan', icon: '门店任务', root: 'page-storeTaskList', item: 'task-card', scroll: 'store-task-scroll' },
+  { name: 'the approval list', user: 'wangwu', icon: '审批', root: 'page-reportApproval', item: 'approval-report-card', scroll: 'approval-list-scroll' },
 ];
 
-for (const { name, user, open } of LISTS) {
+async function openList(page: Page, { icon, root, item, scroll }: (typeof LISTS)[number]): Promise<Locator> {
+  await page.getByTestId('home-icon-' + icon).click();
+  const list = page.getByTestId(root);
+  await expect(list.getByTestId(item).first()).toBeVisible({ timeout: 10_000 });
+  return list.getByTestId(scroll);
+}
+
+for (const list of LISTS) {
+  const { name, user } = list;
   test(`a pull on ${name} while offline says "刷新失败", online "刷新成功"`, async ({ page }) => {
     await signInAs(page, user);
-    const area = await open(page);
+    const area = await openList(page, list);
     // The toasts of the first load are gone: a finger would land on their layer.
     await expect(toast(page)).toHaveCount(0, { timeout: 10_000 });
     const headers = await watchPullHeader(page, area);
