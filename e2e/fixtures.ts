@@ -236,6 +236,26 @@ export async function pickThroughSystemPicker(
 export { expect };
 
 /**
+ * A finger's swipe from `fromX` to `toX` at height `y`, as the touch screen reports it: a few
+ * small moves as the finger sets off (the browser decides there whether it pans), then fast ones.
+ */
+export async function touchSwipe(page: Page, y: number, fromX: number, toX: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const sign = Math.sign(toX - fromX);
+  const moves = [2, 2, 2, 2, 2, 2, 2, 2, 2, 2];
+  while (Math.abs(moves.reduce((a, b) => a + b, 0)) < Math.abs(toX - fromX)) moves.push(30);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  let x = fromX;
+  for (const step of moves) {
+    x += sign * step;
+    await page.waitForTimeout(16);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
  * Records every text the header of the pull area in `area` shows from now on (the closing text
  * stays for half a second only, too short to be sure to see it by polling); the answer lists them
  * in order.
