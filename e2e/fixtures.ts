@@ -236,6 +236,25 @@ export async function pickThroughSystemPicker(
 export { expect };
 
 /**
+ * The video's drawn box against the screen: as wide as the screen and as high as its aspect ratio
+ * makes it (a clip taller than the screen is fitted to the height instead, not met here).
+ */
+export async function expectVideoAtScreenWidth(page: Page, video: Locator): Promise<void> {
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+  const { videoWidth, videoHeight } = await video.evaluate((v: HTMLVideoElement) => ({ videoWidth: v.videoWidth, videoHeight: v.videoHeight }));
+  const screenWidth = page.viewportSize()!.width;
+  // Polled: the page may still be sliding in.
+  const offBy = async () => {
+    const box = (await video.boundingBox())!;
+    const beyondAPixel = (d: number) => (Math.abs(d) <= 1 ? 0 : d);
+    return { x: beyondAPixel(box.x), width: beyondAPixel(box.width - screenWidth), height: beyondAPixel(box.height - (screenWidth * videoHeight) / videoWidth) };
+  };
+  await expect.poll(offBy).toEqual({ x: 0, width: 0, height: 0 });
+  // Standard controls on the element itself, not squeezed into a menu.
+  expect(await video.evaluate((v: HTMLVideoElement) => v.controls)).toBe(true);
+}
+
+/**
  * A finger's swipe from `fromX` to `toX` at height `y`, as the touch screen reports it: a few
  * small moves as the finger sets off (the browser decides there whether it pans), then fast ones.
  */

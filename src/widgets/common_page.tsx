@@ -24,6 +24,8 @@ export interface CommonPageProps {
   /** A CSS gradient that fills the whole screen behind a transparent page. */
   gradient?: string;
   appBarColor?: string;
+  /** The colour of the bar's title and back arrow, for a dark bar; default black at 90 % and dark grey. */
+  barForegroundColor?: string;
   showBack?: boolean;
   /** Default: leave the page when there is one below it. */
   onBack?: () => void;
@@ -92,6 +94,7 @@ export function CommonPage(props: CommonPageProps) {
     backgroundColor = '#F6F8FA',
     gradient,
     appBarColor = '#FFFFFF',
+    barForegroundColor,
     showBack = false,
     onBack,
     leading = [],
@@ -122,7 +125,7 @@ export function CommonPage(props: CommonPageProps) {
       >
         {showBack ? (
           <div data-testid="common-page-back" role="button" aria-label="返回" style={{ ...itemBox, cursor: 'pointer' }} onClick={goBack}>
-            <CommonIcon path="assets/images/icon/arrow_left.svg" size={18} color="#333333" />
+            <CommonIcon path="assets/images/icon/arrow_left.svg" size={18} color={barForegroundColor ?? '#333333'} />
           </div>
         ) : null}
         {leading.map((item, i) => (
@@ -200,7 +203,7 @@ export function CommonPage(props: CommonPageProps) {
         >
           <span
             data-testid="common-page-title"
-            style={{ fontSize: sp(16), fontWeight: 500, color: 'rgba(0, 0, 0, 0.9)' }}
+            style={{ fontSize: sp(16), fontWeight: 500, color: barForegroundColor ?? 'rgba(0, 0, 0, 0.9)' }}
           >
             {title}
           </span>
