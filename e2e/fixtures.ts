@@ -235,6 +235,64 @@ export async function pickThroughSystemPicker(
 
 export { expect };
 
+/**
+ * The video's drawn box against the screen: as wide as the screen and as high as its aspect ratio
+ * makes it (a clip taller than the screen is fitted to the height instead, not met here).
+ */
+export async function expectVideoAtScreenWidth(page: Page, video: Locator): Promise<void> {
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+  const { videoWidth, videoHeight } = await video.evaluate((v: HTMLVideoElement) => ({ videoWidth: v.videoWidth, videoHeight: v.videoHeight }));
+  const screenWidth = page.viewportSize()!.width;
+  // Polled: the page may still be sliding in.
+  const offBy = async () => {
+    const box = (await video.boundingBox())!;
+    const beyondAPixel = (d: number) => (Math.abs(d) <= 1 ? 0 : d);
+    return { x: beyondAPixel(box.x), width: beyondAPixel(box.width - screenWidth), height: beyondAPixel(box.height - (screenWidth * videoHeight) / videoWidth) };
+  };
+  await expect.poll(offBy).toEqual({ x: 0, width: 0, height: 0 });
+  // Standard controls on the element itself, not squeezed into a menu.
+  expect(await video.evaluate((v: HTMLVideoElement) => v.controls)).toBe(true);
+}
+
+/**
+ * A finger's swipe from `fromX` to `toX` at height `y`, as the touch screen reports it: a few
+ * small moves as the finger sets off (the browser decides there whether it pans), then fast ones.
+ */
+export async function touchSwipe(page: Page, y: number, fromX: number, toX: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const sign = Math.sign(toX - fromX);
+  const moves = [2, 2, 2, 2, 2, 2, 2, 2, 2, 2];
+  while (Math.abs(moves.reduce((a, b) => a + b, 0)) < Math.abs(toX - fromX)) moves.push(30);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  let x = fromX;
+  for (const step of moves) {
+    x += sign * step;
+    await page.waitForTimeout(16);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * Records every text the header of the pull area in `area` shows from now on (the closing text
+ * stays for half a second only, too short to be sure to see it by polling); the answer lists them
+ * in order.
+ */
+export async function watchPullHeader(page: Page, area: Locator): Promise<() => Promise<string[]>> {
+  await area.evaluate((el) => {
+    const seen: string[] = [];
+    (globalThis as unknown as { __pullHeader: string[] }).__pullHeader = seen;
+    const note = () => {
+      const text = el.querySelector('.adm-pull-to-refresh-head-content')?.textContent ?? '';
+      if (seen[seen.length - 1] !== text) seen.push(text);
+    };
+    note();
+    new MutationObserver(note).observe(el, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => [...(globalThis as unknown as { __pullHeader: string[] }).__pullHeader]);
+}
+
 /** A finger drags the area down and lets go: the pull-to-refresh gesture. */
 export async function pullDown(page: Page, area: Locator): Promise<void> {
   const box = (await area.boundingBox())!;

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, signInAs, test } from './fixtures';
+import { expect, signInAs, test, touchSwipe } from './fixtures';
 
 const iconLabels = (page: Page, grid: 'common' | 'other') =>
   page.getByTestId('home-grid-' + grid).getByTestId('home-icon-label');
@@ -43,6 +43,51 @@ test('each role sees its icons; a store-bound icon without a store asks for one'
   await expect(page.getByTestId('home-icon-审批').getByTestId('home-icon-badge')).toHaveText('待处理');
   await page.getByTestId('home-icon-审批').click();
   await expect(page).toHaveURL(/\/reportApproval/);
+});
+
+test('a finger opens the drawer from the left edge and closes it with a swipe to the left, every time', async ({ page }) => {
+  await signInAs(page, 'zhangsan');
+  const drawer = page.getByTestId('drawer');
+  // The swipe's gesture code comes once the first page is shown.
+  await expect(page.locator('.adm-pull-to-refresh')).toBeAttached();
+  // A browser that takes the touch for its own pan fails now and then: six rounds show it.
+  for (let round = 0; round < 6; round++) {
+    await touchSwipe(page, 400, 10, 330);
+    await expect(drawer).toHaveAttribute('data-state', 'open');
+    await touchSwipe(page, 400, 330, 40);
+    await expect(drawer).toHaveAttribute('data-state', 'closed');
+  }
+  // Over the menu's rows too.
+  await page.getByTestId('home-menu').click();
+  await expect(drawer).toHaveAttribute('data-state', 'open');
+  const account = (await page.getByTestId('menu-account').boundingBox())!;
+  await touchSwipe(page, account.y + account.height / 2, 300, 40);
+  await expect(drawer).toHaveAttribute('data-state', 'closed');
+});
+
+test('back closes the open drawer first and leaves the home page where it is', async ({ page }) => {
+  await signInAs(page, 'zhangsan');
+  const drawer = page.getByTestId('drawer');
+  await page.getByTestId('home-menu').click();
+  await expect(drawer).toHaveAttribute('data-state', 'open');
+  await page.goBack();
+  await expect(drawer).toHaveAttribute('data-state', 'closed');
+  await expect(page.getByTestId('page-home')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+
+  // With a page above the shell, back pops that page and the drawer stays closed.
+  await page.getByTestId('home-icon-签到').click();
+  await expect(page).toHaveURL(/\/signIn/);
+  await page.goBack();
+  await expect(page.getByTestId('page-home')).toBeVisible();
+  await expect(drawer).toHaveAttribute('data-state', 'closed');
+
+  // Opened again after that, back closes it again.
+  await page.getByTestId('home-menu').click();
+  await expect(drawer).toHaveAttribute('data-state', 'open');
+  await page.goBack();
+  await expect(drawer).toHaveAttribute('data-state', 'closed');
+  await expect(page).toHaveURL(/\/home$/);
 });
 
 test('the drawer blocks the home pane, shows account and version, opens settings and logs out', async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, recordRequests, signInAs, test } from './fixtures';
+import { expectVideoAtScreenWidth, expect, recordRequests, signInAs, test } from './fixtures';
 
 const QUERY = '/vantor-api/facade/imageAnalysis/queryPage';
 const CONDITIONS = '/vantor-api/facade/imageAnalysis/queryPageConditions';
@@ -68,6 +68,18 @@ test.describe('image analysis', () => {
     const video = page.getByTestId('video-player');
     await expect(video).toBeVisible();
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentSrc)).toContain('/REPORT_VIDEO/SH001/a-1.mp4');
+    await expectVideoAtScreenWidth(page, video);
+    // A black bar with its title in white and a white back arrow that leaves the page.
+    const videoPage = page.locator('[data-testid="common-page"]').filter({ has: video });
+    await expect(videoPage.getByTestId('common-page-title')).toHaveText('由 李督导 上传');
+    await expect(videoPage.getByTestId('common-page-title')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(videoPage.locator('.adm-nav-bar').locator('..')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+    await videoPage.getByTestId('common-page-back').click();
+    await expect(page.getByTestId('video-player')).toHaveCount(0);
+
+    // The system back leaves it too.
+    await item.getByTestId('analysis-video').click();
+    await expect(page.getByTestId('video-player')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('video-player')).toHaveCount(0);
 

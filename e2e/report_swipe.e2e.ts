@@ -1,7 +1,7 @@
 // A finger's swipe to the right on the report's group page is its back, wherever it starts:
 // real touch events through the browser's input handling, which honours the pages' touch-action.
 import type { Page } from '@playwright/test';
-import { expect, probeRow, signInAs, test } from './fixtures';
+import { expect, probeRow, signInAs, test, touchSwipe } from './fixtures';
 
 function push(page: Page, name: string, query: Record<string, string>): Promise<void> {
   return page.evaluate(
@@ -17,26 +17,6 @@ async function openReport(page: Page, taskReportId: string): Promise<void> {
   await expect(page.getByTestId('group-card').first()).toBeVisible({ timeout: 10_000 });
   // The slide-in ends first.
   await page.waitForTimeout(400);
-}
-
-/**
- * A finger's swipe from `fromX` to `toX` at height `y`, as the touch screen reports it: a few
- * small moves as the finger sets off (the browser decides there whether it pans), then fast ones.
- */
-async function touchSwipe(page: Page, y: number, fromX: number, toX: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const sign = Math.sign(toX - fromX);
-  const moves = [2, 2, 2, 2, 2, 2, 2, 2, 2, 2];
-  while (Math.abs(moves.reduce((a, b) => a + b, 0)) < Math.abs(toX - fromX)) moves.push(30);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
-  let x = fromX;
-  for (const step of moves) {
-    x += sign * step;
-    await page.waitForTimeout(16);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** The height of the middle of the first group card. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, recordRequests, signInAs, test } from './fixtures';
+import { expectVideoAtScreenWidth, expect, recordRequests, signInAs, test } from './fixtures';
 
 const folders = (page: Page) => page.getByTestId('page-sharedFolderList');
 const files = (page: Page) => page.getByTestId('page-sharedFileList');
@@ -68,6 +68,7 @@ test('共享文件 → a folder → its files: the rows, and each kind of file o
     await openFile(page, '收银操作演示.mp4');
     const video = preview(page).getByTestId('preview-video');
     await expect(video).toBeVisible();
+    await expectVideoAtScreenWidth(page, video);
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 || v.ended)).toBe(true);
     expect(await video.evaluate((v: HTMLVideoElement) => v.loop)).toBe(false);
     const src = (await video.getAttribute('src'))!;

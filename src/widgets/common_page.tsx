@@ -5,6 +5,7 @@ import { dp, sp } from '../utils/screen_util';
 import { CommonIcon } from './common_icon';
 import { ACCENT_RED, CustomLoading } from './custom_loading';
 import { RefreshArea } from './refresh_area';
+import type { RefreshResult } from './refresh_result';
 
 /** Width of one bar item, in design points. */
 export const BAR_ITEM_WIDTH = 40;
@@ -23,6 +24,8 @@ export interface CommonPageProps {
   /** A CSS gradient that fills the whole screen behind a transparent page. */
   gradient?: string;
   appBarColor?: string;
+  /** The colour of the bar's title and back arrow, for a dark bar; default black at 90 % and dark grey. */
+  barForegroundColor?: string;
   showBack?: boolean;
   /** Default: leave the page when there is one below it. */
   onBack?: () => void;
@@ -36,7 +39,8 @@ export interface CommonPageProps {
   bottom?: ReactNode;
   /** The body can be pulled down to refresh. */
   enableRefresh?: boolean;
-  onRefresh?: () => Promise<unknown>;
+  /** The pull's refresh; its result is what the pull area's header closes with. */
+  onRefresh?: () => Promise<RefreshResult>;
   /** The body is replaced by the loading view. */
   isLoading?: boolean;
   /**
@@ -79,7 +83,7 @@ function releaseFocus(event: ReactPointerEvent<HTMLDivElement>): void {
   if (active && active.matches?.('input, textarea, select, [contenteditable="true"]')) active.blur?.();
 }
 
-const noRefresh = async () => undefined;
+const noRefresh = async (): Promise<RefreshResult> => 'succeeded';
 
 /** The page frame: bar with centred title, optional header, the body. */
 export function CommonPage(props: CommonPageProps) {
@@ -90,6 +94,7 @@ export function CommonPage(props: CommonPageProps) {
     backgroundColor = '#F6F8FA',
     gradient,
     appBarColor = '#FFFFFF',
+    barForegroundColor,
     showBack = false,
     onBack,
     leading = [],
@@ -120,7 +125,7 @@ export function CommonPage(props: CommonPageProps) {
       >
         {showBack ? (
           <div data-testid="common-page-back" role="button" aria-label="返回" style={{ ...itemBox, cursor: 'pointer' }} onClick={goBack}>
-            <CommonIcon path="assets/images/icon/arrow_left.svg" size={18} color="#333333" />
+            <CommonIcon path="assets/images/icon/arrow_left.svg" size={18} color={barForegroundColor ?? '#333333'} />
           </div>
         ) : null}
         {leading.map((item, i) => (
@@ -198,7 +203,7 @@ export function CommonPage(props: CommonPageProps) {
         >
           <span
             data-testid="common-page-title"
-            style={{ fontSize: sp(16), fontWeight: 500, color: 'rgba(0, 0, 0, 0.9)' }}
+            style={{ fontSize: sp(16), fontWeight: 500, color: barForegroundColor ?? 'rgba(0, 0, 0, 0.9)' }}
           >
             {title}
           </span>

@@ -1,8 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { allowPulls, pullDown } from '../../test/kits/pull_gesture_kit';
 import { markFirstPageShown } from '../common/first_page';
+import { LogUtil } from '../utils/log_util';
 import { RefreshArea } from './refresh_area';
+import type { RefreshResult } from './refresh_result';
 
 // The later parts load through dynamic imports, slow on a busy machine.
 const LOADED = { timeout: 5000 };
@@ -24,12 +27,16 @@ function Body() {
   );
 }
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('RefreshArea', () => {
   it('shows the body at once and moves it into the pull-to-refresh once the first page is shown, keeping its state', async () => {
     render(
-      <RefreshArea onRefresh={async () => undefined}>
+      <RefreshArea onRefresh={async () => 'succeeded' as const}>
         <Body />
       </RefreshArea>,
     );
@@ -52,7 +59,7 @@ describe('RefreshArea', () => {
   it('a page opened once the pull-to-refresh has loaded has it in its first render', async () => {
     markFirstPageShown();
     render(
-      <RefreshArea onRefresh={async () => undefined}>
+      <RefreshArea onRefresh={async () => 'succeeded' as const}>
         <Body />
       </RefreshArea>,
     );
@@ -60,11 +67,57 @@ describe('RefreshArea', () => {
     cleanup();
 
     render(
-      <RefreshArea onRefresh={async () => undefined}>
+      <RefreshArea onRefresh={async () => 'succeeded' as const}>
         <Body />
       </RefreshArea>,
     );
     expect(screen.getByTestId('refresh-area').dataset.live).toBe('true');
     expect(document.querySelector('.adm-pull-to-refresh-content')?.contains(screen.getByTestId('tap'))).toBe(true);
+  });
+
+  const header = () => document.querySelector('.adm-pull-to-refresh-head-content')?.textContent;
+
+  it.each<[string, () => Promise<RefreshResult>, string, string[]]>([
+    ['a refresh that went through', async () => 'succeeded', '刷新成功', []],
+    ['a refresh that failed (its page toasted why)', async () => 'failed', '刷新失败', []],
+    ['a refresh that threw', async () => Promise.reject(new Error('网络异常')), '刷新失败', ['下拉刷新失败: Error: 网络异常']],
+    ['a refresh overtaken by a later load', async () => 'overtaken', '', []],
+  ])('the header closes after %s with "%s"', async (_name, refresh, text, lines) => {
+    allowPulls();
+    const logged = vi.spyOn(LogUtil, 'logError').mockImplementation(() => undefined);
+    markFirstPageShown();
+    const onRefresh = vi.fn(refresh);
+    render(
+      <RefreshArea onRefresh={onRefresh}>
+        <Body />
+      </RefreshArea>,
+    );
+    await waitFor(() => expect(screen.getByTestId('refresh-area').dataset.live).toBe('true'), LOADED);
+    // The gesture binds to the area once the part's first render has committed.
+    await act(async () => undefined);
+
+    pullDown(screen.getByTestId('tap'));
+    await waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(header()).toBe(text));
+    expect(logged.mock.calls.map(([line]) => line)).toEqual(lines);
+  });
+
+  it('a failed pull does not leave its text to the next one that goes through', async () => {
+    allowPulls();
+    markFirstPageShown();
+    const results: RefreshResult[] = ['failed', 'succeeded'];
+    render(
+      <RefreshArea onRefresh={async () => results.shift() ?? 'succeeded'}>
+        <Body />
+      </RefreshArea>,
+    );
+    await waitFor(() => expect(screen.getByTestId('refresh-area').dataset.live).toBe('true'), LOADED);
+    await act(async () => undefined);
+    pullDown(screen.getByTestId('tap'));
+    await waitFor(() => expect(header()).toBe('刷新失败'));
+    // The head closes and shows the pulling text again before a new pull can start.
+    await waitFor(() => expect(header()).toBe('下拉刷新'), LOADED);
+    pullDown(screen.getByTestId('tap'));
+    await waitFor(() => expect(header()).toBe('刷新成功'));
   });
 });

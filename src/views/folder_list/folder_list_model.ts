@@ -6,6 +6,7 @@ import type { ApiResponse } from '../../api/api_response';
 import { ChangeNotifier } from '../../common/change_notifier';
 import type { FolderInfoResult } from '../../models/folder/folder_info_result';
 import { LogUtil } from '../../utils/log_util';
+import { resultOf, type RefreshResult } from '../../widgets/refresh_result';
 
 export interface FolderListDeps {
   /** The page's folder query. */
@@ -44,11 +45,12 @@ export class FolderListModel extends ChangeNotifier {
   }
 
   /** Loads the folders; a failure keeps those on screen. Never fails. */
-  async fetchFolderList({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> {
+  async fetchFolderList({ showLoading = true }: { showLoading?: boolean } = {}): Promise<RefreshResult> {
     if (this._onScreen && showLoading) {
       this._isLoading = true;
       this.notifyListeners();
     }
+    let loaded = false;
     try {
       const reply = await this.deps.queryFolders();
       if (reply.code !== 0 || !reply.data) {
@@ -57,6 +59,7 @@ export class FolderListModel extends ChangeNotifier {
       } else {
         if (this._onScreen) this._folderList = reply.data;
         LogUtil.logInfo('成功获取文件夹列表: ' + reply.data.length);
+        loaded = true;
       }
     } catch (e) {
       LogUtil.logError(String(e));
@@ -66,6 +69,7 @@ export class FolderListModel extends ChangeNotifier {
       this._isLoading = false;
       this.notifyListeners();
     }
+    return resultOf(loaded);
   }
 
   /** The page has left the screen: running loads end without touching it. */

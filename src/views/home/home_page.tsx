@@ -86,6 +86,8 @@ export function HomePage() {
         body={body}
         enableRefresh
         onRefresh={() => state.refresh()}
+        // A sideways drag from the left edge opens the drawer.
+        bodyTouchAction="pan-y"
       />
       <LogUploadButton
         busy={state.isLogUploading}

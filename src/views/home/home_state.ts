@@ -12,6 +12,7 @@ import { getDeviceInfoSource } from '../../platform/device';
 import { afterNextFrame } from '../../platform/next_frame';
 import { userProvider, type UserProvider } from '../../providers/user/user_provider';
 import { LogUtil } from '../../utils/log_util';
+import { resultOf, type RefreshResult } from '../../widgets/refresh_result';
 import { RedDotManager } from '../../utils/red_dot_manager';
 import { COMMON_ICONS, ICON_ACTIONS, OTHER_ICONS, permittedIcons, type IconModel } from './icon_model';
 
@@ -109,8 +110,9 @@ export class HomeState extends ChangeNotifier implements UpdateContext {
     if (this._mounted) this.notifyListeners();
   }
 
-  async loadBannerData(): Promise<void> {
-    if (this.isBannerLoading) return;
+  /** Answers false when the banners could not be loaded (a load already running counts as loaded). */
+  async loadBannerData(): Promise<boolean> {
+    if (this.isBannerLoading) return true;
     this.isBannerLoading = true;
     this.changed();
     try {
@@ -120,21 +122,24 @@ export class HomeState extends ChangeNotifier implements UpdateContext {
         LogUtil.logError('获取Banner配置失败: ' + response.msg);
         this.isBannerLoading = false;
         this.changed();
-        return;
+        return false;
       }
       this.bannerList = [...(response.data.val?.appBanner ?? [])];
       this.isBannerLoading = false;
       this.changed();
       LogUtil.logDebug('获取到Banner图片列表: ' + JSON.stringify(this.bannerList));
+      return true;
     } catch (e) {
       LogUtil.logError('加载Banner数据异常: ' + String(e));
       this.isBannerLoading = false;
       this.changed();
+      return false;
     }
   }
 
-  async loadNoticeData(): Promise<void> {
-    if (this.isNoticeLoading) return;
+  /** Answers false when the notice could not be loaded (a load already running counts as loaded). */
+  async loadNoticeData(): Promise<boolean> {
+    if (this.isNoticeLoading) return true;
     this.isNoticeLoading = true;
     this.changed();
     try {
@@ -144,26 +149,31 @@ export class HomeState extends ChangeNotifier implements UpdateContext {
         LogUtil.logError('获取公告详情失败: ' + response.msg);
         this.isNoticeLoading = false;
         this.changed();
-        return;
+        return false;
       }
       this.notice = response.data;
       this.isNoticeLoading = false;
       this.changed();
       LogUtil.logDebug('获取到公告详情: ' + String(this.notice.content ?? 'null'));
+      return true;
     } catch (e) {
       LogUtil.logError('加载公告数据异常: ' + String(e));
       this.isNoticeLoading = false;
       this.changed();
+      return false;
     }
   }
 
-  async loadRoleResources(): Promise<void> {
-    if (!this._mounted) return;
+  /** Answers false when the role resources could not be loaded. */
+  async loadRoleResources(): Promise<boolean> {
+    if (!this._mounted) return true;
     try {
-      await this.deps.users.fetchAndUpdateRoleResources();
+      const loaded = await this.deps.users.fetchAndUpdateRoleResources();
       if (this._mounted) LogUtil.logDebug('首页：用户权限资源加载完成');
+      return loaded;
     } catch (e) {
       if (this._mounted) LogUtil.logError('首页：加载用户权限资源异常: ' + String(e));
+      return false;
     }
   }
 
@@ -188,12 +198,16 @@ export class HomeState extends ChangeNotifier implements UpdateContext {
     }
   }
 
-  /** Pull-to-refresh: the four loads one after another. */
-  async refresh(): Promise<void> {
-    await this.loadBannerData();
-    await this.loadNoticeData();
-    await this.loadRoleResources();
+  /**
+   * Pull-to-refresh: the four loads one after another; failed when one of the first three failed
+   * (the red dots are only started here and come when they come).
+   */
+  async refresh(): Promise<RefreshResult> {
+    const banners = await this.loadBannerData();
+    const notice = await this.loadNoticeData();
+    const roles = await this.loadRoleResources();
     await this.refreshRedDotStates();
+    return resultOf(banners && notice && roles);
   }
 
   async checkForAppUpdates(): Promise<void> {

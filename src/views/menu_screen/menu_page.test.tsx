@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDeviceInfoSource, setDeviceInfoSource } from '../../platform/device';
-import { FakeHistory } from '../../platform/history';
+import { FakeHistory, setHistoryPlatform } from '../../platform/history';
 import { Navigator } from '../../router/navigator';
 import { NavigatorView, type PageContent } from '../../router/navigator_view';
 import { GetuiUtil } from '../../utils/getui_util';
@@ -10,6 +10,7 @@ import { LogUtil } from '../../utils/log_util';
 import { UploadApi } from '../../api/common/upload_api';
 import { markFirstPageShown } from '../../common/first_page';
 import { UPLOAD_RETRY_DELAY_MS } from '../../home_screen';
+import { overlayNavigatorObserver } from '../../widgets/overlay_host';
 import { useDrawer } from './drawer_context';
 import { MenuPage } from './menu_page';
 
@@ -24,8 +25,12 @@ function HomeStub() {
 
 let nav: Navigator<PageContent, ReactNode>;
 let device: FakeDeviceInfoSource;
+let history: FakeHistory;
 
 function renderShell(): void {
+  // One history for the navigator and the overlays, as the app has.
+  history = new FakeHistory('/home');
+  setHistoryPlatform(history);
   nav = new Navigator<PageContent, ReactNode>({
     routes: [
       { name: 'login', build: () => <div data-testid="login">登录</div> },
@@ -36,7 +41,8 @@ function renderShell(): void {
       branches: [{ key: 'home', initialLocation: '/home', routes: [{ name: 'home', build: () => <HomeStub /> }] }],
     },
     initialLocation: '/home',
-    history: new FakeHistory('/home'),
+    history,
+    observers: [overlayNavigatorObserver],
   });
   render(<NavigatorView navigator={nav} />);
 }
@@ -123,5 +129,36 @@ describe('MenuPage', () => {
     await act(async () => vi.advanceTimersByTime(250));
     expect(screen.getByTestId('drawer').dataset.state).toBe('closed');
     expect(screen.queryByTestId('drawer-absorber')).toBeNull();
+  });
+
+  it('the system back closes the open drawer before anything else, and only then reaches the pages', async () => {
+    vi.spyOn(GetuiUtil, 'initGetuiSDK').mockResolvedValue(undefined);
+    renderShell();
+    const state = () => screen.getByTestId('drawer').dataset.state;
+    // The menu has settled (its version read) before the first tap.
+    await waitFor(() => expect(screen.getByTestId('menu-version').textContent).not.toBe('加载中...'));
+    fireEvent.click(screen.getByTestId('toggle'));
+    await act(async () => vi.advanceTimersByTime(250));
+    expect(state()).toBe('open');
+
+    act(() => expect(history.back()).toBe(true));
+    expect(state()).toBe('closing');
+    await act(async () => vi.advanceTimersByTime(250));
+    expect(state()).toBe('closed');
+    expect(screen.getByTestId('toggle')).toBeTruthy();
+    // Closed, the drawer takes no back: at the shell nothing is left, the app would go to the background.
+    act(() => expect(history.back()).toBe(false));
+    expect(history.leftApp).toBe(1);
+
+    // A page opened over the shell while the menu is open closes the menu; back then pops the page.
+    fireEvent.click(screen.getByTestId('toggle'));
+    await act(async () => vi.advanceTimersByTime(250));
+    await act(async () => void nav.push('settings'));
+    await screen.findByTestId('settings');
+    await act(async () => vi.advanceTimersByTime(250));
+    expect(state()).toBe('closed');
+    await act(async () => expect(history.back()).toBe(true));
+    await screen.findByTestId('toggle');
+    await waitFor(() => expect(screen.queryByTestId('settings')).toBeNull());
   });
 });

@@ -8,6 +8,7 @@ import { useNavigator } from '../../router/navigator_view';
 import type { GlobalContext } from '../../utils/getui_util';
 import { LogUtil } from '../../utils/log_util';
 import { dp } from '../../utils/screen_util';
+import { registerModalLayer } from '../../widgets/overlay_host';
 import { HomeScreen } from '../../home_screen';
 import { DRAWER_DURATION_MS, DrawerController } from './drawer_controller';
 import { MenuScreenLeft } from './menu_screen_left';
@@ -93,6 +94,15 @@ function ZoomlessDrawer({ drawer, menu, children }: { drawer: DrawerController; 
   useNotifier(drawer);
   const root = useRef<HTMLDivElement>(null);
   const { part: DrawerDrag } = useLaterPart(drawerDrag);
+
+  // While the menu is open or opening it is the top layer: the system back closes it first, as
+  // does a page opened over the shell.
+  const shown = drawer.state === 'open' || drawer.state === 'opening';
+  useEffect(() => {
+    if (!shown) return;
+    const close = () => drawer.close();
+    return registerModalLayer({ onBack: close, onPageChange: close });
+  }, [drawer, shown]);
 
   const v = drawer.value;
   const transition = drawer.dragging ? 'none' : `transform ${DRAWER_DURATION_MS}ms linear, opacity ${DRAWER_DURATION_MS}ms linear, border-radius ${DRAWER_DURATION_MS}ms linear`;

@@ -17,9 +17,11 @@ export function MenuScreenLeft() {
 
 export function MenuScreenLeftBody() {
   return (
+    // The list scrolls up and down; a sideways move is the drawer's close, so the browser must not
+    // take it for a pan of its own (it would cancel the drag after its first move).
     <div
       data-testid="menu-screen-left"
-      style={{ width: '100%', height: '100%', background: '#FFFFFF', overflowY: 'auto', padding: `${dp(48)} ${dp(16)} ${dp(24)}`, boxSizing: 'border-box' }}
+      style={{ width: '100%', height: '100%', background: '#FFFFFF', overflowY: 'auto', touchAction: 'pan-y', padding: `${dp(48)} ${dp(16)} ${dp(24)}`, boxSizing: 'border-box' }}
     >
       <Header />
       <div style={{ height: dp(32) }} />

@@ -1,10 +1,11 @@
 import { useEffect, useMemo, useRef, type UIEvent } from 'react';
-import { InfiniteScroll, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { InfiniteScroll, SpinLoading } from 'antd-mobile';
 import { useNotifier } from '../../common/use_notifier';
 import { useNavigator } from '../../router/navigator_view';
 import { dp, sp } from '../../utils/screen_util';
 import { CommonButton } from '../../widgets/common_button';
 import { CommonPage } from '../../widgets/common_page';
+import { RefreshArea } from '../../widgets/refresh_area';
 import { ACCENT_RED, CustomLoading } from '../../widgets/custom_loading';
 import { LOAD_MORE_TEXTS, MessageCenterState } from './message_center_state';
 import { MessageItem } from './message_item';
@@ -41,11 +42,11 @@ export function MessageCenterPage() {
   } else if (empty) {
     body = (
       <div style={{ height: '100%', overflowY: 'auto' }}>
-        <PullToRefresh onRefresh={() => state.onRefresh()}>
+        <RefreshArea onRefresh={() => state.onRefresh()}>
           <div data-testid="message-empty" style={{ minHeight: dp(400), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(14), color: '#8C8C8C' }}>
             暂无消息
           </div>
-        </PullToRefresh>
+        </RefreshArea>
       </div>
     );
   } else {
@@ -64,7 +65,7 @@ export function MessageCenterPage() {
           if (!atEnd(e.currentTarget)) state.setReadyToLoad(false);
         }}
       >
-        <PullToRefresh onRefresh={() => state.onRefresh()}>
+        <RefreshArea onRefresh={() => state.onRefresh()}>
           {messages.map((record, i) => {
             const model = record.toUiModel();
             const id = record.appMsgRecordId ?? '';
@@ -88,7 +89,7 @@ export function MessageCenterPage() {
               </div>
             )}
           </InfiniteScroll>
-        </PullToRefresh>
+        </RefreshArea>
       </div>
     );
   }

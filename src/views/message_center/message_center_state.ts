@@ -6,6 +6,7 @@ import { ToastUtil } from '../../common/toast_util';
 import type { AppMessageRecordResult } from '../../models/message/message_list_model';
 import { GlobalExceptionHandler } from '../../utils/global_exception_handler';
 import { LogUtil } from '../../utils/log_util';
+import { resultOf, type RefreshResult } from '../../widgets/refresh_result';
 import { openMessageTarget, parseRouteText, type RouteOpener } from '../../utils/route_text';
 import type { MessageModel } from './message_model';
 
@@ -90,8 +91,11 @@ export class MessageCenterState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  onRefresh(): Promise<void> {
-    return this.loadMessages(true);
+  /** A pull; while a refresh runs it starts none and that refresh speaks for the list. */
+  async onRefresh(): Promise<RefreshResult> {
+    if (this._isRefreshing) return 'overtaken';
+    await this.loadMessages(true);
+    return resultOf(!this._refreshFailed);
   }
 
   onLoading(): Promise<void> {

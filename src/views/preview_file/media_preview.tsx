@@ -7,6 +7,7 @@ import { dp, sp } from '../../utils/screen_util';
 import { CommonButton } from '../../widgets/common_button';
 import { CommonIcon } from '../../widgets/common_icon';
 import { ACCENT_RED, CustomLoading } from '../../widgets/custom_loading';
+import { FittedVideo } from '../../widgets/fitted_video';
 import { Spinner } from '../../widgets/spinner';
 import { extensionOf } from './preview_file_model';
 
@@ -139,14 +140,13 @@ export function VideoPreview({ localFilePath, onError }: { localFilePath: string
   }
   return (
     <div style={{ ...centred, background: '#000000', position: 'relative' }}>
-      <video
+      <FittedVideo
         ref={video}
         data-testid="preview-video"
         src={url}
         autoPlay
         controls
         playsInline
-        style={{ maxWidth: '100%', maxHeight: '100%' }}
         onLoadedMetadata={(e) => LogUtil.logInfo('视频初始化完成，分辨率: ' + e.currentTarget.videoWidth + 'x' + e.currentTarget.videoHeight)}
         onError={(e) => setPlayError(e.currentTarget.error?.message || '无法播放该视频')}
       />

@@ -156,16 +156,16 @@ describe('overlapping loads: only the latest answer is applied', () => {
 });
 
 describe('pulls, tabs and opening a report', () => {
-  it('a pull keeps the list until the answer and toasts the outcome', async () => {
+  it('a pull keeps the list until the answer, toasts the outcome and tells it to the pull area', async () => {
     void model.loadData();
     await dao.calls[0].answer(page(reports('A', 3), 3));
     const ok = model.refreshData();
     expect([model.isRefreshing, ids().length]).toEqual([true, 3]);
     await dao.calls[1].answer(page(reports('N', 1), 1));
-    await ok;
+    expect(await ok).toBe('succeeded');
     const failed = model.refreshData();
     await dao.calls[2].answer(refused('服务繁忙'));
-    await failed;
+    expect(await failed).toBe('failed');
     expect(toasts).toEqual(['✓刷新成功', '刷新失败，请稍后重试']);
     expect(ids()).toEqual(['N1']);
     expect(errors).toContain('刷新报告审批列表失败: 服务繁忙');

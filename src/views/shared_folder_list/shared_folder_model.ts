@@ -8,6 +8,7 @@ import type { FolderInfoResult } from '../../models/folder/folder_info_result';
 import { SharedFilesPageQryParam } from '../../models/folder/shared_files_page_qry_param';
 import type { SharedFilesResult } from '../../models/folder/shared_files_result';
 import { LogUtil } from '../../utils/log_util';
+import { resultOf, type RefreshResult } from '../../widgets/refresh_result';
 import { printableUrl } from '../web_view/web_view_url';
 
 export const UNNAMED_FOLDER = '未命名文件夹';
@@ -81,8 +82,9 @@ export class SharedFolderListModel extends SharedList<FolderInfoResult> {
     super(deps);
   }
 
-  async fetchFolderList({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> {
+  async fetchFolderList({ showLoading = true }: { showLoading?: boolean } = {}): Promise<RefreshResult> {
     if (showLoading) this.setLoading(true);
+    let loaded = false;
     try {
       const reply = await FolderDao.queryListByUser(new FolderInfoQueryParam({ type: 1 }));
       if (reply.code !== 0 || reply.data === undefined || reply.data === null) {
@@ -91,6 +93,7 @@ export class SharedFolderListModel extends SharedList<FolderInfoResult> {
       } else {
         this.setItems(reply.data);
         LogUtil.logInfo('成功获取文件夹列表: ' + reply.data.length);
+        loaded = true;
       }
     } catch (e) {
       LogUtil.logError(errorText(e));
@@ -98,6 +101,7 @@ export class SharedFolderListModel extends SharedList<FolderInfoResult> {
     } finally {
       this.setLoading(false);
     }
+    return resultOf(loaded);
   }
 
   handleFolderTap(folder: FolderInfoResult): void {
@@ -124,8 +128,9 @@ export class SharedFileListModel extends SharedList<SharedFilesResult> {
     super(deps);
   }
 
-  async fetchFileList({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> {
+  async fetchFileList({ showLoading = true }: { showLoading?: boolean } = {}): Promise<RefreshResult> {
     if (showLoading) this.setLoading(true);
+    let loaded = false;
     try {
       const reply = await SharedFilesDao.queryPage(new SharedFilesPageQryParam({ pageNum: 1, pageSize: 9999, folderIds: [this.folderId] }));
       if (reply.code !== 0) {
@@ -135,6 +140,7 @@ export class SharedFileListModel extends SharedList<SharedFilesResult> {
         const records = reply.data?.records ?? [];
         this.setItems(records);
         LogUtil.logInfo('成功获取文件夹列表: ' + records.length);
+        loaded = true;
       }
     } catch (e) {
       LogUtil.logError(errorText(e));
@@ -142,6 +148,7 @@ export class SharedFileListModel extends SharedList<SharedFilesResult> {
     } finally {
       this.setLoading(false);
     }
+    return resultOf(loaded);
   }
 
   handleFileTap(file: SharedFilesResult): void {

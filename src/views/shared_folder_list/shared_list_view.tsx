@@ -4,6 +4,7 @@ import { getScreen } from '../../platform/screen';
 import { dp, dpToPx, sp } from '../../utils/screen_util';
 import { CommonIcon } from '../../widgets/common_icon';
 import { CommonPage } from '../../widgets/common_page';
+import type { RefreshResult } from '../../widgets/refresh_result';
 import { EMPTY_TEXT } from './shared_folder_model';
 
 const ROW_HEIGHT = 64;
@@ -74,7 +75,7 @@ export interface SharedListPageProps {
   isLoading: boolean;
   rows: readonly SharedRow[];
   onTap: (index: number) => void;
-  onRefresh: () => Promise<void>;
+  onRefresh: () => Promise<RefreshResult>;
 }
 
 /** The frame of both shared lists: the title, pull-to-refresh, the loading icon, the empty text or the cards. */

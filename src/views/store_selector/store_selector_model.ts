@@ -4,6 +4,7 @@
 import { ChangeNotifier } from '../../common/change_notifier';
 import type { LocationResult } from '../../models/location_result';
 import type { StoreInfo } from '../../models/store/store_info_model';
+import { resultOf, type RefreshResult } from '../../widgets/refresh_result';
 
 export type StoreSelectorMode = 'single' | 'multiple' | 'setting';
 
@@ -107,14 +108,16 @@ export class StoreSelectorModel extends ChangeNotifier {
   }
 
   /** Refreshes the user's stores, measured from the device's position when one is known; never fails. */
-  async fetchLatestStoreList(): Promise<void> {
+  async fetchLatestStoreList(): Promise<RefreshResult> {
     this._refreshing = true;
     this.notifyListeners();
+    let loaded = false;
     try {
       const fix = await this.deps.getUserLocation();
       const usable = (fix.errorCode === undefined || fix.errorCode === 0) && fix.latitude !== undefined && fix.longitude !== undefined;
       const ok = await this.deps.holder.fetchAndUpdateStoreList(usable ? { storeLat: fix.latitude, storeLng: fix.longitude } : {});
-      if (!this._onScreen) return;
+      loaded = ok;
+      if (!this._onScreen) return resultOf(loaded);
       if (ok) this._shown = this.deps.holder.storeList;
       else this.deps.toastError('获取门店列表失败，请稍后重试');
     } catch (e) {
@@ -124,6 +127,7 @@ export class StoreSelectorModel extends ChangeNotifier {
       this._hasRefreshed = true;
       this.notifyListeners();
     }
+    return resultOf(loaded);
   }
 
   /** A tap on a store row, by mode. */

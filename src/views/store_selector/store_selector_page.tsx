@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { PullToRefresh } from 'antd-mobile';
 import { ToastUtil } from '../../common/toast_util';
 import { useNotifier } from '../../common/use_notifier';
 import type { StoreInfo } from '../../models/store/store_info_model';
@@ -9,6 +8,7 @@ import { TencentMapLocationUtil } from '../../utils/tencent_map_location_util';
 import { dp, sp } from '../../utils/screen_util';
 import { CommonIcon } from '../../widgets/common_icon';
 import { CommonPage } from '../../widgets/common_page';
+import { RefreshArea } from '../../widgets/refresh_area';
 import { CommonSearchInput } from '../../widgets/common_search_input';
 import { ACCENT_RED, CustomLoading } from '../../widgets/custom_loading';
 import { StoreSelectorModel, type StoreSelectorMode } from './store_selector_model';
@@ -123,7 +123,7 @@ export function StoreSelectorPage({ mode }: { mode: StoreSelectorMode }) {
   } else {
     list = (
       <div data-testid="store-selector-scroll" style={{ height: '100%', overflowY: 'auto' }}>
-        <PullToRefresh onRefresh={() => model.fetchLatestStoreList()}>
+        <RefreshArea onRefresh={() => model.fetchLatestStoreList()}>
           <div style={{ minHeight: '100%', paddingBottom: dp(12) }}>
             {bothEmpty ? (
               <div data-testid="store-selector-empty" style={{ textAlign: 'center', paddingTop: dp(80), fontSize: sp(14), color: '#999999' }}>
@@ -145,7 +145,7 @@ export function StoreSelectorPage({ mode }: { mode: StoreSelectorMode }) {
               ))
             )}
           </div>
-        </PullToRefresh>
+        </RefreshArea>
       </div>
     );
   }

@@ -83,14 +83,14 @@ describe('loading the list', () => {
     ['a refused reply', refused, '获取门店任务列表失败: 服务繁忙', '获取任务列表失败: 服务繁忙'],
     ['a reply without payload', new ApiResponse<StoreTaskFacadeResult[]>({ code: 0, msg: '无数据', httpStatus: 200 }), '获取门店任务列表失败: 无数据', '获取任务列表失败: 无数据'],
     ['a failure', new Error('解析门店任务列表信息失败'), '获取门店任务列表异常: Error: 解析门店任务列表信息失败', '获取任务列表异常: Error: 解析门店任务列表信息失败'],
-  ])('%s keeps the tabs and cards and ends the indicator', async (_name, answer, log, toast) => {
+  ])('%s keeps the tabs and cards, ends the indicator and tells the pull it failed', async (_name, answer, log, toast) => {
     const first = model.fetchTaskList();
     q.calls[0].answer(ok([group(P.DAILY, tasks('a')), group(P.WEEKLY, tasks('b'))]));
-    await first;
+    expect(await first).toBe('succeeded');
     model.selectTab(1);
     const second = model.fetchTaskList();
     q.calls[1].answer(answer);
-    await second;
+    expect(await second).toBe('failed');
     expect(model.isLoading).toBe(false);
     expect(model.tabs.map((t) => t.name)).toEqual(['日', '周']);
     expect(names()).toEqual(['b']);
@@ -100,7 +100,7 @@ describe('loading the list', () => {
 
   it('without a current store: toast, nothing sent, indicator ended', async () => {
     storeOaId = '';
-    await model.fetchTaskList();
+    expect(await model.fetchTaskList()).toBe('failed');
     expect(q.calls).toHaveLength(0);
     expect(errors).toEqual(['未选择门店或门店OA ID为空']);
     expect(toasts).toEqual(['请先选择门店']);
@@ -124,7 +124,8 @@ describe('loading the list', () => {
     q.calls[1].answer(ok([group(P.DAILY, [new StoreTask({ taskName: 'a', taskReportName: 'started' })])]));
     await afterStart;
     q.calls[0].answer(ok([group(P.DAILY, tasks('a')), group(P.WEEKLY, tasks('old'))]));
-    await pull;
+    // The pull says nothing of its own: the later load speaks for the list.
+    expect(await pull).toBe('overtaken');
     expect(model.tabs.map((t) => t.name)).toEqual(['日']);
     expect(model.shownTasks?.[0].taskReportName).toBe('started');
 

@@ -8,6 +8,7 @@ import type { ApiResponse } from '../../api/api_response';
 import { ChangeNotifier } from '../../common/change_notifier';
 import type { StoreTask, StoreTaskFacadeResult, TimePeriodType } from '../../models/store/store_task_facade_result';
 import { LogUtil } from '../../utils/log_util';
+import { resultOf, type RefreshResult } from '../../widgets/refresh_result';
 
 export interface FilterTab {
   /** The period's label ("日", "周", …). */
@@ -98,13 +99,14 @@ export class StoreTaskListModel extends ChangeNotifier {
   }
 
   /** Loads the current store's groups and rebuilds the tabs; never fails. */
-  async fetchTaskList({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> {
+  async fetchTaskList({ showLoading = true }: { showLoading?: boolean } = {}): Promise<RefreshResult> {
     const load = ++this._latestLoad;
     const isLatest = () => this._onScreen && load === this._latestLoad;
     if (showLoading && this._onScreen) {
       this._isLoading = true;
       this.notifyListeners();
     }
+    let loaded = false;
     try {
       const storeOaId = this.deps.getStoreOaId();
       if (storeOaId === undefined || storeOaId === null || storeOaId === '') {
@@ -112,7 +114,7 @@ export class StoreTaskListModel extends ChangeNotifier {
         if (this._onScreen) this.deps.toastError('请先选择门店');
       } else {
         const reply = await this.deps.queryListByStore(storeOaId);
-        if (!isLatest()) return;
+        if (!isLatest()) return 'overtaken';
         if (reply.code !== 0 || !reply.data) {
           LogUtil.logError('获取门店任务列表失败: ' + reply.msg);
           this.deps.toastError('获取任务列表失败: ' + reply.msg);
@@ -122,10 +124,11 @@ export class StoreTaskListModel extends ChangeNotifier {
           this._tabs = built.tabs;
           this._selectedIndex = built.selectedIndex;
           LogUtil.logInfo('成功获取门店任务列表: ' + this._groups.length + ' 组');
+          loaded = true;
         }
       }
     } catch (e) {
-      if (!isLatest()) return;
+      if (!isLatest()) return 'overtaken';
       LogUtil.logError('获取门店任务列表异常: ' + String(e));
       this.deps.toastError('获取任务列表异常: ' + String(e));
     }
@@ -133,6 +136,7 @@ export class StoreTaskListModel extends ChangeNotifier {
       this._isLoading = false;
       this.notifyListeners();
     }
+    return resultOf(loaded);
   }
 
   /** The page has left the screen: running loads end without touching it. */

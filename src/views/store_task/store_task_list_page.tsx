@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { PullToRefresh, Tabs } from 'antd-mobile';
+import { Tabs } from 'antd-mobile';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { StoreTaskDao } from '../../api/store_task_dao';
 import { ToastUtil } from '../../common/toast_util';
@@ -8,6 +8,7 @@ import type { StoreTask } from '../../models/store/store_task_facade_result';
 import { UserProvider } from '../../providers/user/user_provider';
 import { dp, dpToPx, sp } from '../../utils/screen_util';
 import { CommonPage } from '../../widgets/common_page';
+import { RefreshArea } from '../../widgets/refresh_area';
 import { ACCENT_RED, CustomLoading } from '../../widgets/custom_loading';
 import { TaskCard } from '../../widgets/task_card/task_card';
 import { StoreTaskListModel, type FilterTab } from './store_task_list_model';
@@ -116,7 +117,7 @@ export function StoreTaskListPage() {
     </div>
   ) : (
     <div ref={setScrollElement} data-testid="store-task-scroll" style={{ height: '100%', overflowY: 'auto' }}>
-      <PullToRefresh onRefresh={() => model.fetchTaskList({ showLoading: false })}>
+      <RefreshArea onRefresh={() => model.fetchTaskList({ showLoading: false })}>
         <div style={{ minHeight: '100%', paddingBottom: dp(GAP) }}>
           {tasks === undefined ? (
             <div data-testid="store-task-empty" style={{ textAlign: 'center', paddingTop: dp(80), fontSize: sp(14), color: '#999999' }}>
@@ -126,7 +127,7 @@ export function StoreTaskListPage() {
             <TaskList tasks={tasks} scrollElement={scrollElement} onRefresh={refresh} />
           ) : null}
         </div>
-      </PullToRefresh>
+      </RefreshArea>
     </div>
   );
 

@@ -12,6 +12,7 @@ import type { TaskTemplateFacadeResult } from '../../models/task_template/task_t
 import { TaskTemplatePageQryParam } from '../../models/task_template/task_template_page_qry_param';
 import { TaskTemplateQryFacadeParam } from '../../models/task_template/task_template_qry_facade_param';
 import { LogUtil } from '../../utils/log_util';
+import { resultOf, type RefreshResult } from '../../widgets/refresh_result';
 
 /** The inspection list (task cards), the standards list, or the picker. */
 export type TemplateListKind = 'inspect' | 'standard' | 'select';
@@ -79,29 +80,31 @@ export class TaskTemplateListModel extends ChangeNotifier {
   }
 
   /** Loads the first page of the folder's templates; a failure keeps the list. Never fails. */
-  async fetchTemplateList({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> {
+  async fetchTemplateList({ showLoading = true }: { showLoading?: boolean } = {}): Promise<RefreshResult> {
     const load = ++this._latestLoad;
     const mayApply = () => this._onScreen && (this.kind !== 'inspect' || load === this._latestLoad);
     if (this._onScreen && showLoading) {
       this._isLoading = true;
       this.notifyListeners();
     }
+    let loaded = false;
     try {
       const reply = await this.query();
       if (reply === undefined) {
         LogUtil.logError('未选择门店或门店OA ID为空');
         if (this._onScreen) this.deps.toastWarning('请先选择门店');
       } else if (!mayApply()) {
-        return;
+        return 'overtaken';
       } else if (reply.code !== 0 || !reply.data) {
         LogUtil.logError('获取模板列表失败: ' + reply.msg);
         this.deps.toastError('获取模板列表失败: ' + reply.msg);
       } else {
         this._templateList = reply.data.records ?? [];
         LogUtil.logInfo('成功获取模板列表: ' + this._templateList.length + ' 个模板');
+        loaded = true;
       }
     } catch (e) {
-      if (!mayApply()) return;
+      if (!mayApply()) return 'overtaken';
       LogUtil.logError('获取模板列表异常: ' + String(e));
       this.deps.toastError('获取模板列表异常: ' + String(e));
     }
@@ -109,6 +112,7 @@ export class TaskTemplateListModel extends ChangeNotifier {
       this._isLoading = false;
       this.notifyListeners();
     }
+    return resultOf(loaded);
   }
 
   /** The page's query; undefined when the page needs a current store and has none. */

@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../../common/change_notifier';
 import type { StoreInfo } from '../../models/store/store_info_model';
 import type { TaskTemplateFacadeResult } from '../../models/task_template/task_template_facade_result';
 import { LogUtil } from '../../utils/log_util';
+import type { RefreshResult } from '../refresh_result';
 import { LoadSequence, refreshWithToast } from './list_load';
 
 /** What a list page needs of the app. */
@@ -52,11 +53,11 @@ export abstract class FilteredListModel extends ChangeNotifier {
   }
 
   /** Reloads with the list left on screen, and tells the outcome. */
-  async refreshData(): Promise<void> {
+  async refreshData(): Promise<RefreshResult> {
     this.isRefreshing = true;
     this.notifyListeners();
     try {
-      await refreshWithToast(
+      return await refreshWithToast(
         () => this.loadData(),
         { toastSuccess: (m) => this.deps.toastSuccess(m), toastError: (m) => this.deps.toast(m), logError: (l) => LogUtil.logError(l) },
         this.refreshFailureLine,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { RefreshResult } from '../refresh_result';
 import { isNearEnd, listViewOf, refreshWithToast, type ListFlags, type ListView } from './list_load';
 
 describe('the view of the list area', () => {
@@ -26,14 +27,14 @@ describe('the view of the list area', () => {
 describe('a pull', () => {
   const run = async (outcome: { applied: boolean; errorMessage?: string }) => {
     const said: string[] = [];
-    await refreshWithToast(async () => outcome, { toastSuccess: (m) => said.push('ok ' + m), toastError: (m) => said.push('toast ' + m), logError: (l) => said.push('log ' + l) }, '刷新失败: ');
-    return said;
+    const result = await refreshWithToast(async () => outcome, { toastSuccess: (m) => said.push('ok ' + m), toastError: (m) => said.push('toast ' + m), logError: (l) => said.push('log ' + l) }, '刷新失败: ');
+    return { said, result };
   };
-  it.each<[string, { applied: boolean; errorMessage?: string }, string[]]>([
-    ['a good load', { applied: true }, ['ok 刷新成功']],
-    ['a failed load', { applied: true, errorMessage: '服务繁忙' }, ['log 刷新失败: 服务繁忙', 'toast 刷新失败，请稍后重试']],
-    ['a load overtaken by a later one says nothing', { applied: false }, []],
-  ])('%s', async (_name, outcome, said) => {
-    expect(await run(outcome)).toEqual(said);
+  it.each<[string, { applied: boolean; errorMessage?: string }, string[], RefreshResult]>([
+    ['a good load', { applied: true }, ['ok 刷新成功'], 'succeeded'],
+    ['a failed load', { applied: true, errorMessage: '服务繁忙' }, ['log 刷新失败: 服务繁忙', 'toast 刷新失败，请稍后重试'], 'failed'],
+    ['a load overtaken by a later one says nothing', { applied: false }, [], 'overtaken'],
+  ])('%s', async (_name, outcome, said, result) => {
+    expect(await run(outcome)).toEqual({ said, result });
   });
 });

@@ -4,6 +4,7 @@
 // page, a return from a page opened from the list); each takes a ticket when
 // it starts and only the answer of the latest ticket is applied, so a late
 // answer of an older load never lands under the tab or filters chosen since.
+import type { RefreshResult } from '../refresh_result';
 
 /** Hands out tickets for loads; only the latest one handed out is current. */
 export class LoadSequence {
@@ -52,21 +53,23 @@ export interface RefreshFeedback {
 }
 
 /**
- * A pull: runs the reload and tells the outcome. `load` answers whether its
- * answer was applied and the error it ended with; a reload overtaken by a
- * later load says nothing, as the later load speaks for the list.
+ * A pull: runs the reload, tells the outcome and answers it for the pull
+ * area. `load` answers whether its answer was applied and the error it ended
+ * with; a reload overtaken by a later load says nothing, as the later load
+ * speaks for the list.
  */
 export async function refreshWithToast(
   load: () => Promise<{ applied: boolean; errorMessage?: string }>,
   feedback: RefreshFeedback,
   failureLine: string,
-): Promise<void> {
+): Promise<RefreshResult> {
   const outcome = await load();
-  if (!outcome.applied) return;
+  if (!outcome.applied) return 'overtaken';
   if (outcome.errorMessage !== undefined) {
     feedback.logError(failureLine + outcome.errorMessage);
     feedback.toastError('刷新失败，请稍后重试');
-  } else {
-    feedback.toastSuccess('刷新成功');
+    return 'failed';
   }
+  feedback.toastSuccess('刷新成功');
+  return 'succeeded';
 }

@@ -36,7 +36,7 @@ function body(over: Partial<PagedListBodyProps<string>>) {
     renderItem: (s) => <div data-testid="row">{s}</div>,
     estimatedItemHeight: 100,
     onRetry: vi.fn(),
-    onRefresh: vi.fn(async () => {}),
+    onRefresh: vi.fn(async () => 'succeeded' as const),
     onNearEnd: vi.fn(),
     ...over,
   };

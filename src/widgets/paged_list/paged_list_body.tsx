@@ -2,12 +2,13 @@
 // error with "重试", the empty text (which can be pulled) and the list. The
 // list is virtualised, can always be pulled down to reload, and reports when
 // the scroll position comes near its end.
-import { PullToRefresh } from 'antd-mobile';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useState, type ReactNode, type UIEvent } from 'react';
 import { dp, dpToPx, sp } from '../../utils/screen_util';
 import { CommonButton } from '../common_button';
 import { ACCENT_RED, CustomLoading } from '../custom_loading';
+import { RefreshArea } from '../refresh_area';
+import type { RefreshResult } from '../refresh_result';
 import { isNearEnd, listViewOf, LOAD_MORE_DISTANCE } from './list_load';
 
 export interface PagedListBodyProps<T> {
@@ -24,8 +25,8 @@ export interface PagedListBodyProps<T> {
   /** A first guess of an item's height in design points; every item is measured once drawn. */
   estimatedItemHeight: number;
   onRetry: () => void;
-  /** The pull; completes when the reload is done. */
-  onRefresh: () => Promise<void>;
+  /** The pull; completes when the reload is done, with how it ended. */
+  onRefresh: () => Promise<RefreshResult>;
   /** Called on scroll events within 200 design points of the end. */
   onNearEnd: () => void;
   testId?: string;
@@ -89,7 +90,7 @@ export function PagedListBody<T>(props: PagedListBodyProps<T>) {
   };
   return (
     <div ref={setScrollElement} data-testid={testId + '-scroll'} onScroll={view === 'list' ? onScroll : undefined} style={{ height: '100%', overflowY: 'auto' }}>
-      <PullToRefresh onRefresh={onRefresh}>
+      <RefreshArea onRefresh={onRefresh}>
         {view === 'empty' ? (
           <div data-testid={testId + '-empty'} style={{ height: '60vh', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(14), color: '#999999' }}>
             {emptyText}
@@ -101,7 +102,7 @@ export function PagedListBody<T>(props: PagedListBodyProps<T>) {
             {footer}
           </div>
         )}
-      </PullToRefresh>
+      </RefreshArea>
     </div>
   );
 }

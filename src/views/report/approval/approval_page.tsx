@@ -14,6 +14,7 @@ import { dp, sp } from '../../../utils/screen_util';
 import { ImagePreviewMode } from '../../../utils/widgets/image_gallery_preview/image_preview_util';
 import { CommonButton } from '../../../widgets/common_button';
 import { CommonPage } from '../../../widgets/common_page';
+import { resultOf, type RefreshResult } from '../../../widgets/refresh_result';
 import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
 import { dismissKeyboard, WithBottomBar } from '../detail/reading_page_parts';
 import { ReportFilterMode } from '../utils/report_filter_mode';
@@ -53,12 +54,14 @@ export function ApprovalPage({ taskReportId }: { taskReportId: string }) {
     [busy],
   );
 
-  const loadReportData = async () => {
+  const loadReportData = async (): Promise<RefreshResult> => {
     setIsLoading(true);
     try {
       await holder.startWriteReport(taskReportId, { syncToServer: false, enterPageType: 'approval' });
+      return resultOf(holder.errorMessage === undefined);
     } catch (e) {
       LogUtil.logError('加载报告数据失败: ' + String(e));
+      return 'failed';
     } finally {
       if (mounted.current) setIsLoading(false);
     }

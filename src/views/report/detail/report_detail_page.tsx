@@ -12,6 +12,7 @@ import { LogUtil } from '../../../utils/log_util';
 import { dp, sp } from '../../../utils/screen_util';
 import { CommonIcon, IconType } from '../../../widgets/common_icon';
 import { CommonPage } from '../../../widgets/common_page';
+import { resultOf, type RefreshResult } from '../../../widgets/refresh_result';
 import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
 import { SearchIcon } from '../widgets/report_icons';
 import { ReportFilterMode } from '../utils/report_filter_mode';
@@ -117,12 +118,14 @@ export function ReportDetailPage({ taskReportId, activeBy }: { taskReportId: str
   const navigator = useNavigator();
   const [isLoading, setIsLoading] = useState(false);
 
-  const loadReportData = async () => {
+  const loadReportData = async (): Promise<RefreshResult> => {
     setIsLoading(true);
     try {
       await holder.startWriteReport(taskReportId, { syncToServer: false, enterPageType: 'detail' });
+      return resultOf(holder.errorMessage === undefined);
     } catch (e) {
       LogUtil.logError('加载报告数据失败: ' + String(e));
+      return 'failed';
     } finally {
       setIsLoading(false);
     }

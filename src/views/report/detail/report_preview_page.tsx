@@ -4,6 +4,7 @@ import { afterNextFrame } from '../../../platform/next_frame';
 import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
 import { LogUtil } from '../../../utils/log_util';
 import { CommonPage } from '../../../widgets/common_page';
+import { resultOf, type RefreshResult } from '../../../widgets/refresh_result';
 import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
 import { ReportFilterMode } from '../utils/report_filter_mode';
 import { previewFilterModes } from '../utils/report_reading';
@@ -23,7 +24,7 @@ export function ReportPreviewPage({ taskReportId, defaultFilterMode }: { taskRep
   }, [holder]);
 
   // Pull-to-refresh merges into the open report, so answers not yet saved stay as typed.
-  const loadReportData = async () => {
+  const loadReportData = async (): Promise<RefreshResult> => {
     setIsLoading(true);
     try {
       if (holder.reportData?.taskReportId === taskReportId) {
@@ -31,8 +32,10 @@ export function ReportPreviewPage({ taskReportId, defaultFilterMode }: { taskRep
       } else {
         await holder.startWriteReport(taskReportId, { enterPageType: 'preview' });
       }
+      return resultOf(holder.errorMessage === undefined);
     } catch (e) {
       LogUtil.logError('加载报告数据失败: ' + String(e));
+      return 'failed';
     } finally {
       setIsLoading(false);
     }

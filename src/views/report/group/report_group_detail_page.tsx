@@ -5,6 +5,7 @@ import { afterNextFrame } from '../../../platform/next_frame';
 import { text } from '../../../router/navigator';
 import { useNavigator, useRouteArgs } from '../../../router/navigator_view';
 import { CommonPage } from '../../../widgets/common_page';
+import { resultOf, type RefreshResult } from '../../../widgets/refresh_result';
 import { measureRowAfterLayout } from '../../../widgets/virtual_rows';
 import { ACCENT_RED, CustomLoading } from '../../../widgets/custom_loading';
 import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
@@ -165,12 +166,14 @@ export function ReportGroupDetailPage({ title, taskTemplateItemId }: { title: st
     holder.toggleAllExpand(expanded);
   };
 
-  const onRefresh = async () => {
+  const onRefresh = async (): Promise<RefreshResult> => {
     const remembered = offset();
     await holder.refreshReport({ mix: true });
+    const result = resultOf(holder.errorMessage === undefined);
     await new Promise<void>((r) => afterNextFrame(r));
     holder.setCurrentGroup(taskTemplateItemId);
     afterNextFrame(() => afterNextFrame(() => jumpTo(remembered)));
+    return result;
   };
 
   // An id the report does not hold selects an empty group: nothing to show, not a spinner.

@@ -6,6 +6,7 @@ import type { StoreTaskReportItemGroup } from '../../../models/storeTaskReport/r
 import type { StoreTaskReportResult } from '../../../models/storeTaskReport/store_task_report';
 import type { ReportFormResult } from '../../../providers/reportForm/report_form_provider';
 import { LogUtil } from '../../../utils/log_util';
+import { resultOf, type RefreshResult } from '../../../widgets/refresh_result';
 import { findCurrentQuestion } from '../utils/report_rules';
 
 export interface ModifyMode {
@@ -35,6 +36,8 @@ export function modifyModeOf(modifyType: string): ModifyMode {
 /** What the page uses of the report form holder. */
 export interface ModifyReportHolder {
   readonly reportData: StoreTaskReportResult | undefined;
+  /** Why the last load of the report failed; undefined after one that went through. */
+  readonly errorMessage?: string;
   addListener(listener: () => void): () => void;
   startWriteReport(taskReportId: string, options: { enterPageType?: string; syncToServer?: boolean }): Promise<void>;
   refreshReport(): Promise<void>;
@@ -130,14 +133,17 @@ export class ReportQuestionModifyState extends ChangeNotifier {
   }
 
   /** Pull to refresh: reload the open report, then take a fresh copy. */
-  async refresh(): Promise<void> {
+  async refresh(): Promise<RefreshResult> {
+    let loaded = false;
     try {
       await this.holder.refreshReport();
+      loaded = this.holder.errorMessage === undefined;
     } catch (e) {
       LogUtil.logError('加载问题数据失败: ' + String(e));
     }
     this.edited = false;
     await this.load();
+    return resultOf(loaded);
   }
 
   /** A change made in the question card: only the working copy takes it. */

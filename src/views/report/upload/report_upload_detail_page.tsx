@@ -15,6 +15,7 @@ import { LogUtil } from '../../../utils/log_util';
 import { dp, sp } from '../../../utils/screen_util';
 import { CommonButton } from '../../../widgets/common_button';
 import { CommonPage } from '../../../widgets/common_page';
+import { resultOf, type RefreshResult } from '../../../widgets/refresh_result';
 import uploadImageIcon from '../../../assets/images/report/upload_image.png';
 import { useOwnReport } from '../utils/use_own_report';
 import { ReportLoadFailed } from '../widgets/report_load_failed';
@@ -90,10 +91,12 @@ export function ReportUploadDetailPage({ storeReportId, triggerReuploadReportMed
   const mounted = useRef(true);
   const submitting = useRef(false);
 
-  const loadUploadingFiles = async () => {
+  const loadUploadingFiles = async (): Promise<RefreshResult> => {
+    let loaded = false;
     try {
       const rows = await DatabaseHelper.getUploadingMediaByStoreReportId(storeReportId);
       if (mounted.current) setUploadFiles(rows);
+      loaded = true;
     } catch (e) {
       LogUtil.logError('加载上传文件失败: ' + String(e));
     }
@@ -105,6 +108,7 @@ export function ReportUploadDetailPage({ storeReportId, triggerReuploadReportMed
         LogUtil.logError('加载远程上传文件失败: ' + String(e));
       }
     });
+    return resultOf(loaded);
   };
   const load = useRef(loadUploadingFiles);
   load.current = loadUploadingFiles;

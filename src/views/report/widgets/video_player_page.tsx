@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { isLocal } from '../../../common/utils';
 import { useLocalDisplayUrl } from '../../../platform/local_picture';
 import { CommonPage } from '../../../widgets/common_page';
+import { FittedVideo } from '../../../widgets/fitted_video';
 import { ImageUrlUtil } from '../../../utils/image_url_util';
 import { dp, sp } from '../../../utils/screen_util';
 
@@ -27,19 +28,23 @@ function Player({ src }: { src: string }) {
   const [ready, setReady] = useState(false);
   if (error) return <Failure text={'视频播放失败: ' + error} />;
   return (
-    <>
-      {!ready ? <SpinLoading color="#fff" /> : null}
-      <video
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      {!ready ? (
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <SpinLoading color="#fff" />
+        </div>
+      ) : null}
+      <FittedVideo
         data-testid="video-player"
         src={src}
         controls
         autoPlay
         playsInline
-        style={{ maxWidth: '100%', maxHeight: '100%', display: ready ? 'block' : 'none' }}
+        style={{ display: ready ? undefined : 'none' }}
         onLoadedMetadata={() => setReady(true)}
         onError={(e) => setError(e.currentTarget.error?.message || String(e.currentTarget.error?.code ?? '未知错误'))}
       />
-    </>
+    </div>
   );
 }
 
@@ -56,5 +61,5 @@ export function VideoPlayerPage({ url, createUserName }: VideoPlayerPageProps) {
       {!url ? <Failure text="视频加载失败" /> : isLocal(url) ? <LocalPlayer path={url.replace(/^file:\/\//, '')} /> : <Player src={ImageUrlUtil.getCompleteUrl(url)} />}
     </div>
   );
-  return <CommonPage title={createUserName ? `由 ${createUserName} 上传` : ''} appBarColor="#000" backgroundColor="#000" body={body} />;
+  return <CommonPage title={createUserName ? `由 ${createUserName} 上传` : ''} showBack appBarColor="#000" barForegroundColor="#FFFFFF" backgroundColor="#000" body={body} />;
 }
