@@ -235,6 +235,16 @@ export async function pickThroughSystemPicker(
 
 export { expect };
 
+/**
+ * Waits until the app's offline worker controls the page (in a test that allows service workers): from
+ * then on every part of the app loads without a network.
+ */
+export async function appKeptOnDevice(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller !== null)), { timeout: 30_000 })
+    .toBe(true);
+}
+
 /** A finger drags the area down and lets go: the pull-to-refresh gesture. */
 export async function pullDown(page: Page, area: Locator): Promise<void> {
   const box = (await area.boundingBox())!;

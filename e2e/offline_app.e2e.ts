@@ -1,0 +1,138 @@
+/**
+ * The browser build offline: once the app has been opened online, every part of it is on the device,
+ * so parts never used before load without a network and a reload offline opens the app on its page.
+ */
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { appKeptOnDevice, expect, jpegBytes, pickThroughSystemPicker, signInAs, test } from './fixtures';
+
+const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+const SAVE = '/vantor-api/facade/storeTaskReport/addOrUpdateItem';
+const UPLOAD = '/vantor-api/facade/oss/v1/upload';
+const KEPT_TOAST = '网络异常，答案已保存在本机，恢复网络后自动同步';
+const TOAST_WAIT = 15_000;
+
+/** The worker's own scripts, which it keeps apart from the build it stores. */
+const WORKER_SCRIPT = /^\/(sw|workbox-[\w-]+)\.js$/;
+
+/** What the browser says when a part of the app cannot be loaded, and the app's own line for it. */
+const FAILED_PART = /Failed to fetch dynamically imported module|Importing a module script failed|Failed to load module script|error loading dynamically imported module|加载.*失败/;
+
+/** Every file of the build, as the worker's cache names it (the worker's own scripts aside). */
+function buildFiles(dir = DIST, prefix = ''): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const name = prefix + entry.name;
+    if (entry.isDirectory()) return buildFiles(path.join(dir, entry.name), name + '/');
+    return WORKER_SCRIPT.test('/' + name) ? [] : [name];
+  });
+}
+
+/** Waits until the app's worker controls the page, and answers the files its copy of the build holds. */
+async function cachedFiles(page: Page): Promise<string[]> {
+  await appKeptOnDevice(page);
+  return page.evaluate(async () => {
+    const files: string[] = [];
+    // The app keeps other things (pictures of the services) in caches of its own.
+    for (const name of (await caches.keys()).filter((n) => n.startsWith('workbox-precache'))) {
+      for (const request of await (await caches.open(name)).keys()) {
+        const url = new URL(request.url);
+        if (url.origin === location.origin) files.push(url.pathname.slice(1));
+      }
+    }
+    return files;
+  });
+}
+
+const question = (page: Page, id: string) => page.locator(`[data-testid="question-card"][data-question-id="${id}"]`);
+const unsynced = (page: Page, id: string) => question(page, id).getByTestId('tag-unsynced');
+const ownImages = (page: Page, id: string) => question(page, id).getByTestId('image-upload-section').last();
+
+/** Opens a group of a report from the app's own navigator, all its questions shown. */
+async function openGroup(page: Page, taskReportId: string, groupId: string): Promise<void> {
+  await page.evaluate((id) => {
+    void (globalThis as unknown as { __appPush: (n: string, q: Record<string, string>) => Promise<unknown> }).__appPush('reportGroup', { taskReportId: id });
+  }, taskReportId);
+  await page.locator(`[data-testid="group-card"][data-group-id="${groupId}"]`).click();
+  await showAllQuestions(page);
+}
+
+/** The group's two sub-categories unfolded, once its report has loaded. */
+async function showAllQuestions(page: Page): Promise<void> {
+  await page.getByTestId('expand-all').click({ timeout: 20_000 });
+  await expect(page.getByTestId('question-card')).toHaveCount(4);
+}
+
+test.describe('the app offline in the browser', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('opened once online: offline a photo, a new dialog and a reload all work, and back online everything reaches the server', async ({ page, context, standIn }) => {
+    test.setTimeout(120_000);
+    await standIn.reset();
+    await signInAs(page, 'zhangsan');
+
+    await test.step('the first start online keeps every file of the build on the device', async () => {
+      expect((await cachedFiles(page)).sort()).toEqual(buildFiles().sort());
+    });
+
+    await openGroup(page, 'TR1001', 'TI-D1');
+    await expect(question(page, 'Q-D-102')).toHaveAttribute('data-status', 'UNFINISHED');
+    const before = await ownImages(page, 'Q-D-103').getByTestId('uploaded-image-item').count();
+    // The thumbnails come from the server: they are on screen before the network goes.
+    await expect(ownImages(page, 'Q-D-103').getByTestId('media-tile-network')).toHaveCount(before);
+    const failures: string[] = [];
+    page.on('console', (m) => {
+      if (FAILED_PART.test(m.text())) failures.push(m.text());
+    });
+    page.on('pageerror', (e) => failures.push(String(e)));
+    await standIn.clearRequests();
+    await context.setOffline(true);
+
+    await test.step('offline, a photo from the album goes into its question, kept on the device and marked', async () => {
+      await pickThroughSystemPicker(page, ownImages(page, 'Q-D-103'), { name: 'OFFLINE_0001.jpg', mimeType: 'image/jpeg', buffer: await jpegBytes(page) });
+      await expect(ownImages(page, 'Q-D-103').getByTestId('uploaded-image-item')).toHaveCount(before + 1);
+      await expect(page.getByText(KEPT_TOAST)).toBeVisible({ timeout: TOAST_WAIT });
+      await expect(unsynced(page, 'Q-D-103')).toHaveText('未同步');
+    });
+
+    await test.step('a dialog never opened before opens offline', async () => {
+      await question(page, 'Q-D-102').getByTestId('answer-not-pass').tap();
+      const prompt = page.getByTestId('confirm-dialog').filter({ hasText: '填写评论' });
+      await expect(prompt).toBeVisible();
+      await prompt.getByTestId('not-pass-comment-input').locator('textarea').first().fill('海报过期');
+      await prompt.getByTestId('confirm-dialog-confirm').tap();
+      await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
+      await expect(question(page, 'Q-D-102')).toHaveAttribute('data-status', 'NOT_PASS');
+      await expect(unsynced(page, 'Q-D-102')).toBeVisible();
+    });
+
+    await test.step('a reload offline opens the app on the group page, which asks for its report as it does online', async () => {
+      await page.reload();
+      const detail = page.getByTestId('report-group-detail');
+      await expect(detail).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('common-page-title').last()).toHaveText('门店形象');
+      // The report itself comes from the server: the page says so and offers to try again.
+      await expect(detail.getByTestId('report-load-failed-message')).toContainText('网络连接错误');
+      await expect(detail.getByTestId('report-load-failed-retry')).toBeVisible();
+    });
+
+    expect(failures, 'parts that failed to load offline, and errors nothing caught').toEqual([]);
+    // Nothing reached the server but the worker's own look for a new build (the browser's offline switch does not hold it).
+    expect((await standIn.requests()).map((r) => r.path).filter((p) => !WORKER_SCRIPT.test(p))).toEqual([]);
+
+    await test.step('back online, the report opens with the answers kept on the device, and they and the photo reach the server', async () => {
+      await context.setOffline(false);
+      await page.getByTestId('report-load-failed-retry').getByRole('button').click();
+      await showAllQuestions(page);
+      await expect(question(page, 'Q-D-102')).toHaveAttribute('data-status', 'NOT_PASS');
+      await expect(question(page, 'Q-D-102').getByTestId('comment-input').locator('textarea').first()).toHaveValue('海报过期');
+      for (const id of ['Q-D-102', 'Q-D-103']) await expect(unsynced(page, id)).toHaveCount(0, { timeout: 20_000 });
+      await expect(ownImages(page, 'Q-D-103').getByTestId('media-tile-network')).toHaveCount(before + 1, { timeout: 30_000 });
+      const saved = (await standIn.requests({ path: SAVE })).map((r) => r.body as { taskTemplateQuestionId: string; questionStatus: string; comment?: string });
+      expect(saved).toContainEqual(expect.objectContaining({ taskTemplateQuestionId: 'Q-D-102', questionStatus: 'NOT_PASS', comment: '海报过期' }));
+      expect(saved).toContainEqual(expect.objectContaining({ taskTemplateQuestionId: 'Q-D-103' }));
+      expect((await standIn.requests({ path: UPLOAD })).map((r) => r.status)).toEqual([200]);
+    });
+  });
+});
