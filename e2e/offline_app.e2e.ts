@@ -2,11 +2,14 @@
  * The browser build offline: once the app has been opened online, every part of it is on the device,
  * so parts never used before load without a network and a reload offline opens the app on its page.
  */
-import { readdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { appKeptOnDevice, expect, jpegBytes, pickThroughSystemPicker, signInAs, test } from './fixtures';
+import { createStandInServer } from '../server/app';
+import { appKeptOnDevice, expect, jpegBytes, pickThroughSystemPicker, setOnline, signInAs, test } from './fixtures';
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 const SAVE = '/vantor-api/facade/storeTaskReport/addOrUpdateItem';
@@ -31,17 +34,21 @@ function buildFiles(dir = DIST, prefix = ''): string[] {
 
 /** Waits until the app's worker controls the page, and answers the files its copy of the build holds. */
 async function cachedFiles(page: Page): Promise<string[]> {
+  return (await cachedAddresses(page)).map((a) => new URL(a).pathname.slice(1));
+}
+
+/** The addresses of the app's copy of its build, with the revision of the files whose name carries no hash. */
+async function cachedAddresses(page: Page): Promise<string[]> {
   await appKeptOnDevice(page);
   return page.evaluate(async () => {
-    const files: string[] = [];
+    const addresses: string[] = [];
     // The app keeps other things (pictures of the services) in caches of its own.
     for (const name of (await caches.keys()).filter((n) => n.startsWith('workbox-precache'))) {
       for (const request of await (await caches.open(name)).keys()) {
-        const url = new URL(request.url);
-        if (url.origin === location.origin) files.push(url.pathname.slice(1));
+        if (new URL(request.url).origin === location.origin) addresses.push(request.url);
       }
     }
-    return files;
+    return addresses;
   });
 }
 
@@ -87,7 +94,7 @@ test.describe('the app offline in the browser', () => {
     });
     page.on('pageerror', (e) => failures.push(String(e)));
     await standIn.clearRequests();
-    await context.setOffline(true);
+    await setOnline(context, false);
 
     await test.step('offline, a photo from the album goes into its question, kept on the device and marked', async () => {
       await pickThroughSystemPicker(page, ownImages(page, 'Q-D-103'), { name: 'OFFLINE_0001.jpg', mimeType: 'image/jpeg', buffer: await jpegBytes(page) });
@@ -118,11 +125,11 @@ test.describe('the app offline in the browser', () => {
     });
 
     expect(failures, 'parts that failed to load offline, and errors nothing caught').toEqual([]);
-    // Nothing reached the server but the worker's own look for a new build (the browser's offline switch does not hold it).
+    // Nothing reached the server but the browser's own look for a new build of the worker.
     expect((await standIn.requests()).map((r) => r.path).filter((p) => !WORKER_SCRIPT.test(p))).toEqual([]);
 
     await test.step('back online, the report opens with the answers kept on the device, and they and the photo reach the server', async () => {
-      await context.setOffline(false);
+      await setOnline(context, true);
       await page.getByTestId('report-load-failed-retry').getByRole('button').click();
       await showAllQuestions(page);
       await expect(question(page, 'Q-D-102')).toHaveAttribute('data-status', 'NOT_PASS');
@@ -134,5 +141,48 @@ test.describe('the app offline in the browser', () => {
       expect(saved).toContainEqual(expect.objectContaining({ taskTemplateQuestionId: 'Q-D-103' }));
       expect((await standIn.requests({ path: UPLOAD })).map((r) => r.status)).toEqual([200]);
     });
+  });
+
+  test('a new build on the server takes over at a later start, and its copy replaces the old one', async ({ page }) => {
+    test.setTimeout(90_000);
+    // A server of its own, whose build this test changes.
+    const dir = mkdtempSync(path.join(tmpdir(), 'app-build-'));
+    cpSync(DIST, dir, { recursive: true });
+    const server = await createStandInServer({ port: 0, staticDir: dir, quiet: true });
+    try {
+      await page.goto(server.url + '/');
+      await expect(page.getByTestId('page-login')).toBeVisible({ timeout: 20_000 });
+      expect((await cachedFiles(page)).sort()).toEqual(buildFiles().sort());
+
+      // The next build: another index.html, and one file fewer.
+      const html = readFileSync(path.join(dir, 'index.html'), 'utf8').replace('</body>', '<!-- next build --></body>');
+      writeFileSync(path.join(dir, 'index.html'), html);
+      const revision = createHash('md5').update(html).digest('hex');
+      const worker = readFileSync(path.join(dir, 'sw.js'), 'utf8');
+      const next = worker
+        .replace(/\{url:"index\.html",revision:"[0-9a-f]+"\}/, `{url:"index.html",revision:"${revision}"}`)
+        .replace(/\{url:"test\/pages\/log_bench\.html",revision:"[0-9a-f]+"\},/, '');
+      expect(next.length).toBeLessThan(worker.length);
+      writeFileSync(path.join(dir, 'sw.js'), next);
+
+      // (Asked while the app may be loading itself again: a page gone meanwhile answers no.)
+      const onNextBuild = () => page.evaluate(() => document.documentElement.outerHTML.includes('<!-- next build -->')).catch(() => false);
+      const waiting = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null).catch(() => false);
+      // A start finds the new build and stores it; the page runs on the build it started with until the
+      // new one takes over, at this start when it was stored before the app asked, else at the next.
+      await page.reload();
+      await expect.poll(async () => (await onNextBuild()) || (await waiting()), { timeout: 30_000 }).toBe(true);
+      if (!(await onNextBuild())) await page.reload().catch(() => undefined);
+      await expect.poll(onNextBuild, { timeout: 30_000 }).toBe(true);
+      await expect(page.getByTestId('page-login')).toBeVisible({ timeout: 20_000 });
+
+      const copy = await cachedAddresses(page);
+      expect(copy).toContainEqual(expect.stringContaining(`index.html?__WB_REVISION__=${revision}`));
+      expect(copy.filter((a) => a.includes('index.html'))).toHaveLength(1);
+      expect(copy.filter((a) => a.includes('log_bench.html'))).toEqual([]);
+    } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

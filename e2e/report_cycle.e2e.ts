@@ -6,7 +6,7 @@
  * from the revision list, and the report shows it passed.
  */
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { apiToken, appKeptOnDevice, chooseStore, dropRunningReport, expect, jpegBytes, pickThroughSystemPicker, recordRequests, signInAs, test } from './fixtures';
+import { apiToken, appKeptOnDevice, chooseStore, dropRunningReport, expect, jpegBytes, pickThroughSystemPicker, recordRequests, setOnline, signInAs, test } from './fixtures';
 
 const TASKS = '/vantor-api/facade/storeTask/queryListByStore';
 const SAVE_ROUTE = '**/vantor-api/facade/storeTaskReport/addOrUpdateItem';
@@ -238,12 +238,12 @@ test.describe('the report cycle', () => {
       const grid = photo.getByTestId('image-upload-section').last();
       // The first photo's thumbnail is on screen before the network goes (the phone keeps no copy of it).
       await expect(grid.getByTestId('media-tile-network')).toHaveCount(1);
-      await page.context().setOffline(true);
+      await setOnline(page.context(), false);
       await pickThroughSystemPicker(page, grid, { name: 'POSTER_0002.jpg', mimeType: 'image/jpeg', buffer: await jpegBytes(page) });
       await expect(grid.getByTestId('media-tile-local')).toHaveCount(1);
       await expect(page.getByText(KEPT_TOAST)).toBeVisible({ timeout: TOAST_WAIT });
       await expect(unsynced('Q-C-103')).toHaveText('未同步');
-      await page.context().setOffline(false);
+      await setOnline(page.context(), true);
       await expect(unsynced('Q-C-103')).toHaveCount(0, { timeout: 15_000 });
       await expect(grid.getByTestId('media-tile-network')).toHaveCount(2, { timeout: 30_000 });
       expect((await serverAnswers(request, cycleId))['Q-C-103']).toEqual({ status: 'FINISHED', comment: null, uploaded: [true, true] });
