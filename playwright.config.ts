@@ -27,7 +27,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    // The app's offline worker answers its requests before page.route and context.setOffline see them; the
+    // The app's offline worker answers requests from its own copy, where page.route never sees them; the
     // tests of working offline allow it (test.use({ serviceWorkers: 'allow' })).
     serviceWorkers: 'block',
     launchOptions: {
