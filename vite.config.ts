@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { contentSecurityPolicyMeta } from './src/config/content_security_policy';
 import { logPlace } from './scripts/log_place_plugin';
+import { appPrecache } from './scripts/app_precache';
 
 /** Puts the content security policy into the head of every built HTML page (the dev server runs inline scripts of its own). */
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
@@ -37,7 +38,7 @@ function antdDefaultRenderLeftOut(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [logPlace(), react(), contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')), antdDefaultRenderLeftOut()],
+  plugins: [logPlace(), react(), contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')), antdDefaultRenderLeftOut(), appPrecache()],
   base: './',
   css: {
     postcss: {

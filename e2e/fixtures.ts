@@ -16,7 +16,7 @@
  *
  * (The fixtures name their callback `provide`: "use" would read as a React hook to the linter.)
  */
-import { expect, test as base, type APIRequestContext, type APIResponse, type Locator, type Page } from '@playwright/test';
+import { expect, test as base, type APIRequestContext, type APIResponse, type BrowserContext, type Locator, type Page, type Route } from '@playwright/test';
 import { createStandInServer, type StandInServer } from '../server/app';
 import type { FaultSpec } from '../server/faults';
 import type { LoggedRequest, RequestFilter } from '../server/request_log';
@@ -291,6 +291,30 @@ export async function watchPullHeader(page: Page, area: Locator): Promise<() => 
     new MutationObserver(note).observe(el, { subtree: true, childList: true, characterData: true });
   });
   return () => page.evaluate(() => [...(globalThis as unknown as { __pullHeader: string[] }).__pullHeader]);
+}
+
+/**
+ * Takes the browser off the network, or puts it back. The browser's offline switch reaches the requests
+ * of the app's offline worker only once it has attached to the worker, which a worker started again
+ * (browsers stop idle workers) can beat; so every request that would go to the network is refused too.
+ * What the worker answers from its own copy is no request to the network and still loads.
+ */
+export async function setOnline(context: BrowserContext, online: boolean): Promise<void> {
+  if (online) await context.unroute('**/*', refuseRequest);
+  await context.setOffline(!online);
+  if (!online) await context.route('**/*', refuseRequest);
+}
+
+const refuseRequest = (route: Route) => route.abort('internetdisconnected');
+
+/**
+ * Waits until the app's offline worker controls the page (in a test that allows service workers): from
+ * then on every part of the app loads without a network.
+ */
+export async function appKeptOnDevice(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller !== null)), { timeout: 30_000 })
+    .toBe(true);
 }
 
 /** A finger drags the area down and lets go: the pull-to-refresh gesture. */

@@ -6,7 +6,7 @@
  * from the revision list, and the report shows it passed.
  */
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { apiToken, chooseStore, dropRunningReport, expect, jpegBytes, pickThroughSystemPicker, recordRequests, signInAs, test } from './fixtures';
+import { apiToken, appKeptOnDevice, chooseStore, dropRunningReport, expect, jpegBytes, pickThroughSystemPicker, recordRequests, setOnline, signInAs, test } from './fixtures';
 
 const TASKS = '/vantor-api/facade/storeTask/queryListByStore';
 const SAVE_ROUTE = '**/vantor-api/facade/storeTaskReport/addOrUpdateItem';
@@ -73,7 +73,7 @@ async function managerPage(browser: Browser): Promise<Page> {
 }
 
 test.describe('the report cycle', () => {
-  test.use(GEO);
+  test.use({ ...GEO, serviceWorkers: 'allow' });
 
   test('a check from its task to the passed fix: written offline, reloaded, synced, submitted, approved, rectified and reviewed', async ({ page, request, browser }) => {
     test.setTimeout(240_000);
@@ -255,6 +255,26 @@ test.describe('the report cycle', () => {
       }
       await back(page).click();
       await expect(page.getByTestId('report-group-page')).toBeVisible();
+    });
+
+    await test.step('with the network gone, a second photo goes into the poster question from the album; back online it reaches the server', async () => {
+      await appKeptOnDevice(page);
+      await page.locator('[data-testid="group-card"][data-group-id="TI-C1"]').tap();
+      const photo = question(page, 'Q-C-103');
+      const grid = photo.getByTestId('image-upload-section').last();
+      // The first photo's thumbnail is on screen before the network goes (the phone keeps no copy of it).
+      await expect(grid.getByTestId('media-tile-network')).toHaveCount(1);
+      await setOnline(page.context(), false);
+      await pickThroughSystemPicker(page, grid, { name: 'POSTER_0002.jpg', mimeType: 'image/jpeg', buffer: await jpegBytes(page) });
+      await expect(grid.getByTestId('media-tile-local')).toHaveCount(1);
+      await expect(page.getByText(KEPT_TOAST)).toBeVisible({ timeout: TOAST_WAIT });
+      await expect(unsynced('Q-C-103')).toHaveText('未同步');
+      await setOnline(page.context(), true);
+      await expect(unsynced('Q-C-103')).toHaveCount(0, { timeout: 15_000 });
+      await expect(grid.getByTestId('media-tile-network')).toHaveCount(2, { timeout: 30_000 });
+      expect((await serverAnswers(request, cycleId))['Q-C-103']).toEqual({ status: 'FINISHED', comment: null, uploaded: [true, true] });
+      await back(page).click();
+      await expect(page.locator('[data-testid="group-card"][data-group-id="TI-C1"]').getByTestId('group-badge')).toHaveText('3 / 3');
     });
 
     await test.step('"提交": the report is submitted, "查看报告" opens its detail', async () => {

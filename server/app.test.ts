@@ -36,6 +36,7 @@ beforeAll(async () => {
   await writeFile(path.join(dist, 'assets', 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   await writeFile(path.join(dist, 'assets', 'sqlite3.wasm'), WASM);
   await writeFile(path.join(dist, 'manifest.json'), '{}');
+  await writeFile(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => undefined)');
   await symlink(path.join(tmp, 'secret.txt'), path.join(dist, 'leak.txt'));
 
   cleanups.push(
@@ -140,6 +141,13 @@ describe('built app', () => {
       expect(await res.text()).toContain('id="root"');
     },
   );
+
+  it('serves the offline worker script as a script the browser asks for again on every load (a new build is found through it)', async () => {
+    const res = await fetch(at('/sw.js'));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    expect(res.headers.get('cache-control')).toBe('no-cache');
+  });
 
   it("sends the policy of the page's meta tag as a header, and never lets a frame load the app", async () => {
     const res = await fetch(at('/login'));

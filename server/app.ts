@@ -117,6 +117,12 @@ async function fileAt(p: string): Promise<boolean> {
   }
 }
 
+/**
+ * Files asked for again on every load: the page, which names the build's assets, and the script of the
+ * worker that keeps the build on the device (a new build is found through it).
+ */
+const ALWAYS_REVALIDATED = new Set(['index.html', 'sw.js']);
+
 const CSP_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
 
 /**
@@ -167,7 +173,7 @@ async function serveStatic(root: string, pathname: string, req: IncomingMessage,
 
   const { size } = await stat(real);
   const headers: Record<string, string | number> = { 'Content-Type': contentTypeFor(real), 'Content-Length': size };
-  if (path.basename(real) === 'index.html') headers['Cache-Control'] = 'no-cache';
+  if (ALWAYS_REVALIDATED.has(path.basename(real))) headers['Cache-Control'] = 'no-cache';
   if (path.extname(real).toLowerCase() === '.html') headers['Content-Security-Policy'] = pagePolicy(await readFile(real, 'utf8'));
   res.writeHead(200, headers);
   if (req.method === 'HEAD') {

@@ -59,6 +59,8 @@ async function initializeApp(): Promise<void> {
       .then(() => import('./utils/uniChannelApi/uni_listener'))
       .then(({ UniListener }) => UniListener.initialize())
       .catch((e: unknown) => console.log('初始化事件监听器失败: ' + String(e)));
+    // Once a page is up, the browser build keeps every part of the app on the device for offline use.
+    void whenFirstPageShown().then(() => import('./platform/app_cache')).then(({ getAppCache }) => getAppCache().keepOnDevice()).catch(() => undefined);
     const ui = getSystemUi();
     await ui.setStyle({
       statusBarColor: 'transparent',

@@ -1,0 +1,188 @@
+/**
+ * The browser build offline: once the app has been opened online, every part of it is on the device,
+ * so parts never used before load without a network and a reload offline opens the app on its page.
+ */
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { createStandInServer } from '../server/app';
+import { appKeptOnDevice, expect, jpegBytes, pickThroughSystemPicker, setOnline, signInAs, test } from './fixtures';
+
+const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+const SAVE = '/vantor-api/facade/storeTaskReport/addOrUpdateItem';
+const UPLOAD = '/vantor-api/facade/oss/v1/upload';
+const KEPT_TOAST = '网络异常，答案已保存在本机，恢复网络后自动同步';
+const TOAST_WAIT = 15_000;
+
+/** The worker's own scripts, which it keeps apart from the build it stores. */
+const WORKER_SCRIPT = /^\/(sw|workbox-[\w-]+)\.js$/;
+
+/** What the browser says when a part of the app cannot be loaded, and the app's own line for it. */
+const FAILED_PART = /Failed to fetch dynamically imported module|Importing a module script failed|Failed to load module script|error loading dynamically imported module|加载.*失败/;
+
+/** Every file of the build, as the worker's cache names it (the worker's own scripts aside). */
+function buildFiles(dir = DIST, prefix = ''): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const name = prefix + entry.name;
+    if (entry.isDirectory()) return buildFiles(path.join(dir, entry.name), name + '/');
+    return WORKER_SCRIPT.test('/' + name) ? [] : [name];
+  });
+}
+
+/** Waits until the app's worker controls the page, and answers the files its copy of the build holds. */
+async function cachedFiles(page: Page): Promise<string[]> {
+  return (await cachedAddresses(page)).map((a) => new URL(a).pathname.slice(1));
+}
+
+/** The addresses of the app's copy of its build, with the revision of the files whose name carries no hash. */
+async function cachedAddresses(page: Page): Promise<string[]> {
+  await appKeptOnDevice(page);
+  return page.evaluate(async () => {
+    const addresses: string[] = [];
+    // The app keeps other things (pictures of the services) in caches of its own.
+    for (const name of (await caches.keys()).filter((n) => n.startsWith('workbox-precache'))) {
+      for (const request of await (await caches.open(name)).keys()) {
+        if (new URL(request.url).origin === location.origin) addresses.push(request.url);
+      }
+    }
+    return addresses;
+  });
+}
+
+const question = (page: Page, id: string) => page.locator(`[data-testid="question-card"][data-question-id="${id}"]`);
+const unsynced = (page: Page, id: string) => question(page, id).getByTestId('tag-unsynced');
+const ownImages = (page: Page, id: string) => question(page, id).getByTestId('image-upload-section').last();
+
+/** Opens a group of a report from the app's own navigator, all its questions shown. */
+async function openGroup(page: Page, taskReportId: string, groupId: string): Promise<void> {
+  await page.evaluate((id) => {
+    void (globalThis as unknown as { __appPush: (n: string, q: Record<string, string>) => Promise<unknown> }).__appPush('reportGroup', { taskReportId: id });
+  }, taskReportId);
+  await page.locator(`[data-testid="group-card"][data-group-id="${groupId}"]`).click();
+  await showAllQuestions(page);
+}
+
+/** The group's two sub-categories unfolded, once its report has loaded. */
+async function showAllQuestions(page: Page): Promise<void> {
+  await page.getByTestId('expand-all').click({ timeout: 20_000 });
+  await expect(page.getByTestId('question-card')).toHaveCount(4);
+}
+
+test.describe('the app offline in the browser', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('opened once online: offline a photo, a new dialog and a reload all work, and back online everything reaches the server', async ({ page, context, standIn }) => {
+    test.setTimeout(120_000);
+    await standIn.reset();
+    await signInAs(page, 'zhangsan');
+
+    await test.step('the first start online keeps every file of the build on the device', async () => {
+      expect((await cachedFiles(page)).sort()).toEqual(buildFiles().sort());
+    });
+
+    await openGroup(page, 'TR1001', 'TI-D1');
+    await expect(question(page, 'Q-D-102')).toHaveAttribute('data-status', 'UNFINISHED');
+    const before = await ownImages(page, 'Q-D-103').getByTestId('uploaded-image-item').count();
+    // The thumbnails come from the server: they are on screen before the network goes.
+    await expect(ownImages(page, 'Q-D-103').getByTestId('media-tile-network')).toHaveCount(before);
+    const failures: string[] = [];
+    page.on('console', (m) => {
+      if (FAILED_PART.test(m.text())) failures.push(m.text());
+    });
+    page.on('pageerror', (e) => failures.push(String(e)));
+    await standIn.clearRequests();
+    await setOnline(context, false);
+
+    await test.step('offline, a photo from the album goes into its question, kept on the device and marked', async () => {
+      await pickThroughSystemPicker(page, ownImages(page, 'Q-D-103'), { name: 'OFFLINE_0001.jpg', mimeType: 'image/jpeg', buffer: await jpegBytes(page) });
+      await expect(ownImages(page, 'Q-D-103').getByTestId('uploaded-image-item')).toHaveCount(before + 1);
+      await expect(page.getByText(KEPT_TOAST)).toBeVisible({ timeout: TOAST_WAIT });
+      await expect(unsynced(page, 'Q-D-103')).toHaveText('未同步');
+    });
+
+    await test.step('a dialog never opened before opens offline', async () => {
+      await question(page, 'Q-D-102').getByTestId('answer-not-pass').tap();
+      const prompt = page.getByTestId('confirm-dialog').filter({ hasText: '填写评论' });
+      await expect(prompt).toBeVisible();
+      await prompt.getByTestId('not-pass-comment-input').locator('textarea').first().fill('海报过期');
+      await prompt.getByTestId('confirm-dialog-confirm').tap();
+      await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
+      await expect(question(page, 'Q-D-102')).toHaveAttribute('data-status', 'NOT_PASS');
+      await expect(unsynced(page, 'Q-D-102')).toBeVisible();
+    });
+
+    await test.step('a reload offline opens the app on the group page, which asks for its report as it does online', async () => {
+      await page.reload();
+      const detail = page.getByTestId('report-group-detail');
+      await expect(detail).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('common-page-title').last()).toHaveText('门店形象');
+      // The report itself comes from the server: the page says so and offers to try again.
+      await expect(detail.getByTestId('report-load-failed-message')).toContainText('网络连接错误');
+      await expect(detail.getByTestId('report-load-failed-retry')).toBeVisible();
+    });
+
+    expect(failures, 'parts that failed to load offline, and errors nothing caught').toEqual([]);
+    // Nothing reached the server but the browser's own look for a new build of the worker.
+    expect((await standIn.requests()).map((r) => r.path).filter((p) => !WORKER_SCRIPT.test(p))).toEqual([]);
+
+    await test.step('back online, the report opens with the answers kept on the device, and they and the photo reach the server', async () => {
+      await setOnline(context, true);
+      await page.getByTestId('report-load-failed-retry').getByRole('button').click();
+      await showAllQuestions(page);
+      await expect(question(page, 'Q-D-102')).toHaveAttribute('data-status', 'NOT_PASS');
+      await expect(question(page, 'Q-D-102').getByTestId('comment-input').locator('textarea').first()).toHaveValue('海报过期');
+      for (const id of ['Q-D-102', 'Q-D-103']) await expect(unsynced(page, id)).toHaveCount(0, { timeout: 20_000 });
+      await expect(ownImages(page, 'Q-D-103').getByTestId('media-tile-network')).toHaveCount(before + 1, { timeout: 30_000 });
+      const saved = (await standIn.requests({ path: SAVE })).map((r) => r.body as { taskTemplateQuestionId: string; questionStatus: string; comment?: string });
+      expect(saved).toContainEqual(expect.objectContaining({ taskTemplateQuestionId: 'Q-D-102', questionStatus: 'NOT_PASS', comment: '海报过期' }));
+      expect(saved).toContainEqual(expect.objectContaining({ taskTemplateQuestionId: 'Q-D-103' }));
+      expect((await standIn.requests({ path: UPLOAD })).map((r) => r.status)).toEqual([200]);
+    });
+  });
+
+  test('a new build on the server takes over at a later start, and its copy replaces the old one', async ({ page }) => {
+    test.setTimeout(90_000);
+    // A server of its own, whose build this test changes.
+    const dir = mkdtempSync(path.join(tmpdir(), 'app-build-'));
+    cpSync(DIST, dir, { recursive: true });
+    const server = await createStandInServer({ port: 0, staticDir: dir, quiet: true });
+    try {
+      await page.goto(server.url + '/');
+      await expect(page.getByTestId('page-login')).toBeVisible({ timeout: 20_000 });
+      expect((await cachedFiles(page)).sort()).toEqual(buildFiles().sort());
+
+      // The next build: another index.html, and one file fewer.
+      const html = readFileSync(path.join(dir, 'index.html'), 'utf8').replace('</body>', '<!-- next build --></body>');
+      writeFileSync(path.join(dir, 'index.html'), html);
+      const revision = createHash('md5').update(html).digest('hex');
+      const worker = readFileSync(path.join(dir, 'sw.js'), 'utf8');
+      const next = worker
+        .replace(/\{url:"index\.html",revision:"[0-9a-f]+"\}/, `{url:"index.html",revision:"${revision}"}`)
+        .replace(/\{url:"test\/pages\/log_bench\.html",revision:"[0-9a-f]+"\},/, '');
+      expect(next.length).toBeLessThan(worker.length);
+      writeFileSync(path.join(dir, 'sw.js'), next);
+
+      // (Asked while the app may be loading itself again: a page gone meanwhile answers no.)
+      const onNextBuild = () => page.evaluate(() => document.documentElement.outerHTML.includes('<!-- next build -->')).catch(() => false);
+      const waiting = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null).catch(() => false);
+      // A start finds the new build and stores it; the page runs on the build it started with until the
+      // new one takes over, at this start when it was stored before the app asked, else at the next.
+      await page.reload();
+      await expect.poll(async () => (await onNextBuild()) || (await waiting()), { timeout: 30_000 }).toBe(true);
+      if (!(await onNextBuild())) await page.reload().catch(() => undefined);
+      await expect.poll(onNextBuild, { timeout: 30_000 }).toBe(true);
+      await expect(page.getByTestId('page-login')).toBeVisible({ timeout: 20_000 });
+
+      const copy = await cachedAddresses(page);
+      expect(copy).toContainEqual(expect.stringContaining(`index.html?__WB_REVISION__=${revision}`));
+      expect(copy.filter((a) => a.includes('index.html'))).toHaveLength(1);
+      expect(copy.filter((a) => a.includes('log_bench.html'))).toEqual([]);
+    } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
