@@ -11,9 +11,14 @@
 // held back, so the console keeps the order in which things happened;
 // elsewhere a line is printed at once. The caller's place comes from the build
 // (see `LogUtil.at`); only calls the build did not mark capture a stack.
+//
+// No line keeps the query or fragment of an address (a signed file address is a
+// credential): the logger masks each message, and in the app every other print
+// on the console is masked the same way (`maskAddressQueries`).
 import { getAppLifecycle } from '../platform/app_lifecycle';
 import { keepConsoleOrder, type ConsoleLike } from '../platform/console_order';
 import { whenIdle } from '../platform/idle';
+import { maskAddressQueries } from '../api/request_log_sanitizer';
 import { formatLogClock, LogFileUtil } from './log_file_util';
 
 export enum LogModule {
@@ -69,6 +74,25 @@ const printOn =
 
 const consoleSink: LogSink = (line, level, isError) => printOn(console)(line, level, isError);
 
+/**
+ * What a print on the console shows: texts with their addresses masked; an error whose text
+ * quotes an address as its masked text (its stack included), any other error as it is.
+ */
+export function maskPrintArguments(args: unknown[]): unknown[] {
+  return args.map((arg) => {
+    if (typeof arg === 'string') return maskAddressQueries(arg);
+    if (!(arg instanceof Error)) return arg;
+    let text: string;
+    try {
+      text = arg.stack ?? String(arg);
+    } catch {
+      return arg;
+    }
+    const masked = maskAddressQueries(text);
+    return masked === text ? arg : masked;
+  });
+}
+
 export const UNKNOWN_PLACE = '未知行号';
 
 /**
@@ -119,12 +143,13 @@ export class LogUtil {
 
   /**
    * From now on lines are printed on `target` once the page is idle after the
-   * frame, in one go; any other print on `target` prints them first. Called
-   * once by the app's entry.
+   * frame, in one go; any other print on `target` prints them first, with the
+   * addresses in it masked as the logger's own lines are. Called once by the
+   * app's entry.
    */
   static printAfterFrame(target: ConsoleLike = console): void {
     if (LogUtil.printBatch) return;
-    const { original, restore } = keepConsoleOrder(() => LogUtil.printHeldLines(), target);
+    const { original, restore } = keepConsoleOrder(() => LogUtil.printHeldLines(), target, maskPrintArguments);
     LogUtil.printNow = printOn(original);
     LogUtil.restoreConsole = restore;
     LogUtil.printBatch = [];
@@ -298,7 +323,7 @@ export class LogUtil {
   private static logInternal(level: LogLevel, levelText: string, isError: boolean, message: unknown, module: LogModule | undefined, place: string): void {
     let line: string;
     try {
-      line = formatLogLine(isError ? '❌' : '🔵', new Date(), place, levelText, module, message);
+      line = formatLogLine(isError ? '❌' : '🔵', new Date(), place, levelText, module, maskAddressQueries(String(message)));
       if (LogUtil.printBatch && LogUtil.sink === consoleSink) LogUtil.printBatch.push({ line, level, isError });
       else LogUtil.sink(line, level, isError);
     } catch (e) {
