@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle, getAppLifecycle, setAppLifecycle } from '../platform/app_lifecycle';
 import { MemoryFileSystem, setFileSystem } from '../platform/files';
+import { maskAddressQueries } from '../api/log_address_mask';
 import { RequestUtil } from '../api/request_util';
 import { setEnvSettingsForTest } from '../config/env/env_settings';
 import { EnvConfig, EnvType, ProdEnvConfig } from '../config/env_config';
@@ -160,7 +161,11 @@ describe('signed addresses in the file, on the console and in the uploaded log',
     EnvConfig.resetForTest();
   });
 
-  it('the list answer, the route, a message and an error name the file but hold no signing query', async () => {
+  it.each([
+    ['with the rule for addresses', maskAddressQueries, '[路由] push /previewFile?fileUrl=' + PATHS[2] + '%3F***&fileName='],
+    ['before that rule is handed in', undefined, '[路由] push /previewFile?***'],
+  ])('the list answer, the route, a message and an error name the file but hold no signing query: %s', async (_name, mask, routeLine) => {
+    if (mask) LogUtil.useAddressMask(mask);
     const answer = await RequestUtil.requestData('/vantor-api/facade/sharedFiles/queryPage', { data: { folderIds: ['F-SHARED-2'] } });
     expect(answer.code).toBe(0);
     // The router prints each navigation; the route itself keeps the address whole.
@@ -187,7 +192,7 @@ describe('signed addresses in the file, on the console and in the uploaded log',
       expect(text, place).not.toMatch(CREDENTIAL);
     }
     for (const path of PATHS.slice(0, 2)) expect(places.file, path).toContain(path);
-    expect(places.console).toContain('[路由] push /previewFile?fileUrl=' + PATHS[2] + '%3F***&fileName=');
+    expect(places.console).toContain(routeLine);
     expect(places.console).toContain('下载文件失败: HttpError: GET ' + PATHS[1] + '?*** 403');
     expect(places.file).toContain(PATHS[0] + '?***');
   });

@@ -14,11 +14,12 @@
 //
 // No line keeps the query or fragment of an address (a signed file address is a
 // credential): the logger masks each message, and in the app every other print
-// on the console is masked the same way (`maskAddressQueries`).
+// on the console is masked the same way. The rule that keeps an address's path
+// (api/log_address_mask.ts) is handed in once the first page is shown; until
+// then every query-like part of a line is masked.
 import { getAppLifecycle } from '../platform/app_lifecycle';
 import { keepConsoleOrder, type ConsoleLike } from '../platform/console_order';
 import { whenIdle } from '../platform/idle';
-import { maskAddressQueries } from '../api/request_log_sanitizer';
 import { formatLogClock, LogFileUtil } from './log_file_util';
 
 export enum LogModule {
@@ -75,21 +76,22 @@ const printOn =
 const consoleSink: LogSink = (line, level, isError) => printOn(console)(line, level, isError);
 
 /**
+ * The mask of a text until the rule for addresses is handed in (`useAddressMask`): every query
+ * or fragment that follows a name or a path ("a.pdf?…", "page#…", "…%3F…"), an address's or
+ * not, written "?***" ("#***", "%3F***").
+ */
+let maskText = (text: string): string => text.replace(/(?<=[\w/.%-])(?:([?#])(?=\S)[^\s"'<>`]*|(%(?:25)*(?:3f|23))[^\s"'<>`&]*)/gi, '$1$2***');
+const maskEveryQuery = maskText;
+
+/**
  * What a print on the console shows: texts with their addresses masked; an error whose text
  * quotes an address as its masked text (its stack included), any other error as it is.
  */
-export function maskPrintArguments(args: unknown[]): unknown[] {
+function maskPrintArguments(args: unknown[]): unknown[] {
   return args.map((arg) => {
-    if (typeof arg === 'string') return maskAddressQueries(arg);
-    if (!(arg instanceof Error)) return arg;
-    let text: string;
-    try {
-      text = arg.stack ?? String(arg);
-    } catch {
-      return arg;
-    }
-    const masked = maskAddressQueries(text);
-    return masked === text ? arg : masked;
+    if (typeof arg === 'string') return maskText(arg);
+    const text = arg instanceof Error ? String(arg.stack) : '';
+    return maskText(text) === text ? arg : maskText(text);
   });
 }
 
@@ -299,6 +301,14 @@ export class LogUtil {
     }
   }
 
+  /**
+   * From now on lines and prints keep the paths of the addresses they carry and only lose their
+   * queries and fragments (the entry hands in `maskAddressQueries` once the first page is shown).
+   */
+  static useAddressMask(mask: (text: string) => string): void {
+    maskText = mask;
+  }
+
   /** Tests only: replace where formatted lines are printed (undefined restores the console); a test sink gets each line as it is logged. */
   static setSinkForTest(sink: LogSink | undefined): void {
     LogUtil.sink = sink ?? consoleSink;
@@ -306,6 +316,7 @@ export class LogUtil {
 
   /** Tests only: file logging off, console sink back. */
   static resetForTest(): void {
+    maskText = maskEveryQuery;
     LogUtil.fileLogOn = false;
     LogUtil.fileLogInit = undefined;
     LogUtil.sink = consoleSink;
@@ -323,7 +334,7 @@ export class LogUtil {
   private static logInternal(level: LogLevel, levelText: string, isError: boolean, message: unknown, module: LogModule | undefined, place: string): void {
     let line: string;
     try {
-      line = formatLogLine(isError ? '❌' : '🔵', new Date(), place, levelText, module, maskAddressQueries(String(message)));
+      line = formatLogLine(isError ? '❌' : '🔵', new Date(), place, levelText, module, maskText(String(message)));
       if (LogUtil.printBatch && LogUtil.sink === consoleSink) LogUtil.printBatch.push({ line, level, isError });
       else LogUtil.sink(line, level, isError);
     } catch (e) {
