@@ -169,6 +169,7 @@ export class FrameWebViewAdapter implements WebViewAdapter {
     frame.removeAttribute('srcdoc');
     frame.setAttribute('sandbox', URL_FRAME_SANDBOX);
     this.html = undefined;
+    this.unwatchNotice();
     this.begin(url);
     frame.setAttribute('src', url);
   }
