@@ -52,7 +52,8 @@ test('an HTML notice from a message card: its script and its onerror do not run,
   await expect(notice.locator('[onerror]')).toHaveCount(0);
   await expect(notice.locator('a')).toHaveText('详情');
   await expect(notice.locator('a[href]')).toHaveCount(0);
-  await expect(page.getByTestId('web-view-frame')).toHaveAttribute('sandbox', '');
+  // Scripts, forms, pop-ups and navigation off; the app's origin only lets the view see a link's tap.
+  await expect(page.getByTestId('web-view-frame')).toHaveAttribute('sandbox', 'allow-same-origin');
   // The picture's failed load had its chance to run a handler.
   await page.waitForTimeout(300);
   const ran = await page.evaluate(() => [(window as unknown as Record<string, unknown>).__noticeScript, (window as unknown as Record<string, unknown>).__noticeOnerror]);
@@ -134,4 +135,112 @@ test('closed after a link: the next back is the app\'s own step, not one into th
   await page.evaluate(() => history.back());
   await expect(page.getByTestId('page-sharedFolderList')).toHaveCount(0);
   await expect(page.getByTestId('page-home')).toBeVisible();
+});
+
+/** Opens an address in the web view the way other pages do, by its route. */
+async function openInWebView(page: Page, url: string): Promise<void> {
+  await page.evaluate((content) => {
+    void (window as unknown as { __appPush: (n: string, q: Record<string, string>) => Promise<unknown> }).__appPush('webViewPage', { type: 'url', content });
+  }, b64(url));
+  await expect(webView(page)).toBeVisible();
+}
+
+/** The stand-in's origin under another name: a site outside the web view's hosts. */
+const outsideOrigin = (baseURL: string) => {
+  const other = new URL(baseURL);
+  other.hostname = 'localhost';
+  return other.origin;
+};
+
+const leavePage = (baseURL: string, how: string, to: string) => `${baseURL}/web-test/leave.html?how=${how}&to=${encodeURIComponent(to)}`;
+
+// A page on an allowed host tries to take the frame, or the whole app, to another site.
+for (const { how, refused, via } of [
+  { how: 'link', refused: true, via: false },
+  { how: 'form', refused: true, via: false },
+  // The refresh replaces its page: it is reached by a link, and back returns to that page.
+  { how: 'refresh', refused: true, via: true },
+  { how: 'top', refused: false, via: false },
+  { how: 'script', refused: false, via: false },
+]) {
+  test(`a page that leaves by ${how}: the app stays on its page and address, the other site never shows`, async ({ page, baseURL, standIn, cspViolations, context }) => {
+    cspViolations.allowed.push(/Framing 'http:\/\/localhost:\d+\/' violates the following Content Security Policy directive: "frame-src/);
+    await signInAs(page, 'wangwu');
+    const outside = `${outsideOrigin(baseURL!)}/web-test/outside.html`;
+    const leave = leavePage(baseURL!, how, outside);
+    await standIn.clearRequests();
+    await openInWebView(page, via ? leavePage(baseURL!, 'link', leave) : leave);
+    const appAddress = page.url();
+    await expect(frame(page).locator('h1[data-page="leave"]')).toBeVisible();
+    await expect(title(page)).toHaveText('离开页面');
+
+    await frame(page).getByTestId('leave').click();
+
+    if (refused) {
+      await expect(webView(page).getByTestId('web-view-message')).toHaveText('该地址不在允许范围内');
+      await expect(page.getByTestId('web-view-frame')).toBeHidden();
+    } else {
+      // Nothing happens: the sandbox keeps the app's window from the page.
+      await page.waitForTimeout(500);
+      await expect(frame(page).locator('h1[data-page="leave"]')).toBeVisible();
+      await expect(webView(page).getByTestId('web-view-message')).toHaveCount(0);
+    }
+    expect(page.url()).toBe(appAddress);
+    await expect(webView(page)).toBeVisible();
+    expect(page.frames().map((f) => new URL(f.url(), baseURL).origin)).not.toContain(outsideOrigin(baseURL!));
+    expect(await standIn.requests({ path: '/web-test/outside.html' })).toEqual([]);
+    if (!refused) return;
+
+    const opened = context.waitForEvent('page');
+    await webView(page).getByTestId('web-view-open-browser').getByRole('button', { name: '在浏览器中打开' }).click();
+    const tab = await opened;
+    await expect.poll(() => tab.url()).toMatch(new RegExp('^' + outsideOrigin(baseURL!)));
+    await tab.close();
+
+    await webView(page).getByTestId('common-page-back').click();
+    await expect(webView(page).getByTestId('web-view-message')).toHaveCount(0);
+    await expect(page.getByTestId('web-view-frame')).toBeVisible();
+    await expect(frame(page).locator('h1[data-page="leave"]')).toBeVisible();
+    await expect(frame(page).locator('h1[data-page="leave"]')).toHaveAttribute('data-how', via ? 'link' : how);
+    expect(page.url()).toBe(appAddress);
+  });
+}
+
+test('links of an HTML notice: an allowed host opens in the web view, another site is offered to the browser', async ({ page, request, baseURL, context, cspViolations }) => {
+  cspViolations.allowed.push(/inline event handler/);
+  const run = Date.now();
+  const outside = `${outsideOrigin(baseURL!)}/web-test/outside.html`;
+  const fragment = `<p>请查看：<a class="own" href="/web-test/b.html"><b>公告B</b></a> <a class="outside" href="${outside}">站外说明</a></p>`;
+  const pagePath = `webViewPage?type=html&content=${encodeURIComponent(b64(fragment))}&title=${encodeURIComponent('链接通知')}`;
+  const added = await request.post('/__test/messages', { data: { userId: 'u1003', title: `链接通知 ${run}`, pagePath, actualSendTime: wire(new Date()) } });
+  expect(added.ok()).toBe(true);
+  await signInAs(page, 'wangwu');
+  await page.getByRole('button', { name: '消息' }).click();
+  await page.getByTestId('message-item').filter({ hasText: `链接通知 ${run}` }).click();
+  const notice = frame(page);
+  await expect(notice.locator('a.own')).toBeVisible();
+  await expect(page.getByTestId('web-view-frame')).toHaveAttribute('sandbox', 'allow-same-origin');
+
+  await notice.locator('a.own b').click();
+  await expect(webView(page)).toHaveCount(2);
+  const top = webView(page).last();
+  await expect(top.locator('[data-testid="web-view-frame"]')).toHaveAttribute('sandbox', /allow-scripts/);
+  await expect(top.frameLocator('[data-testid="web-view-frame"]').locator('h1[data-page="b"]')).toBeVisible();
+  await expect(top.getByTestId('common-page-title')).toHaveText('门店公告B');
+  await top.getByTestId('common-page-back').click();
+  await expect(webView(page)).toHaveCount(1);
+  await expect(notice.locator('a.outside')).toBeVisible();
+
+  await notice.locator('a.outside').click();
+  await expect(webView(page)).toHaveCount(2);
+  await expect(webView(page).last().getByTestId('web-view-message')).toHaveText('该地址不在允许范围内');
+  const opened = context.waitForEvent('page');
+  await webView(page).last().getByRole('button', { name: '在浏览器中打开' }).click();
+  const tab = await opened;
+  await expect.poll(() => tab.url()).toBe(outside);
+  await tab.close();
+  await webView(page).last().getByTestId('common-page-back').click();
+  await expect(webView(page)).toHaveCount(1);
+  // The notice itself never left: it shows its text, not a broken page.
+  await expect(notice.locator('a.own')).toBeVisible();
 });

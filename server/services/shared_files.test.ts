@@ -39,4 +39,26 @@ describe('shared files and web test pages of the stand-in', () => {
     expect(await (await get('/web-test/untitled.html')).text()).not.toContain('<title>');
     expect((await get('/web-test/none.html')).status).toBe(404);
   });
+
+  it.each([
+    ['link', '<a href="TO" data-testid="leave">'],
+    ['form', '<form method="post" action="TO">'],
+    ['refresh', '<meta http-equiv="refresh" content="0;url=TO">'],
+    ['top', '<a href="TO" target="_top" data-testid="leave">'],
+    ['script', '<script src="leave.js"></script>'],
+  ])('a leave page by %s holds its target, written as HTML text', async (how, part) => {
+    const to = 'http://localhost:9/web-test/outside.html?a=1&b="2"';
+    const res = await get(`/web-test/leave.html?how=${how}&to=${encodeURIComponent(to)}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-security-policy')).toContain("script-src 'self'");
+    const page = await res.text();
+    expect(page).toContain(part.replace('TO', 'http://localhost:9/web-test/outside.html?a=1&#38;b=&#34;2&#34;'));
+    expect(page).toContain('data-page="leave"');
+  });
+
+  it('the leave script sets top.location; a leave page of no known kind is 404', async () => {
+    expect(await (await get('/web-test/leave.js')).text()).toContain('top.location = document.body.dataset.to');
+    expect((await get('/web-test/leave.html?how=other&to=x')).status).toBe(404);
+    expect(await (await get('/web-test/outside.html')).text()).toContain('data-page="outside"');
+  });
 });

@@ -5,7 +5,11 @@
  *   GET /MANAGE_QUESTION/shared/{fileId}.{suffix}[?noLength=1]
  *       the seeded file (any other query, such as a signature, is ignored); with noLength=1 the
  *       answer has no Content-Length; a file the seed does not hold answers 404.
- *   GET /web-test/a.html, /web-test/b.html, /web-test/untitled.html
+ *   GET /web-test/a.html, /web-test/b.html, /web-test/untitled.html, /web-test/outside.html
+ *   GET /web-test/leave.html?how=link|form|refresh|top|script&to=<address>
+ *       a page that tries to take the frame it is shown in to the address: a link, a form post,
+ *       a meta refresh, a link with target "_top", or a button whose script sets `top.location`
+ *       (/web-test/leave.js); the web view's tests give it an address of another origin
  */
 import type { ServerResponse } from 'node:http';
 import { registerPrefixRoute, sendJson, type HandlerContext } from '../router';
@@ -81,6 +85,8 @@ function serveSharedFile({ req, res, url, state }: HandlerContext): undefined {
 }
 
 const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'";
+/** A leave page runs its one script from this origin. */
+const LEAVE_PAGE_CSP = "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'";
 
 const TEST_PAGES: Record<string, string> = {
   'a.html':
@@ -90,16 +96,51 @@ const TEST_PAGES: Record<string, string> = {
     '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><title>门店公告B</title></head>' +
     '<body><h1 data-page="b">门店公告B</h1></body></html>',
   'untitled.html': '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"></head><body><h1 data-page="untitled">无标题页面</h1></body></html>',
+  'outside.html':
+    '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><title>站外页面</title></head>' +
+    '<body><h1 data-page="outside">站外页面</h1></body></html>',
 };
 
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The ways a leave page tries to take its frame away. */
+const LEAVE_BODIES: Record<string, (to: string) => string> = {
+  link: (to) => `<a href="${to}" data-testid="leave">离开</a>`,
+  form: (to) => `<form method="post" action="${to}"><input type="hidden" name="q" value="1"><button data-testid="leave">提交</button></form>`,
+  refresh: () => '',
+  top: (to) => `<a href="${to}" target="_top" data-testid="leave">离开</a>`,
+  script: () => '<button type="button" data-testid="leave">离开</button><script src="leave.js"></script>',
+};
+
+const LEAVE_SCRIPT = "document.querySelector('[data-testid=leave]').addEventListener('click', () => { top.location = document.body.dataset.to; });";
+
+function leavePage(url: URL): string | undefined {
+  const how = url.searchParams.get('how') ?? '';
+  const body = LEAVE_BODIES[how];
+  if (!body) return undefined;
+  const to = escapeHtml(url.searchParams.get('to') ?? '');
+  const refresh = how === 'refresh' ? `<meta http-equiv="refresh" content="0;url=${to}">` : '';
+  return (
+    `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">${refresh}<title>离开页面</title></head>` +
+    `<body data-to="${to}"><h1 data-page="leave" data-how="${how}">离开页面</h1>${body(to)}</body></html>`
+  );
+}
+
 function serveTestPage({ req, res, url }: HandlerContext): undefined {
-  const html = TEST_PAGES[url.pathname.slice(WEB_TEST_PREFIX.length)];
+  const name = url.pathname.slice(WEB_TEST_PREFIX.length);
+  if (name === 'leave.js') {
+    const script = Buffer.from(LEAVE_SCRIPT, 'utf8');
+    res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Content-Length': script.length, 'Cache-Control': 'no-cache' });
+    res.end(req.method === 'HEAD' ? undefined : script);
+    return undefined;
+  }
+  const html = name === 'leave.html' ? leavePage(url) : TEST_PAGES[name];
   const body = Buffer.from(html ?? '<!DOCTYPE html><title>页面不存在</title><p>页面不存在</p>', 'utf8');
   res.writeHead(html ? 200 : 404, {
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': body.length,
     'Cache-Control': 'no-cache',
-    'Content-Security-Policy': PAGE_CSP,
+    'Content-Security-Policy': name === 'leave.html' ? LEAVE_PAGE_CSP : PAGE_CSP,
   });
   res.end(req.method === 'HEAD' ? undefined : body);
   return undefined;

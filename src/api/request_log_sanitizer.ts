@@ -8,6 +8,9 @@
 // out of the log as well. For the sign-in calls the one-time codes (SMS code,
 // enterprise-messenger code) are left out of the request too. Request headers
 // are never logged at all.
+//
+// Addresses in any line keep their path but not their query: see
+// log_address_mask.ts.
 
 /** Parts of a name, in lower case, that make a member or parameter secret. */
 const SECRET_NAME_PARTS: readonly string[] = ['token', 'password', 'secret', 'logincode', 'shareurl'];

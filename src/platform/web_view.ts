@@ -5,6 +5,12 @@
 // entry above the app's own (see history.ts), so the browser's back and the
 // device's back key step back inside the frame first. The frame's going back
 // is the same step through that history.
+//
+// The frame stays on the web view's hosts: the app's content security policy
+// lets frames load from those hosts only (see content_security_policy.ts), so
+// the browser itself refuses a page's link, form or refresh to any other site
+// and shows an error page in its place; the view learns of it from the
+// policy's violation report and tells its listener instead of a finished load.
 import { Capacitor } from '@capacitor/core';
 
 /** What the view reports while it loads. `progress` runs from 0 to 1. */
@@ -13,6 +19,13 @@ export interface WebViewListener {
   onProgress?(progress: number): void;
   onLoadStop?(url: string): void;
   onError?(error: string): void;
+  /**
+   * The page sent the frame to an address outside the web view's hosts and the browser did
+   * not load it; `url` is what the browser names of it (its origin, for another site).
+   */
+  onRefused?(url: string): void;
+  /** A link of an HTML document was tapped; the view did not follow it. `url` is its full address. */
+  onLinkTap?(url: string): void;
 }
 
 export interface WebViewAdapter {
@@ -38,8 +51,23 @@ export interface WebViewAdapter {
   release(): void;
 }
 
-/** Sandbox of an HTML document: no scripts, no forms, an origin of its own (not the app's). */
-export const HTML_FRAME_SANDBOX = '';
+/**
+ * Sandbox of a web address: what an ordinary page needs (scripts, forms, its own origin and
+ * storage, dialogs, downloads, pop-ups that open as pages of their own), and never the app's
+ * window: a link with target "_top" or a script setting `top.location` leaves the app as it is.
+ */
+export const URL_FRAME_SANDBOX =
+  'allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
+
+/**
+ * Sandbox of an HTML document: no scripts, no forms, no navigation of its own. It keeps the
+ * app's origin, which lets the view see a tap on one of its links (and follow it itself); with
+ * scripts off the document can do nothing with that origin.
+ */
+export const HTML_FRAME_SANDBOX = 'allow-same-origin';
+
+/** How long after the browser refused a frame's navigation its error page is expected to load. */
+const REFUSAL_LOAD_MS = 3000;
 
 class Listeners {
   private list: WebViewListener[] = [];
@@ -88,9 +116,13 @@ export class FrameWebViewAdapter implements WebViewAdapter {
   private expect: 'first' | 'reload' | 'back' | undefined;
   private wantedUserAgent: string | undefined;
   private html: string | undefined;
+  /** A navigation the browser refused, until the error page that stands for it loads. */
+  private refusal: { url: string; at: number } | undefined;
+  private noticeDocument: Document | undefined;
 
   attach(host: HTMLElement): void {
     if (this.frame) return;
+    host.ownerDocument.addEventListener('securitypolicyviolation', this.onViolation);
     const frame = host.ownerDocument.createElement('iframe');
     frame.setAttribute('data-testid', 'web-view-frame');
     frame.setAttribute('referrerpolicy', 'no-referrer');
@@ -110,8 +142,10 @@ export class FrameWebViewAdapter implements WebViewAdapter {
     // nothing once the frame is gone: the history steps over them before the frame goes.
     const pages = this.pagesAbove();
     if (pages > 0) globalThis.history.go(-pages);
+    this.frame.ownerDocument.removeEventListener('securitypolicyviolation', this.onViolation);
     this.frame.removeEventListener('load', this.onLoad);
     this.frame.removeEventListener('error', this.onFrameError);
+    this.unwatchNotice();
     this.frame.remove();
     this.frame = undefined;
   }
@@ -133,8 +167,9 @@ export class FrameWebViewAdapter implements WebViewAdapter {
   async load(url: string): Promise<void> {
     const frame = this.requireFrame();
     frame.removeAttribute('srcdoc');
-    frame.removeAttribute('sandbox');
+    frame.setAttribute('sandbox', URL_FRAME_SANDBOX);
     this.html = undefined;
+    this.unwatchNotice();
     this.begin(url);
     frame.setAttribute('src', url);
   }
@@ -218,9 +253,30 @@ export class FrameWebViewAdapter implements WebViewAdapter {
     }
   }
 
+  private readonly onViolation = (event: SecurityPolicyViolationEvent): void => {
+    if (event.effectiveDirective !== 'frame-src' && event.effectiveDirective !== 'child-src') return;
+    if (!this.started || this.html !== undefined) return;
+    this.refusal = { url: event.blockedURI, at: performance.now() };
+  };
+
+  /** The load of the error page the browser shows for a refused navigation. */
+  private refusedLoad(url: string, length: number): void {
+    // A navigation that added a page (a link, a form) added the error page as a page of the
+    // frame; one that replaced the page (a refresh, `location.replace`) took that page's place.
+    if (this.expect === 'first') this.depth = 0;
+    else if (length > this.historyLength) this.depth += length - this.historyLength;
+    this.expect = undefined;
+    this.historyLength = length;
+    this.listeners.emit('onProgress', 1);
+    this.listeners.emit('onRefused', url);
+  }
+
   private readonly onLoad = (): void => {
     if (!this.started) return;
     const length = globalThis.history.length;
+    const refusal = this.refusal;
+    this.refusal = undefined;
+    if (refusal && performance.now() - refusal.at < REFUSAL_LOAD_MS) return this.refusedLoad(refusal.url, length);
     switch (this.expect) {
       case 'first':
         this.depth = 0;
@@ -238,8 +294,44 @@ export class FrameWebViewAdapter implements WebViewAdapter {
     this.historyLength = length;
     const own = this.ownWindow();
     if (own && own.location.href !== 'about:srcdoc') this.currentUrl = own.location.href;
+    if (this.html !== undefined) this.watchNotice();
     this.listeners.emit('onProgress', 1);
     this.listeners.emit('onLoadStop', this.currentUrl);
+  };
+
+  /** Takes over the taps on the links of the shown HTML document. */
+  private watchNotice(): void {
+    this.unwatchNotice();
+    const doc = this.frame?.contentDocument ?? undefined;
+    if (!doc) return;
+    doc.addEventListener('click', this.onNoticeClick, true);
+    this.noticeDocument = doc;
+  }
+
+  private unwatchNotice(): void {
+    this.noticeDocument?.removeEventListener('click', this.onNoticeClick, true);
+    this.noticeDocument = undefined;
+  }
+
+  private readonly onNoticeClick = (event: MouseEvent): void => {
+    // The document is of another window: its nodes are not instances of this window's classes.
+    const target = event.target as Partial<Element> | null;
+    const link = typeof target?.closest === 'function' ? (target.closest('a[href]') as HTMLAnchorElement | null) : null;
+    if (!link) return;
+    event.preventDefault();
+    const href = link.getAttribute('href') ?? '';
+    if (href.startsWith('#')) {
+      // A jump inside the document: the frame would take it for an address of the app.
+      let id = href.slice(1);
+      try {
+        id = decodeURIComponent(id);
+      } catch {
+        // the id as written
+      }
+      link.ownerDocument.getElementById(id)?.scrollIntoView();
+      return;
+    }
+    this.listeners.emit('onLinkTap', link.href);
   };
 
   private readonly onFrameError = (): void => {

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle, getAppLifecycle, setAppLifecycle } from '../platform/app_lifecycle';
 import { MemoryFileSystem, setFileSystem } from '../platform/files';
+import { maskAddressQueries } from '../api/log_address_mask';
+import { RequestUtil } from '../api/request_util';
+import { setEnvSettingsForTest } from '../config/env/env_settings';
+import { EnvConfig, EnvType, ProdEnvConfig } from '../config/env_config';
+import { FakeHistory } from '../platform/history';
+import { FakeHttpClient, getHttpClient, HttpError, setHttpClient } from '../platform/http';
+import { Navigator } from '../router/navigator';
 import { LogFileUtil } from './log_file_util';
 import { LogUploadUtil } from './log_upload_util';
 import { LogUtil } from './log_util';
@@ -23,10 +30,11 @@ const dayFile = () => fs.fileContent(DAY_FILE) ?? '';
 const ownLines = (text: string) => [...text.matchAll(/ 行 (\w+)\n/g)].map((m) => m[1]);
 const appends = () => fs.calls.filter((c) => c.startsWith('appendText')).length;
 
-describe('the file batch', () => {
-  const original = getAppLifecycle();
-  let lifecycle: FakeAppLifecycle;
+const original = getAppLifecycle();
+let lifecycle: FakeAppLifecycle;
 
+/** File logging on over a memory file system, with fake timers and a lifecycle the test drives. */
+function withFileLog(): void {
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     vi.setSystemTime(new Date(2024, 4, 1, 9, 0, 0, 0));
@@ -49,6 +57,10 @@ describe('the file batch', () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
+}
+
+describe('the file batch', () => {
+  withFileLog();
 
   it('reaches the file after the frame, in one append, keeping every line and its order', async () => {
     LogUtil.logInfo('行 a1');
@@ -117,5 +129,71 @@ describe('the file batch', () => {
     // The file holds the logger's lines only, in the same order.
     await LogUtil.writePendingLogs();
     expect(ownLines(dayFile())).toEqual(['p1', 'p2', 'p3', 'p4']);
+  });
+});
+
+describe('signed addresses in the file, on the console and in the uploaded log', () => {
+  withFileLog();
+  const SIGNED = '?Expires=1798732800&OSSAccessKeyId=LTAIdemo&Signature=k3J9%2Bq0demo%3D';
+  const FILES = [
+    { fileName: '季度营运通报', fileSuffix: 'pdf', fileUrl: '/MANAGE_QUESTION/shared/SF17.pdf' + SIGNED },
+    { fileName: '年度计划', fileSuffix: 'pdf', fileUrl: 'https://oss.zanfor.invalid/shared/plan.pdf?X-Amz-Credential=AKIA&X-Amz-Signature=9f2c&security-token=STS1' },
+  ];
+  const PATHS = ['/MANAGE_QUESTION/shared/SF17.pdf', 'https://oss.zanfor.invalid/shared/plan.pdf', '%2FMANAGE_QUESTION%2Fshared%2FSF17.pdf'];
+  const CREDENTIAL = /Expires|Signature|OSSAccessKeyId|X-Amz-|token[^=*]*=(?!\*)|LTAIdemo|STS1/i;
+  const printedLines: string[] = [];
+  const http = getHttpClient();
+
+  beforeEach(() => {
+    printedLines.length = 0;
+    for (const method of ['log', 'warn', 'error'] as const) {
+      vi.spyOn(console, method).mockImplementation((...args: unknown[]) => void printedLines.push(args.map(String).join(' ')));
+    }
+    LogUtil.printAfterFrame(console);
+    setEnvSettingsForTest({ VITE_PROD_API_HOST: 'api.zanfor.invalid' });
+    EnvConfig.init(EnvType.prod, new ProdEnvConfig());
+    setHttpClient(new FakeHttpClient(() => FakeHttpClient.json({ code: 0, msg: '成功', data: { records: FILES } })));
+  });
+
+  afterEach(() => {
+    setHttpClient(http);
+    setEnvSettingsForTest(undefined);
+    EnvConfig.resetForTest();
+  });
+
+  it.each([
+    ['with the rule for addresses', maskAddressQueries, '[路由] push /previewFile?fileUrl=' + PATHS[2] + '%3F***&fileName='],
+    ['before that rule is handed in', undefined, '[路由] push /previewFile?***'],
+  ])('the list answer, the route, a message and an error name the file but hold no signing query: %s', async (_name, mask, routeLine) => {
+    if (mask) LogUtil.useAddressMask(mask);
+    const answer = await RequestUtil.requestData('/vantor-api/facade/sharedFiles/queryPage', { data: { folderIds: ['F-SHARED-2'] } });
+    expect(answer.code).toBe(0);
+    // The router prints each navigation; the route itself keeps the address whole.
+    const nav = new Navigator<string>({
+      routes: [{ name: 'home', build: () => 'home' }, { name: 'previewFile', build: ({ query }) => query.fileUrl }],
+      initialLocation: '/home',
+      history: new FakeHistory('/home'),
+      debugLogDiagnostics: true,
+    });
+    await nav.start();
+    void nav.push('previewFile', { fileUrl: FILES[0].fileUrl, fileName: FILES[0].fileName });
+    await vi.waitFor(() => expect(nav.entries.at(-1)?.page).toBe(FILES[0].fileUrl));
+    LogUtil.logInfo('点击文件: ' + FILES[1].fileName + ', URL: ' + FILES[1].fileUrl);
+    const failure = new HttpError('other', 'GET ' + FILES[1].fileUrl + ' 403');
+    console.error('下载文件失败:', failure);
+    LogUtil.logError('下载文件失败: ' + String(failure));
+
+    const upload = LogUploadUtil.instance.uploadRecentLogs({ userProvider: { userInfo: { loginName: 'lisi' } } });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await upload).toBe(true);
+    const places = { file: dayFile(), console: printedLines.join('\n'), uploaded: uploaded[0] };
+    for (const [place, text] of Object.entries(places)) {
+      expect(text, place).toContain('解析结果');
+      expect(text, place).not.toMatch(CREDENTIAL);
+    }
+    for (const path of PATHS.slice(0, 2)) expect(places.file, path).toContain(path);
+    expect(places.console).toContain(routeLine);
+    expect(places.console).toContain('下载文件失败: HttpError: GET ' + PATHS[1] + '?*** 403');
+    expect(places.file).toContain(PATHS[0] + '?***');
   });
 });

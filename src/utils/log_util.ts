@@ -11,6 +11,12 @@
 // held back, so the console keeps the order in which things happened;
 // elsewhere a line is printed at once. The caller's place comes from the build
 // (see `LogUtil.at`); only calls the build did not mark capture a stack.
+//
+// No line keeps the query or fragment of an address (a signed file address is a
+// credential): the logger masks each message, and in the app every other print
+// on the console is masked the same way. The rule that keeps an address's path
+// (api/log_address_mask.ts) is handed in once the first page is shown; until
+// then every query-like part of a line is masked.
 import { getAppLifecycle } from '../platform/app_lifecycle';
 import { keepConsoleOrder, type ConsoleLike } from '../platform/console_order';
 import { whenIdle } from '../platform/idle';
@@ -69,6 +75,26 @@ const printOn =
 
 const consoleSink: LogSink = (line, level, isError) => printOn(console)(line, level, isError);
 
+/**
+ * The mask of a text until the rule for addresses is handed in (`useAddressMask`): every query
+ * or fragment that follows a name or a path ("a.pdf?…", "page#…", "…%3F…"), an address's or
+ * not, written "?***" ("#***", "%3F***").
+ */
+let maskText = (text: string): string => text.replace(/(?<=[\w/.%-])(?:([?#])(?=\S)[^\s"'<>`]*|(%(?:25)*(?:3f|23))[^\s"'<>`&]*)/gi, '$1$2***');
+const maskEveryQuery = maskText;
+
+/**
+ * What a print on the console shows: texts with their addresses masked; an error whose text
+ * quotes an address as its masked text (its stack included), any other error as it is.
+ */
+function maskPrintArguments(args: unknown[]): unknown[] {
+  return args.map((arg) => {
+    if (typeof arg === 'string') return maskText(arg);
+    const text = arg instanceof Error ? String(arg.stack) : '';
+    return maskText(text) === text ? arg : maskText(text);
+  });
+}
+
 export const UNKNOWN_PLACE = '未知行号';
 
 /**
@@ -119,12 +145,13 @@ export class LogUtil {
 
   /**
    * From now on lines are printed on `target` once the page is idle after the
-   * frame, in one go; any other print on `target` prints them first. Called
-   * once by the app's entry.
+   * frame, in one go; any other print on `target` prints them first, with the
+   * addresses in it masked as the logger's own lines are. Called once by the
+   * app's entry.
    */
   static printAfterFrame(target: ConsoleLike = console): void {
     if (LogUtil.printBatch) return;
-    const { original, restore } = keepConsoleOrder(() => LogUtil.printHeldLines(), target);
+    const { original, restore } = keepConsoleOrder(() => LogUtil.printHeldLines(), target, maskPrintArguments);
     LogUtil.printNow = printOn(original);
     LogUtil.restoreConsole = restore;
     LogUtil.printBatch = [];
@@ -274,6 +301,14 @@ export class LogUtil {
     }
   }
 
+  /**
+   * From now on lines and prints keep the paths of the addresses they carry and only lose their
+   * queries and fragments (the entry hands in `maskAddressQueries` once the first page is shown).
+   */
+  static useAddressMask(mask: (text: string) => string): void {
+    maskText = mask;
+  }
+
   /** Tests only: replace where formatted lines are printed (undefined restores the console); a test sink gets each line as it is logged. */
   static setSinkForTest(sink: LogSink | undefined): void {
     LogUtil.sink = sink ?? consoleSink;
@@ -281,6 +316,7 @@ export class LogUtil {
 
   /** Tests only: file logging off, console sink back. */
   static resetForTest(): void {
+    maskText = maskEveryQuery;
     LogUtil.fileLogOn = false;
     LogUtil.fileLogInit = undefined;
     LogUtil.sink = consoleSink;
@@ -298,7 +334,7 @@ export class LogUtil {
   private static logInternal(level: LogLevel, levelText: string, isError: boolean, message: unknown, module: LogModule | undefined, place: string): void {
     let line: string;
     try {
-      line = formatLogLine(isError ? '❌' : '🔵', new Date(), place, levelText, module, message);
+      line = formatLogLine(isError ? '❌' : '🔵', new Date(), place, levelText, module, maskText(String(message)));
       if (LogUtil.printBatch && LogUtil.sink === consoleSink) LogUtil.printBatch.push({ line, level, isError });
       else LogUtil.sink(line, level, isError);
     } catch (e) {

@@ -41,6 +41,20 @@ export interface ContentContext {
   onDecodeError?: (error: unknown) => void;
 }
 
+/** The address as the system browser may be given it: an http or https one, else none. */
+export function browserAddress(url: string): string | undefined {
+  return /^https?:\/\//i.test(url.trim()) ? url.trim() : undefined;
+}
+
+/**
+ * The query of the web page route that opens a tapped link of a notice: it goes through the
+ * route's rule for addresses, so an allowed host opens in the web view and any other address
+ * is offered to the system browser.
+ */
+export function linkRouteQuery(url: string): Record<string, string> {
+  return { type: 'url', content: new ValueConvert(url).encode() };
+}
+
 export function decideContent(route: WebViewRoute, ctx: ContentContext): WebViewContent {
   if (route.urlContent !== undefined) {
     let url: string;
@@ -52,8 +66,7 @@ export function decideContent(route: WebViewRoute, ctx: ContentContext): WebView
     }
     if (isAppOwnPage(url, ctx.appOrigin, ctx.isRoutePath)) return { kind: 'refused', text: OWN_PAGE_TEXT };
     if (!isAllowedWebViewUrl(url) && !isPrivacyPolicyUrl(url, ctx.privacyPolicyUrl)) {
-      const external = /^https?:\/\//i.test(url.trim()) ? url.trim() : undefined;
-      return { kind: 'refused', text: NOT_ALLOWED_TEXT, external };
+      return { kind: 'refused', text: NOT_ALLOWED_TEXT, external: browserAddress(url) };
     }
     return { kind: 'url', url };
   }

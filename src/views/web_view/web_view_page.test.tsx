@@ -8,6 +8,7 @@ import { FakeWebViewAdapter, setWebViewFactory } from '../../platform/web_view';
 import { routeArgs } from '../../route_args';
 import { GlobalExceptionHandler } from '../../utils/global_exception_handler';
 import { openPageForTest } from '../../../test/kits/page_test_kit';
+import { linkRouteQuery } from './web_view_content';
 import { WebViewPage } from './web_view_page';
 
 const PAGE = 'https://web.zanfor.invalid/notice/a.html';
@@ -221,5 +222,62 @@ describe('addresses that are not loaded', () => {
     await act(async () => view.emit('onError', 'net::ERR_FAILED ' + url));
     expect(printed).toEqual(expect.arrayContaining(['开始加载：' + PAGE, '加载完成：' + PAGE, '加载错误：net::ERR_FAILED ' + PAGE]));
     expect(printed.join('\n')).not.toContain('LOGIN-CODE-123');
+  });
+});
+
+describe('a page that leaves the allowed hosts', () => {
+  it('is not shown: the message with the browser button, the view behind it; back returns to the last allowed page', async () => {
+    const browser = new FakeSystemBrowser();
+    setSystemBrowser(browser);
+    const { nav } = await open({ type: 'url', content: enc(PAGE), title: '公告' });
+    await waitFor(() => expect(ops()).toContain('load'));
+    view.title = '门店公告';
+    await loaded();
+    // A link of the page to another site: the browser refused it and shows its error page instead.
+    view.navigate('chrome-error://chromewebdata/');
+    await act(async () => view.emit('onRefused', 'https://elsewhere.example'));
+    expect(screen.getByTestId('web-view-message').textContent).toBe('该地址不在允许范围内');
+    expect(screen.getByTestId('web-view-host').style.display).toBe('none');
+    expect(title()).toBe('门店公告');
+    expect(screen.queryByTestId('web-view-progress')).toBeNull();
+    expect(printed).toContain('已拒绝加载：https://elsewhere.example');
+    fireEvent.click(screen.getByText('在浏览器中打开'));
+    await waitFor(() => expect(browser.opened).toEqual(['https://elsewhere.example/']));
+
+    await screen.findByTestId('web-view-close');
+    fireEvent.click(screen.getByTestId('common-page-back'));
+    await waitFor(() => expect(ops().at(-1)).toBe('goBack'));
+    await loaded();
+    expect(screen.queryByTestId('web-view-message')).toBeNull();
+    expect(screen.getByTestId('web-view-host').style.display).toBe('');
+    expect(nav.entries.map((e) => e.name)).toEqual(['below', 'under']);
+  });
+});
+
+describe('a tapped link of a notice goes through the rule for addresses', () => {
+  it('opens the web page route with the link\'s address, the notice staying below', async () => {
+    const { nav } = await open({ type: 'html', content: enc('<a href="https://web.zanfor.invalid/notice/b.html">详情</a>'), title: '通知' });
+    const push = vi.spyOn(nav, 'push').mockResolvedValue(undefined);
+    await waitFor(() => expect(ops()).toContain('loadHtml'));
+    await act(async () => view.emit('onLinkTap', 'https://web.zanfor.invalid/notice/b.html?code=C1'));
+    expect(push).toHaveBeenCalledWith('webViewPage', { type: 'url', content: enc('https://web.zanfor.invalid/notice/b.html?code=C1') });
+    expect(printed).toContain('打开链接：https://web.zanfor.invalid/notice/b.html');
+    expect(printed.join('\n')).not.toContain('C1');
+  });
+
+  it.each([
+    ['an allowed host opens in the view', 'https://web.zanfor.invalid/notice/b.html', { loads: true }],
+    ['another site is offered to the browser', 'https://elsewhere.example/promo?ref=notice', { message: '该地址不在允许范围内', browser: true }],
+    ['a page of the app itself is not opened', `${location.origin}/index.html`, { message: '该地址是应用自身的页面，无法在网页中打开' }],
+    ['an address the browser cannot take', 'mailto:shop@zanfor.invalid', { message: '该地址不在允许范围内' }],
+  ])('%s', async (_name, url, expected: { loads?: boolean; message?: string; browser?: boolean }) => {
+    await open(linkRouteQuery(url));
+    if (expected.loads) {
+      await waitFor(() => expect(view.calls.at(-1)).toEqual({ op: 'load', url }));
+      return;
+    }
+    expect(made).toBe(0);
+    expect(screen.getByTestId('web-view-message').textContent).toBe(expected.message);
+    expect(screen.queryByText('在浏览器中打开') !== null).toBe(expected.browser === true);
   });
 });

@@ -8,7 +8,16 @@ import { GlobalExceptionHandler } from '../../utils/global_exception_handler';
 import { ToastUtil } from '../../common/toast_util';
 import { dp, sp } from '../../utils/screen_util';
 import { CommonButton } from '../../widgets/common_button';
-import { decideContent, printableUrl, startWebView, type WebViewContent, type WebViewRoute } from './web_view_content';
+import {
+  browserAddress,
+  decideContent,
+  linkRouteQuery,
+  NOT_ALLOWED_TEXT,
+  printableUrl,
+  startWebView,
+  type WebViewContent,
+  type WebViewRoute,
+} from './web_view_content';
 import { WebViewPageWidget } from './web_view_page_widget';
 
 export type WebViewPageProps = WebViewRoute;
@@ -45,13 +54,13 @@ function RefusedView({ text, external }: { text: string; external?: string }) {
   );
 }
 
-/** The view's host element; the view goes in once and stays for the page's life. */
-function ViewHost({ view }: { view: WebViewAdapter }) {
+/** The view's host element; the view goes in once and stays for the page's life (hidden while a refusal is shown). */
+function ViewHost({ view, hidden }: { view: WebViewAdapter; hidden: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (ref.current) view.attach(ref.current);
   }, [view]);
-  return <div ref={ref} data-testid="web-view-host" style={{ width: '100%', height: '100%' }} />;
+  return <div ref={ref} data-testid="web-view-host" style={{ width: '100%', height: '100%', display: hidden ? 'none' : undefined }} />;
 }
 
 /** A web address or an HTML notice inside the app, under its own bar. */
@@ -73,6 +82,8 @@ export function WebViewPage(props: WebViewPageProps) {
   const [progress, setProgress] = useState(0);
   const [loads, setLoads] = useState(0);
   const [created, setCreated] = useState(false);
+  /** What the browser named of an address the page tried to leave for; the view stays behind, hidden. */
+  const [refused, setRefused] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     console.log('页面标题: ' + routeTitle);
@@ -92,6 +103,7 @@ export function WebViewPage(props: WebViewPageProps) {
       onLoadStop: (url) => {
         console.log('加载完成：' + printableUrl(url));
         if (!open) return;
+        setRefused(undefined);
         setLoads((n) => n + 1);
         if (content.kind === 'html') return;
         view.getTitle().then(
@@ -102,6 +114,17 @@ export function WebViewPage(props: WebViewPageProps) {
         );
       },
       onError: (error) => console.log('加载错误：' + printableUrl(error)),
+      onRefused: (url) => {
+        console.log('已拒绝加载：' + printableUrl(url));
+        if (!open) return;
+        setProgress(1);
+        setRefused(url);
+        setLoads((n) => n + 1);
+      },
+      onLinkTap: (url) => {
+        console.log('打开链接：' + printableUrl(url));
+        if (open) void navigator.push('webViewPage', linkRouteQuery(url));
+      },
     });
     // The view exists once the host has put it in (the effect of ViewHost ran before this one).
     setCreated(true);
@@ -111,11 +134,18 @@ export function WebViewPage(props: WebViewPageProps) {
       remove();
       view.release();
     };
-  }, [view, content, routeTitle]);
+  }, [view, content, routeTitle, navigator]);
 
   const close = useCallback(() => navigator.pop(), [navigator]);
 
-  const body = view ? <ViewHost view={view} /> : content.kind === 'refused' ? <RefusedView text={content.text} external={content.external} /> : null;
+  const body = view ? (
+    <>
+      <ViewHost view={view} hidden={refused !== undefined} />
+      {refused !== undefined ? <RefusedView text={NOT_ALLOWED_TEXT} external={browserAddress(refused)} /> : null}
+    </>
+  ) : content.kind === 'refused' ? (
+    <RefusedView text={content.text} external={content.external} />
+  ) : null;
 
   return (
     <div data-testid="page-webViewPage" style={{ height: '100%' }}>
