@@ -21,19 +21,30 @@ describe('the option sheet', () => {
     await expect(answer).resolves.toEqual([SelectedReviseStatuses.PASS]);
   });
 
-  it.each<[string, () => void, SelectedEnableStatuses[] | undefined]>([
+  it.each<[string, () => void | Promise<void>, SelectedEnableStatuses[] | undefined]>([
     ['a cell: [that option]', () => fireEvent.click(screen.getByText('全部')), [SelectedEnableStatuses.ALL]],
     ['"重置": [] also with nothing chosen', () => fireEvent.click(screen.getByTestId('selector-reset')), []],
     ['the close icon: no answer', () => fireEvent.click(screen.getByTestId('selector-close')), undefined],
     ['the back action: no answer', () => void act(() => void sheets.history.back()), undefined],
-    // The mask of this sheet: the last one, over any of an earlier sheet still fading out.
-    ['a tap outside: no answer', () => fireEvent.click([...document.querySelectorAll('.adm-mask')].at(-1)!), undefined],
+    // The mask of this sheet's own pop-up, not one of an earlier sheet still fading out.
+    [
+      'a tap outside: no answer',
+      async () => {
+        const mask = await waitFor(() => {
+          const found = screen.getByTestId('common-selector-dialog').closest('.adm-popup')?.querySelector('.adm-mask');
+          expect(found).toBeTruthy();
+          return found!;
+        });
+        fireEvent.click(mask);
+      },
+      undefined,
+    ],
   ])('%s', async (_name, close, expected) => {
     const answer = showEnableStatusSheet(undefined);
     await screen.findByTestId('common-selector-dialog');
     expect(screen.getByTestId('selector-title').textContent).toBe('选择报告状态');
     expect(chosenLabels()).toEqual([]);
-    close();
+    await close();
     await expect(answer).resolves.toEqual(expected);
     // The back action belongs to the page again.
     expect(sheets.history.back()).toBe(false);
