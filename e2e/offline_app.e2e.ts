@@ -1,6 +1,7 @@
 /**
  * The browser build offline: once the app has been opened online, every part of it is on the device,
- * so parts never used before load without a network and a reload offline opens the app on its page.
+ * so parts never used before load without a network and a reload offline opens the app on its page,
+ * whose report opens from the copy the device keeps of it.
  */
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -15,6 +16,7 @@ const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 const SAVE = '/vantor-api/facade/storeTaskReport/addOrUpdateItem';
 const UPLOAD = '/vantor-api/facade/oss/v1/upload';
 const KEPT_TOAST = '网络异常，答案已保存在本机，恢复网络后自动同步';
+const COPY_TOAST = '网络异常，已打开本机保存的报告';
 const TOAST_WAIT = 15_000;
 
 /** The worker's own scripts, which it keeps apart from the build it stores. */
@@ -114,27 +116,33 @@ test.describe('the app offline in the browser', () => {
       await expect(unsynced(page, 'Q-D-102')).toBeVisible();
     });
 
-    await test.step('a reload offline opens the app on the group page, which asks for its report as it does online', async () => {
+    await test.step('a reload offline opens the app on the group page, with the report kept on the device and its kept answers', async () => {
       await page.reload();
       const detail = page.getByTestId('report-group-detail');
       await expect(detail).toBeVisible({ timeout: 20_000 });
       await expect(page.getByTestId('common-page-title').last()).toHaveText('门店形象');
-      // The report itself comes from the server: the page says so and offers to try again.
-      await expect(detail.getByTestId('report-load-failed-message')).toContainText('网络连接错误');
-      await expect(detail.getByTestId('report-load-failed-retry')).toBeVisible();
+      await expect(page.getByText(COPY_TOAST)).toBeVisible({ timeout: TOAST_WAIT });
+      await expect(detail.getByTestId('report-load-failed-message')).toHaveCount(0);
+      await showAllQuestions(page);
+      await expect(question(page, 'Q-D-102')).toHaveAttribute('data-status', 'NOT_PASS');
+      await expect(question(page, 'Q-D-102').getByTestId('comment-input').locator('textarea').first()).toHaveValue('海报过期');
+      await expect(ownImages(page, 'Q-D-103').getByTestId('uploaded-image-item')).toHaveCount(before + 1);
+      for (const id of ['Q-D-102', 'Q-D-103']) await expect(unsynced(page, id)).toHaveText('未同步');
     });
 
     expect(failures, 'parts that failed to load offline, and errors nothing caught').toEqual([]);
     // Nothing reached the server but the browser's own look for a new build of the worker.
     expect((await standIn.requests()).map((r) => r.path).filter((p) => !WORKER_SCRIPT.test(p))).toEqual([]);
 
-    await test.step('back online, the report opens with the answers kept on the device, and they and the photo reach the server', async () => {
+    await test.step('back online, the answers kept on the device and the photo reach the server without a tap', async () => {
       await setOnline(context, true);
-      await page.getByTestId('report-load-failed-retry').getByRole('button').click();
-      await showAllQuestions(page);
-      await expect(question(page, 'Q-D-102')).toHaveAttribute('data-status', 'NOT_PASS');
-      await expect(question(page, 'Q-D-102').getByTestId('comment-input').locator('textarea').first()).toHaveValue('海报过期');
       for (const id of ['Q-D-102', 'Q-D-103']) await expect(unsynced(page, id)).toHaveCount(0, { timeout: 20_000 });
+      await expect.poll(async () => (await standIn.requests({ path: UPLOAD })).map((r) => r.status), { timeout: 30_000 }).toEqual([200]);
+      // A reload now opens the server's copy, which holds them all.
+      await page.reload();
+      await showAllQuestions(page);
+      await expect(page.getByText(COPY_TOAST)).toHaveCount(0);
+      await expect(question(page, 'Q-D-102')).toHaveAttribute('data-status', 'NOT_PASS');
       await expect(ownImages(page, 'Q-D-103').getByTestId('media-tile-network')).toHaveCount(before + 1, { timeout: 30_000 });
       const saved = (await standIn.requests({ path: SAVE })).map((r) => r.body as { taskTemplateQuestionId: string; questionStatus: string; comment?: string });
       expect(saved).toContainEqual(expect.objectContaining({ taskTemplateQuestionId: 'Q-D-102', questionStatus: 'NOT_PASS', comment: '海报过期' }));

@@ -11,6 +11,8 @@ export interface ApiResponseFields<T> {
   data?: T;
   httpStatus: number;
   trace?: string;
+  /** The answer's body as it arrived, for a caller that asked the request layer to keep it. */
+  bodyText?: string;
 }
 
 /** The envelope of every server call. */
@@ -24,6 +26,8 @@ export class ApiResponse<T = unknown> {
   readonly httpStatus: number;
   /** Error text for diagnosis. */
   readonly trace?: string;
+  /** The answer's body as it arrived; only when the caller asked for it. */
+  readonly bodyText?: string;
 
   constructor(fields: ApiResponseFields<T>) {
     this.code = fields.code;
@@ -31,6 +35,7 @@ export class ApiResponse<T = unknown> {
     this.data = fields.data;
     this.httpStatus = fields.httpStatus;
     this.trace = fields.trace;
+    if (fields.bodyText !== undefined) this.bodyText = fields.bodyText;
   }
 
   /**

@@ -121,6 +121,8 @@ export interface RequestDataOptions {
   baseUrl?: string;
   /** No toast for a non-zero code. */
   hideToast?: boolean;
+  /** The envelope of an answered call also carries the body's text (`bodyText`), so it can be stored as it came. */
+  keepBodyText?: boolean;
 }
 
 export interface SsoRequestOptions {
@@ -135,6 +137,7 @@ interface SendArgs {
   path: string;
   query?: Record<string, string>;
   hideToast: boolean;
+  keepBodyText?: boolean;
 }
 
 /**
@@ -156,6 +159,7 @@ export class RequestUtil {
       path,
       query: options.query,
       hideToast: options.hideToast === true,
+      keepBodyText: options.keepBodyText === true,
     });
   }
 
@@ -210,7 +214,7 @@ export class RequestUtil {
         logNetwork(`${prefix} 请求完成,耗时: ${mark} ${elapsed}ms,状态码: ${answer.status}`);
       }
 
-      response = await RequestUtil._processResponse(answer, '请求失败: ' + args.path, idTag, address);
+      response = await RequestUtil._processResponse(answer, '请求失败: ' + args.path, idTag, address, args.keepBodyText === true);
     } catch (error) {
       const elapsed = Math.floor(performance.now() - started);
       logNetwork(`${prefix} 请求失败,耗时: ${elapsed}ms,错误: ${errorText(error)}`, true);
@@ -236,6 +240,7 @@ export class RequestUtil {
     failText: string,
     idTag: string,
     address: string,
+    keepBodyText = false,
   ): Promise<ApiResponse<unknown>> {
     const prefix = `${METHOD_TAG} ${idTag}`;
     const status = answer.status;
@@ -266,7 +271,8 @@ export class RequestUtil {
         if (!address.includes('upload')) {
           logNetwork(`${prefix} 解析结果: ${cutText(logSafeJson(decoded), LOG_OBJECT_LIMIT)}`);
         }
-        const response = ApiResponse.fromJson(decoded, status);
+        const read = ApiResponse.fromJson(decoded, status);
+        const response = keepBodyText ? new ApiResponse<unknown>({ ...read, bodyText: text }) : read;
         if (response.code !== 0) {
           logNetwork(`${prefix} 业务错误，${address} 错误码: ${response.code}，错误信息: ${response.msg}`, true);
           if (response.code === 405) {

@@ -33,6 +33,8 @@ interface TypedCall<T> {
   startLine?: () => string;
   body: () => JsonObject;
   hideToast?: boolean;
+  /** The reply's envelope keeps the body's text (see `RequestDataOptions.keepBodyText`). */
+  keepBodyText?: boolean;
   errorLine: string;
   failMessage: string;
   read: (data: JsonObject) => T;
@@ -131,9 +133,11 @@ export class StoreTaskReportApi {
     });
   }
 
-  static queryByReportId(taskReportId: string): Promise<ApiResponse<StoreTaskReportResult>> {
+  /** `keepBodyText`: a successful reply also carries the body's text, as it arrived. */
+  static queryByReportId(taskReportId: string, options: { keepBodyText?: boolean } = {}): Promise<ApiResponse<StoreTaskReportResult>> {
     return StoreTaskReportApi._typed({
       path: 'storeTaskReport/queryByReportId',
+      keepBodyText: options.keepBodyText,
       startLine: () => '查询任务报告详情: ' + taskReportId,
       body: () => reportIdBody(taskReportId),
       errorLine: '查询任务报告详情出错: ',
@@ -269,12 +273,12 @@ export class StoreTaskReportApi {
   private static async _typed<T>(call: TypedCall<T>): Promise<ApiResponse<T>> {
     try {
       if (call.startLine) LogUtil.logDebug(call.startLine());
-      const response = await RequestUtil.requestData(BASE + call.path, { data: call.body(), hideToast: call.hideToast });
+      const response = await RequestUtil.requestData(BASE + call.path, { data: call.body(), hideToast: call.hideToast, keepBodyText: call.keepBodyText });
       if (response.code === 0 && response.data !== undefined && response.data !== null) {
         const data = asObject(response.data, 'data');
         const record = call.read(data);
         call.afterRead?.(data);
-        return new ApiResponse<T>({ code: 0, msg: response.msg, data: record, httpStatus: response.httpStatus });
+        return new ApiResponse<T>({ code: 0, msg: response.msg, data: record, httpStatus: response.httpStatus, bodyText: response.bodyText });
       }
       return new ApiResponse<T>({ code: response.code, msg: response.msg, httpStatus: response.httpStatus });
     } catch (e) {

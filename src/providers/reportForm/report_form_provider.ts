@@ -19,6 +19,7 @@ import { AnswerSaveTracker } from './answer_save_tracker';
 import { errorText } from './error_text';
 import type { ReportCommitContext, ReportFormHolder, ReportFormResult, ServerSaveOptions } from './report_form_holder';
 import type * as OperationsModule from './report_form_operations';
+import type { ReportReadFailure } from './report_copy';
 import { updateLocalMediaData } from './report_media_swap';
 import { UnsyncedMarks } from './unsynced_marks';
 
@@ -51,6 +52,25 @@ export const ENTER_PAGE_TYPES = {
 } as const;
 
 const COLLABORATIVE = 'COLLABORATIVE';
+
+/** A read of the report that did not give a report, with what the request layer answered. */
+class ReportReadError extends Error implements ReportReadFailure {
+  constructor(
+    message: string,
+    readonly code: number,
+    readonly httpStatus: number,
+  ) {
+    super(message);
+  }
+}
+
+/** What the request layer answered to the failed read, when it answered at all. */
+function readFailureOf(e: unknown): ReportReadFailure | undefined {
+  for (let cause = e, depth = 0; cause instanceof Error && depth < 4; cause = cause.cause, depth++) {
+    if (cause instanceof ReportReadError) return cause;
+  }
+  return undefined;
+}
 
 /** The entry modes in which answers are sent to the server. */
 const WRITING_MODES: readonly string[] = [ENTER_PAGE_TYPES.write, ENTER_PAGE_TYPES.preview];
@@ -273,7 +293,7 @@ export class ReportFormProvider extends ChangeNotifier implements ReportFormHold
     this.errorMessage = undefined;
     try {
       if (!mix) await this._saves.whenIdle(taskReportId);
-      const fresh = await this._requestReport(taskReportId, opening);
+      const fresh = await this._requestReport(taskReportId, opening).catch((e: unknown) => this._copyInstead(taskReportId, opening, mix, e));
       if (opening !== this._opening) {
         LogUtil.logInfo('报告已切换，丢弃过期的报告数据: ' + taskReportId);
         return;
@@ -306,17 +326,36 @@ export class ReportFormProvider extends ChangeNotifier implements ReportFormHold
 
   private async _requestReport(taskReportId: string, opening: number): Promise<StoreTaskReportResult> {
     try {
-      const { StoreTaskReportApi } = loadedOperations ?? (await operations());
-      const response = await StoreTaskReportApi.queryByReportId(taskReportId);
-      if (response.code === 0 && response.data) return response.data;
+      const { StoreTaskReportApi, copies } = loadedOperations ?? (await operations());
+      // A report being written keeps its last server copy on the device, to open from without a network.
+      const keepCopy = WRITING_MODES.includes(this.enterPageType);
+      const response = await StoreTaskReportApi.queryByReportId(taskReportId, { keepBodyText: keepCopy });
+      if (response.code === 0 && response.data) {
+        if (keepCopy && opening === this._opening && response.bodyText !== undefined) void copies.storeReportCopy(taskReportId, response.bodyText);
+        return response.data;
+      }
       // An answer for a report that is no longer open must not touch the open one's state.
       if (opening === this._opening) this.errorMessage = response.msg;
       LogUtil.logError(response.msg);
-      throw new Error(response.msg);
+      throw new ReportReadError(response.msg, response.code, response.httpStatus);
     } catch (e) {
       LogUtil.logError('查询报告数据异常: ' + errorText(e));
       throw new Error(opening === this._opening ? (this._errorMessage ?? errorText(e)) : errorText(e), { cause: e });
     }
+  }
+
+  /**
+   * The opening of a report being written whose read failed for want of a
+   * network opens from the device's last copy of it; anything else fails as
+   * the read did.
+   */
+  private async _copyInstead(taskReportId: string, opening: number, mix: boolean, failure: unknown): Promise<StoreTaskReportResult> {
+    const ops = loadedOperations;
+    if (mix || this.reportData !== undefined || !WRITING_MODES.includes(this.enterPageType) || !ops || opening !== this._opening) throw failure;
+    const copy = await ops.copies.copyInsteadOfServer(taskReportId, readFailureOf(failure));
+    if (!copy || opening !== this._opening) throw failure;
+    this.errorMessage = undefined;
+    return copy;
   }
 
   /**

@@ -8,6 +8,7 @@ import { LogUtil } from '../../utils/log_util';
 import type { ReportCommitContext, ReportFormHolder, ReportFormResult } from './report_form_holder';
 import { errorText } from './error_text';
 import { keepAnswer } from './kept_answers';
+import { dropReportCopy } from './report_copy';
 
 /** The confirm dialog: true for the confirm button, false for cancel, undefined when closed otherwise. */
 export type ReportConfirmDialog = (title: string, message: string, confirmText: string, options?: ConfirmCancelDialogOptions) => Promise<boolean | undefined>;
@@ -160,6 +161,7 @@ export async function commitReport(p: ReportFormHolder, context: ReportCommitCon
     const response = await StoreTaskReportApi.commit(reportId);
     if (response.code === 0) {
       LogUtil.logInfo('报告提交成功: ID=' + reportId);
+      void dropReportCopy(reportId);
       const isConfirm = await handleReportCommitSuccess(context);
       return { success: true, message: '提交成功', isConfirm };
     }

@@ -1,0 +1,118 @@
+// The last server copy of a report being written, kept on the device per
+// user and report: each successful read of it replaces the copy, and a
+// successful submission drops it. When the report is opened again and the
+// server cannot be reached for want of a network (a reload offline, the
+// system restoring the page), the report opens from this copy; a refusal of
+// the server never does. The copy is the server's text as it arrived, written
+// once the page has time for it, so storing it costs an open nothing.
+import { ApiResponse } from '../../api/api_response';
+import { DatabaseHelper } from '../../api/common/databaseHelper';
+import { ClientCode } from '../../api/request_util';
+import { ToastUtil } from '../../common/toast_util';
+import { asObject, isJsonObject } from '../../models/common/json_reader';
+import { StoreTaskReportResult } from '../../models/storeTaskReport/store_task_report';
+import { whenIdle } from '../../platform/idle';
+import { getNetworkState } from '../../platform/network';
+import { LogUtil } from '../../utils/log_util';
+import { errorText } from './error_text';
+
+export const OPENED_FROM_COPY_TOAST = '网络异常，已打开本机保存的报告';
+
+/** How a read of the report failed: the request layer's code, and the HTTP status (0: no answer arrived). */
+export interface ReportReadFailure {
+  code: number;
+  httpStatus: number;
+}
+
+/** The storage writes of each user's report, one after another, so a store and a later drop land in order. */
+const writes = new Map<string, Promise<void>>();
+
+const keyOf = (userId: string, taskReportId: string): string => JSON.stringify([userId, taskReportId]);
+
+function inOrder(userId: string, taskReportId: string, write: () => Promise<void>): Promise<void> {
+  const key = keyOf(userId, taskReportId);
+  const next = (writes.get(key) ?? Promise.resolve())
+    .then(write)
+    .catch((e: unknown) => LogUtil.logError('本机报告副本存储失败: 报告ID=' + taskReportId + ', 错误=' + errorText(e)));
+  writes.set(key, next);
+  void next.then(() => {
+    if (writes.get(key) === next) writes.delete(key);
+  });
+  return next;
+}
+
+/** Stores the server's text of the report as the user's copy, replacing the earlier one, once the page is idle. */
+export function storeReportCopy(taskReportId: string, bodyText: string): Promise<void> {
+  const userId = DatabaseHelper.getUserId();
+  if (taskReportId === '' || userId === '') return Promise.resolve();
+  return inOrder(userId, taskReportId, async () => {
+    await new Promise<void>((resolve) => whenIdle(resolve, 2_000));
+    // Signed out (or in as another user) meanwhile: the copy is not theirs.
+    if (DatabaseHelper.getUserId() !== userId) return;
+    await DatabaseHelper.saveReportCopy(taskReportId, bodyText);
+  });
+}
+
+/** The report was submitted: the user's copy goes. */
+export function dropReportCopy(taskReportId: string): Promise<void> {
+  const userId = DatabaseHelper.getUserId();
+  if (taskReportId === '' || userId === '') return Promise.resolve();
+  return inOrder(userId, taskReportId, async () => {
+    if (await DatabaseHelper.deleteReportCopy(taskReportId)) LogUtil.logInfo('已删除本机保存的报告: 报告ID=' + taskReportId);
+  });
+}
+
+/**
+ * Whether the read failed for want of a network: no answer arrived and the
+ * request layer saw no connection, or the device says it is offline. An
+ * answer of the server (a refusal, an error code) never counts.
+ */
+async function withoutNetwork(failure: ReportReadFailure | undefined): Promise<boolean> {
+  if (failure && failure.httpStatus !== 0) return false;
+  if (failure && (failure.code === ClientCode.CLIENT_ERROR || failure.code === ClientCode.SOCKET_ERROR)) return true;
+  try {
+    return !(await getNetworkState().isConnected());
+  } catch (e) {
+    LogUtil.logError('读取网络状态失败: ' + errorText(e));
+    return false;
+  }
+}
+
+async function readCopy(taskReportId: string): Promise<StoreTaskReportResult | undefined> {
+  try {
+    // A copy still on its way to storage is the latest one.
+    await writes.get(keyOf(DatabaseHelper.getUserId(), taskReportId));
+    const text = await DatabaseHelper.getReportCopy(taskReportId);
+    if (text === undefined) return undefined;
+    const json: unknown = JSON.parse(text);
+    if (!isJsonObject(json)) return undefined;
+    const envelope = ApiResponse.fromJson(json, 200);
+    if (envelope.code !== 0 || envelope.data == null) return undefined;
+    const report = StoreTaskReportResult.fromJson(asObject(envelope.data, 'data'));
+    return report.taskReportId === taskReportId ? report : undefined;
+  } catch (e) {
+    LogUtil.logError('读取本机保存的报告失败: 报告ID=' + taskReportId + ', 错误=' + errorText(e));
+    return undefined;
+  }
+}
+
+/**
+ * The user's copy of the report, when the read failed for want of a network
+ * and a copy is held; the user is told that the report opened from it.
+ */
+export async function copyInsteadOfServer(taskReportId: string, failure: ReportReadFailure | undefined): Promise<StoreTaskReportResult | undefined> {
+  if (!(await withoutNetwork(failure))) return undefined;
+  const copy = await readCopy(taskReportId);
+  if (!copy) {
+    LogUtil.logInfo('网络异常，本机没有保存该报告: 报告ID=' + taskReportId);
+    return undefined;
+  }
+  LogUtil.logWarning('网络异常，使用本机保存的报告: 报告ID=' + taskReportId);
+  ToastUtil.show(OPENED_FROM_COPY_TOAST);
+  return copy;
+}
+
+/** Tests: the storage writes still running have ended. */
+export async function reportCopyWritesSettled(): Promise<void> {
+  while (writes.size > 0) await Promise.all([...writes.values()]);
+}
