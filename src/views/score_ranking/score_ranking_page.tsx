@@ -83,9 +83,13 @@ function RankingTable({ result, searching, column }: { result?: ScoreRankingPage
   const before = items.length > 0 ? items[0].start - margin : 0;
   const after = items.length > 0 ? virtualizer.getTotalSize() - (items[items.length - 1].end - margin) : 0;
   const width = columns.reduce((sum, c) => sum + c.width, 0);
-  // Each column's width is set once on the table; the cells take it by their class.
+  // Each column's width (and its share of a wider table) is set once on the table; the cells take
+  // it by their class.
   const tableStyle: Record<string, string> = { width: dp(Math.max(width, 375)), fontSize: sp(14), '--ranking-row-height': rowPx + 'px' };
-  for (const c of columns) tableStyle['--ranking-col-' + c.key] = dp(c.width);
+  for (const c of columns) {
+    tableStyle['--ranking-col-' + c.key] = dp(c.width);
+    tableStyle['--ranking-grow-' + c.key] = String(c.width);
+  }
   const cells = (texts: (c: (typeof columns)[number]) => string, Cell: 'th' | 'td') =>
     columns.map((c, i) => (
       <Cell key={c.key} className={i === 0 ? 'ranking-sticky ranking-col-' + c.key : 'ranking-col-' + c.key}>
