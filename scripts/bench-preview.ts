@@ -9,9 +9,9 @@
  *     PDF page drawn;
  *   - while the document is scrolled to its last page, the most page canvases alive at once and
  *     the long tasks (over 50 ms).
- * It runs twice: in Chromium as the other benchmarks run it, without a GPU process (so the
- * compositor's work is done on the page's main thread and counts in its long tasks), and with the
- * GPU process, as a phone's web view has one; both sets are printed.
+ * It runs twice: in Chromium as the other benchmarks run it (`--disable-gpu`) and with the GPU
+ * process left in place, as a phone's web view has one; both sets are printed, so what the flag
+ * costs shows as the difference between them.
  * Exits non-zero only when the benchmark itself cannot run.
  */
 import { fileURLToPath } from 'node:url';

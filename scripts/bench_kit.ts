@@ -113,9 +113,8 @@ export async function timedInput(page: Page, selector: string, text: string, che
 
 /**
  * The system Chromium, headless, without the background work that would blur the figures. The
- * benchmarks run it without a GPU process (`--disable-gpu`), which leaves the compositor's work
- * to the page's main thread; `gpu: true` keeps the GPU process (software-rendered here), as a
- * phone's web view has one.
+ * benchmarks run it with `--disable-gpu`; `gpu: true` leaves the GPU process in place, as a
+ * phone's web view has one (on a machine without a GPU it still draws in software).
  */
 export function launchBrowser(options: { gpu?: boolean } = {}): Promise<Browser> {
   const quiet = ['--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
