@@ -13,6 +13,27 @@ const rows = (n: number) =>
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/**
+ * The rows drawn across the part of the table the column shows: their ranks top to bottom,
+ * whether they leave no gap, and the rank the row at the top should have from where it lies.
+ */
+function rowsInView(page: Page) {
+  return page.getByTestId('query-page-column').evaluate((column) => {
+    const view = column.getBoundingClientRect();
+    const body = column.querySelector('tbody')!.getBoundingClientRect();
+    const top = Math.max(view.top, body.top);
+    const bottom = Math.min(view.bottom, body.bottom);
+    const rows = [...column.querySelectorAll('[data-testid="ranking-row"]')]
+      .map((row) => ({ box: row.getBoundingClientRect(), rank: Number(row.firstElementChild?.textContent) }))
+      .filter((r) => r.box.bottom > top + 0.5 && r.box.top < bottom - 0.5)
+      .sort((a, b) => a.box.top - b.box.top);
+    const gapless = rows.length > 0 && rows[0].box.top <= top + 0.5 && rows[rows.length - 1].box.bottom >= bottom - 0.5 &&
+      rows.every((r, i) => i === 0 || Math.abs(r.box.top - rows[i - 1].box.bottom) < 1);
+    const height = rows[0]?.box.height ?? 1;
+    return { ranks: rows.map((r) => r.rank), gapless, expectedFirst: Math.floor((top - body.top) / height + 0.01) + 1 };
+  });
+}
+
 async function openRanking(page: Page) {
   await signInAs(page, 'wangwu');
   await page.getByTestId('home-icon-得分排行').click();
@@ -62,6 +83,28 @@ test.describe('score ranking', () => {
     await expect(last.locator('td').last()).toHaveText('78.0');
     // The rows are virtualised: far fewer than 45 are in the page.
     expect(await page.getByTestId('ranking-row').count()).toBeLessThan(45);
+  });
+
+  test('wherever the column is scrolled, the rows drawn fill the view with the ranks of that place', async ({ page, request }) => {
+    await setPaged(request, rows(45), { dimension: 0 });
+    await openRanking(page);
+    const column = page.getByTestId('query-page-column');
+    for (let i = 0; i < 10 && (await page.getByTestId('query-no-more').count()) === 0; i++) {
+      await column.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(300);
+    }
+    await expect(page.getByTestId('ranking-table')).toHaveAttribute('data-rows', '45');
+    for (const at of [0.5, 0.2, 1, 0.35]) {
+      await column.evaluate((el, share) => el.scrollTo(0, (el.scrollHeight - el.clientHeight) * share), at);
+      await expect
+        .poll(async () => {
+          const seen = await rowsInView(page);
+          const consecutive = seen.ranks.every((rank, i) => rank === seen.ranks[0] + i);
+          return seen.gapless && consecutive && seen.ranks[0] === seen.expectedFirst;
+        })
+        .toBe(true);
+    }
+    expect((await rowsInView(page)).ranks.length).toBeGreaterThan(5);
   });
 
   test('dimension 2 shows market columns; total 0 shows the empty table and a toast', async ({ page, request }) => {

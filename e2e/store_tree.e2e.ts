@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, recordRequests, signInAs, test } from './fixtures';
 
 const ORG_TREE = '/vantor-api/facade/orgInfo/getStoreOptionsByMarket';
@@ -91,5 +91,52 @@ test.describe('the store tree sheet over the server\'s tree', () => {
     await expect(sheet(page).getByTestId('store-tree-empty')).toContainText('暂无门店数据');
     await answer(page, 'store-tree-confirm');
     expect(await result(page)).toEqual({ answer: ['OA1003', 'R012'], stores: ['1003:西湖店'] });
+  });
+});
+
+test.describe('the store tree sheet over a long tree handed in', () => {
+  /** The name of row `i` of the generated chain (30 markets × 10 regions × 10 stores) with every node open. */
+  const nameAt = (i: number) => {
+    const market = Math.floor(i / 111);
+    const inMarket = i % 111;
+    if (inMarket === 0) return `第${market + 1}市场`;
+    const region = Math.floor((inMarket - 1) / 11);
+    const inRegion = (inMarket - 1) % 11;
+    if (inRegion === 0) return `第${market + 1}市场${region + 1}区`;
+    return '门店' + String(market * 100 + region * 10 + inRegion).padStart(4, '0');
+  };
+
+  /** The rows drawn across the scroll area's view, top to bottom: their names, whether they leave no gap, and the index of the first. */
+  const drawnInView = (area: Locator) =>
+    area.evaluate((el) => {
+      const view = el.getBoundingClientRect();
+      const drawn = [...el.querySelectorAll('[data-testid="store-tree-row"]')]
+        .map((r) => ({ box: r.getBoundingClientRect(), name: r.textContent }))
+        .filter((r) => r.box.bottom > view.top + 0.5 && r.box.top < view.bottom - 0.5)
+        .sort((a, b) => a.box.top - b.box.top);
+      const gapless = drawn.length > 0 && drawn[0].box.top <= view.top + 0.5 && drawn[drawn.length - 1].box.bottom >= view.bottom - 0.5;
+      const top = el.firstElementChild!.getBoundingClientRect().top;
+      return { gapless, first: drawn.length ? Math.round((drawn[0].box.top - top) / drawn[0].box.height) : -1, names: drawn.map((r) => r.name) };
+    });
+
+  test('scrolled anywhere, the rows drawn fill the view with the rows of that place, and a tick lands on the row tapped', async ({ page }) => {
+    await openProbe(page);
+    await page.getByTestId('open-generated-tree').click();
+    await expect(rows(page).first()).toHaveText('第1市场');
+    // "店" is in every store's name: the whole tree opens.
+    await sheet(page).locator('input').fill('店');
+    await expect(rows(page).nth(2)).toHaveText('门店0001');
+    const area = sheet(page).getByTestId('store-tree-scroll');
+    for (const share of [0.5, 0.1, 1, 0.73]) {
+      await area.evaluate((el, s) => el.scrollTo(0, (el.scrollHeight - el.clientHeight) * s), share);
+      await expect.poll(async () => (await drawnInView(area)).gapless).toBe(true);
+      const seen = await drawnInView(area);
+      expect(seen.names).toEqual(seen.names.map((_, i) => nameAt(seen.first + i)));
+    }
+    const target = rows(page).filter({ hasText: /^门店\d{4}$/ }).nth(3);
+    const name = (await target.textContent()) ?? '';
+    await target.getByTestId('store-tree-name').click();
+    await expect(rowsNamed(page, name)).toHaveAttribute('data-selected', 'true');
+    await expect(sheet(page).locator('[data-testid="store-tree-row"][data-selected="true"]')).toHaveCount(1);
   });
 });

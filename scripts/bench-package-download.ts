@@ -6,7 +6,9 @@
  * fetches it by the parted road (ten ranged parts into the browser's file layer, then the join)
  * through the package download probe page. It prints the download time beside a floor (the same
  * bytes in one plain request in the same run), the join time beside its aim (quicker than the
- * download), and how much the JS heap grew during the join beside its aim (under two parts).
+ * download), and how much memory grew during the join beside its aim (under two parts): the JS
+ * heap's used size together with the backing store of its array buffers, where the bytes of a file
+ * read into the page would sit.
  * Exits non-zero only when the benchmark itself cannot run.
  */
 import { fileURLToPath } from 'node:url';
@@ -35,23 +37,32 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     standIn.state.data.miniPrograms!.packageOptions.size = SIZE;
-    const page = await (await browser.newContext()).newPage();
+    // As in the device's shell, no service worker stands between the page and the stand-in.
+    const page = await (await browser.newContext({ serviceWorkers: 'block' })).newPage();
     await page.goto(origin + '/test/pages/package_download_probe.html');
     await page.waitForFunction(() => typeof (window as unknown as ProbeWindow).runPackageDownload === 'function');
     const cdp = await page.context().newCDPSession(page);
 
+    // The JS heap's used size and the array buffers' backing store (left out of the used size).
+    const memory = async () => {
+      const usage = await cdp.send('Runtime.getHeapUsage');
+      return { heap: usage.usedSize, backing: usage.backingStorageSize ?? 0 };
+    };
     let sampling = true;
-    let baseline = 0;
-    let peak = 0;
+    let baseline = { heap: 0, backing: 0 };
+    let peak = { heap: 0, backing: 0, total: 0 };
     const sampler = (async () => {
       let lastPhase = '';
       while (sampling) {
         const phase = ((await cdp.send('Runtime.evaluate', { expression: 'window.packagePhase', returnByValue: true })).result.value as string) ?? '';
         if (phase === 'joined-wait' && lastPhase !== 'joined-wait') {
           await cdp.send('HeapProfiler.collectGarbage');
-          baseline = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+          baseline = await memory();
         }
-        if (phase === 'join') peak = Math.max(peak, (await cdp.send('Runtime.getHeapUsage')).usedSize);
+        if (phase === 'join') {
+          const now = await memory();
+          if (now.heap + now.backing > peak.total) peak = { ...now, total: now.heap + now.backing };
+        }
         lastPhase = phase;
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
@@ -60,12 +71,16 @@ async function main(): Promise<void> {
     sampling = false;
     await sampler;
 
-    const growth = Math.max(0, peak - baseline);
+    const growth = Math.max(0, peak.total - baseline.heap - baseline.backing);
     const fmt = (bytes: number) => (bytes / MB).toFixed(1) + ' MB';
     console.log(`package: ${fmt(result.size)} in 10 parts of ${fmt(result.partBytes)}; joined file ${result.joinedBytes === result.size ? 'complete' : 'WRONG SIZE ' + result.joinedBytes}`);
     console.log(`download (10 ranged parts into the file layer): ${result.downloadMs.toFixed(0)} ms (floor: one plain request into memory ${result.floorMs.toFixed(0)} ms)`);
     console.log(`join: ${result.joinMs.toFixed(0)} ms (aim: quicker than the download, ${result.joinMs < result.downloadMs ? 'met' : 'missed'})`);
-    console.log(`JS heap growth during the join: ${fmt(growth)} (aim: under two parts, ${fmt(2 * result.partBytes)}; ${growth < 2 * result.partBytes ? 'met' : 'missed'})`);
+    console.log(
+      `memory growth during the join (JS heap and array buffers' backing store): ${fmt(growth)} ` +
+        `(heap ${fmt(peak.heap - baseline.heap)}, backing store ${fmt(peak.backing - baseline.backing)} at the peak; ` +
+        `aim: under two parts, ${fmt(2 * result.partBytes)}; ${growth < 2 * result.partBytes ? 'met' : 'missed'})`,
+    );
   } finally {
     await browser.close();
     await standIn.close();

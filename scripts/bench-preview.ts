@@ -9,12 +9,15 @@
  *     PDF page drawn;
  *   - while the document is scrolled to its last page, the most page canvases alive at once and
  *     the long tasks (over 50 ms).
+ * It runs twice: in Chromium as the other benchmarks run it (`--disable-gpu`) and with the GPU
+ * process left in place, as a phone's web view has one; both sets are printed, so what the flag
+ * costs shows as the difference between them.
  * Exits non-zero only when the benchmark itself cannot run.
  */
 import { fileURLToPath } from 'node:url';
 import type { Browser } from '@playwright/test';
 import { createStandInServer } from '../server/app';
-import { buildPresent, launchBrowser, median, signIn } from './bench_kit';
+import { buildPresent, launchBrowser, median, PHONE_CONTEXT, signIn } from './bench_kit';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -31,7 +34,7 @@ interface Run {
 }
 
 async function measureOnce(browser: Browser, origin: string): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await context.newPage();
     await signIn(page, origin, 'lisi');
@@ -93,14 +96,17 @@ async function measureOnce(browser: Browser, origin: string): Promise<Run> {
   }
 }
 
-async function main(): Promise<void> {
-  if (!buildPresent(DIST, 'index.html')) return;
-  const standIn = await createStandInServer({ port: 0, staticDir: DIST, quiet: true });
-  const browser = await launchBrowser();
+const MODES = [
+  { name: 'without a GPU process (--disable-gpu, as the other benchmarks run)', gpu: false },
+  { name: 'with the GPU process', gpu: true },
+];
+
+async function measureMode(origin: string, gpu: boolean): Promise<Run[]> {
+  const browser = await launchBrowser({ gpu });
   const runs: Run[] = [];
   try {
     for (let i = 1; i <= RUNS; i++) {
-      const run = await measureOnce(browser, standIn.url);
+      const run = await measureOnce(browser, origin);
       runs.push(run);
       console.log(
         `run ${i}: page shown ${run.pageShownMs} ms, first PDF page drawn ${run.firstPageMs} ms; scrolling to page 60${run.reachedLast ? '' : ' (not reached)'}: ` +
@@ -109,13 +115,30 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
+  }
+  return runs;
+}
+
+async function main(): Promise<void> {
+  if (!buildPresent(DIST, 'index.html')) return;
+  const standIn = await createStandInServer({ port: 0, staticDir: DIST, quiet: true });
+  const results: { name: string; runs: Run[] }[] = [];
+  try {
+    for (const mode of MODES) {
+      console.log(`Chromium ${mode.name}:`);
+      results.push({ name: mode.name, runs: await measureMode(standIn.url, mode.gpu) });
+    }
+  } finally {
     await standIn.close();
   }
-  const first = Math.round(median(runs.map((r) => r.firstPageMs)));
-  const floor = Math.round(median(runs.map((r) => r.pageShownMs)));
-  console.log(`first PDF page after the tap (${CPU_SLOWDOWN}x CPU, 60 pages): ${first} ms (median of ${RUNS}; aim ≤ ${AIM_FIRST_PAGE_MS} ms; floor, the page itself on screen: ${floor} ms)`);
-  console.log(`most canvases alive while scrolling: ${Math.max(...runs.map((r) => r.maxCanvases))} (aim: a small fixed number, not growing with the pages)`);
-  console.log(`long tasks while scrolling: ${runs.map((r) => r.longTasks.length).join(', ')}`);
+  for (const { name, runs } of results) {
+    const first = Math.round(median(runs.map((r) => r.firstPageMs)));
+    const floor = Math.round(median(runs.map((r) => r.pageShownMs)));
+    console.log(`Chromium ${name}:`);
+    console.log(`  first PDF page after the tap (${CPU_SLOWDOWN}x CPU, 60 pages): ${first} ms (median of ${RUNS}; aim ≤ ${AIM_FIRST_PAGE_MS} ms; floor, the page itself on screen: ${floor} ms)`);
+    console.log(`  most canvases alive while scrolling: ${Math.max(...runs.map((r) => r.maxCanvases))} (aim: a small fixed number, not growing with the pages)`);
+    console.log(`  long tasks while scrolling: ${runs.map((r) => r.longTasks.length).join(', ')} (median ${median(runs.map((r) => r.longTasks.length))})`);
+  }
 }
 
 main().catch((err: unknown) => {

@@ -8,7 +8,10 @@
  *   - the time from the tap on that group to its first questions painted (the
  *     page's slide-in animation is switched off, so it is not counted),
  *   - the document's element count then, and after scrolling to the end,
- *   - the time from a tap on the pass circle to the new status badge, over 20 taps,
+ *   - the time from a tap on the pass circle to the frame that paints the new status
+ *     badge, over 20 taps, and beside it the same to the frame after that one (the figure
+ *     this benchmark printed first, which counts one frame more for a change made after
+ *     the tap's own task, as the badge is);
  *   - and, as the floor of that method, the same from a tap on the page's title,
  *     which changes nothing (the next painted frame), over 20 taps.
  * Prints medians; exits non-zero only when the benchmark itself cannot run.
@@ -18,7 +21,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from '@playwright/test';
 import { createStandInServer } from '../server/app';
-import { launchBrowser, median, signIn, timed } from './bench_kit';
+import { launchBrowser, median, PHONE_CONTEXT, signIn, type TapFrames, timed, timedFrames } from './bench_kit';
 
 const RUNS = 5;
 const TAPS = 20;
@@ -31,12 +34,12 @@ interface Run {
   firstScreenMs: number;
   elementsFirst: number;
   elementsEnd: number;
-  tapMs: number[];
-  floorMs: number[];
+  taps: TapFrames[];
+  floors: TapFrames[];
 }
 
 async function measureOnce(browser: Browser, origin: string): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await context.newPage();
     await signIn(page, origin);
@@ -74,7 +77,7 @@ async function measureOnce(browser: Browser, origin: string): Promise<Run> {
       if (body) body.scrollTop = 0;
     });
     await page.waitForTimeout(500);
-    const tapMs: number[] = [];
+    const taps: TapFrames[] = [];
     for (let i = 0; i < TAPS; i++) {
       const id = await page.evaluate(() => {
         const card = document.querySelector<HTMLElement>('[data-testid="question-card"][data-status="UNFINISHED"]');
@@ -85,15 +88,15 @@ async function measureOnce(browser: Browser, origin: string): Promise<Run> {
       if (!id) break;
       await page.waitForTimeout(150);
       const card = `[data-testid="question-card"][data-question-id="${id}"]`;
-      tapMs.push(await timed(page, `${card} [data-testid="answer-pass"]`, `document.querySelector('${card} [data-testid="status-badge-finished"]') !== null`));
+      taps.push(await timedFrames(page, `${card} [data-testid="answer-pass"]`, `document.querySelector('${card} [data-testid="status-badge-finished"]') !== null`));
       await page.waitForTimeout(100);
     }
-    const floorMs: number[] = [];
+    const floors: TapFrames[] = [];
     for (let i = 0; i < TAPS; i++) {
-      floorMs.push(await timed(page, '[data-route="reportGroupDetail"] [data-testid="common-page-title"]', 'true'));
+      floors.push(await timedFrames(page, '[data-route="reportGroupDetail"] [data-testid="common-page-title"]', 'true'));
       await page.waitForTimeout(100);
     }
-    return { firstScreenMs, elementsFirst, elementsEnd, tapMs, floorMs };
+    return { firstScreenMs, elementsFirst, elementsEnd, taps, floors };
   } finally {
     await context.close();
   }
@@ -115,7 +118,8 @@ async function main(): Promise<void> {
       runs.push(run);
       console.log(
         `run ${i}: first screen ${Math.round(run.firstScreenMs)} ms, elements ${run.elementsFirst} then ${run.elementsEnd} at the end, ` +
-          `tap feedback median ${Math.round(median(run.tapMs))} ms over ${run.tapMs.length} taps, floor tap ${Math.round(median(run.floorMs))} ms`,
+          `tap feedback median ${Math.round(median(run.taps.map((t) => t.painted)))} ms to the frame that paints the badge ` +
+          `(${Math.round(median(run.taps.map((t) => t.nextFrame)))} ms to the frame after) over ${run.taps.length} taps, floor tap ${Math.round(median(run.floors.map((t) => t.painted)))} ms`,
       );
     }
   } finally {
@@ -124,11 +128,12 @@ async function main(): Promise<void> {
   }
   console.log(`first questions painted after the tap (${CPU_SLOWDOWN}x CPU): ${Math.round(median(runs.map((r) => r.firstScreenMs)))} ms (aim ≤ 300 ms)`);
   console.log(`elements on the first screen: ${median(runs.map((r) => r.elementsFirst))}, after scrolling to the end: ${median(runs.map((r) => r.elementsEnd))} (aim ≤ 1400)`);
-  const tap = median(runs.flatMap((r) => r.tapMs));
-  const floor = median(runs.flatMap((r) => r.floorMs));
+  const tap = Math.round(median(runs.flatMap((r) => r.taps.map((t) => t.painted))));
+  const tapNextFrame = Math.round(median(runs.flatMap((r) => r.taps.map((t) => t.nextFrame))));
+  const floor = Math.round(median(runs.flatMap((r) => r.floors.map((t) => t.painted))));
   console.log(
-    `tap on the pass circle to the new badge (${CPU_SLOWDOWN}x CPU): ${Math.round(tap)} ms median, beside ${Math.round(floor)} ms for a tap that changes nothing: ` +
-      `+${Math.round(tap - floor)} ms (aim ≤ floor + 25 ms)`,
+    `tap on the pass circle to the frame that paints the new badge (${CPU_SLOWDOWN}x CPU): ${tap} ms median, beside ${floor} ms for a tap that changes nothing: ` +
+      `+${tap - floor} ms (aim ≤ floor + 25 ms${tap - floor <= 25 ? '' : ', not met'}); to the frame after it: ${tapNextFrame} ms, +${tapNextFrame - floor} ms`,
   );
 }
 

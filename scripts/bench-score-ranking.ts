@@ -5,19 +5,25 @@
  * a stand-in back end on a free port whose ranking answers 2,000 rows in
  * pages of 20. In headless Chromium at 375×812 the manager signs in, opens
  * 得分排行 and, with the CPU slowed down four times, scrolls the page to its
- * end until every row is loaded and back to the top. Printed: the long tasks
- * (over 50 ms) meanwhile, the time from a page's answer to its rows in the
- * table (median and worst), and the most rows mounted at once.
+ * end until every row is loaded and back to the top in jumps of 3,000 px.
+ * Printed: the long tasks (over 50 ms) while the rows load and while
+ * scrolling back, the time from a page's answer to its rows in the table
+ * (median and worst) beside its floor, and the most rows mounted at once. The
+ * floor, measured in the same page before and after the rows load: a plain
+ * request's answer read by hand and one line of text changed.
  * Exits non-zero only when the benchmark itself cannot run.
  */
 import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
 import { createStandInServer } from '../server/app';
-import { buildPresent, launchBrowser, median, signIn } from './bench_kit';
+import { buildPresent, launchBrowser, median, PHONE_CONTEXT, signIn } from './bench_kit';
 
 const ROWS = 2000;
 const CPU_SLOWDOWN = 4;
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 const RANKING = '/vantor-api/facade/report/queryScoreRankingPageList';
+const JUMP_PX = 3000;
+const AIM_ROWS_MS = 50;
 
 const records = Array.from({ length: ROWS }, (_, i) => ({
   market: ['华东市场', '华南市场', '华北市场'][i % 3],
@@ -27,12 +33,40 @@ const records = Array.from({ length: ROWS }, (_, i) => ({
   score: Math.round((100 - i * 0.02) * 10) / 10,
 }));
 
+/** The floor, ten times: a plain request's answer, from its last byte to a line of text changed. */
+function floorRound(page: Page, round: number): Promise<number[]> {
+  return page.evaluate(async (round) => {
+    const echo = document.createElement('span');
+    echo.hidden = true;
+    document.body.append(echo);
+    const floors: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const url = `${location.origin}/index.html?floor=${round}-${i}`;
+      await new Promise<void>((resolve) => {
+        const seen = new MutationObserver(() => {
+          seen.disconnect();
+          const answer = performance.getEntriesByName(url)[0] as PerformanceResourceTiming | undefined;
+          if (answer) floors.push(performance.now() - answer.responseEnd);
+          resolve();
+        });
+        seen.observe(echo, { childList: true, characterData: true, subtree: true });
+        void fetch(url, { cache: 'no-store' })
+          .then((r) => r.text())
+          .then((text) => (echo.textContent = `${round}-${i}: ${text.length}`));
+      });
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    echo.remove();
+    return floors;
+  }, round);
+}
+
 async function main(): Promise<void> {
   if (!buildPresent(DIST, 'index.html')) return;
   const standIn = await createStandInServer({ port: 0, staticDir: DIST, quiet: true });
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await browser.newContext(PHONE_CONTEXT);
     const page = await context.newPage();
     await signIn(page, standIn.url, 'wangwu');
     standIn.state.data.pagedRecords = new Map([[RANKING, { records, wrap: { dimension: 0 } }]]);
@@ -41,11 +75,12 @@ async function main(): Promise<void> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const floors = await floorRound(page, 1);
     const figures = await page.evaluate(
-      async ({ total, path }) => {
-        const longTasks: number[] = [];
+      async ({ total, path, jump }) => {
+        const longTasks: { start: number; duration: number }[] = [];
         new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) longTasks.push(Math.round(e.duration));
+          for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: Math.round(e.duration) });
         }).observe({ type: 'longtask' });
         const table = document.querySelector<HTMLElement>('[data-testid="ranking-table"]')!;
         const column = document.querySelector<HTMLElement>('[data-testid="query-page-column"]')!;
@@ -62,20 +97,38 @@ async function main(): Promise<void> {
           await new Promise((r) => requestAnimationFrame(r));
           mostRows = Math.max(mostRows, document.querySelectorAll('[data-testid="ranking-row"]').length);
         }
+        await new Promise((r) => setTimeout(r, 300));
+        const loadedAt = performance.now();
+        let jumps = 0;
         for (let i = 0; i < 2000 && column.scrollTop > 0; i++) {
-          column.scrollTop -= 3000;
+          column.scrollTop -= jump;
+          jumps += 1;
           await new Promise((r) => requestAnimationFrame(r));
           mostRows = Math.max(mostRows, document.querySelectorAll('[data-testid="ranking-row"]').length);
         }
         await new Promise((r) => setTimeout(r, 300));
-        return { loaded: Number(table.dataset.rows), longTasks, appends, mostRows };
+        return {
+          loaded: Number(table.dataset.rows),
+          loading: longTasks.filter((t) => t.start >= started && t.start < loadedAt).map((t) => t.duration),
+          back: longTasks.filter((t) => t.start >= loadedAt).map((t) => t.duration),
+          jumps,
+          appends,
+          mostRows,
+        };
       },
-      { total: ROWS, path: RANKING },
+      { total: ROWS, path: RANKING, jump: JUMP_PX },
     );
+    floors.push(...(await floorRound(page, 2)));
     const worst = figures.appends.length ? Math.max(...figures.appends) : 0;
+    const rowsMs = Math.round(median(figures.appends));
+    const list = (tasks: number[]) => `${tasks.length}${tasks.length ? ' (' + tasks.join(', ') + ' ms)' : ''}`;
     console.log(`rows loaded: ${figures.loaded} of ${ROWS} (${CPU_SLOWDOWN}x CPU)`);
-    console.log(`long tasks (over 50 ms) while loading and scrolling back: ${figures.longTasks.length}${figures.longTasks.length ? ' (' + figures.longTasks.join(', ') + ' ms)' : ''} (aim: none)`);
-    console.log(`a page's answer to its rows in the table: median ${Math.round(median(figures.appends))} ms, worst ${Math.round(worst)} ms over ${figures.appends.length} pages (aim: within 50 ms)`);
+    console.log(`long tasks (over 50 ms) while the rows load: ${list(figures.loading)} (aim: none${figures.loading.length === 0 ? '' : ', not met'})`);
+    console.log(`long tasks while scrolling back, ${figures.jumps} jumps of ${JUMP_PX} px: ${list(figures.back)} (aim: at most one a jump)`);
+    console.log(
+      `a page's answer to its rows in the table: median ${rowsMs} ms, worst ${Math.round(worst)} ms over ${figures.appends.length} pages ` +
+        `(aim ≤ ${AIM_ROWS_MS} ms${rowsMs <= AIM_ROWS_MS ? '' : ', not met'}; floor, a plain answer to a line of text: median ${Math.round(median(floors))} ms)`,
+    );
     console.log(`most rows mounted at once: ${figures.mostRows} (aim: a small fixed number)`);
   } finally {
     await browser.close();

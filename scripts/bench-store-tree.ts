@@ -18,7 +18,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { createStandInServer } from '../server/app';
-import { buildPresent, launchBrowser, median, timed, timedInput } from './bench_kit';
+import { buildPresent, launchBrowser, median, PHONE_CONTEXT, timed, timedInput } from './bench_kit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -59,7 +59,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const runs: Run[] = [];
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await browser.newContext(PHONE_CONTEXT);
     const page = await context.newPage();
     await page.goto(`${standIn.url}/${PROBE}`);
     await page.getByTestId('page-probe').waitFor();

@@ -4,9 +4,22 @@
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 
 const PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'Demo@1234';
+
+/**
+ * A phone-sized page as the app's benchmarks open it. No service worker stands between the page
+ * and the stand-in, as in the device's shell, which loads the app from its own files.
+ */
+export const PHONE_CONTEXT: BrowserContextOptions = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  serviceWorkers: 'block',
+};
 
 export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -26,30 +39,59 @@ export async function signIn(page: Page, origin: string, account = 'zhangsan'): 
   await page.getByTestId('page-home').waitFor({ timeout: 30_000 });
 }
 
-/** Page text that resolves with the ms since start once the check holds in a painted frame. */
+/** Ms from a tap until its change was on screen. */
+export interface TapFrames {
+  /** Until the frame that painted the change. */
+  painted: number;
+  /**
+   * Until the frame after the one whose animation-frame callback first saw the change: the same as
+   * `painted` for a change made in the tap's own task, one frame more for one made after it.
+   */
+  nextFrame: number;
+}
+
+/**
+ * Page text that resolves with the `TapFrames` since start once the check holds. The check is
+ * tried right after the action and then in each animation-frame callback: the frame of the
+ * callback that first sees it paints it, and a timer set there runs after that paint.
+ */
 function untilPainted(check: string): string {
-  return `const poll = () => {
+  return `const poll = (inFrame) => {
       if (${check}) {
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+        if (!inFrame) {
+          requestAnimationFrame(() => setTimeout(() => {
+            const t = performance.now() - start;
+            resolve({ painted: t, nextFrame: t });
+          }, 0));
+          return;
+        }
+        let painted = 0;
+        setTimeout(() => (painted = performance.now() - start), 0);
+        requestAnimationFrame(() => setTimeout(() => resolve({ painted, nextFrame: performance.now() - start }), 0));
         return;
       }
-      requestAnimationFrame(poll);
+      requestAnimationFrame(() => poll(true));
     };
-    poll();`;
+    poll(false);`;
 }
 
 /**
  * Clicks `selector` in the page and answers the ms until the expression
- * `check` holds in a painted frame. (Written as page text: the bundler's
- * helpers do not exist inside the page.)
+ * `check` holds in a painted frame, at that frame and at the frame after it.
+ * (Written as page text: the bundler's helpers do not exist inside the page.)
  */
-export async function timed(page: Page, selector: string, check: string): Promise<number> {
+export async function timedFrames(page: Page, selector: string, check: string): Promise<TapFrames> {
   const script = `new Promise((resolve) => {
     const start = performance.now();
     document.querySelector(${JSON.stringify(selector)}).click();
     ${untilPainted(check)}
   })`;
-  return (await page.evaluate(script)) as number;
+  return (await page.evaluate(script)) as TapFrames;
+}
+
+/** `timedFrames`, ending at the frame after the one that first showed the change. */
+export async function timed(page: Page, selector: string, check: string): Promise<number> {
+  return (await timedFrames(page, selector, check)).nextFrame;
 }
 
 /**
@@ -66,15 +108,20 @@ export async function timedInput(page: Page, selector: string, text: string, che
     input.dispatchEvent(new Event('input', { bubbles: true }));
     ${untilPainted(check)}
   })`;
-  return (await page.evaluate(script)) as number;
+  return ((await page.evaluate(script)) as TapFrames).nextFrame;
 }
 
-/** The system Chromium, headless, without the background work that would blur the figures. */
-export function launchBrowser(): Promise<Browser> {
+/**
+ * The system Chromium, headless, without the background work that would blur the figures. The
+ * benchmarks run it with `--disable-gpu`; `gpu: true` leaves the GPU process in place, as a
+ * phone's web view has one (on a machine without a GPU it still draws in software).
+ */
+export function launchBrowser(options: { gpu?: boolean } = {}): Promise<Browser> {
+  const quiet = ['--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: options.gpu ? quiet : ['--disable-gpu', ...quiet],
   });
 }
 

@@ -2,7 +2,7 @@
 // byte ranges the file comes in ten parts fetched side by side and joined in order; otherwise
 // (or when it is too small to part) with one request. Every part must be exactly the range asked
 // for and the joined file exactly the announced length, else nothing is left at the target.
-import { getFileSystem, joinPath } from '../platform/files';
+import { getFileSystem, joinFiles, joinPath } from '../platform/files';
 import { getHttpClient, type HttpResponseHead } from '../platform/http';
 import { getInstaller } from '../platform/installer';
 import { isSecureAddress } from '../utils/mini_program/secure_address';
@@ -136,16 +136,14 @@ export function downloadChunk(url: string, chunk: DownloadChunk, chunkPath: stri
   });
 }
 
-/** Appends parts 1 to count-1 to part 0 in order, deleting each, then moves part 0 to the target. */
+/**
+ * Joins part files 0 to count-1, in index order, into the target and removes them: on the device
+ * each part is appended to part 0 in place and part 0 becomes the target; on the browser's store
+ * the target is written once (see `AppFileSystem.joinFiles`).
+ */
 export async function mergeTempFiles(count: number, targetPath: string): Promise<void> {
-  const fs = getFileSystem();
-  const first = getDownloadChunkPath(targetPath, 0);
-  for (let i = 1; i < count; i++) {
-    const part = getDownloadChunkPath(targetPath, i);
-    await fs.appendBytes(first, await fs.readBytes(part));
-    await fs.delete(part);
-  }
-  await fs.rename(first, targetPath);
+  const parts = Array.from({ length: count }, (_, i) => getDownloadChunkPath(targetPath, i));
+  await joinFiles(getFileSystem(), parts, targetPath);
 }
 
 async function removeParts(targetPath: string): Promise<void> {

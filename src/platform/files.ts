@@ -53,6 +53,12 @@ export interface AppFileSystem {
    * store where the store allows it. Without it, `scanFolder` below does the same step by step.
    */
   scanFolder?(dir: string, request?: FolderScanRequest): Promise<FolderScan>;
+  /**
+   * Writes the files at `parts`, in their order, as the one file `target` (replacing a file there)
+   * and removes the parts, in one write where the store allows it. Without it, `joinFiles` below
+   * appends each part to the first in place and moves that to the target.
+   */
+  joinFiles?(parts: readonly string[], target: string): Promise<void>;
 }
 
 /** `AppFileSystem.scanFolder` of `fs`, or the same done with its separate calls. */
@@ -74,6 +80,21 @@ async function scanFolderBySteps(fs: AppFileSystem, dir: string, request: Folder
     if (request.open?.(name) && !(await fs.isFile(path))) scan.inside.set(name, (await fs.list(path)).sort());
   }
   return scan;
+}
+
+/** `AppFileSystem.joinFiles` of `fs`, or the same done by appending to the first part in place. */
+export function joinFiles(fs: AppFileSystem, parts: readonly string[], target: string): Promise<void> {
+  return fs.joinFiles ? fs.joinFiles(parts, target) : joinFilesByAppending(fs, parts, target);
+}
+
+async function joinFilesByAppending(fs: AppFileSystem, parts: readonly string[], target: string): Promise<void> {
+  const [first, ...rest] = parts;
+  if (first === undefined) throw new Error('没有要合并的文件: ' + target);
+  for (const part of rest) {
+    await fs.appendBytes(first, await fs.readBytes(part));
+    await fs.delete(part);
+  }
+  await fs.rename(first, target);
 }
 
 /** Joins path parts with "/", without doubled separators. */
@@ -354,6 +375,21 @@ export class CapacitorFileSystem implements AppFileSystem {
     }
     parts.push(bytes as BlobPart);
     await Filesystem.writeFile({ ...this.locate(path), data: new Blob(parts) });
+  }
+
+  async joinFiles(parts: readonly string[], target: string): Promise<void> {
+    if (Capacitor.isNativePlatform()) return joinFilesByAppending(this, parts, target);
+    // The web store keeps whole files, so an append rewrites the growing first part each time: the
+    // parts are taken as the store keeps them (Blobs, not copied into the page) and the target is
+    // written once.
+    if (parts.length === 0) throw new Error('没有要合并的文件: ' + target);
+    const contents: BlobPart[] = [];
+    for (const part of parts) {
+      const { data } = await Filesystem.readFile(this.locate(part));
+      contents.push(data instanceof Blob ? data : ((await storedBytes(part, data)) as BlobPart));
+    }
+    await Filesystem.writeFile({ ...this.locate(target), data: new Blob(contents), recursive: true });
+    for (const part of parts) await Filesystem.deleteFile(this.locate(part));
   }
 
   async rename(from: string, to: string): Promise<void> {

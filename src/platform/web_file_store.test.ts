@@ -1,11 +1,9 @@
 // The log folder on the browser's file store, run on an in-memory IndexedDB beside Capacitor's own
 // web Filesystem, as the browser build does: how often start-up visits the store, and that both
 // sides read what the other wrote.
-import 'fake-indexeddb/auto';
+import { clearBrowserFileStore } from '../../test/kits/browser_file_store_kit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// Capacitor's web layer looks for the browser's window.
-(globalThis as { window?: unknown }).window ??= globalThis;
 const { Directory, Encoding, Filesystem } = await import('@capacitor/filesystem');
 const { CapacitorFileSystem } = await import('./files');
 const { PiecedAppendFileSystem } = await import('./log_files');
@@ -22,31 +20,12 @@ const { writeStoreTexts } = await import('./web_file_store');
 
 const DAY = 'log_2024-05-10.log';
 
-/** Empties Capacitor's store between tests (it keeps its connection open). */
-function clearStore(): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open('Disc', 1);
-    open.onsuccess = () => {
-      const tx = open.result.transaction(['FileStorage'], 'readwrite');
-      tx.objectStore('FileStorage').clear();
-      tx.oncomplete = () => {
-        open.result.close();
-        resolve();
-      };
-      tx.onerror = () => reject(tx.error);
-    };
-    open.onerror = () => reject(open.error);
-  });
-}
-
 const logs = (path: string) => ({ path: 'app_logs/' + path, directory: Directory.Data });
 
 let consoleLines: string[];
 
 beforeEach(async () => {
-  // Capacitor makes the store's layout when it is the first to open it.
-  await Filesystem.readdir({ path: '', directory: Directory.Data }).catch(() => undefined);
-  await clearStore();
+  await clearBrowserFileStore();
   consoleLines = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void consoleLines.push(args.map(String).join(' ')));
   vi.useFakeTimers({ toFake: ['Date'] });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import FloatingBubble from 'antd-mobile/es/components/floating-bubble';
 import { OrgInfoDao } from '../../api/orgInfoDao';
 import { useNotifier } from '../../common/use_notifier';
@@ -66,6 +66,36 @@ function scrollToTop(column: HTMLElement): void {
   requestAnimationFrame(step);
 }
 
+/** The 重置 / 搜索 bar; it redraws only when a search starts or ends, not with each page of rows. */
+const SearchBar = memo(function SearchBar({ core, searching }: { core: Pick<QueryPageCore<unknown, unknown>, 'reset' | 'search'>; searching: boolean }) {
+  return (
+    <div style={{ display: 'flex', gap: dp(12), padding: `${dp(12)} ${dp(16)}`, background: '#FFFFFF' }}>
+      <div style={{ flex: 1 }} data-testid="query-reset">
+        <CommonButton text="重置" height={40} isOutlined borderColor={ACCENT_RED} onPressed={() => core.reset()} />
+      </div>
+      <div style={{ flex: 2 }} data-testid="query-search" data-busy={searching}>
+        <CommonButton text="搜索" height={40} isLoading={searching} onPressed={() => void core.search()} />
+      </div>
+    </div>
+  );
+});
+
+/** The floating back-to-top button; nothing it shows changes with the result, so it is drawn once. */
+const BackToTop = memo(function BackToTop({ column }: { column: RefObject<HTMLDivElement | null> }) {
+  return (
+    <FloatingBubble
+      axis="xy"
+      magnetic="x"
+      style={{ '--initial-position-bottom': dp(40), '--initial-position-right': dp(16), '--edge-distance': dp(16), '--size': dp(44), '--background': '#FFFFFF' } as never}
+      onClick={() => column.current && scrollToTop(column.current)}
+    >
+      <span data-testid="back-to-top" style={{ color: ACCENT_RED, fontSize: sp(20) }}>
+        ↑
+      </span>
+    </FloatingBubble>
+  );
+});
+
 interface QueryPageFrameProps<F, R> {
   title: string;
   core: QueryPageCore<F, R>;
@@ -97,14 +127,7 @@ export function QueryPageFrame<F, R>({ title, core, form, children, allLoaded, c
       body={
         <div ref={column} data-testid="query-page-column" onScroll={onScroll} style={{ height: '100%', overflowY: 'auto', position: 'relative' }}>
           {form}
-          <div style={{ display: 'flex', gap: dp(12), padding: `${dp(12)} ${dp(16)}`, background: '#FFFFFF' }}>
-            <div style={{ flex: 1 }} data-testid="query-reset">
-              <CommonButton text="重置" height={40} isOutlined borderColor={ACCENT_RED} onPressed={() => core.reset()} />
-            </div>
-            <div style={{ flex: 2 }} data-testid="query-search" data-busy={searching}>
-              <CommonButton text="搜索" height={40} isLoading={searching} onPressed={() => void core.search()} />
-            </div>
-          </div>
+          <SearchBar core={core} searching={searching} />
           <div style={{ height: 1, background: '#F0F0F0' }} />
           {children}
           {loadingMore ? (
@@ -116,16 +139,7 @@ export function QueryPageFrame<F, R>({ title, core, form, children, allLoaded, c
               没有更多数据了
             </div>
           ) : null}
-          <FloatingBubble
-            axis="xy"
-            magnetic="x"
-            style={{ '--initial-position-bottom': dp(40), '--initial-position-right': dp(16), '--edge-distance': dp(16), '--size': dp(44), '--background': '#FFFFFF' } as never}
-            onClick={() => column.current && scrollToTop(column.current)}
-          >
-            <span data-testid="back-to-top" style={{ color: ACCENT_RED, fontSize: sp(20) }}>
-              ↑
-            </span>
-          </FloatingBubble>
+          <BackToTop column={column} />
         </div>
       }
     />

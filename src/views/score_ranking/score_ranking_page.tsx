@@ -1,10 +1,11 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ReportDao } from '../../api/report_dao';
 import { ToastUtil } from '../../common/toast_util';
 import { PageResult } from '../../models/common/page_result';
 import { ScoreRankingPageResult } from '../../models/report/score_ranking_page_result';
 import type { ScoreRankingQueryPageResult } from '../../models/report/score_ranking_query_page_result';
+import { getScreen } from '../../platform/screen';
 import { LogUtil } from '../../utils/log_util';
 import { dp, dpToPx, sp } from '../../utils/screen_util';
 import { ACCENT_RED, CustomLoading } from '../../widgets/custom_loading';
@@ -49,7 +50,8 @@ function RankingTable({ result, searching, column }: { result?: ScoreRankingPage
   const columns = rankingColumns(result?.dimension);
   const bodyRef = useRef<HTMLTableSectionElement | null>(null);
   const [margin, setMargin] = useState(0);
-  const rowPx = useMemo(() => dpToPx(ROW_HEIGHT, column?.clientWidth || 375), [column]);
+  // Read once: the rows have a fixed height in design points.
+  const [rowPx] = useState(() => dpToPx(ROW_HEIGHT, getScreen().size().width || 375));
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => column,
@@ -58,13 +60,18 @@ function RankingTable({ result, searching, column }: { result?: ScoreRankingPage
     scrollMargin: margin,
     useFlushSync: false,
   });
-  // Where the rows start inside the scroll column; the form above can change height.
+  const showsRows = !searching && rows.length > 0;
+  // Where the rows start inside the scroll column, read when a search's rows first appear: the
+  // form and bars above them are laid out in fixed rows, so the pages that follow do not move it,
+  // and reading it on each page would lay the whole page out inside the commit.
+  const measuredBody = useRef<HTMLTableSectionElement | null>(null);
   useLayoutEffect(() => {
     const body = bodyRef.current;
-    if (!body || !column) return;
+    if (!showsRows || !body || !column || measuredBody.current === body) return;
+    measuredBody.current = body;
     const top = body.getBoundingClientRect().top - column.getBoundingClientRect().top + column.scrollTop;
     if (Math.abs(top - margin) > 0.5) setMargin(top);
-  }, [column, margin, rows.length, searching]);
+  }, [column, margin, showsRows]);
   if (searching) {
     return (
       <div data-testid="ranking-searching" style={{ display: 'flex', justifyContent: 'center', padding: dp(32) }}>
@@ -76,27 +83,34 @@ function RankingTable({ result, searching, column }: { result?: ScoreRankingPage
   const before = items.length > 0 ? items[0].start - margin : 0;
   const after = items.length > 0 ? virtualizer.getTotalSize() - (items[items.length - 1].end - margin) : 0;
   const width = columns.reduce((sum, c) => sum + c.width, 0);
+  // Each column's width (and its share of a wider table) is set once on the table; the cells take
+  // it by their class.
+  const tableStyle: Record<string, string> = { width: dp(Math.max(width, 375)), fontSize: sp(14), '--ranking-row-height': rowPx + 'px' };
+  for (const c of columns) {
+    tableStyle['--ranking-col-' + c.key] = dp(c.width);
+    tableStyle['--ranking-grow-' + c.key] = String(c.width);
+  }
+  const cells = (texts: (c: (typeof columns)[number]) => string, Cell: 'th' | 'td') =>
+    columns.map((c, i) => (
+      <Cell key={c.key} className={i === 0 ? 'ranking-sticky ranking-col-' + c.key : 'ranking-col-' + c.key}>
+        {texts(c)}
+      </Cell>
+    ));
   return (
     <div className="ranking-table-box">
-      <table data-testid="ranking-table" data-rows={rows.length} className="ranking-table" style={{ width: dp(Math.max(width, 375)) }}>
-        <colgroup>
-          {columns.map((c) => (
-            <col key={c.key} style={{ width: dp(c.width) }} />
-          ))}
-        </colgroup>
+      <table
+        data-testid="ranking-table"
+        data-rows={rows.length}
+        className="ranking-table"
+        style={tableStyle as CSSProperties}
+      >
         <thead>
-          <tr style={{ height: dp(ROW_HEIGHT) }}>
-            {columns.map((c, i) => (
-              <th key={c.key} className={i === 0 ? 'ranking-sticky' : undefined} style={{ fontSize: sp(14) }}>
-                {c.title}
-              </th>
-            ))}
-          </tr>
+          <tr className="ranking-row">{cells((c) => c.title, 'th')}</tr>
         </thead>
         <tbody ref={bodyRef}>
           {rows.length === 0 ? (
             <tr>
-              <td colSpan={columns.length} data-testid="ranking-empty" className="ranking-empty" style={{ fontSize: sp(14) }}>
+              <td colSpan={columns.length} data-testid="ranking-empty" className="ranking-empty">
                 暂无数据
               </td>
             </tr>
@@ -106,12 +120,8 @@ function RankingTable({ result, searching, column }: { result?: ScoreRankingPage
               {items.map((item) => {
                 const row = rankingRow(rows[item.index], item.index);
                 return (
-                  <tr key={item.key} data-testid="ranking-row" style={{ height: rowPx }}>
-                    {columns.map((c, i) => (
-                      <td key={c.key} className={i === 0 ? 'ranking-sticky' : undefined} style={{ fontSize: sp(14) }}>
-                        {row[c.key]}
-                      </td>
-                    ))}
+                  <tr key={item.key} data-testid="ranking-row" className="ranking-row">
+                    {cells((c) => row[c.key], 'td')}
                   </tr>
                 );
               })}
@@ -124,6 +134,9 @@ function RankingTable({ result, searching, column }: { result?: ScoreRankingPage
   );
 }
 
+/** The form redraws when its own props change, not with each page of rows. */
+const RankingForm = memo(ScoreRankingFilterWidget);
+
 /** 得分排行: the conditions, a search, and the ranking table loaded page by page. */
 export function ScoreRankingPage() {
   const core = useQueryPageCore(rankingSource);
@@ -132,6 +145,7 @@ export function ScoreRankingPage() {
   const [column, setColumn] = useState<HTMLDivElement | null>(null);
   useLayoutEffect(() => setColumn(columnRef.current), []);
   const { filter, result, searching } = core.state;
+  const onFilterChanged = useCallback((f: ScoreRankingFilterParam) => core.setFilter(f), [core]);
   const loaded = result ? rowsOf(result).length : 0;
   const total = result?.page?.total ?? 0;
   return (
@@ -140,7 +154,7 @@ export function ScoreRankingPage() {
       core={core}
       columnRef={columnRef}
       allLoaded={loaded > 0 && total === loaded}
-      form={<ScoreRankingFilterWidget filterParam={filter} onFilterChanged={(f) => core.setFilter(f)} storeTreeData={stores.tree} isLoadingStores={stores.loading} />}
+      form={<RankingForm filterParam={filter} onFilterChanged={onFilterChanged} storeTreeData={stores.tree} isLoadingStores={stores.loading} />}
     >
       <div data-testid="ranking-total" style={{ textAlign: 'right', color: ACCENT_RED, fontSize: sp(14), padding: `${dp(10)} ${dp(16)}` }}>
         {'共' + total + '条'}

@@ -2,7 +2,7 @@
 // with a search over their names, from which the user ticks any number of
 // nodes. It answers with the ticked nodes, with an empty list (cleared) or
 // with nothing (closed, the choice unchanged).
-import { memo, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
 import Popup from 'antd-mobile/es/components/popup';
 import { renderImperatively } from 'antd-mobile/es/utils/render-imperatively';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -16,12 +16,14 @@ import { dp, dpToPx, sp } from '../../utils/screen_util';
 import { CommonButton } from '../common_button';
 import { CommonIcon } from '../common_icon';
 import { CommonSearchInput } from '../common_search_input';
+import { afterNextFrame } from '../../platform/next_frame';
 import { getScreen } from '../../platform/screen';
 import { registerModalLayer } from '../overlay_host';
 import { Spinner } from '../spinner';
 import { StoreConverter } from './store_converter';
 import type { StoreTreeNode } from './store_tree_node';
 import { confirmedNodes, initialStoreTreeState, storeTreeReducer, visibleRows, type StoreTreeAction, type StoreTreeRow } from './store_tree_state';
+import './store_tree_selector.css';
 
 /** The sheet's mode; the sheet opens in multiple choice. */
 export const StoreTreeSelectorMode = { multiple: 'multiple' } as const;
@@ -127,27 +129,42 @@ function TreeRows({ rows, chosen, dispatch }: { rows: readonly StoreTreeRow[]; c
     const screen = { width: size.width || 375, height: size.height || 812 };
     return { rowPx: dpToPx(ROW_HEIGHT, screen.width), initialRect: { width: screen.width, height: Math.round(screen.height * 0.6) } };
   });
+  // The list follows its scroll area from the frame after its first: reading the area's scroll
+  // position and size while the opening sheet commits would lay the whole sheet out there, and a
+  // new area starts at the top anyway.
+  const [following, setFollowing] = useState(false);
+  useEffect(() => {
+    let open = true;
+    afterNextFrame(() => open && setFollowing(true));
+    return () => {
+      open = false;
+    };
+  }, []);
   const virtualizer = useVirtualizer({
     count: rows.length,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => (following ? scrollRef.current : null),
     estimateSize: () => layout.rowPx,
     initialRect: layout.initialRect,
     overscan: 8,
     useFlushSync: false,
     getItemKey: (i) => rows[i]?.key ?? i,
   });
+  const items = virtualizer.getVirtualItems();
+  // The drawn rows stand one under the other, moved down together to where the first belongs.
   return (
     <div ref={scrollRef} data-testid="store-tree-scroll" style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
       <div data-testid="store-tree-rows" style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const row = rows[item.index];
-          const id = row.node.org.orgId ?? '';
-          return (
-            <div key={item.key} style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: layout.rowPx, transform: `translateY(${item.start}px)` }}>
-              <MemoRow node={row.node} ticked={id !== '' && chosen.has(id)} dispatch={dispatch} />
-            </div>
-          );
-        })}
+        <div style={{ transform: `translateY(${items[0]?.start ?? 0}px)`, '--store-tree-row-height': layout.rowPx + 'px' } as CSSProperties}>
+          {items.map((item) => {
+            const row = rows[item.index];
+            const id = row.node.org.orgId ?? '';
+            return (
+              <div key={item.key} className="store-tree-slot">
+                <MemoRow node={row.node} ticked={id !== '' && chosen.has(id)} dispatch={dispatch} />
+              </div>
+            );
+          })}
+        </div>
       </div>
     </div>
   );
