@@ -7,6 +7,7 @@ import { LogUtil } from './utils/log_util';
 import { NotificationController } from './common/notification/notification_controller';
 import { Application } from './application';
 import { prepareStartupSteps } from './init_sequence';
+import { preloadShellWhenLoggedIn } from './routes';
 import './main.css';
 import { whenFirstPageShown } from './common/first_page';
 
@@ -59,6 +60,7 @@ async function initializeApp(): Promise<void> {
       .then(() => import('./utils/uniChannelApi/uni_listener'))
       .then(({ UniListener }) => UniListener.initialize())
       .catch((e: unknown) => console.log('初始化事件监听器失败: ' + String(e)));
+    // Browser-only work that waits for the first page (a service worker's registration) starts here.
     const ui = getSystemUi();
     await ui.setStyle({
       statusBarColor: 'transparent',
@@ -78,6 +80,7 @@ async function initializeApp(): Promise<void> {
 function main(): void {
   LogUtil.printAfterFrame();
   prepareStartupSteps();
+  preloadShellWhenLoggedIn();
   initializeBugly();
 }
 

@@ -2,7 +2,6 @@
 // check, the settings link and the logout button.
 import { useEffect, useRef, useState } from 'react';
 import { ToastUtil } from '../../common/toast_util';
-import { UpdateService } from '../../common/update_service';
 import { getDeviceInfoSource } from '../../platform/device';
 import { userProvider } from '../../providers/user/user_provider';
 import { useNavigator } from '../../router/navigator_view';
@@ -83,6 +82,7 @@ export function Menu() {
     } catch {
       installed = '';
     }
+    const { UpdateService } = await import('../../common/update_service');
     void UpdateService.checkForUpdates({ get mounted() { return mounted.current; } }, installed);
   };
 

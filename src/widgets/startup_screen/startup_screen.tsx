@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { markFirstPageShown } from '../../common/first_page';
+import { afterNextFrame } from '../../platform/next_frame';
 import { dp } from '../../utils/screen_util';
 import logo from '../../assets/images/logo.png?no-inline';
 import './startup_screen.css';
@@ -26,7 +27,8 @@ export function StartupScreen({ isInitialized, children }: { isInitialized: bool
 
   const done = isInitialized && faded;
   useEffect(() => {
-    if (done) markFirstPageShown();
+    // The work kept for after the first page starts once a frame of the page alone has been drawn.
+    if (done) afterNextFrame(markFirstPageShown);
   }, [done]);
   return (
     <div className="startup-stack">
