@@ -13,6 +13,7 @@ import { LoginPage } from './views/login/login_page';
 import { lazyPage } from './router/lazy_page';
 import { overlayNavigatorObserver } from './widgets/overlay_host';
 import { loadStomp } from './utils/stomp_loader';
+import { loginPort } from './api/login_port';
 
 /** Remembers the current route path; logs the arguments of replaced and uncovered routes. */
 export class CustomRouteObserver implements NavigatorObserver {
@@ -50,6 +51,21 @@ function page<M>(
 const loadHomePage = () => import('./views/home/home_page');
 
 const loadMenuPage = () => import('./views/menu_screen/menu_page');
+
+/**
+ * With a stored login the first page is the home page in its shell: their code loads while the start-up
+ * steps run, so the page is built as soon as they are done and fades in with them. Never fails.
+ */
+export function preloadShellWhenLoggedIn(): void {
+  loginPort()
+    .whenStoredStateRead()
+    .then(() => {
+      if (!loginPort().isLoggedIn) return;
+      loadMenuPage().catch(() => undefined);
+      loadHomePage().catch(() => undefined);
+    })
+    .catch(() => undefined);
+}
 
 /** The drawer shell loads in its own chunk, together with the home page it shows first. */
 const LazyMenuPage = lazy(() => {
