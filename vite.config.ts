@@ -89,6 +89,9 @@ export default defineConfig(({ mode }) => ({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
+    // The app runs in Chromium (the device's WebView, headless Chromium here), which preloads modules
+    // itself: the polyfill for browsers without modulepreload stays out of the entry.
+    modulePreload: { polyfill: false },
     outDir: 'dist',
     sourcemap: false,
     // The local test build also carries the probe pages the end-to-end tests drive.
