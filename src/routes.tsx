@@ -49,6 +49,8 @@ function page<M>(
 }
 
 const loadHomePage = () => import('./views/home/home_page');
+/** The home page, made once so that its code loaded ahead is there when the page is first built. */
+const homePage = lazyPage(loadHomePage, (m) => <m.HomePage />, 'home');
 
 const loadMenuPage = () => import('./views/menu_screen/menu_page');
 
@@ -62,14 +64,14 @@ export function preloadShellWhenLoggedIn(): void {
     .then(() => {
       if (!loginPort().isLoggedIn) return;
       loadMenuPage().catch(() => undefined);
-      loadHomePage().catch(() => undefined);
+      homePage.preload().catch(() => undefined);
     })
     .catch(() => undefined);
 }
 
 /** The drawer shell loads in its own chunk, together with the home page it shows first. */
 const LazyMenuPage = lazy(() => {
-  void loadHomePage();
+  homePage.preload().catch(() => undefined);
   return loadMenuPage().then((m) => ({ default: m.MenuPage }));
 });
 
@@ -82,7 +84,7 @@ function ShellPrefetch() {
   useEffect(() => {
     const timer = setTimeout(() => {
       loadMenuPage().catch(() => undefined);
-      loadHomePage().catch(() => undefined);
+      homePage.preload().catch(() => undefined);
       loadStomp().catch(() => undefined);
       import('./api/common/upload_api').catch(() => undefined);
     }, SHELL_PREFETCH_DELAY_MS);
@@ -215,7 +217,7 @@ export class Routes {
             key: 'shellHome',
             initialLocation: '/home',
             routes: [
-              page('home', loadHomePage, (m) => <m.HomePage />, 'default'),
+              { name: 'home', kind: 'default', build: homePage.build },
             ],
           },
         ],
