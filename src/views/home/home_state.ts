@@ -36,8 +36,12 @@ export function defaultHomeDeps(): HomeDeps {
     lifecycle: getAppLifecycle(),
     afterFrame: afterNextFrame,
     readVersion: async () => (await getDeviceInfoSource().getPackageInfo()).version,
-    // The update check's code loads when the check first runs.
-    checkForUpdates: async (context, version) => (await import('../../common/update_service')).UpdateService.checkForUpdates(context, version),
+    // The update check's code loads when the check first runs; a load that fails leaves the check undone.
+    checkForUpdates: (context, version) =>
+      import('../../common/update_service').then(
+        ({ UpdateService }) => UpdateService.checkForUpdates(context, version),
+        () => undefined,
+      ),
     // The log upload (asked for by a long press) loads when it is first used.
     uploadRecentLogs: async () => (await import('../../utils/log_upload_util')).LogUploadUtil.instance.uploadRecentLogs(),
   };

@@ -82,8 +82,9 @@ export function Menu() {
     } catch {
       installed = '';
     }
-    const { UpdateService } = await import('../../common/update_service');
-    void UpdateService.checkForUpdates({ get mounted() { return mounted.current; } }, installed);
+    // The check's code loads at the first tap; a load that fails leaves the tap without effect.
+    const loaded = await import('../../common/update_service').catch(() => undefined);
+    void loaded?.UpdateService.checkForUpdates({ get mounted() { return mounted.current; } }, installed);
   };
 
   return (
