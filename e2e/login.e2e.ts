@@ -194,7 +194,8 @@ test('business code 405 logs out to "/login" with the message shown', async ({ p
   await expect(page.getByText('登录已过期，请重新登录')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('page-login')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
-  expect(consoleLines.some((l) => l.includes('跳转到登录页面成功'))).toBe(true);
+  // The logger prints its lines after the frame that shows the page.
+  await expect.poll(() => consoleLines.some((l) => l.includes('跳转到登录页面成功'))).toBe(true);
   // No password in any console line of the page.
   expect(consoleLines.filter((l) => l.includes(PASSWORD))).toEqual([]);
 });
