@@ -37,8 +37,47 @@ function antdDefaultRenderLeftOut(): Plugin {
   };
 }
 
+/**
+ * The page's first script: a small module of its own, apart from the app's bundle, put before the
+ * bundle's script in index.html and run as soon as it has loaded (async), while the bundle still loads.
+ * What it shares with the bundle stays one module: both import it from the same file.
+ */
+function firstScript(entry: string): Plugin {
+  const file = fileURLToPath(new URL(entry, import.meta.url));
+  let command: 'build' | 'serve' = 'build';
+  return {
+    name: 'first-script',
+    configResolved: (config) => void (command = config.command),
+    buildStart() {
+      if (command === 'build') this.emitFile({ type: 'chunk', id: file, name: 'first', preserveSignature: false });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (ctx.path !== '/index.html') return html;
+        let src = '/' + entry.replace(/^\.\//, '');
+        if (ctx.bundle) {
+          const chunk = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.facadeModuleId === file);
+          if (!chunk) return html;
+          src = './' + chunk.fileName;
+        }
+        const tag = `<script type="module" async crossorigin src="${src}"></script>\n    `;
+        const at = html.search(/<script\b/i);
+        return at < 0 ? html.replace(/<\/head>/i, tag + '</head>') : html.slice(0, at) + tag + html.slice(at);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [logPlace(), react(), contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')), antdDefaultRenderLeftOut(), appPrecache()],
+  plugins: [
+    logPlace(),
+    react(),
+    contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
+    antdDefaultRenderLeftOut(),
+    firstScript('./src/platform/web_file_store_open.ts'),
+    appPrecache(),
+  ],
   base: './',
   css: {
     postcss: {
@@ -58,6 +97,9 @@ export default defineConfig(({ mode }) => ({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
+    // The app runs in Chromium (the device's WebView, headless Chromium here), which preloads modules
+    // itself: the polyfill for browsers without modulepreload stays out of the entry.
+    modulePreload: { polyfill: false },
     outDir: 'dist',
     sourcemap: false,
     // The local test build also carries the probe pages the end-to-end tests drive.

@@ -118,15 +118,31 @@ interface RealmScripts {
 const DEMO_ACCOUNT = 'zhangsan';
 const DEMO_PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'Demo@1234';
 
+/** A phone-sized context; no service worker, as in the device shell, which has none. */
 const newContext = (browser: Browser) =>
-  browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  });
 
-/** Agrees to the privacy policy and opens the password form of the login page. */
-async function openPasswordLogin(page: Page, origin: string): Promise<void> {
+/**
+ * Agrees in the privacy consent dialog of a first visit: it comes a moment after the login page, and its
+ * mask covers the page until it has gone.
+ */
+async function agreeToConsent(page: Page): Promise<void> {
+  await page.getByTestId('privacy-dialog-agree').click({ timeout: FIRST_PAGE_TIMEOUT_MS });
+  await page.getByTestId('privacy-dialog-mask').waitFor({ state: 'detached', timeout: FIRST_PAGE_TIMEOUT_MS });
+}
+
+/** Opens the password form of the login page; `consentShows`: the consent was not given yet in this context. */
+async function openPasswordLogin(page: Page, origin: string, consentShows: boolean): Promise<void> {
   await page.goto(origin + '/');
   await page.getByTestId('page-login').waitFor({ timeout: FIRST_PAGE_TIMEOUT_MS });
-  const consent = page.getByTestId('privacy-dialog-agree');
-  if (await consent.isVisible().catch(() => false)) await consent.click();
+  if (consentShows) await agreeToConsent(page);
   for (let i = 0; i < 10; i++) await page.getByTestId('login-logo').click();
   await page.getByTestId('login-switch-type').click();
   await page.getByTestId('login-account-input').fill(DEMO_ACCOUNT);
@@ -136,7 +152,7 @@ async function openPasswordLogin(page: Page, origin: string): Promise<void> {
 /** Signs the demo user in, unthrottled, so the context starts the next time with a stored login. */
 async function storeLogin(context: BrowserContext, origin: string): Promise<void> {
   const page = await context.newPage();
-  await openPasswordLogin(page, origin);
+  await openPasswordLogin(page, origin, true);
   await page.getByTestId('login-submit').getByRole('button').click();
   await page.getByTestId('page-home').waitFor({ timeout: FIRST_PAGE_TIMEOUT_MS });
   await page.close();
@@ -149,11 +165,11 @@ async function measureLoginToHome(browser: Browser, origin: string): Promise<num
     // The consent is stored by a first visit.
     const first = await context.newPage();
     await first.goto(origin + '/');
-    await first.getByTestId('privacy-dialog-agree').click({ timeout: FIRST_PAGE_TIMEOUT_MS });
+    await agreeToConsent(first);
     await first.close();
 
     const page = await context.newPage();
-    await openPasswordLogin(page, origin);
+    await openPasswordLogin(page, origin, false);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.evaluate(`document.addEventListener('click', () => { window.__benchTap ??= performance.now(); }, { capture: true })`);

@@ -7,6 +7,7 @@ import { LogUtil } from './utils/log_util';
 import { NotificationController } from './common/notification/notification_controller';
 import { Application } from './application';
 import { prepareStartupSteps } from './init_sequence';
+import { preloadShellWhenLoggedIn } from './routes';
 import './main.css';
 import { whenFirstPageShown } from './common/first_page';
 
@@ -84,6 +85,7 @@ async function initializeApp(): Promise<void> {
 function main(): void {
   LogUtil.printAfterFrame();
   prepareStartupSteps();
+  preloadShellWhenLoggedIn();
   initializeBugly();
 }
 

@@ -1,7 +1,7 @@
 import { ValueConvert } from './common/utils';
 import type { Query } from './router/navigator';
 import { LogUtil } from './utils/log_util';
-import { isPrivacyPolicyUrl } from './views/web_view/web_view_url';
+import { isPrivacyPolicyUrl } from './views/web_view/privacy_policy_url';
 
 export const LOGIN_PATH = '/login';
 export const HOME_PATH = '/home';

@@ -14,6 +14,7 @@ import { LoginPage } from './views/login/login_page';
 import { lazyPage } from './router/lazy_page';
 import { overlayNavigatorObserver } from './widgets/overlay_host';
 import { loadStomp } from './utils/stomp_loader';
+import { loginPort } from './api/login_port';
 
 /** Remembers the current route path; logs the arguments of replaced and uncovered routes. */
 export class CustomRouteObserver implements NavigatorObserver {
@@ -49,12 +50,29 @@ function page<M>(
 }
 
 const loadHomePage = () => import('./views/home/home_page');
+/** The home page, made once so that its code loaded ahead is there when the page is first built. */
+const homePage = lazyPage(loadHomePage, (m) => <m.HomePage />, 'home');
 
 const loadMenuPage = () => import('./views/menu_screen/menu_page');
 
+/**
+ * With a stored login the first page is the home page in its shell: their code loads while the start-up
+ * steps run, so the page is built as soon as they are done and fades in with them. Never fails.
+ */
+export function preloadShellWhenLoggedIn(): void {
+  loginPort()
+    .whenStoredStateRead()
+    .then(() => {
+      if (!loginPort().isLoggedIn) return;
+      loadMenuPage().catch(() => undefined);
+      homePage.preload().catch(() => undefined);
+    })
+    .catch(() => undefined);
+}
+
 /** The drawer shell loads in its own chunk, together with the home page it shows first. */
 const LazyMenuPage = lazy(() => {
-  void loadHomePage();
+  homePage.preload().catch(() => undefined);
   return loadMenuPage().then((m) => ({ default: m.MenuPage }));
 });
 
@@ -67,7 +85,7 @@ function ShellPrefetch() {
   useEffect(() => {
     const timer = setTimeout(() => {
       loadMenuPage().catch(() => undefined);
-      loadHomePage().catch(() => undefined);
+      homePage.preload().catch(() => undefined);
       loadStomp().catch(() => undefined);
       import('./api/common/upload_api').catch(() => undefined);
     }, SHELL_PREFETCH_DELAY_MS);
@@ -200,7 +218,7 @@ export class Routes {
             key: 'shellHome',
             initialLocation: '/home',
             routes: [
-              page('home', loadHomePage, (m) => <m.HomePage />, 'default'),
+              { name: 'home', kind: 'default', build: homePage.build },
             ],
           },
         ],

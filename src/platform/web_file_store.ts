@@ -2,16 +2,19 @@
 // separate calls of Capacitor's web Filesystem cost too much: a folder looked
 // at, and small files written, each in one IndexedDB transaction.
 //
-// The store is the one Capacitor's web Filesystem keeps (database "Disc",
-// version 1, object store "FileStorage" keyed by "path" with an index
-// "by_folder" on "folder"); entries are written exactly as it writes them, so
+// The store is the one Capacitor's web Filesystem keeps (see
+// web_file_store_open.ts); entries are written exactly as it writes them, so
 // either side reads what the other wrote. Paths here are the store's own
 // ("/DATA/app_logs/…"), see `CapacitorFileSystem.webStorePath`.
 
-const DB_NAME = 'Disc';
-const DB_VERSION = 1;
+/** The object store web_file_store_open.ts makes. */
 const STORE = 'FileStorage';
-const BY_FOLDER = 'by_folder';
+
+/**
+ * The store's connection. Opened by the page's first script, which is loaded before the app's bundle;
+ * imported here on use so that its code stays in that script alone.
+ */
+const open = (): Promise<IDBDatabase> => import('./web_file_store_open').then((m) => m.openWebFileStore());
 
 interface StoredEntry {
   path: string;
@@ -42,29 +45,9 @@ export interface FolderScanRequest {
   open?: (name: string) => boolean;
 }
 
-let connection: Promise<IDBDatabase> | undefined;
-
 /** Whether this page has the browser's file store at all. */
 export function hasWebFileStore(): boolean {
   return typeof indexedDB !== 'undefined';
-}
-
-function open(): Promise<IDBDatabase> {
-  connection ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, DB_VERSION);
-    // The same layout Capacitor makes when it opens the store first.
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      if (db.objectStoreNames.contains(STORE)) db.deleteObjectStore(STORE);
-      db.createObjectStore(STORE, { keyPath: 'path' }).createIndex(BY_FOLDER, 'folder');
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('文件存储无法打开'));
-  });
-  connection.catch(() => {
-    connection = undefined;
-  });
-  return connection;
 }
 
 /** Runs `body` in one read-write transaction; answers what it left in `result` once the transaction completed. */

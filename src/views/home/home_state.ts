@@ -4,7 +4,7 @@ import { HomeDao } from '../../api/home_dao';
 import type { ApiResponse } from '../../api/api_response';
 import { ChangeNotifier } from '../../common/change_notifier';
 import { ToastUtil } from '../../common/toast_util';
-import { UpdateService, type UpdateContext } from '../../common/update_service';
+import type { UpdateContext } from '../../common/update_service';
 import type { ConfigInfoResult } from '../../models/home/config_info_result';
 import type { NoticeResult } from '../../models/home/notice_result';
 import { getAppLifecycle, type AppLifecycle } from '../../platform/app_lifecycle';
@@ -37,7 +37,12 @@ export function defaultHomeDeps(): HomeDeps {
     lifecycle: getAppLifecycle(),
     afterFrame: afterNextFrame,
     readVersion: async () => (await getDeviceInfoSource().getPackageInfo()).version,
-    checkForUpdates: (context, version) => UpdateService.checkForUpdates(context, version),
+    // The update check's code loads when the check first runs; a load that fails leaves the check undone.
+    checkForUpdates: (context, version) =>
+      import('../../common/update_service').then(
+        ({ UpdateService }) => UpdateService.checkForUpdates(context, version),
+        () => undefined,
+      ),
     // The log upload (asked for by a long press) loads when it is first used.
     uploadRecentLogs: async () => (await import('../../utils/log_upload_util')).LogUploadUtil.instance.uploadRecentLogs(),
   };

@@ -63,6 +63,23 @@ afterEach(() => {
 });
 
 describe('MenuPage', () => {
+  // Runs before any case marks the first page shown (the mark holds for the whole file).
+  it('starts the push service only once the first page is shown, and never for a shell left before then', async () => {
+    const init = vi.spyOn(GetuiUtil, 'initGetuiSDK').mockResolvedValue(undefined);
+    renderShell();
+    await screen.findByTestId('toggle');
+    await act(() => nav.go('/login'));
+    await act(() => nav.go('/home'));
+    await screen.findByTestId('toggle');
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(init).not.toHaveBeenCalled();
+    expect(GetuiUtil.globalContext).toBeUndefined();
+    act(() => markFirstPageShown());
+    await waitFor(() => expect(GetuiUtil.globalContext?.router).toBe(nav));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(init).toHaveBeenCalledTimes(1);
+  });
+
   it('holds the push view context while mounted, starts the push service once and clears the context on disposal', async () => {
     const init = vi.spyOn(GetuiUtil, 'initGetuiSDK').mockResolvedValue(undefined);
     renderShell();

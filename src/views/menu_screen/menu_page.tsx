@@ -1,6 +1,7 @@
 // The shell around the home branch: the side drawer with its menu, the push
 // start-up with the shell as the view context, and branch-change logging.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { whenFirstPageShown } from '../../common/first_page';
 import { LaterPart, useLaterPart } from '../../common/later_part';
 import { useNotifier } from '../../common/use_notifier';
 import type { ShellState } from '../../router/navigator';
@@ -22,14 +23,16 @@ export function branchPath(index: number): string {
 
 /**
  * Starts the push service with the shell as its view context; failures are only logged.
- * The push layer loads in its own chunk; the answer clears the context again when the
- * shell is disposed.
+ * The push layer loads in its own chunk once the first page is shown (nothing can be pushed
+ * before it has started); the answer clears the context again when the shell is disposed.
  */
 export function initializeGetui(context: GlobalContext): () => void {
   let disposed = false;
   let clear: () => void = () => undefined;
   void (async () => {
     try {
+      await whenFirstPageShown();
+      if (disposed) return;
       const { GetuiUtil } = await import('../../utils/getui_util');
       if (disposed) return;
       GetuiUtil.globalContext = context;

@@ -2,7 +2,6 @@
 // check, the settings link and the logout button.
 import { useEffect, useRef, useState } from 'react';
 import { ToastUtil } from '../../common/toast_util';
-import { UpdateService } from '../../common/update_service';
 import { getDeviceInfoSource } from '../../platform/device';
 import { userProvider } from '../../providers/user/user_provider';
 import { useNavigator } from '../../router/navigator_view';
@@ -85,7 +84,9 @@ export function Menu() {
     } catch {
       installed = '';
     }
-    void UpdateService.checkForUpdates({ get mounted() { return mounted.current; } }, installed);
+    // The check's code loads at the first tap; a load that fails leaves the tap without effect.
+    const loaded = await import('../../common/update_service').catch(() => undefined);
+    void loaded?.UpdateService.checkForUpdates({ get mounted() { return mounted.current; } }, installed);
   };
 
   return (

@@ -1,31 +1,8 @@
 // Which addresses the in-app web view opens.
 import { EnvConfig } from '../../config/env_config';
+import { parseUrl as parse } from './privacy_policy_url';
 
-function parse(url: string): URL | undefined {
-  try {
-    return new URL(url);
-  } catch {
-    return undefined;
-  }
-}
-
-/** The route part of a "#/…" fragment, without its own query. */
-function hashRoute(url: URL): string {
-  const hash = url.hash;
-  const q = hash.indexOf('?');
-  return q < 0 ? hash : hash.slice(0, q);
-}
-
-/**
- * Whether `url` is the configured privacy-policy page: the same origin and
- * path, the route inside the "#" fragment included. Query parameters may differ.
- */
-export function isPrivacyPolicyUrl(url: string, configured: string): boolean {
-  const a = parse(url.trim());
-  const b = parse(configured);
-  if (!a || !b) return false;
-  return a.origin === b.origin && a.pathname === b.pathname && hashRoute(a) === hashRoute(b);
-}
+export { isPrivacyPolicyUrl } from './privacy_policy_url';
 
 const LOOPBACK_HOST = /^(127(\.\d{1,3}){3}|localhost|\[::1\])$/i;
 

@@ -21,7 +21,7 @@ describe('the option sheet', () => {
     await expect(answer).resolves.toEqual([SelectedReviseStatuses.PASS]);
   });
 
-  it.each<[string, () => void | Promise<void>, SelectedEnableStatuses[] | undefined]>([
+  it.each<[string, () => unknown, SelectedEnableStatuses[] | undefined]>([
     ['a cell: [that option]', () => fireEvent.click(screen.getByText('全部')), [SelectedEnableStatuses.ALL]],
     ['"重置": [] also with nothing chosen', () => fireEvent.click(screen.getByTestId('selector-reset')), []],
     ['the close icon: no answer', () => fireEvent.click(screen.getByTestId('selector-close')), undefined],

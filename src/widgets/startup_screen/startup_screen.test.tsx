@@ -46,6 +46,9 @@ describe('StartupScreen', () => {
     act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByTestId('startup-logo')).toBeNull();
     expect(screen.getByTestId('phone')).toBeTruthy();
+    // ... and until the page alone has been drawn and the page has a moment to spare.
+    expect(isFirstPageShown()).toBe(false);
+    act(() => vi.advanceTimersByTime(600));
     expect(isFirstPageShown()).toBe(true);
   });
 

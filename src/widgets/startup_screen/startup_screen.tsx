@@ -1,10 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { markFirstPageShown } from '../../common/first_page';
+import { whenIdle } from '../../platform/idle';
+import { afterNextFrame } from '../../platform/next_frame';
 import { dp } from '../../utils/screen_util';
 import logo from '../../assets/images/logo.png?no-inline';
 import './startup_screen.css';
 
 const FADE_MS = 500;
+/** The longest the first page counts as not yet shown once the fade has ended, however busy the page. */
+const FIRST_PAGE_IDLE_TIMEOUT_MS = 500;
 
 /**
  * The white logo layer that covers the app until start-up has finished, then
@@ -26,7 +30,9 @@ export function StartupScreen({ isInitialized, children }: { isInitialized: bool
 
   const done = isInitialized && faded;
   useEffect(() => {
-    if (done) markFirstPageShown();
+    // The work kept for after the first page starts once a frame of the page alone has been drawn
+    // and the page has a moment to spare (its own first build may still be running then).
+    if (done) afterNextFrame(() => whenIdle(markFirstPageShown, FIRST_PAGE_IDLE_TIMEOUT_MS));
   }, [done]);
   return (
     <div className="startup-stack">
