@@ -138,6 +138,9 @@ test.describe('the app offline in the browser', () => {
       await setOnline(context, true);
       for (const id of ['Q-D-102', 'Q-D-103']) await expect(unsynced(page, id)).toHaveCount(0, { timeout: 20_000 });
       await expect.poll(async () => (await standIn.requests({ path: UPLOAD })).map((r) => r.status), { timeout: 30_000 }).toEqual([200]);
+      // The photo's tile on the open page turns to the server's picture in place.
+      await expect(ownImages(page, 'Q-D-103').getByTestId('uploaded-image-item')).toHaveCount(before + 1);
+      await expect(ownImages(page, 'Q-D-103').getByTestId('media-tile-network')).toHaveCount(before + 1, { timeout: 30_000 });
       // A reload now opens the server's copy, which holds them all.
       await page.reload();
       await showAllQuestions(page);

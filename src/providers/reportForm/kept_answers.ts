@@ -356,14 +356,26 @@ function questionInReport(p: ReportFormHolder, questionId: string): StoreTaskRep
 
 let stopWatching: (() => void) | undefined;
 
-/** While the report is open for writing: the network coming back sends its kept answers again. */
-export function watchNetwork(p: ReportFormHolder): void {
+/**
+ * While the report is open for writing: the network coming back sends its
+ * kept answers again; `afterResend` runs once that round has ended (at once
+ * when nothing is kept).
+ */
+export function watchNetwork(p: ReportFormHolder, afterResend?: () => void): void {
   stopWatchingNetwork();
   try {
     stopWatching = getNetworkState().onChange((connected) => {
-      if (!connected || p.unsynced.questionsOf(p.reportData?.taskReportId ?? '').length === 0) return;
-      LogUtil.logInfo('网络已恢复，重新发送本机保存的答案', ANSWER);
-      void resendKeptAnswers(p);
+      if (!connected) return;
+      let round = Promise.resolve();
+      if (p.unsynced.questionsOf(p.reportData?.taskReportId ?? '').length > 0) {
+        LogUtil.logInfo('网络已恢复，重新发送本机保存的答案', ANSWER);
+        round = resendKeptAnswers(p);
+      }
+      if (afterResend) {
+        void round
+          .catch((e: unknown) => LogUtil.logError('重新发送本机保存的答案异常: ' + errorText(e), ANSWER))
+          .then(afterResend);
+      }
     });
   } catch (e) {
     LogUtil.logError('监听网络状态失败: ' + errorText(e), ANSWER);

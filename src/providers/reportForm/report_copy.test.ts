@@ -44,6 +44,15 @@ async function storedCopy(taskReportId: string): Promise<{ taskReportId: string;
   return { taskReportId: report.taskReportId, comments };
 }
 
+/** With the network gone, a new answer of Q-D-102 is kept on the device, and the app is closed. */
+async function keepAnswerOfflineAndClose(first: ReportFormProvider): Promise<void> {
+  kit.stand.fault(noNetwork(SAVE));
+  kit.stand.fault(noNetwork(QUERY));
+  kit.network.set(false);
+  await first.saveItemData(answered(first, 'Q-D-102', QuestionStatus.NOT_PASS, '海报过期'));
+  first.resetAll();
+}
+
 const holders: ReportFormProvider[] = [];
 
 /** A holder of an app started anew, opening the report. */
@@ -101,11 +110,7 @@ describe('the copy an online open keeps', () => {
 describe('an open without a network', () => {
   it('opens from the copy with the kept answers over it, says so once, and sends them when the network returns', async () => {
     const first = await open('TR1001');
-    kit.stand.fault(noNetwork(SAVE));
-    kit.stand.fault(noNetwork(QUERY));
-    kit.network.set(false);
-    await first.saveItemData(answered(first, 'Q-D-102', QuestionStatus.NOT_PASS, '海报过期'));
-    first.resetAll();
+    await keepAnswerOfflineAndClose(first);
 
     const p = await open('TR1001');
     expect(p.errorMessage).toBeUndefined();
@@ -161,6 +166,88 @@ describe('an open without a network', () => {
     expect(questionOf(p.reportData, 'Q-D-102').currentUserQuestionResult?.comment).toBe('海报过期');
     expect(p.errorMessage).toMatch(NO_NETWORK_FAILURE);
     expect(copyToasts()).toEqual([]);
+  });
+});
+
+describe('the network coming back', () => {
+  const comment = (p: ReportFormProvider, id: string) => questionOf(p.reportData, id).currentUserQuestionResult?.comment;
+  const reads = () => kit.stand.requests(QUERY).length;
+
+  /**
+   * The report opened online (its copy stored), then answered on the server
+   * (Q-D-104) after that load; offline a new answer of Q-D-102 is kept over
+   * an older one the server holds, and the report is opened again from the copy.
+   */
+  async function openedFromCopy(): Promise<ReportFormProvider> {
+    const first = await open('TR1001');
+    expect((await first.saveItemData(answered(first, 'Q-D-102', QuestionStatus.NOT_PASS, '旧评论'))).success).toBe(true);
+    expect((await first.saveItemData(answered(first, 'Q-D-104', QuestionStatus.NOT_PASS, '灯箱不亮'))).success).toBe(true);
+    await keepAnswerOfflineAndClose(first);
+    const p = await open('TR1001');
+    expect(copyToasts()).toHaveLength(1);
+    expect([comment(p, 'Q-D-102'), comment(p, 'Q-D-104')]).toEqual(['海报过期', undefined]);
+    return p;
+  }
+
+  it('loads a report opened from the copy again, once, after the kept answers were sent: later server answers show, the kept one stays', async () => {
+    const p = await openedFromCopy();
+    kit.stand.server.state.faults.clear();
+    const before = reads();
+    kit.network.set(true);
+    await expect.poll(() => comment(p, 'Q-D-104'), { timeout: 10_000 }).toBe('灯箱不亮');
+    expect(comment(p, 'Q-D-102')).toBe('海报过期');
+    expect(p.unsynced.has('TR1001', 'Q-D-102')).toBe(false);
+    expect(p.errorMessage).toBeUndefined();
+    // The kept answer reached the server before the reload read it.
+    const server = (await StoreTaskReportApi.queryByReportId('TR1001')).data;
+    expect(questionOf(server, 'Q-D-102').currentUserQuestionResult?.comment).toBe('海报过期');
+    expect(reads() - before).toBe(2);
+
+    kit.network.set(false);
+    kit.network.set(true);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(reads() - before).toBe(2);
+    expect(copyToasts()).toHaveLength(1);
+  });
+
+  it('keeps a kept answer the server still refuses over the server’s older one', async () => {
+    const p = await openedFromCopy();
+    kit.stand.server.state.faults.clear();
+    kit.stand.fault({ path: SAVE, kind: 'status', status: 503 });
+    kit.network.set(true);
+    await expect.poll(() => comment(p, 'Q-D-104'), { timeout: 10_000 }).toBe('灯箱不亮');
+    expect(comment(p, 'Q-D-102')).toBe('海报过期');
+    expect(questionOf(p.reportData, 'Q-D-102').questionStatus).toBe(QuestionStatus.NOT_PASS);
+    expect(p.unsynced.has('TR1001', 'Q-D-102')).toBe(true);
+  });
+
+  it('a failed reload leaves the report from the copy as it was, with no error over it', async () => {
+    const p = await openedFromCopy();
+    kit.stand.server.state.faults.clear();
+    kit.stand.fault({ path: QUERY, kind: 'status', status: 503 });
+    const held = p.reportData;
+    kit.network.set(true);
+    await expect.poll(() => p.unsynced.has('TR1001', 'Q-D-102'), { timeout: 10_000 }).toBe(false);
+    await expect.poll(() => kit.stand.logged(), { timeout: 10_000 }).toMatch(/网络恢复后重新加载报告失败/);
+    expect(p.reportData).toBe(held);
+    expect(p.errorMessage).toBeUndefined();
+    expect(p.isLoading).toBe(false);
+    expect([comment(p, 'Q-D-102'), comment(p, 'Q-D-104')]).toEqual(['海报过期', undefined]);
+  });
+
+  it('an online-opened report is not loaded again', async () => {
+    const p = await open('TR1001');
+    kit.stand.fault(noNetwork(SAVE));
+    kit.network.set(false);
+    await p.saveItemData(answered(p, 'Q-D-102', QuestionStatus.NOT_PASS, '海报过期'));
+    const held = p.reportData;
+    const before = reads();
+    kit.stand.server.state.faults.clear();
+    kit.network.set(true);
+    await expect.poll(() => p.unsynced.has('TR1001', 'Q-D-102'), { timeout: 10_000 }).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(reads()).toBe(before);
+    expect(p.reportData).toBe(held);
   });
 });
 

@@ -110,6 +110,12 @@ export class ReportFormProvider extends ChangeNotifier implements ReportFormHold
    * reset) belongs to a report that is no longer open and is dropped.
    */
   private _opening = 0;
+  /**
+   * The open report came from the device's copy of its last load: once the
+   * network is back it is loaded again from the server (merging the local
+   * answers), once.
+   */
+  private _openedFromCopy = false;
   /** Report id → how many of its pages are on the navigator's stack ('' for pages that show whatever report is held). */
   private readonly _openPages = new Map<string, number>();
 
@@ -212,9 +218,31 @@ export class ReportFormProvider extends ChangeNotifier implements ReportFormHold
     StompUtil.addUploadSuccessListener(this._handleUploadSuccess);
     StompAiRecognize.instance.addAiRecognizeResultListener(this._handleAiRecognizeResult);
     if (syncToServer) {
-      kept.watchNetwork(this);
+      kept.watchNetwork(this, () => void this._catchUpFromServer(opening));
       void kept.resendKeptAnswers(this);
     }
+  }
+
+  /**
+   * The network is back and the kept answers have had their resend: a report
+   * opened from the device's copy is loaded again from the server, keeping the
+   * local answers, so that what reached the server after the copy was taken
+   * shows. A failed load leaves the report as it is (a pull loads it again).
+   */
+  private async _catchUpFromServer(opening: number): Promise<void> {
+    if (!this._openedFromCopy || opening !== this._opening) return;
+    this._openedFromCopy = false;
+    LogUtil.logInfo('网络已恢复，重新加载本机保存的报告: 报告ID=' + (this.reportData?.taskReportId ?? ''));
+    const before = this._errorMessage;
+    await this.refreshReport({ hideLoading: true, mix: true });
+    if (opening !== this._opening) return;
+    // The report on screen is still the copy: the failure is logged, not shown over it.
+    if (this._errorMessage !== undefined) {
+      LogUtil.logWarning('网络恢复后重新加载报告失败，保留本机保存的报告: ' + this._errorMessage);
+      this.errorMessage = before;
+      return;
+    }
+    this._reselectCurrentGroup();
   }
 
   /** Opens a template's standard read-only; fails when the template cannot be loaded. */
@@ -253,6 +281,7 @@ export class ReportFormProvider extends ChangeNotifier implements ReportFormHold
   resetAll(): void {
     this.endWriteReport();
     this._opening += 1;
+    this._openedFromCopy = false;
     this.reportData = undefined;
     this.currentGroup = undefined;
     this.categoryExpandMap = new Map();
@@ -355,6 +384,7 @@ export class ReportFormProvider extends ChangeNotifier implements ReportFormHold
     const copy = await ops.copies.copyInsteadOfServer(taskReportId, readFailureOf(failure));
     if (!copy || opening !== this._opening) throw failure;
     this.errorMessage = undefined;
+    this._openedFromCopy = true;
     return copy;
   }
 

@@ -9,6 +9,7 @@ import { QuestionStatus } from '../../../models/storeTaskReport/report_enums';
 import { FakeHistory } from '../../../platform/history';
 import { MemoryFileSystem, setFileSystem } from '../../../platform/files';
 import { setNearScreenWatcher, type NearScreenWatcher } from '../../../platform/near_screen';
+import { FakeNetworkState, setNetworkState } from '../../../platform/network';
 import { Navigator } from '../../../router/navigator';
 import { NavigatorView, type PageContent } from '../../../router/navigator_view';
 import { ImagePreviewMode } from '../../../utils/widgets/image_gallery_preview/image_preview_util';
@@ -217,6 +218,33 @@ describe('tiles', () => {
       expect(screen.queryByTestId('media-tile-broken')).toBeNull();
     } finally {
       setFileSystem(undefined);
+    }
+  });
+
+  it('a server picture that could not be fetched shows the broken icon and is fetched again when the network comes back', () => {
+    const network = new FakeNetworkState(false);
+    setNetworkState(network);
+    try {
+      render(<UploadedImageItem data={img('s')} showDelete={false} onTap={() => undefined} onDelete={() => undefined} />);
+      fireEvent.error(screen.getByTestId('media-tile-network'));
+      expect(screen.getByTestId('media-tile-broken')).toBeTruthy();
+      expect(screen.queryByTestId('media-tile-network')).toBeNull();
+
+      act(() => network.set(true));
+      const again = screen.getByTestId('media-tile-network');
+      expect(again.getAttribute('src')).toMatch(/\/REPORT_IMAGE\/s\.jpg\?x-oss-process=image\/resize,p_10$/);
+      expect(screen.queryByTestId('media-tile-broken')).toBeNull();
+      fireEvent.load(again);
+      // Loaded: no longer waiting for the network.
+      expect(network.listenerCount).toBe(0);
+
+      act(() => network.set(false));
+      fireEvent.error(screen.getByTestId('media-tile-network'));
+      act(() => network.set(true));
+      fireEvent.error(screen.getByTestId('media-tile-network'));
+      expect(screen.getByTestId('media-tile-broken')).toBeTruthy();
+    } finally {
+      setNetworkState(undefined);
     }
   });
 

@@ -1,10 +1,11 @@
 // The square tiles of the media grids: pending and uploaded images and videos.
 import { CloseOutline, PictureOutline, PlayOutline } from 'antd-mobile-icons';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { isLocal } from '../../../common/utils';
 import type { UploadData } from '../../../models/storeTaskReport/answer_records';
 import { useLocalDisplayUrl } from '../../../platform/local_picture';
 import { useNearScreen } from '../../../platform/near_screen';
+import { getNetworkState } from '../../../platform/network';
 import { ImageUrlUtil } from '../../../utils/image_url_util';
 import { dp, sp } from '../../../utils/screen_util';
 import { Spinner as ArcSpinner } from '../../../widgets/spinner';
@@ -70,16 +71,28 @@ function LocalPicture({ path, fallback }: { path: string; fallback?: ReactNode }
   return <img data-testid="media-tile-local" src={url} alt="" style={cover} onError={() => setBroken(true)} />;
 }
 
-/** A server picture, fetched once its tile comes near the screen; a spinner until it has loaded. */
+/**
+ * A server picture, fetched once its tile comes near the screen; a spinner until it has loaded. One
+ * that could not be fetched is fetched again when the network comes back.
+ */
 function NetworkPicture({ url, onFail }: { url: string; onFail: ReactNode }) {
   const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
+  const [attempt, setAttempt] = useState(0);
   const { ref, near } = useNearScreen();
+  useEffect(() => {
+    if (state !== 'failed') return;
+    return getNetworkState().onChange((connected) => {
+      if (!connected) return;
+      setState('loading');
+      setAttempt((n) => n + 1);
+    });
+  }, [state]);
   if (state === 'failed') return <>{onFail}</>;
   return (
     <>
       {state === 'loading' ? <div ref={ref} style={centre}><Spinner color="#BFBFBF" /></div> : null}
       {near ? (
-        <img data-testid="media-tile-network" src={url} alt="" decoding="async" style={cover} onLoad={() => setState('done')} onError={() => setState('failed')} />
+        <img key={attempt} data-testid="media-tile-network" src={url} alt="" decoding="async" style={cover} onLoad={() => setState('done')} onError={() => setState('failed')} />
       ) : null}
     </>
   );
