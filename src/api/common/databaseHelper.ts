@@ -1,10 +1,10 @@
 // The pending-upload database "quorvane.db": the queue of answer photos and
 // videos that still have to be compressed, uploaded and written into the
-// answer, beside it the answers whose save has not reached the server yet,
-// and the last server copy of each report being written (opened from it
-// when the server cannot be reached). The upload engine moves the media rows along, the report form holder
+// answer, and beside it the answers whose save has not reached the server
+// yet. The upload engine moves the media rows along, the report form holder
 // keeps and drops the answers; this class owns the schema, its upgrades and
-// every query made on the tables.
+// every query made on the tables (but the report copies' own table, in
+// report_copies_table.ts, which only the report holder reads).
 //
 // A row belongs to the user whose platformUserId is in `userId`; reads, the
 // update and the deletes are limited to the logged-in user.
@@ -26,7 +26,6 @@ export const DATABASE_NAME = 'quorvane.db';
 export const DATABASE_VERSION = 10;
 export const TABLE_PENDING_IMAGES = 'pending_images';
 export const TABLE_PENDING_ANSWERS = 'pending_answers';
-export const TABLE_REPORT_COPIES = 'report_copies';
 
 /** One kept answer: the whole question record as the user last saved it, as JSON. */
 export interface PendingAnswerRow {
@@ -47,22 +46,6 @@ const CREATE_ANSWERS_SQL =
   '  questionJson TEXT NOT NULL, -- 未同步到服务器的题目答案\n' +
   '  updateTime INTEGER\n' +
   ')';
-
-/**
- * The last server copy of a report being written, one row per user and
- * report. Made on first use (no schema version of its own): a database
- * without it simply holds no copy.
- */
-const CREATE_COPIES_SQL =
-  `CREATE TABLE IF NOT EXISTS ${TABLE_REPORT_COPIES} (\n` +
-  '  id TEXT PRIMARY KEY, -- 用户ID/报告ID\n' +
-  '  userId TEXT NOT NULL,\n' +
-  '  taskReportId TEXT NOT NULL,\n' +
-  '  reportJson TEXT NOT NULL, -- 服务器返回的报告原文\n' +
-  '  updateTime INTEGER\n' +
-  ')';
-
-const copyRowId = (userId: string, taskReportId: string): string => JSON.stringify([userId, taskReportId]);
 
 const answerRowId = (userId: string, taskReportId: string, questionId: string): string => JSON.stringify([userId, taskReportId, questionId]);
 
@@ -180,8 +163,6 @@ const logError = (m: string): void => LogUtil.logError(m, LogModule.DATABASE);
 export class DatabaseHelper {
   private static _db: SqliteDatabase | undefined;
   private static _opening: Promise<SqliteDatabase> | undefined;
-  /** The handle on which the report copies' table is known to exist. */
-  private static _copiesOn: SqliteDatabase | undefined;
 
   /**
    * The open database, opened at the first call and shared by every operation.
@@ -438,69 +419,11 @@ export class DatabaseHelper {
     }
   }
 
-  // ---- report copies ----
-
-  private static async copiesDatabase(): Promise<SqliteDatabase> {
-    const db = await DatabaseHelper.database();
-    if (DatabaseHelper._copiesOn !== db) {
-      await db.execute(CREATE_COPIES_SQL);
-      DatabaseHelper._copiesOn = db;
-    }
-    return db;
-  }
-
-  /** Stores (or replaces) the current user's copy of a report, as the server's text. */
-  static async saveReportCopy(taskReportId: string, reportJson: string): Promise<void> {
-    const userId = DatabaseHelper.getUserId();
-    try {
-      const db = await DatabaseHelper.copiesDatabase();
-      await db.insert(
-        TABLE_REPORT_COPIES,
-        { id: copyRowId(userId, taskReportId), userId, taskReportId, reportJson, updateTime: Date.now() },
-        { conflict: 'replace' },
-      );
-    } catch (e) {
-      logError('保存报告副本失败: ' + err(e));
-      throw e;
-    }
-  }
-
-  /** The current user's copy of the report, or undefined. */
-  static async getReportCopy(taskReportId: string): Promise<string | undefined> {
-    const userId = DatabaseHelper.getUserId();
-    try {
-      const db = await DatabaseHelper.copiesDatabase();
-      const rows = await db.query(TABLE_REPORT_COPIES, {
-        columns: ['reportJson'],
-        where: 'id = ? AND userId = ?',
-        whereArgs: [copyRowId(userId, taskReportId), userId],
-        limit: 1,
-      });
-      return rows.length === 0 ? undefined : String(rows[0].reportJson ?? '');
-    } catch (e) {
-      logError('读取报告副本失败: ' + err(e));
-      throw e;
-    }
-  }
-
-  /** Drops the current user's copy of the report; answers whether there was one. */
-  static async deleteReportCopy(taskReportId: string): Promise<boolean> {
-    const userId = DatabaseHelper.getUserId();
-    try {
-      const db = await DatabaseHelper.copiesDatabase();
-      return (await db.delete(TABLE_REPORT_COPIES, 'id = ? AND userId = ?', [copyRowId(userId, taskReportId), userId])) > 0;
-    } catch (e) {
-      logError('删除报告副本失败: ' + err(e));
-      throw e;
-    }
-  }
-
   /** Tests: closes and forgets the handle. */
   static async resetForTest(): Promise<void> {
     await DatabaseHelper._opening?.catch(() => undefined);
     const db = DatabaseHelper._db;
     DatabaseHelper._db = undefined;
-    DatabaseHelper._copiesOn = undefined;
     if (db?.isOpen) await db.close();
   }
 

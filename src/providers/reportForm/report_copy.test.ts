@@ -3,7 +3,7 @@
 // without a network opens from it (with the kept answers over it), anything
 // else fails as it always has.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../../api/common/databaseHelper';
+import { getReportCopy } from '../../api/common/report_copies_table';
 import { StoreTaskReportApi } from '../../api/storeTaskReport/store_task_report_api';
 import type { FaultSpec } from '../../../server/faults';
 import { setUpQueue } from '../../../test/kits/upload_queue_test_kit';
@@ -34,7 +34,7 @@ function answered(p: ReportFormProvider, id: string, status: QuestionStatus, com
 /** The report the device holds for the signed-in user, read as it was stored. */
 async function storedCopy(taskReportId: string): Promise<{ taskReportId: string; comments: Record<string, unknown> } | undefined> {
   await reportCopyWritesSettled();
-  const text = await DatabaseHelper.getReportCopy(taskReportId);
+  const text = await getReportCopy(taskReportId);
   if (text === undefined) return undefined;
   const report = (JSON.parse(text) as { data: { taskReportId: string; itemGroupList: { subCategoryList: { questionList: { taskTemplateQuestionId: string; currentUserQuestionResult?: { comment?: unknown } }[] }[] }[] } }).data;
   const comments: Record<string, unknown> = {};

@@ -7,6 +7,7 @@
 // once the page has time for it, so storing it costs an open nothing.
 import { ApiResponse } from '../../api/api_response';
 import { DatabaseHelper } from '../../api/common/databaseHelper';
+import { deleteReportCopy, getReportCopy, saveReportCopy } from '../../api/common/report_copies_table';
 import { ClientCode } from '../../api/request_util';
 import { ToastUtil } from '../../common/toast_util';
 import { asObject, isJsonObject } from '../../models/common/json_reader';
@@ -49,7 +50,7 @@ export function storeReportCopy(taskReportId: string, bodyText: string): Promise
     await new Promise<void>((resolve) => whenIdle(resolve, 2_000));
     // Signed out (or in as another user) meanwhile: the copy is not theirs.
     if (DatabaseHelper.getUserId() !== userId) return;
-    await DatabaseHelper.saveReportCopy(taskReportId, bodyText);
+    await saveReportCopy(taskReportId, bodyText);
   });
 }
 
@@ -58,7 +59,7 @@ export function dropReportCopy(taskReportId: string): Promise<void> {
   const userId = DatabaseHelper.getUserId();
   if (taskReportId === '' || userId === '') return Promise.resolve();
   return inOrder(userId, taskReportId, async () => {
-    if (await DatabaseHelper.deleteReportCopy(taskReportId)) LogUtil.logInfo('已删除本机保存的报告: 报告ID=' + taskReportId);
+    if (await deleteReportCopy(taskReportId)) LogUtil.logInfo('已删除本机保存的报告: 报告ID=' + taskReportId);
   });
 }
 
@@ -82,7 +83,7 @@ async function readCopy(taskReportId: string): Promise<StoreTaskReportResult | u
   try {
     // A copy still on its way to storage is the latest one.
     await writes.get(keyOf(DatabaseHelper.getUserId(), taskReportId));
-    const text = await DatabaseHelper.getReportCopy(taskReportId);
+    const text = await getReportCopy(taskReportId);
     if (text === undefined) return undefined;
     const json: unknown = JSON.parse(text);
     if (!isJsonObject(json)) return undefined;

@@ -13,7 +13,7 @@ import { useNavigator } from '../../router/navigator_view';
 import { LogUtil } from '../../utils/log_util';
 import { dp, sp } from '../../utils/screen_util';
 import { loadStomp } from '../../utils/stomp_loader';
-import { CommonIcon } from '../../widgets/common_icon';
+import logoUrl from '../../assets/images/logo.png?url&no-inline';
 import { PrivacyAgreementDialog } from '../../widgets/privacy_agreement/privacy_agreement_dialog';
 import { PrivacyAgreementWidget } from '../../widgets/privacy_agreement/privacy_agreement_widget';
 import { InputWidget } from './widgets/input_widget';
@@ -379,7 +379,7 @@ export function LoginPage() {
         <div style={{ height: dp(compact ? 60 : 120), flex: 'none' }} />
         <div data-testid="login-header" style={{ flex: 'none' }}>
           <div data-testid="login-logo" onClick={handleLogoTap} style={{ width: 'fit-content', cursor: 'pointer' }}>
-            <CommonIcon path="assets/images/logo.png" size={compact ? 72 : 96} borderRadius={dp(compact ? 8 : 12)} />
+            <img src={logoUrl} alt="" style={{ display: 'block', width: dp(compact ? 72 : 96), height: dp(compact ? 72 : 96), borderRadius: dp(compact ? 8 : 12), objectFit: 'cover' }} />
           </div>
           <div style={{ fontWeight: 500, color: '#1A1A1A', marginTop: dp(16) }}>
             {compact ? (
