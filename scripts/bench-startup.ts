@@ -31,7 +31,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, type Page, type Worker } from '@playwright/test';
 import { build } from 'vite';
 import { createStandInServer } from '../server/app';
-import { buildPresent, launchBrowser } from './bench_kit';
+import { buildPresent, launchBrowser, PHONE_CONTEXT } from './bench_kit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -119,15 +119,7 @@ const DEMO_ACCOUNT = 'zhangsan';
 const DEMO_PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'Demo@1234';
 
 /** A phone-sized context; no service worker, as in the device shell, which has none. */
-const newContext = (browser: Browser) =>
-  browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  });
+const newContext = (browser: Browser) => browser.newContext(PHONE_CONTEXT);
 
 /**
  * Agrees in the privacy consent dialog of a first visit: it comes a moment after the login page, and its
