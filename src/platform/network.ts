@@ -14,17 +14,30 @@ export interface NetworkState {
   onChange(listener: NetworkListener): () => void;
 }
 
-/** The device: the system's connection status. */
+/**
+ * The device: the system's connection status. One system listener, held while anyone listens, tells
+ * every listener of the app (a grid of pictures waiting for the network has one each).
+ */
 export class DeviceNetworkState implements NetworkState {
+  private readonly listeners = new Set<NetworkListener>();
+  private handle: ReturnType<typeof Network.addListener> | undefined;
+
   async isConnected(): Promise<boolean> {
     const status = await Network.getStatus();
     return status.connected;
   }
 
   onChange(listener: NetworkListener): () => void {
-    const handle = Network.addListener('networkStatusChange', (status) => listener(status.connected));
+    const own = (connected: boolean) => listener(connected);
+    this.listeners.add(own);
+    this.handle ??= Network.addListener('networkStatusChange', (status) => {
+      for (const l of [...this.listeners]) l(status.connected);
+    });
     return () => {
-      void handle.then((h) => h.remove());
+      if (!this.listeners.delete(own) || this.listeners.size > 0) return;
+      const handle = this.handle;
+      this.handle = undefined;
+      void handle?.then((h) => h.remove());
     };
   }
 }
