@@ -42,12 +42,24 @@ function inOrder(userId: string, taskReportId: string, write: () => Promise<void
   return next;
 }
 
-/** Stores the server's text of the report as the user's copy, replacing the earlier one, once the page is idle. */
+/** The newest store asked for of each user's report: an older one still waiting is not written. */
+const newestStore = new Map<string, object>();
+
+/**
+ * Stores the server's text of the report as the user's copy, replacing the
+ * earlier one, once the page is idle. Loads close together write only the
+ * last of their copies.
+ */
 export function storeReportCopy(taskReportId: string, bodyText: string): Promise<void> {
   const userId = DatabaseHelper.getUserId();
   if (taskReportId === '' || userId === '') return Promise.resolve();
+  const key = keyOf(userId, taskReportId);
+  const ticket = {};
+  newestStore.set(key, ticket);
   return inOrder(userId, taskReportId, async () => {
     await new Promise<void>((resolve) => whenIdle(resolve, 2_000));
+    if (newestStore.get(key) !== ticket) return;
+    newestStore.delete(key);
     // Signed out (or in as another user) meanwhile: the copy is not theirs.
     if (DatabaseHelper.getUserId() !== userId) return;
     await saveReportCopy(taskReportId, bodyText);
