@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
+import { PHONE_CONTEXT } from './scripts/phone_context';
 
 const inCi = !!process.env.CI;
 
@@ -22,14 +23,7 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
   use: {
     headless: true,
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    // The app's offline worker answers requests from its own copy, where page.route never sees them; the
-    // tests of working offline allow it (test.use({ serviceWorkers: 'allow' })).
-    serviceWorkers: 'block',
+    ...PHONE_CONTEXT,
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: [

@@ -4,22 +4,11 @@
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 
 const PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'Demo@1234';
 
-/**
- * A phone-sized page as the app's benchmarks open it. No service worker stands between the page
- * and the stand-in, as in the device's shell, which loads the app from its own files.
- */
-export const PHONE_CONTEXT: BrowserContextOptions = {
-  viewport: { width: 375, height: 812 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  serviceWorkers: 'block',
-};
+export { PHONE_CONTEXT } from './phone_context';
 
 export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);

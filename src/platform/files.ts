@@ -241,6 +241,11 @@ async function storedBytes(path: string, data: unknown): Promise<Uint8Array> {
   }
 }
 
+/** A file's stored form as part of a Blob to write: a stored Blob as it is (not read into the page), else its bytes. */
+async function storedBlobPart(path: string, data: unknown): Promise<BlobPart> {
+  return data instanceof Blob ? data : ((await storedBytes(path, data)) as BlobPart);
+}
+
 export class CapacitorFileSystem implements AppFileSystem {
   readonly documentsDir = '/documents';
   readonly temporaryDir = '/temporary';
@@ -371,7 +376,7 @@ export class CapacitorFileSystem implements AppFileSystem {
     const parts: BlobPart[] = [];
     if (await this.exists(path)) {
       const old = await Filesystem.readFile(this.locate(path));
-      parts.push(old.data instanceof Blob ? old.data : ((await storedBytes(path, old.data)) as BlobPart));
+      parts.push(await storedBlobPart(path, old.data));
     }
     parts.push(bytes as BlobPart);
     await Filesystem.writeFile({ ...this.locate(path), data: new Blob(parts) });
@@ -386,7 +391,7 @@ export class CapacitorFileSystem implements AppFileSystem {
     const contents: BlobPart[] = [];
     for (const part of parts) {
       const { data } = await Filesystem.readFile(this.locate(part));
-      contents.push(data instanceof Blob ? data : ((await storedBytes(part, data)) as BlobPart));
+      contents.push(await storedBlobPart(part, data));
     }
     await Filesystem.writeFile({ ...this.locate(target), data: new Blob(contents), recursive: true });
     for (const part of parts) await Filesystem.deleteFile(this.locate(part));

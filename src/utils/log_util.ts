@@ -90,8 +90,10 @@ const maskEveryQuery = maskText;
 function maskPrintArguments(args: unknown[]): unknown[] {
   return args.map((arg) => {
     if (typeof arg === 'string') return maskText(arg);
-    const text = arg instanceof Error ? String(arg.stack) : '';
-    return maskText(text) === text ? arg : maskText(text);
+    if (!(arg instanceof Error)) return arg;
+    const text = String(arg.stack);
+    const masked = maskText(text);
+    return masked === text ? arg : masked;
   });
 }
 
