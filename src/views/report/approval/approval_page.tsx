@@ -14,7 +14,8 @@ import { dp, sp } from '../../../utils/screen_util';
 import { ImagePreviewMode } from '../../../utils/widgets/image_gallery_preview/image_preview_util';
 import { CommonButton } from '../../../widgets/common_button';
 import { CommonPage } from '../../../widgets/common_page';
-import { resultOf, type RefreshResult } from '../../../widgets/refresh_result';
+import type { RefreshResult } from '../../../widgets/refresh_result';
+import { reloadReport } from '../utils/report_reload';
 import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
 import { dismissKeyboard, WithBottomBar } from '../detail/reading_page_parts';
 import { ReportFilterMode } from '../utils/report_filter_mode';
@@ -57,11 +58,7 @@ export function ApprovalPage({ taskReportId }: { taskReportId: string }) {
   const loadReportData = async (): Promise<RefreshResult> => {
     setIsLoading(true);
     try {
-      await holder.startWriteReport(taskReportId, { syncToServer: false, enterPageType: 'approval' });
-      return resultOf(holder.errorMessage === undefined);
-    } catch (e) {
-      LogUtil.logError('加载报告数据失败: ' + String(e));
-      return 'failed';
+      return await reloadReport(holder, () => holder.startWriteReport(taskReportId, { syncToServer: false, enterPageType: 'approval' }));
     } finally {
       if (mounted.current) setIsLoading(false);
     }

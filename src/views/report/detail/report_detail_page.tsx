@@ -12,7 +12,8 @@ import { LogUtil } from '../../../utils/log_util';
 import { dp, sp } from '../../../utils/screen_util';
 import { CommonIcon, IconType } from '../../../widgets/common_icon';
 import { CommonPage } from '../../../widgets/common_page';
-import { resultOf, type RefreshResult } from '../../../widgets/refresh_result';
+import type { RefreshResult } from '../../../widgets/refresh_result';
+import { reloadReport } from '../utils/report_reload';
 import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
 import { SearchIcon } from '../widgets/report_icons';
 import { ReportFilterMode } from '../utils/report_filter_mode';
@@ -121,11 +122,7 @@ export function ReportDetailPage({ taskReportId, activeBy }: { taskReportId: str
   const loadReportData = async (): Promise<RefreshResult> => {
     setIsLoading(true);
     try {
-      await holder.startWriteReport(taskReportId, { syncToServer: false, enterPageType: 'detail' });
-      return resultOf(holder.errorMessage === undefined);
-    } catch (e) {
-      LogUtil.logError('加载报告数据失败: ' + String(e));
-      return 'failed';
+      return await reloadReport(holder, () => holder.startWriteReport(taskReportId, { syncToServer: false, enterPageType: 'detail' }));
     } finally {
       setIsLoading(false);
     }

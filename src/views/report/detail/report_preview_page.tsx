@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { useNotifier } from '../../../common/use_notifier';
 import { afterNextFrame } from '../../../platform/next_frame';
 import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
-import { LogUtil } from '../../../utils/log_util';
 import { CommonPage } from '../../../widgets/common_page';
-import { resultOf, type RefreshResult } from '../../../widgets/refresh_result';
+import type { RefreshResult } from '../../../widgets/refresh_result';
+import { reloadReport } from '../utils/report_reload';
 import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
 import { ReportFilterMode } from '../utils/report_filter_mode';
 import { previewFilterModes } from '../utils/report_reading';
@@ -27,15 +27,11 @@ export function ReportPreviewPage({ taskReportId, defaultFilterMode }: { taskRep
   const loadReportData = async (): Promise<RefreshResult> => {
     setIsLoading(true);
     try {
-      if (holder.reportData?.taskReportId === taskReportId) {
-        await holder.refreshReport({ hideLoading: true, mix: true });
-      } else {
-        await holder.startWriteReport(taskReportId, { enterPageType: 'preview' });
-      }
-      return resultOf(holder.errorMessage === undefined);
-    } catch (e) {
-      LogUtil.logError('加载报告数据失败: ' + String(e));
-      return 'failed';
+      return await reloadReport(holder, () =>
+        holder.reportData?.taskReportId === taskReportId
+          ? holder.refreshReport({ hideLoading: true, mix: true })
+          : holder.startWriteReport(taskReportId, { enterPageType: 'preview' }),
+      );
     } finally {
       setIsLoading(false);
     }
