@@ -199,6 +199,18 @@ describe('every seeded media address', () => {
     expect((await get(address, { range: `bytes=${whole.bytes.length}-` })).status).toBe(416);
   });
 
+  it("a seeded video's thumbnail is a frame of its clip, not the generic picture", async () => {
+    const thumbs = [...mediaAddresses(textsOf(standIn.state.data))].filter((a) => a.endsWith('_thumb.jpg'));
+    expect(thumbs.length).toBeGreaterThan(0);
+    for (const thumb of [thumbs[0], '/REPORT_VIDEO/SZ002/abc-1_thumb.jpg']) {
+      const { status, type, bytes } = await get(thumb);
+      expect([status, type], thumb).toEqual([200, 'image/jpeg']);
+      // The frame's size from the JPEG's start-of-frame marker.
+      const sof = bytes.indexOf(Buffer.from([0xff, 0xc0]));
+      expect([bytes.readUInt16BE(sof + 7), bytes.readUInt16BE(sof + 5)], thumb).toEqual([320, 240]);
+    }
+  });
+
   it('a video path that is neither seeded nor stored is not found', async () => {
     expect((await get('/REPORT_VIDEO/2026/01/05/not-a-seeded-name.mp4')).status).toBe(404);
   });

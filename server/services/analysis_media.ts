@@ -11,7 +11,7 @@ import { DEMO_STORES } from '../seed/chain';
 import { sendSeededClip, sendSeededPicture } from './upload';
 
 function serveClip(ctx: HandlerContext): unknown {
-  if (ctx.url.pathname.endsWith('.jpg')) return sendSeededPicture(ctx.req, ctx.res);
+  if (ctx.url.pathname.endsWith('.jpg')) return sendSeededPicture(ctx.req, ctx.res, ctx.url.pathname);
   if (!ctx.url.pathname.endsWith('.mp4')) return sendJson(ctx.res, 404, { code: 404, msg: '文件不存在' });
   return sendSeededClip(ctx.req, ctx.res);
 }

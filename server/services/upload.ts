@@ -409,10 +409,14 @@ function writeRangedHead(req: IncomingMessage, res: ServerResponse, size: number
   return { start, end };
 }
 
-/** Answers the seeded picture as "image/jpeg". */
-export function sendSeededPicture(req: IncomingMessage, res: ServerResponse): undefined {
-  res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': SEEDED_PICTURE.length, 'Cache-Control': 'no-store' });
-  res.end(req.method === 'HEAD' ? undefined : SEEDED_PICTURE);
+/** A frame of the seeded clip: the thumbnail of every seeded video ("…_thumb.jpg"). */
+export const SEEDED_CLIP_THUMB = readFileSync(fileURLToPath(new URL('../seed/files/seeded_clip_thumb.jpg', import.meta.url)));
+
+/** Answers the seeded picture as "image/jpeg": a video's thumbnail is a frame of the seeded clip. */
+export function sendSeededPicture(req: IncomingMessage, res: ServerResponse, pathname: string): undefined {
+  const picture = pathname.endsWith('_thumb.jpg') ? SEEDED_CLIP_THUMB : SEEDED_PICTURE;
+  res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': picture.length, 'Cache-Control': 'no-store' });
+  res.end(req.method === 'HEAD' ? undefined : picture);
   return undefined;
 }
 
@@ -427,7 +431,7 @@ async function serveStored(ctx: HandlerContext): Promise<unknown> {
   const { req, res, url, state } = ctx;
   const seeded = isSeededPicture(url.pathname);
   const notFound = () => {
-    if (seeded) return sendSeededPicture(req, res);
+    if (seeded) return sendSeededPicture(req, res, url.pathname);
     if (isSeededVideo(url.pathname)) return sendSeededClip(req, res);
     return sendJson(res, 404, fail(404, '文件不存在'));
   };
