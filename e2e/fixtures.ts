@@ -254,6 +254,14 @@ export async function expectVideoAtScreenWidth(page: Page, video: Locator): Prom
   expect(await video.evaluate((v: HTMLVideoElement) => v.controls)).toBe(true);
 }
 
+/** The video knows a length of more than a second and plays: its time moves on, no error. */
+export async function expectVideoPlays(page: Page, video: Locator): Promise<void> {
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.duration || 0), { timeout: 10_000 }).toBeGreaterThan(1);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.5);
+  expect(await video.evaluate((v: HTMLVideoElement) => v.error?.message ?? null)).toBeNull();
+  await expect(page.getByText(/视频(播放|加载)失败/)).toHaveCount(0);
+}
+
 /**
  * A finger's swipe from `fromX` to `toX` at height `y`, as the touch screen reports it: a few
  * small moves as the finger sets off (the browser decides there whether it pans), then fast ones.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectVideoAtScreenWidth, expect, recordRequests, signInAs, test } from './fixtures';
+import { expectVideoAtScreenWidth, expectVideoPlays, expect, recordRequests, signInAs, test } from './fixtures';
 
 const folders = (page: Page) => page.getByTestId('page-sharedFolderList');
 const files = (page: Page) => page.getByTestId('page-sharedFileList');
@@ -70,6 +70,8 @@ test('共享文件 → a folder → its files: the rows, and each kind of file o
     await expect(video).toBeVisible();
     await expectVideoAtScreenWidth(page, video);
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 || v.ended)).toBe(true);
+    // It knows its length (the player does not read "0:00 / 0:00").
+    await expectVideoPlays(page, video);
     expect(await video.evaluate((v: HTMLVideoElement) => v.loop)).toBe(false);
     const src = (await video.getAttribute('src'))!;
     expect(src).toMatch(/^blob:/);

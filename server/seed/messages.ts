@@ -5,6 +5,7 @@
  */
 import { DEMO_USERS, storesOf, type DemoStore, type DemoUser } from './chain';
 import { APPROVAL_QUEUE_REPORT_IDS, MANAGER_QUEUE_REPORT_IDS, OVERDUE_REVISE_REPORT_ID, SEED_REPORT_IDS } from './report_fixtures';
+import { roleOf } from './role_resources';
 import { formatDateTime } from './seed_time';
 
 /** One receipt of one message by one user, as the message list sends it. */
@@ -26,12 +27,13 @@ interface Card {
   store?: DemoStore;
 }
 
-/** Builds the n-th message of a user, received in `store`, one of the user's `stores`. */
-type CardMaker = (n: number, store: DemoStore, stores: DemoStore[]) => Card;
+/** Builds the n-th message of `user`, received in `store`, one of the user's `stores`. */
+type CardMaker = (n: number, store: DemoStore, stores: DemoStore[], user: DemoUser) => Card;
 
 /**
  * What a tap on a reminder opens, by store: a failed question of a submitted report with its
- * revision, and a report waiting for approval. A user without such a store gets the list page.
+ * revision, and a report waiting for approval. A user without such a store gets the list page
+ * of revisions; a user who approves no waiting report of their stores gets no approval reminder.
  */
 const RECTIFY_TARGETS: Record<string, [taskReportId: string, questionId: string]> = {
   SH001: [SEED_REPORT_IDS.finished, 'Q-D-103'],
@@ -51,6 +53,19 @@ function storeWithTarget(table: Record<string, unknown>, n: number, stores: Demo
   return candidates.length === 0 ? undefined : candidates[n % candidates.length];
 }
 
+const taskReminder: CardMaker = (n, store) => ({
+  publishType: 'STORE',
+  msgType: 'TASK_REMIND',
+  content: {
+    cardType: 'TEXT_NOTICE',
+    mainTitle: { title: '巡店任务提醒', desc: store.storeCode },
+    description: `您有新的巡店任务待执行（第${n}条）`,
+    content: '请在截止时间前完成本周食品安全巡检。',
+    jumpList: [{ type: 'nativePage', title: '去执行', pagePath: 'storeTaskList' }],
+    cardAction: { type: 'native', pagePath: 'storeTaskList' },
+  },
+});
+
 /** The card shapes the back end sends, cycled through for each user. */
 const CARDS: CardMaker[] = [
   (n) => ({
@@ -65,18 +80,7 @@ const CARDS: CardMaker[] = [
       cardAction: { type: 4, pagePath: 'settings' },
     },
   }),
-  (n, store) => ({
-    publishType: 'STORE',
-    msgType: 'TASK_REMIND',
-    content: {
-      cardType: 'TEXT_NOTICE',
-      mainTitle: { title: '巡店任务提醒', desc: store.storeCode },
-      description: `您有新的巡店任务待执行（第${n}条）`,
-      content: '请在截止时间前完成本周食品安全巡检。',
-      jumpList: [{ type: 'nativePage', title: '去执行', pagePath: 'storeTaskList' }],
-      cardAction: { type: 'native', pagePath: 'storeTaskList' },
-    },
-  }),
+  taskReminder,
   (n, store, stores) => {
     const about = storeWithTarget(RECTIFY_TARGETS, n, stores);
     const target = about ? RECTIFY_TARGETS[about.storeCode] : undefined;
@@ -96,8 +100,10 @@ const CARDS: CardMaker[] = [
       },
     };
   },
-  (n, _store, stores) => {
-    const about = storeWithTarget(APPROVAL_TARGETS, n, stores);
+  // The approval page of a waiting report, where the approval is made.
+  (n, store, stores, user) => {
+    const about = roleOf(user).resources.includes('approvalView') ? storeWithTarget(APPROVAL_TARGETS, n, stores) : undefined;
+    if (!about) return taskReminder(n, store, stores, user);
     return {
       publishType: 'STORE',
       msgType: 'APPROVAL_REMIND',
@@ -106,7 +112,7 @@ const CARDS: CardMaker[] = [
         cardType: 'NEWS_NOTICE',
         mainTitle: { title: '审批提醒', desc: null },
         description: `巡店报告待您审批（第${n}条）`,
-        cardAction: { type: 4, pagePath: about ? `approvalDetail?taskReportId=${APPROVAL_TARGETS[about.storeCode]}` : 'reportApproval' },
+        cardAction: { type: 4, pagePath: `approval?taskReportId=${APPROVAL_TARGETS[about.storeCode]}` },
       },
     };
   },
@@ -133,7 +139,7 @@ function recordsOf(user: DemoUser, count: number, now: Date, firstMsgNo: number)
   const out: MessageRecord[] = [];
   for (let i = 0; i < count; i++) {
     const n = i + 1;
-    const card = CARDS[i % CARDS.length](n, stores[i % stores.length], stores);
+    const card = CARDS[i % CARDS.length](n, stores[i % stores.length], stores, user);
     const store = card.store ?? stores[i % stores.length];
     const sent = formatDateTime(new Date(now.getTime() - (i * 5 + 1) * 3600_000));
     const msgId = `msg-${firstMsgNo + i}`;

@@ -1,7 +1,7 @@
 /**
  * The bytes of the shared files the stand-in serves: small PDF documents with one line of text
- * a page, a picture in each raster format the list holds, a short video clip and an office
- * document that the app cannot show.
+ * a page, a picture in each raster format the list holds, a tiny WebM clip (the MP4 is the seed's
+ * clip of the stored files) and an office document that the app cannot show.
  */
 import { encode } from 'fast-png';
 

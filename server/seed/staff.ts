@@ -38,9 +38,9 @@ const TRAINEE_GIVEN = ['子涵', '浩然', '雨桐', '梓轩', '欣怡', '宇航
 function staffOf(store: DemoStore, storeIndex: number): SeedStaff[] {
   const list = postHolders(store, storeIndex);
   const last = list[list.length - 1];
-  // The first store also lists one employee whose record carries only the store's name.
+  // The first store also lists a second clerk.
   if (storeIndex === 0) {
-    list.push({ ...last, baseCode: `E${store.storeId}99`, baseId: `${last.baseId}-noname`, extWorkWechatId: `qw_e${store.storeId}99`, staffName: null } as unknown as SeedStaff);
+    list.push({ ...last, baseCode: `E${store.storeId}99`, baseId: `staff-${store.storeCode}-${POSTS.length + 1}`, extWorkWechatId: `qw_e${store.storeId}99`, staffName: '郑秀英' });
   }
   // 福田 has a transferred-in employee whose name is written in Latin capitals.
   if (store.storeCode === 'SZ001') {

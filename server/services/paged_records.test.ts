@@ -39,6 +39,6 @@ describe('paged records switch', () => {
     expect((await photo.arrayBuffer()).byteLength).toBeGreaterThan(100);
     const clip = await fetch(fx.server.url + '/REPORT_VIDEO/SZ002/abc-1.mp4');
     expect(clip.status).toBe(200);
-    expect(clip.headers.get('content-type')).toBe('video/webm');
+    expect(clip.headers.get('content-type')).toBe('video/mp4');
   });
 });

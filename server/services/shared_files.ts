@@ -16,6 +16,7 @@ import { registerPrefixRoute, sendJson, type HandlerContext } from '../router';
 import { CLIP_WEBM, OFFICE_DOCUMENT, gradientPng, simplePdf } from '../seed/shared_file_bytes';
 import type { TaskStoreData } from '../seed/task_store';
 import { REFERENCE_JPEG } from './report_writing';
+import { SEEDED_CLIP } from './upload';
 
 export const SHARED_FILE_PREFIX = '/MANAGE_QUESTION/shared/';
 export const WEB_TEST_PREFIX = '/web-test/';
@@ -48,6 +49,7 @@ function bytesOf(fileId: string, suffix: string): Buffer | undefined {
     case 'jpeg':
       return REFERENCE_JPEG;
     case 'mp4':
+      return SEEDED_CLIP;
     case 'webm':
       return CLIP_WEBM;
     case 'docx':

@@ -9,11 +9,13 @@
  * lends its extension when that is plain letters and digits.
  */
 import { randomBytes } from 'node:crypto';
-import { createReadStream, rmSync } from 'node:fs';
+import { createReadStream, readFileSync, rmSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { fileURLToPath } from 'node:url';
 import { callerOf, fail, NOT_LOGGED_IN } from '../auth';
 import { registerPrefixRoute, registerResetHook, registerRoute, sendJson, type HandlerContext, type ServerState } from '../router';
 
@@ -374,15 +376,63 @@ export function isSeededPicture(pathname: string): boolean {
   return SEEDED_PICTURE_PATH.test(pathname);
 }
 
+const SEEDED_VIDEO_PATH = /^\/REPORT_VIDEO\/\d{4}\/\d{2}\/\d{2}\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.mp4$/;
+
+/** Whether a video path is one of the seed's answer videos. */
+export function isSeededVideo(pathname: string): boolean {
+  return SEEDED_VIDEO_PATH.test(pathname);
+}
+
+/**
+ * The clip served for every video the seed refers to, which has no stored file: 4 s of H.264
+ * at 320×240 in MP4 with its index first, so a player knows its length before the frames.
+ */
+export const SEEDED_CLIP = readFileSync(fileURLToPath(new URL('../seed/files/seeded_clip.mp4', import.meta.url)));
+
+/**
+ * Writes the head of an answer of `size` bytes: the whole or the one byte range asked for
+ * (a video element asks in ranges). Undefined once a range that cannot be met was refused.
+ */
+function writeRangedHead(req: IncomingMessage, res: ServerResponse, size: number, type: string): { start: number; end: number } | undefined {
+  const headers: Record<string, string | number> = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-store' };
+  const range = parseRange(req.headers.range, size);
+  if (range === 'unsatisfiable') {
+    res.setHeader('Content-Range', `bytes */${size}`);
+    sendJson(res, 416, fail(416, '请求的字节范围无效'));
+    return undefined;
+  }
+  const start = range?.start ?? 0;
+  const end = range?.end ?? size - 1;
+  headers['Content-Length'] = size === 0 ? 0 : end - start + 1;
+  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+  res.writeHead(range ? 206 : 200, headers);
+  return { start, end };
+}
+
+/** A frame of the seeded clip: the thumbnail of every seeded video ("…_thumb.jpg"). */
+export const SEEDED_CLIP_THUMB = readFileSync(fileURLToPath(new URL('../seed/files/seeded_clip_thumb.jpg', import.meta.url)));
+
+/** Answers the seeded picture as "image/jpeg": a video's thumbnail is a frame of the seeded clip. */
+export function sendSeededPicture(req: IncomingMessage, res: ServerResponse, pathname: string): undefined {
+  const picture = pathname.endsWith('_thumb.jpg') ? SEEDED_CLIP_THUMB : SEEDED_PICTURE;
+  res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': picture.length, 'Cache-Control': 'no-store' });
+  res.end(req.method === 'HEAD' ? undefined : picture);
+  return undefined;
+}
+
+/** Answers the seeded clip as "video/mp4", whole or in the range asked for. */
+export function sendSeededClip(req: IncomingMessage, res: ServerResponse): undefined {
+  const span = writeRangedHead(req, res, SEEDED_CLIP.length, 'video/mp4');
+  if (span) res.end(req.method === 'HEAD' ? undefined : SEEDED_CLIP.subarray(span.start, span.end + 1));
+  return undefined;
+}
+
 async function serveStored(ctx: HandlerContext): Promise<unknown> {
   const { req, res, url, state } = ctx;
   const seeded = isSeededPicture(url.pathname);
   const notFound = () => {
-    if (seeded) {
-      res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': SEEDED_PICTURE.length, 'Cache-Control': 'no-store' });
-      res.end(req.method === 'HEAD' ? undefined : SEEDED_PICTURE);
-      return undefined;
-    }
+    if (seeded) return sendSeededPicture(req, res, url.pathname);
+    if (isSeededVideo(url.pathname)) return sendSeededClip(req, res);
     return sendJson(res, 404, fail(404, '文件不存在'));
   };
   const segments = url.pathname.slice(STORED_FILES_PREFIX.length).split('/');
@@ -408,27 +458,14 @@ async function serveStored(ctx: HandlerContext): Promise<unknown> {
     return notFound();
   }
 
-  const headers: Record<string, string | number> = {
-    'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-    'Accept-Ranges': 'bytes',
-    'Cache-Control': 'no-store',
-  };
-  const range = parseRange(req.headers.range, size);
-  if (range === 'unsatisfiable') {
-    res.setHeader('Content-Range', `bytes */${size}`);
-    return sendJson(res, 416, fail(416, '请求的字节范围无效'));
-  }
-  const start = range?.start ?? 0;
-  const end = range?.end ?? size - 1;
-  headers['Content-Length'] = size === 0 ? 0 : end - start + 1;
-  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
-  res.writeHead(range ? 206 : 200, headers);
+  const span = writeRangedHead(req, res, size, CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream');
+  if (!span) return undefined;
   if (req.method === 'HEAD' || size === 0) {
     res.end();
     return undefined;
   }
   try {
-    await pipeline(createReadStream(file, { start, end }), res);
+    await pipeline(createReadStream(file, span), res);
   } catch {
     res.destroy();
   }

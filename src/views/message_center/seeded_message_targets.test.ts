@@ -17,7 +17,7 @@ const targets = seedMessages(new Date()).flatMap((record) => {
 
 describe('seeded message targets', () => {
   it('every page a tap opens is one the app opens from a message', () => {
-    expect(new Set(targets.map((t) => t.name))).toEqual(new Set(['settings', 'storeTaskList', 'reportQuestionDetail', 'approvalDetail', 'reportApproval']));
+    expect(new Set(targets.map((t) => t.name))).toEqual(new Set(['settings', 'storeTaskList', 'reportQuestionDetail', 'approval']));
     const opened: string[] = [];
     const router = { hasRoute: (name: string) => Routes.config.hasRoute(name), push: async (name: string) => void opened.push(name) };
     for (const t of targets) expect(() => openMessageTarget(router, t.name, t.query), t.pagePath).not.toThrow();
@@ -33,7 +33,7 @@ describe('seeded message targets', () => {
       expect(report!.store.storeCode, t.pagePath).toBe(t.receivedIn);
       expect(store.canAccess(userById(t.user)!, report!), t.pagePath).toBe(true);
       const questionId = t.query.taskTemplateQuestionId;
-      if (t.name === 'approvalDetail') expect(report!.approvalStatus, t.pagePath).toBe(1);
+      if (t.name === 'approval') expect(report!.approvalStatus, t.pagePath).toBe(1);
       if (questionId !== undefined) {
         expect(store.questionStatusOf(report!, questionId), t.pagePath).toBe('NOT_PASS');
         expect(store.reviseItemsOf(report!, questionId).length, t.pagePath).toBeGreaterThan(0);
