@@ -1,6 +1,6 @@
 /**
- * The report pages without a network: a pull on the report detail page or the approval page keeps the
- * report on screen and says "刷新失败", and once the network is back a pull works and the approval can be
+ * The report pages without a network: a pull on the report detail page, the approval page or the group page
+ * keeps the report on screen and says "刷新失败", and once the network is back a pull works and the approval can be
  * finished on the page; an employee question whose staff could not be loaded after a reload offline lists
  * the store's staff once the network is back.
  */
@@ -86,6 +86,33 @@ for (const { name, root, open } of PAGES) {
     expect(sent(APPROVE)).toEqual([expect.objectContaining({ taskReportId: id, comment: '离线后审批通过' })]);
   });
 }
+
+test('the group page: a pull offline keeps its unfolded sub-categories and says "刷新失败"; back online a pull works', async ({ page }) => {
+  await signInAs(page, 'zhangsan');
+  await page.evaluate(() => {
+    void (globalThis as unknown as { __appPush: (n: string, q: Record<string, string>) => Promise<unknown> }).__appPush('reportGroup', { taskReportId: 'TR1001' });
+  });
+  await page.locator('[data-testid="group-card"][data-group-id="TI-D1"]').click();
+  await page.getByTestId('expand-all').click({ timeout: 20_000 });
+  const cards = page.getByTestId('report-group-detail').getByTestId('question-card');
+  await expect(cards).toHaveCount(4);
+  const area = page.getByTestId('common-page-body').filter({ has: page.getByTestId('report-group-detail') });
+  await expect(toasts(page)).toHaveCount(0, { timeout: TOAST_WAIT });
+  const headers = await watchPullHeader(page, area);
+
+  await page.context().setOffline(true);
+  await pullDown(page, area);
+  await expect.poll(headers).toContain('刷新失败');
+  await expect(cards).toHaveCount(4);
+  await expect(toasts(page)).toHaveCount(0, { timeout: TOAST_WAIT });
+  await expect.poll(async () => (await headers()).at(-1)).toBe('下拉刷新');
+
+  await page.context().setOffline(false);
+  const before = (await headers()).length;
+  await pullDown(page, area);
+  await expect.poll(async () => (await headers()).slice(before)).toContain('刷新成功');
+  await expect(cards).toHaveCount(4);
+});
 
 test.describe('an employee question after a reload offline', () => {
   test.use({ serviceWorkers: 'allow' });
