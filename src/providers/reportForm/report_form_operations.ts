@@ -1,5 +1,6 @@
 // The report holder's operations, data access and message channel, loaded the first time a
 // report is opened, saved or submitted rather than with the holder itself.
+export { getNetworkState } from '../../platform/network';
 export { StaffApi } from '../../api/staff/staff_api';
 export { StoreTaskReportApi } from '../../api/storeTaskReport/store_task_report_api';
 export { StaffInfoPageListParam } from '../../models/staff/staff_info_params';

@@ -118,6 +118,12 @@ export class ReportFormProvider extends ChangeNotifier implements ReportFormHold
   private _openedFromCopy = false;
   /** Report id → how many of its pages are on the navigator's stack ('' for pages that show whatever report is held). */
   private readonly _openPages = new Map<string, number>();
+  /** The store OA id whose staff load failed: loaded again when asked (network back, a staff question tapped, a pull). */
+  private _staffFailedFor: string | undefined = undefined;
+  /** The staff load asked for again, while it runs. */
+  private _staffReload: Promise<void> | undefined = undefined;
+  /** Stops the network watch that loads failed staff again. */
+  private _stopStaffWatch: (() => void) | undefined = undefined;
 
   /** `reportItemId` → a save of that answer to the server is in flight. */
   get questionSavingMap(): ReadonlyMap<string, boolean> {
@@ -282,6 +288,7 @@ export class ReportFormProvider extends ChangeNotifier implements ReportFormHold
     this.endWriteReport();
     this._opening += 1;
     this._openedFromCopy = false;
+    this._forgetFailedStaff();
     this.reportData = undefined;
     this.currentGroup = undefined;
     this.categoryExpandMap = new Map();
@@ -305,8 +312,9 @@ export class ReportFormProvider extends ChangeNotifier implements ReportFormHold
 
   // ---- loading ---------------------------------------------------------------
 
-  /** Reloads the open report by its own id. */
+  /** Reloads the open report by its own id, and staff that could not be loaded before. */
   refreshReport(options: { hideLoading?: boolean; mix?: boolean } = {}): Promise<void> {
+    void this.reloadFailedStaff();
     return this._queryReport(this.reportData?.taskReportId ?? '', options);
   }
 
@@ -510,18 +518,65 @@ export class ReportFormProvider extends ChangeNotifier implements ReportFormHold
 
   // ---- staff -----------------------------------------------------------------
 
-  /** Fills `staffList`; a failed load keeps the previous list. */
+  /**
+   * Fills `staffList`; a failed load keeps the previous list and is made
+   * again by `reloadFailedStaff` (also once the network is back).
+   */
   async _loadStaffData(storeOaId: string): Promise<void> {
+    const opening = this._opening;
+    let loaded: StaffInfoResult[] | undefined;
     try {
       if (storeOaId === '') return;
       const { StaffApi, StaffInfoPageListParam } = loadedOperations ?? (await operations());
       const response = await StaffApi.queryStaffByOperatingDept(new StaffInfoPageListParam({ keyword: '', pageNum: 1, pageSize: 9999 }));
-      if (response.code === 0 && response.data) this.staffList = response.data.records ?? [];
+      if (response.code === 0 && response.data) loaded = this.staffList = response.data.records ?? [];
     } catch (e) {
       LogUtil.logError('获取员工列表异常: ' + errorText(e));
     } finally {
       this.isStaffLoading = false;
     }
+    if (storeOaId === '' || opening !== this._opening) return;
+    if (loaded === undefined) {
+      this._staffFailedFor = storeOaId;
+      this._watchNetworkForStaff();
+      return;
+    }
+    this._forgetFailedStaff();
+    // The employee questions drawn before the list arrived show it now.
+    this.notifyListeners();
+  }
+
+  /** Loads the staff again when their last load failed; one load at a time. */
+  reloadFailedStaff(): Promise<void> {
+    const storeOaId = this._staffFailedFor;
+    if (storeOaId === undefined) return Promise.resolve();
+    if (!this._staffReload) {
+      LogUtil.logInfo('重新加载员工列表: 门店ID=' + storeOaId);
+      const reload = this._loadStaffData(storeOaId).finally(() => {
+        if (this._staffReload === reload) this._staffReload = undefined;
+      });
+      this._staffReload = reload;
+    }
+    return this._staffReload;
+  }
+
+  private _watchNetworkForStaff(): void {
+    // A staff load has brought the operations.
+    if (this._stopStaffWatch || !loadedOperations) return;
+    try {
+      this._stopStaffWatch = loadedOperations.getNetworkState().onChange((connected) => {
+        if (connected) void this.reloadFailedStaff();
+      });
+    } catch (e) {
+      LogUtil.logError('监听网络状态失败: ' + errorText(e));
+    }
+  }
+
+  private _forgetFailedStaff(): void {
+    this._staffFailedFor = undefined;
+    this._staffReload = undefined;
+    this._stopStaffWatch?.();
+    this._stopStaffWatch = undefined;
   }
 
   // ---- channel listeners -------------------------------------------------------

@@ -5,7 +5,6 @@ import { StoreTaskReportApprovalDao } from '../../../api/store_task_report_appro
 import { LoadingUtil } from '../../../common/loading_util';
 import { ToastUtil } from '../../../common/toast_util';
 import { useNotifier } from '../../../common/use_notifier';
-import { afterNextFrame } from '../../../platform/next_frame';
 import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
 import { useNavigator } from '../../../router/navigator_view';
 import { LogUtil } from '../../../utils/log_util';
@@ -14,8 +13,7 @@ import { dp, sp } from '../../../utils/screen_util';
 import { ImagePreviewMode } from '../../../utils/widgets/image_gallery_preview/image_preview_util';
 import { CommonButton } from '../../../widgets/common_button';
 import { CommonPage } from '../../../widgets/common_page';
-import type { RefreshResult } from '../../../widgets/refresh_result';
-import { reloadReport } from '../utils/report_reload';
+import { useReadingReport } from '../utils/report_reload';
 import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
 import { dismissKeyboard, WithBottomBar } from '../detail/reading_page_parts';
 import { ReportFilterMode } from '../utils/report_filter_mode';
@@ -32,7 +30,6 @@ const APPROVAL_FILTERS = [ReportFilterMode.RECTIFY, ReportFilterMode.ALL];
 export function ApprovalPage({ taskReportId }: { taskReportId: string }) {
   const holder = useNotifier(reportFormProvider);
   const navigator = useNavigator();
-  const [isLoading, setIsLoading] = useState(false);
   const [isSubmitting, setIsSubmitting] = useState(false);
   const submitting = useRef(false);
   const [, setComment] = useState('');
@@ -41,7 +38,8 @@ export function ApprovalPage({ taskReportId }: { taskReportId: string }) {
   const approvalUploadData = useMemo(() => approvalImages.map((d) => d.toUploadData()), [approvalImages]);
   const card = useRef<HTMLDivElement | null>(null);
   const mounted = useRef(true);
-  const busy = isLoading || holder.isLoading;
+  const load = useReadingReport(holder, taskReportId, 'approval');
+  const busy = load.isLoading;
   // The comment field works over a question of its own: optional comment, no other answers. It is
   // made again after each load (the loading mark replaces the form) holding the text entered so far.
   const placeholder = useMemo(
@@ -55,22 +53,11 @@ export function ApprovalPage({ taskReportId }: { taskReportId: string }) {
     [busy],
   );
 
-  const loadReportData = async (): Promise<RefreshResult> => {
-    setIsLoading(true);
-    try {
-      return await reloadReport(holder, () => holder.startWriteReport(taskReportId, { syncToServer: false, enterPageType: 'approval' }));
-    } finally {
-      if (mounted.current) setIsLoading(false);
-    }
-  };
-
   useEffect(() => {
     mounted.current = true;
-    afterNextFrame(() => void loadReportData());
     return () => {
       mounted.current = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const handleCommentChanged = (text: string) => {
@@ -144,7 +131,7 @@ export function ApprovalPage({ taskReportId }: { taskReportId: string }) {
     <EmptyView type={EmptyViewType.CUSTOM} title="未找到报告数据" />
   );
 
-  const bar = report && !isLoading ? (
+  const bar = report && !load.opening ? (
     <div data-testid="approval-bottom-bar" style={{ padding: `${dp(8)} ${dp(16)}`, background: '#FFFFFF' }}>
       <CommonButton
         text="完成审批"
@@ -164,8 +151,8 @@ export function ApprovalPage({ taskReportId }: { taskReportId: string }) {
           title="审批"
           showBack
           backgroundColor="#F2F2F2"
-          enableRefresh={!!report}
-          onRefresh={loadReportData}
+          enableRefresh
+          onRefresh={load.pull}
           isLoading={busy}
           body={body}
         />

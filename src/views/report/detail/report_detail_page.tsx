@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ShowDialog } from '../../../common/dialog/show_dialog';
 import { ToastUtil } from '../../../common/toast_util';
 import { useNotifier } from '../../../common/use_notifier';
@@ -12,8 +12,7 @@ import { LogUtil } from '../../../utils/log_util';
 import { dp, sp } from '../../../utils/screen_util';
 import { CommonIcon, IconType } from '../../../widgets/common_icon';
 import { CommonPage } from '../../../widgets/common_page';
-import type { RefreshResult } from '../../../widgets/refresh_result';
-import { reloadReport } from '../utils/report_reload';
+import { useReadingReport } from '../utils/report_reload';
 import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
 import { SearchIcon } from '../widgets/report_icons';
 import { ReportFilterMode } from '../utils/report_filter_mode';
@@ -117,21 +116,7 @@ export function showShareDialog(taskReportId: string): Promise<void> {
 export function ReportDetailPage({ taskReportId, activeBy }: { taskReportId: string; activeBy: string }) {
   const holder = useNotifier(reportFormProvider);
   const navigator = useNavigator();
-  const [isLoading, setIsLoading] = useState(false);
-
-  const loadReportData = async (): Promise<RefreshResult> => {
-    setIsLoading(true);
-    try {
-      return await reloadReport(holder, () => holder.startWriteReport(taskReportId, { syncToServer: false, enterPageType: 'detail' }));
-    } finally {
-      setIsLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    afterNextFrame(() => void loadReportData());
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const load = useReadingReport(holder, taskReportId, 'detail');
 
   const report = holder.reportData;
   const actions = [<SearchIcon key="search" onTap={() => void navigator.push('reportSearch', { enterPageType: 'detail', taskReportId })} />];
@@ -152,7 +137,7 @@ export function ReportDetailPage({ taskReportId, activeBy }: { taskReportId: str
     <EmptyView type={EmptyViewType.NO_DATA} title="未找到报告数据" />
   );
 
-  const bar = report && !isLoading ? <BackBar /> : undefined;
+  const bar = report && !load.opening ? <BackBar /> : undefined;
   return (
     <WithBottomBar
       bar={bar}
@@ -163,9 +148,9 @@ export function ReportDetailPage({ taskReportId, activeBy }: { taskReportId: str
           backgroundColor="#F2F2F2"
           onBack={() => (activeBy === 'message' ? navigator.go('/home') : navigator.pop())}
           actions={actions}
-          enableRefresh={!!report}
-          onRefresh={loadReportData}
-          isLoading={isLoading || holder.isLoading}
+          enableRefresh
+          onRefresh={load.pull}
+          isLoading={load.isLoading}
           body={body}
         />
       }

@@ -1,5 +1,9 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiResponse } from '../../../api/api_response';
+import { StoreTaskReportApi } from '../../../api/storeTaskReport/store_task_report_api';
+import { markFirstPageShown } from '../../../common/first_page';
+import { allowPulls, pullDown } from '../../../../test/kits/pull_gesture_kit';
 import type { StoreTaskReportQuestion } from '../../../models/storeTaskReport/question_record';
 import { QuestionStatus } from '../../../models/storeTaskReport/report_enums';
 import { StoreTaskReportResult } from '../../../models/storeTaskReport/report_record';
@@ -52,6 +56,8 @@ beforeEach(() => {
 afterEach(() => {
   for (const [k, d] of Object.entries(original)) if (d) Object.defineProperty(HTMLElement.prototype, k, d);
   cleanup();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   setScreen(windowScreen);
   setAfterNextFrame();
   reportFormProvider.reportData = undefined;
@@ -182,5 +188,51 @@ describe('the group detail page', () => {
     await step(() => nav.pop(), 1);
     // Once its closing slide is over, the page is gone.
     await waitFor(() => expect(reportFormProvider.hasOpenPage('TR1')).toBe(false));
+  });
+
+  it('keeps the list and its unfolded sub-categories through a failed pull, and the next pull brings the fresh copy', async () => {
+    /** The report with a second sub-category; `finished` questions are answered on the server. */
+    const twoSubs = (finished: string[]) => {
+      const json = reportJson();
+      const group = (json.itemGroupList as Array<Record<string, unknown>>)[0];
+      const first = (group.subCategoryList as Array<Record<string, unknown>>)[0];
+      const q = (id: string, i: number) => questionJson({ taskTemplateQuestionId: id, inspectionTitle: '题' + id, sortOrder: i + 1, questionStatus: finished.includes(id) ? 'FINISHED' : 'UNFINISHED', currentUserQuestionResult: null });
+      first.questionList = QUESTIONS.map(q);
+      group.subCategoryList = [first, { ...first, taskTemplateSubcategoryId: 'TS2', subcategoryContent: '冷冻设备', questionList: [q('Q5', 4)] }];
+      return StoreTaskReportResult.fromJson(json);
+    };
+    reportFormProvider.reportData = twoSubs([]);
+    const replies = [new ApiResponse<StoreTaskReportResult>({ code: -1, msg: '网络连接失败', httpStatus: 0 }), new ApiResponse({ code: 0, msg: '', httpStatus: 200, data: twoSubs(['Q2']) })];
+    vi.spyOn(StoreTaskReportApi, 'queryByReportId').mockImplementation(async () => replies.shift()!);
+    allowPulls();
+    markFirstPageShown();
+    setAfterNextFrame((cb) => cb());
+    await act(async () => {
+      await open();
+    });
+    await act(async () => reportFormProvider.toggleCategoryExpand('TS1'));
+    expect(screen.getAllByTestId('counted-question').map((e) => e.textContent)).toEqual(QUESTIONS.map((id) => '题' + id));
+    const list = screen.getByTestId('group-question-list');
+    const header = () => document.querySelector('.adm-pull-to-refresh-head-content')?.textContent;
+    const pull = async () => {
+      await waitFor(() => expect(screen.getByTestId('refresh-area').dataset.live).toBe('true'), { timeout: 5000 });
+      await act(async () => undefined);
+      await waitFor(() => expect(header()).toBe('下拉刷新'), { timeout: 5000 });
+      pullDown(screen.getByTestId('refresh-area'));
+    };
+
+    await pull();
+    await waitFor(() => expect(header()).toBe('刷新失败'));
+    expect(screen.getByTestId('group-question-list')).toBe(list);
+    expect(screen.queryByTestId('group-detail-loading')).toBeNull();
+    expect([...reportFormProvider.categoryExpandMap]).toEqual([['TS1', true], ['TS2', false]]);
+    expect(screen.getAllByTestId('counted-question')).toHaveLength(QUESTIONS.length);
+
+    await pull();
+    await waitFor(() => expect(header()).toBe('刷新成功'));
+    expect([...reportFormProvider.categoryExpandMap]).toEqual([['TS1', true], ['TS2', false]]);
+    expect(screen.getAllByTestId('counted-question').map((e) => e.dataset.status)).toEqual(
+      ['UNFINISHED', 'FINISHED', 'UNFINISHED', 'UNFINISHED'].map((st) => String(QuestionStatus.fromString(st))),
+    );
   });
 });

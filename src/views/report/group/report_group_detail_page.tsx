@@ -166,9 +166,10 @@ export function ReportGroupDetailPage({ title, taskTemplateItemId }: { title: st
     holder.toggleAllExpand(expanded);
   };
 
+  // The list stays while the pull runs (the pull area shows it): a failed pull leaves the group as it was.
   const onRefresh = async (): Promise<RefreshResult> => {
     const remembered = offset();
-    await holder.refreshReport({ mix: true });
+    await holder.refreshReport({ mix: true, hideLoading: true });
     const result = resultOf(holder.errorMessage === undefined);
     await new Promise<void>((r) => afterNextFrame(r));
     holder.setCurrentGroup(taskTemplateItemId);

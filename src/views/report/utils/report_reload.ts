@@ -1,4 +1,8 @@
-// A pull's reload of the held report, as the pull area is told how it ended.
+// A pull's reload of the held report, as the pull area is told how it ended, and the load of the
+// pages that open a report for reading.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { afterNextFrame } from '../../../platform/next_frame';
+import type { ReportFormProvider } from '../../../providers/reportForm/report_form_provider';
 import { LogUtil } from '../../../utils/log_util';
 import { resultOf, type RefreshResult } from '../../../widgets/refresh_result';
 
@@ -14,4 +18,61 @@ export async function reloadReport(holder: { readonly errorMessage?: string }, l
     LogUtil.logError('加载报告数据失败: ' + String(e));
     return 'failed';
   }
+}
+
+type ReadingHolder = Pick<ReportFormProvider, 'reportData' | 'enterPageType' | 'errorMessage' | 'isLoading' | 'startWriteReport' | 'refreshReport'>;
+
+/**
+ * A pull on a reading page: the held report, when it is the page's own in the page's mode, is
+ * loaded again where it is (a failed load leaves it on screen); otherwise the page's report is
+ * opened.
+ */
+export function pullReadingReport(holder: ReadingHolder, taskReportId: string, enterPageType: string): Promise<RefreshResult> {
+  const held = holder.reportData !== undefined && holder.reportData.taskReportId === taskReportId && holder.enterPageType === enterPageType;
+  return reloadReport(holder, () =>
+    held ? holder.refreshReport({ hideLoading: true }) : holder.startWriteReport(taskReportId, { syncToServer: false, enterPageType }),
+  );
+}
+
+export interface ReadingReport {
+  /** The page's first load has not answered yet. */
+  opening: boolean;
+  /** The frame shows its loading mark: the first load, or a load of the holder's that no pull of the page runs. */
+  isLoading: boolean;
+  /** The pull-to-refresh of the page. */
+  pull: () => Promise<RefreshResult>;
+}
+
+/**
+ * The report of a page that opens it read-only (detail, approval): opened after the first frame,
+ * the page loading until it answers; a pull keeps the page as it is while it runs (the pull area
+ * shows it), so a failed pull leaves the report and its pull area on screen.
+ */
+export function useReadingReport(holder: ReadingHolder, taskReportId: string, enterPageType: string): ReadingReport {
+  const [opening, setOpening] = useState(true);
+  const [pulling, setPulling] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    afterNextFrame(() => {
+      void reloadReport(holder, () => holder.startWriteReport(taskReportId, { syncToServer: false, enterPageType })).finally(() => {
+        if (mounted.current) setOpening(false);
+      });
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, [holder, taskReportId, enterPageType]);
+
+  const pull = useCallback(async (): Promise<RefreshResult> => {
+    setPulling(true);
+    try {
+      return await pullReadingReport(holder, taskReportId, enterPageType);
+    } finally {
+      if (mounted.current) setPulling(false);
+    }
+  }, [holder, taskReportId, enterPageType]);
+
+  return { opening, isLoading: opening || (holder.isLoading && !pulling), pull };
 }

@@ -77,6 +77,7 @@ export function QuestionItemInputUser(props: QuestionItemInputUserProps) {
           onClear={() => selectStaff(undefined)}
           includeOwnAnswer={false}
           canEditOthers={canEditOthers}
+          onNoStaffTap={() => void reportFormProvider.reloadFailedStaff()}
         />
       }
       bottomRight={<AnswerButtons question={question} showNotPass={false} onStatusSelected={onStatusChanged} />}

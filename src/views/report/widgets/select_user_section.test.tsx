@@ -17,6 +17,16 @@ describe('SelectUserSection', () => {
     expect(screen.queryByTestId('staff-selector')).toBeNull();
   });
 
+  it('a tap on the section asks for the staff again only while there are none', () => {
+    const onNoStaffTap = vi.fn();
+    const { rerender } = render(<SelectUserSection question={q()} staffList={[]} onNoStaffTap={onNoStaffTap} />);
+    fireEvent.click(screen.getByTestId('staff-none'));
+    expect(onNoStaffTap).toHaveBeenCalledTimes(1);
+    rerender(<SelectUserSection question={q()} staffList={staff} onNoStaffTap={onNoStaffTap} />);
+    fireEvent.click(screen.getByTestId('select-user-section'));
+    expect(onNoStaffTap).toHaveBeenCalledTimes(1);
+  });
+
   it('confirming at once with nothing chosen selects the first employee', async () => {
     const onSelect = vi.fn();
     render(<SelectUserSection question={q()} staffList={staff} onSelect={onSelect} />);

@@ -18,6 +18,8 @@ export interface SelectUserSectionProps {
   onClear?: () => void;
   includeOwnAnswer?: boolean;
   canEditOthers?: boolean;
+  /** A tap on the section while there is no staff to choose from (the owner loads them again). */
+  onNoStaffTap?: () => void;
 }
 
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
@@ -65,7 +67,7 @@ export function SelectUserSection(props: SelectUserSectionProps) {
   const label = selectorLabel(staffList, selectedStaffCode);
 
   return (
-    <div data-testid="select-user-section" style={{ marginBottom: dp(8) }}>
+    <div data-testid="select-user-section" style={{ marginBottom: dp(8) }} onClick={staffList.length === 0 ? props.onNoStaffTap : undefined}>
       {entries.length > 0 ? (
         <div style={{ background: '#F5F5F5', borderRadius: dp(4), padding: dp(12), display: 'flex', flexDirection: 'column', gap: dp(8) }}>
           {entries.map((a, i) => (
@@ -87,7 +89,7 @@ export function SelectUserSection(props: SelectUserSectionProps) {
       {!includeOwnAnswer ? (
         <div style={{ marginTop: dp(12) }}>
           {staffList.length === 0 ? (
-            <span style={{ color: '#8C8C8C', fontSize: sp(14) }}>此门店无员工数据, 无法选择</span>
+            <span data-testid="staff-none" style={{ color: '#8C8C8C', fontSize: sp(14) }}>此门店无员工数据, 无法选择</span>
           ) : (
             <div
               data-testid="staff-selector"
