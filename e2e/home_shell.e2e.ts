@@ -65,6 +65,28 @@ test('a finger opens the drawer from the left edge and closes it with a swipe to
   await expect(drawer).toHaveAttribute('data-state', 'closed');
 });
 
+test('the login toast over the open drawer lets touches through: a swipe that starts on it closes the drawer', async ({ page }) => {
+  await signInAs(page, 'zhangsan');
+  const drawer = page.getByTestId('drawer');
+  // Opened while the login's toast ("登录成功：…", 2 s, after the sign-in page's own) is shown, so it lies over the drawer.
+  await expect(page.locator('.adm-toast-main').filter({ hasText: '登录成功' })).toBeVisible();
+  await page.getByTestId('home-menu').click();
+  await expect(drawer).toHaveAttribute('data-state', 'open');
+  const seen = await page.evaluate(() => {
+    const toast = [...document.querySelectorAll('.adm-toast-main')].find((el) => el.textContent?.startsWith('登录成功'));
+    if (!toast) return undefined;
+    const r = toast.getBoundingClientRect();
+    const x = Math.min(r.right - 4, 300);
+    const y = r.top + r.height / 2;
+    return { x, y, hit: document.elementFromPoint(x, y)?.closest('.adm-toast-mask') ? 'toast' : 'page' };
+  });
+  expect(seen, 'the login toast is on screen over the drawer').toBeDefined();
+  // The toast is drawn, but what a finger there touches is the drawer under it.
+  expect(seen!.hit).toBe('page');
+  await touchSwipe(page, seen!.y, seen!.x, 20);
+  await expect(drawer).toHaveAttribute('data-state', 'closed');
+});
+
 test('back closes the open drawer first and leaves the home page where it is', async ({ page }) => {
   await signInAs(page, 'zhangsan');
   const drawer = page.getByTestId('drawer');

@@ -87,6 +87,43 @@ test.describe('image analysis', () => {
     await expect(page).toHaveURL(/reportDetail\?taskReportId=TR1001/);
   });
 
+  test('the "↑" button never lies over a card’s "修改", wherever the list rests, and takes its own taps', async ({ page, request }) => {
+    const cards = Array.from({ length: 8 }, (_, i) => ({ ...card, storeCode: 'SH00' + i, taskTemplateQuestionId: 'Q' + i }));
+    await request.post('/__test/paged', { data: { path: QUERY, records: cards, wrap: { imageCount: 16, storeCount: 8 } } });
+    await openAnalysis(page);
+    await expect(page.getByTestId('analysis-item')).toHaveCount(8);
+    const column = page.getByTestId('query-page-column');
+    const bubble = page.locator('.adm-floating-bubble-button').filter({ has: page.getByTestId('back-to-top') });
+    /** Points inside the round button (the corners of the square inside its circle) that hit something else. */
+    const bubbleMisses = () =>
+      bubble.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const [cx, cy, d] = [r.left + r.width / 2, r.top + r.height / 2, (r.width / 2) * 0.65];
+        return [[cx - d, cy - d], [cx + d, cy - d], [cx - d, cy + d], [cx + d, cy + d]].filter(([x, y]) => !el.contains(document.elementFromPoint(x, y)));
+      });
+    /** The "修改" buttons shown whole in the column whose own centre hits something else. */
+    const coveredButtons = () =>
+      column.evaluate((list) =>
+        [...list.querySelectorAll('[data-testid="analysis-action"]')]
+          .filter((b) => b.textContent === '修改')
+          .map((b) => b.getBoundingClientRect())
+          .filter((r) => r.top >= list.getBoundingClientRect().top && r.bottom <= list.getBoundingClientRect().bottom)
+          .map((r) => document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.textContent ?? '')
+          .filter((hit) => hit !== '修改'),
+      );
+    const end = await column.evaluate((el) => el.scrollHeight - el.clientHeight);
+    expect(end).toBeGreaterThan(0);
+    for (let top = 0; ; top = Math.min(end, top + 60)) {
+      await column.evaluate((el, t) => (el.scrollTop = t), top);
+      expect(await bubbleMisses(), `the "↑" button at scroll ${top}`).toEqual([]);
+      expect(await coveredButtons(), `"修改" at scroll ${top}`).toEqual([]);
+      if (top === end) break;
+    }
+    // Its tap still takes the list back to the top.
+    await bubble.tap();
+    await expect.poll(() => column.evaluate((el) => el.scrollTop)).toBe(0);
+  });
+
   test('a seeded card opens its own report with "报告" and its question with "修改"', async ({ page, standIn }) => {
     await standIn.reset();
     await signInAs(page, 'wangwu');

@@ -105,6 +105,40 @@ test('album: pages of 80, choose by tap and drag, preview, confirm', async ({ pa
   expect(await result(page)).toEqual(['photo-2', 'photo-4', 'photo-5', 'photo-6', 'photo-7']);
 });
 
+test.describe('the bar of the album picker and the marker', () => {
+  test('the album picker’s back arrow completes with no value, a choice made or not', async ({ page }) => {
+    await probe(page);
+    await page.getByTestId('open-picker').click();
+    await expect(page.getByTestId('picker-tile-0')).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('picker-check-0').click();
+    await expect(page.getByTestId('picker-confirm')).toHaveText('确定(1/10)');
+    const picker = page.getByTestId('page-customMediaPicker');
+    await expect(picker.getByTestId('common-page-title')).toHaveText('最近');
+    await picker.getByTestId('common-page-back').click();
+    await expect(page.getByTestId('page-probe')).toBeVisible();
+    expect(await result(page)).toBeNull();
+  });
+
+  test('the marker’s back arrow leaves with a photo and its mark not uploaded, as the system back does', async ({ page }) => {
+    await probe(page);
+    for (const leave of ['arrow', 'system'] as const) {
+      await page.getByTestId('open-marker').click();
+      const marker = page.getByTestId('page-imageMarker');
+      await expect(marker.getByTestId('common-page-title')).toHaveText('标记图片');
+      await expect(page.getByTestId('marker-take')).toBeEnabled({ timeout: 15_000 });
+      await page.getByTestId('marker-take').click();
+      await expect(page.getByTestId('marker-photo')).toBeVisible({ timeout: 10_000 });
+      await page.getByTestId('marker-correct').click();
+      await expect(marker.getByTestId('common-page-title')).toHaveText(/^标记图片 - 正确/);
+      if (leave === 'arrow') await marker.getByTestId('common-page-back').click();
+      else await page.goBack();
+      await expect(page.getByTestId('page-probe')).toBeVisible();
+      await expect(page.getByTestId('page-imageMarker')).toHaveCount(0);
+      await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
+    }
+  });
+});
+
 test('gallery: the counter follows a swipe and the title names the uploader', async ({ page }) => {
   await probe(page);
   await page.getByTestId('open-gallery').click();

@@ -154,6 +154,35 @@ test.describe('the app offline in the browser', () => {
     });
   });
 
+  test('a report opened online shows the photos already on the server after an offline reload; their full pictures say they need the network', async ({ page, context, standIn, consoleLines }) => {
+    test.setTimeout(90_000);
+    await standIn.reset();
+    await signInAs(page, 'zhangsan');
+    await appKeptOnDevice(page);
+    await openGroup(page, 'TR1001', 'TI-D1');
+    const server = await ownImages(page, 'Q-D-103').getByTestId('uploaded-image-item').count();
+    expect(server).toBeGreaterThan(0);
+    await expect(ownImages(page, 'Q-D-103').getByTestId('media-tile-network')).toHaveCount(server);
+    // The report's copy is written when the page is idle, its pictures after it.
+    await expect.poll(() => consoleLines.some((l) => l.includes('报告图片已保存到本机: 报告ID=TR1001')), { timeout: 20_000 }).toBe(true);
+
+    await setOnline(context, false);
+    await page.reload();
+    await expect(page.getByTestId('report-group-detail')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText(COPY_TOAST)).toBeVisible({ timeout: TOAST_WAIT });
+    await showAllQuestions(page);
+    const own = ownImages(page, 'Q-D-103');
+    await expect(own.getByTestId('media-tile-kept')).toHaveCount(server, { timeout: 15_000 });
+    await expect(own.getByTestId('media-tile-broken')).toHaveCount(0);
+    const shown = await own.getByTestId('media-tile-kept').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+    expect(shown, 'the kept picture is drawn').toBe(true);
+
+    // The full picture is not on the device: the preview says why instead of a grey box.
+    await own.getByTestId('uploaded-image-item').first().click();
+    await expect(page.getByTestId('gallery-load-failed')).toHaveText('离线时无法查看原图', { timeout: 15_000 });
+    await setOnline(context, true);
+  });
+
   test('a new build on the server takes over at a later start, and its copy replaces the old one', async ({ page }) => {
     test.setTimeout(90_000);
     // A server of its own, whose build this test changes.

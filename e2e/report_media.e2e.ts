@@ -95,6 +95,26 @@ test('a photo through "点击此处进入" shows at once as a local tile and tur
   await expect(own.getByTestId('media-tile-broken')).toHaveCount(0);
 });
 
+test('a tile’s delete mark is drawn whole inside its tile and takes taps all over', async ({ page }) => {
+  const { own } = await openFloorPhotos(page);
+  const tile = own.getByTestId('uploaded-image-item').first();
+  const mark = tile.getByTestId('media-tile-delete');
+  await tile.scrollIntoViewIfNeeded();
+  await expect(mark).toBeVisible();
+  const [t, m] = [(await tile.boundingBox())!, (await mark.boundingBox())!];
+  expect(m.x).toBeGreaterThanOrEqual(t.x);
+  expect(m.y).toBeGreaterThanOrEqual(t.y);
+  expect(m.x + m.width).toBeLessThanOrEqual(t.x + t.width);
+  expect(m.y + m.height).toBeLessThanOrEqual(t.y + t.height);
+  // The corners of the square inside the round mark all hit the mark.
+  const misses = await mark.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const [cx, cy, d] = [r.left + r.width / 2, r.top + r.height / 2, (r.width / 2) * 0.65];
+    return [[cx - d, cy - d], [cx + d, cy - d], [cx - d, cy + d], [cx + d, cy + d]].filter(([x, y]) => !el.contains(document.elementFromPoint(x, y)));
+  });
+  expect(misses).toEqual([]);
+});
+
 test('two photos chosen in the album show as tiles and go into the saved answer', async ({ page }) => {
   const { own, tiles, before, seen } = await openFloorPhotos(page);
   const fileReads: string[] = [];

@@ -16,6 +16,7 @@ import { whenIdle } from '../../platform/idle';
 import { getNetworkState } from '../../platform/network';
 import { LogUtil } from '../../utils/log_util';
 import { errorText } from './error_text';
+import { dropReportThumbnails, keepReportThumbnails, thumbnailWorkSettled } from './report_thumbnails';
 
 export const OPENED_FROM_COPY_TOAST = '网络异常，已打开本机保存的报告';
 
@@ -63,6 +64,8 @@ export function storeReportCopy(taskReportId: string, bodyText: string): Promise
     // Signed out (or in as another user) meanwhile: the copy is not theirs.
     if (DatabaseHelper.getUserId() !== userId) return;
     await saveReportCopy(taskReportId, bodyText);
+    // The pictures follow on their own, so that a read of the copy never waits for their downloads.
+    void keepReportThumbnails(userId, taskReportId, bodyText);
   });
 }
 
@@ -71,6 +74,8 @@ export function dropReportCopy(taskReportId: string): Promise<void> {
   const userId = DatabaseHelper.getUserId();
   if (taskReportId === '' || userId === '') return Promise.resolve();
   return inOrder(userId, taskReportId, async () => {
+    // After any store asked for before: the pictures it started keeping go too.
+    void dropReportThumbnails(userId, taskReportId);
     if (await deleteReportCopy(taskReportId)) LogUtil.logInfo('已删除本机保存的报告: 报告ID=' + taskReportId);
   });
 }
@@ -125,7 +130,8 @@ export async function copyInsteadOfServer(taskReportId: string, failure: ReportR
   return copy;
 }
 
-/** Tests: the storage writes still running have ended. */
+/** Tests: the storage writes still running (and the pictures they keep) have ended. */
 export async function reportCopyWritesSettled(): Promise<void> {
   while (writes.size > 0) await Promise.all([...writes.values()]);
+  await thumbnailWorkSettled();
 }

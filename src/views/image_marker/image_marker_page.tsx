@@ -211,6 +211,7 @@ export function ImageMarkerPage() {
       <CommonPage
         title={model.title}
         backgroundColor="#fff"
+        showBack
         actions={[
           <span key="settings" role="button" aria-label="设置接口配置" data-testid="marker-settings" onClick={() => void showApiSettingDialog(model)} style={{ fontSize: sp(20) }}>
             ⚙

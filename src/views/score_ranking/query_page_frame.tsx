@@ -80,13 +80,21 @@ const SearchBar = memo(function SearchBar({ core, searching }: { core: Pick<Quer
   );
 });
 
-/** The floating back-to-top button; nothing it shows changes with the result, so it is drawn once. */
+/** The back-to-top button's side, and the space around it in the strip under the column. */
+const BACK_TO_TOP_SIZE = 44;
+const BACK_TO_TOP_GAP = 8;
+
+/**
+ * The floating back-to-top button; nothing it shows changes with the result, so it is drawn once.
+ * Until the user drags it elsewhere it rests in a strip of its own under the column, so it never
+ * lies over a row's buttons.
+ */
 const BackToTop = memo(function BackToTop({ column }: { column: RefObject<HTMLDivElement | null> }) {
   return (
     <FloatingBubble
       axis="xy"
       magnetic="x"
-      style={{ '--initial-position-bottom': dp(40), '--initial-position-right': dp(16), '--edge-distance': dp(16), '--size': dp(44), '--background': '#FFFFFF' } as never}
+      style={{ '--initial-position-bottom': dp(BACK_TO_TOP_GAP), '--initial-position-right': dp(16), '--edge-distance': dp(16), '--size': dp(BACK_TO_TOP_SIZE), '--background': '#FFFFFF' } as never}
       onClick={() => column.current && scrollToTop(column.current)}
     >
       <span data-testid="back-to-top" style={{ color: ACCENT_RED, fontSize: sp(20) }}>
@@ -125,20 +133,23 @@ export function QueryPageFrame<F, R>({ title, core, form, children, allLoaded, c
       title={title}
       showBack
       body={
-        <div ref={column} data-testid="query-page-column" onScroll={onScroll} style={{ height: '100%', overflowY: 'auto', position: 'relative' }}>
-          {form}
-          <SearchBar core={core} searching={searching} />
-          <div style={{ height: 1, background: '#F0F0F0' }} />
-          {children}
-          {loadingMore ? (
-            <div data-testid="query-loading-more" style={{ display: 'flex', justifyContent: 'center', padding: dp(12) }}>
-              <CustomLoading color={ACCENT_RED} size={32} />
-            </div>
-          ) : allLoaded ? (
-            <div data-testid="query-no-more" style={{ textAlign: 'center', color: ACCENT_RED, fontSize: sp(14), padding: dp(12) }}>
-              没有更多数据了
-            </div>
-          ) : null}
+        <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <div ref={column} data-testid="query-page-column" onScroll={onScroll} style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+            {form}
+            <SearchBar core={core} searching={searching} />
+            <div style={{ height: 1, background: '#F0F0F0' }} />
+            {children}
+            {loadingMore ? (
+              <div data-testid="query-loading-more" style={{ display: 'flex', justifyContent: 'center', padding: dp(12) }}>
+                <CustomLoading color={ACCENT_RED} size={32} />
+              </div>
+            ) : allLoaded ? (
+              <div data-testid="query-no-more" style={{ textAlign: 'center', color: ACCENT_RED, fontSize: sp(14), padding: dp(12) }}>
+                没有更多数据了
+              </div>
+            ) : null}
+          </div>
+          <div data-testid="back-to-top-strip" style={{ flex: 'none', height: dp(BACK_TO_TOP_SIZE + 2 * BACK_TO_TOP_GAP) }} />
           <BackToTop column={column} />
         </div>
       }

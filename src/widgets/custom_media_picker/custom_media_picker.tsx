@@ -323,6 +323,7 @@ export function CustomMediaPicker({ config }: { config: MediaPickerConfig }) {
         <CommonPage
           title={model.title}
           backgroundColor="#fff"
+          showBack
           actions={
             model.albums.length > 0
               ? [

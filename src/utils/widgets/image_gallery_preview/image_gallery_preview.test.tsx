@@ -1,6 +1,8 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EnvConfig, EnvType, ProdEnvConfig } from '../../../config/env_config';
 import { MemoryFileSystem, setFileSystem } from '../../../platform/files';
+import { FakeNetworkState, setNetworkState } from '../../../platform/network';
 import { openPageForTest } from '../../../../test/kits/page_test_kit';
 import { fitPicture, pictureSource } from './image_preview_data';
 import { ImagePreviewUtil, type ImagePreviewData } from './image_preview_util';
@@ -60,6 +62,30 @@ describe('ImagePreviewUtil.showSingleImage', () => {
     expect(screen.queryByTestId('doodle-confirm')).toBeNull();
     history.back();
     await expect(result).resolves.toBeUndefined();
+  });
+});
+
+describe('a server picture that does not come', () => {
+  beforeEach(() => EnvConfig.init(EnvType.prod, new ProdEnvConfig()));
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    setNetworkState(undefined);
+    EnvConfig.resetForTest();
+  });
+
+  it.each([
+    ['offline', false, '离线时无法查看原图'],
+    ['online', true, '图片加载失败'],
+  ])('%s says so in the gallery and in the editor', async (_state, connected, said) => {
+    setNetworkState(new FakeNetworkState(connected));
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    const { nav, history } = await navigatorShown();
+    ImagePreviewUtil.showGallery([{ imageUrl: '/REPORT_IMAGE/a.jpg' }], 0, nav);
+    expect((await screen.findByTestId('gallery-load-failed')).textContent).toBe(said);
+    history.back();
+    await waitFor(() => expect(screen.queryByTestId('gallery-load-failed')).toBeNull());
+    void ImagePreviewUtil.showSingleImage('王五', '/REPORT_IMAGE/a.jpg', false, nav);
+    expect((await screen.findByTestId('gallery-load-failed')).textContent).toBe(said);
   });
 });
 

@@ -6,6 +6,7 @@ import { useNotifier } from '../../../common/use_notifier';
 import { observeElementSize } from '../../../platform/element_size';
 import { bytesUrl, loadPictureBytes, releasePictureUrl } from '../../../platform/local_picture';
 import { devicePixelRatio, getRasterPlatform, type PictureSource } from '../../../platform/raster';
+import { getNetworkState } from '../../../platform/network';
 import { getScreen } from '../../../platform/screen';
 import { useNavigator } from '../../../router/navigator_view';
 import { CommonIcon } from '../../../widgets/common_icon';
@@ -22,7 +23,7 @@ export interface ImageGalleryPreviewProps {
   backgroundColor?: string;
 }
 
-type Loaded = { state: 'loading'; loaded: number; total: number } | { state: 'ready'; url: string; bytes: Uint8Array } | { state: 'failed' };
+type Loaded = { state: 'loading'; loaded: number; total: number } | { state: 'ready'; url: string; bytes: Uint8Array } | { state: 'failed'; offline: boolean };
 
 /** Reads a picture's bytes (with progress for network pictures) into a blob URL. */
 function usePicture(image: ImagePreviewData | undefined): Loaded {
@@ -38,9 +39,12 @@ function usePicture(image: ImagePreviewData | undefined): Loaded {
         url = bytesUrl(bytes, 'image/*');
         setLoaded({ state: 'ready', url, bytes });
       },
-      (e: unknown) => {
+      async (e: unknown) => {
         LogUtil.logError('图片加载失败: ' + String(e));
-        if (alive) setLoaded({ state: 'failed' });
+        // A server picture that did not come while the device is offline: the device keeps no full pictures.
+        const source = pictureSource(image);
+        const offline = 'url' in source && !(await getNetworkState().isConnected().catch(() => true));
+        if (alive) setLoaded({ state: 'failed', offline });
       },
     );
     return () => {
@@ -51,11 +55,13 @@ function usePicture(image: ImagePreviewData | undefined): Loaded {
   return loaded;
 }
 
-function LoadFailed() {
+export const OFFLINE_FULL_PICTURE_TEXT = '离线时无法查看原图';
+
+function LoadFailed({ offline = false }: { offline?: boolean }) {
   return (
     <div data-testid="gallery-load-failed" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(8), color: '#fff' }}>
       <CommonIcon path="assets/images/icon/image_error.svg" size={40} />
-      <span style={{ fontSize: sp(14) }}>图片加载失败</span>
+      <span style={{ fontSize: sp(14) }}>{offline ? OFFLINE_FULL_PICTURE_TEXT : '图片加载失败'}</span>
     </div>
   );
 }
@@ -70,7 +76,7 @@ function ZoomablePicture({ image, onZoomed }: { image: ImagePreviewData; onZoome
   // Panning only while zoomed in, so that a swipe at 1x turns the page.
   const [zoomedIn, setZoomedIn] = useState(false);
   const centre = { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
-  if (loaded.state === 'failed') return <div style={centre}><LoadFailed /></div>;
+  if (loaded.state === 'failed') return <div style={centre}><LoadFailed offline={loaded.offline} /></div>;
   if (loaded.state === 'loading') return <div style={centre}><Progress loaded={loaded} /></div>;
   return (
     <TransformWrapper
@@ -292,7 +298,7 @@ function DoodleEditor({ image, onDone, addTextRef }: { image: ImagePreviewData; 
         />
         {loaded.state === 'failed' || pictureFailed ? (
           <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-            <LoadFailed />
+            <LoadFailed offline={loaded.state === 'failed' && loaded.offline} />
           </div>
         ) : loaded.state === 'loading' ? (
           <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>

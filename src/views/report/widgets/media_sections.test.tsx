@@ -13,6 +13,7 @@ import { FakeNetworkState, setNetworkState } from '../../../platform/network';
 import { Navigator } from '../../../router/navigator';
 import { NavigatorView, type PageContent } from '../../../router/navigator_view';
 import { ImagePreviewMode } from '../../../utils/widgets/image_gallery_preview/image_preview_util';
+import { keepReportThumbnails, setThumbnailKeeperDeps } from '../../../providers/reportForm/report_thumbnails';
 import { PickedMediaItem, PickMediaApi } from '../utils/pick_media_api';
 import { ImageSection, shouldAutoOpenPicker } from './image_section';
 import { ImageUploadSection, type ImageUploadSectionProps } from './image_upload_section';
@@ -221,13 +222,14 @@ describe('tiles', () => {
     }
   });
 
-  it('a server picture that could not be fetched shows the broken icon and is fetched again when the network comes back', () => {
+  it('a server picture that could not be fetched shows the broken icon and is fetched again when the network comes back', async () => {
     const network = new FakeNetworkState(false);
     setNetworkState(network);
     try {
       render(<UploadedImageItem data={img('s')} showDelete={false} onTap={() => undefined} onDelete={() => undefined} />);
       fireEvent.error(screen.getByTestId('media-tile-network'));
-      expect(screen.getByTestId('media-tile-broken')).toBeTruthy();
+      // The device keeps no copy of it.
+      expect(await screen.findByTestId('media-tile-broken')).toBeTruthy();
       expect(screen.queryByTestId('media-tile-network')).toBeNull();
 
       act(() => network.set(true));
@@ -242,8 +244,36 @@ describe('tiles', () => {
       fireEvent.error(screen.getByTestId('media-tile-network'));
       act(() => network.set(true));
       fireEvent.error(screen.getByTestId('media-tile-network'));
-      expect(screen.getByTestId('media-tile-broken')).toBeTruthy();
+      expect(await screen.findByTestId('media-tile-broken')).toBeTruthy();
     } finally {
+      setNetworkState(undefined);
+    }
+  });
+
+  it('offline, a photo or video thumbnail the device kept with its report shows that copy, and the network’s picture once it is back', async () => {
+    const network = new FakeNetworkState(false);
+    setNetworkState(network);
+    const fs = new MemoryFileSystem();
+    setThumbnailKeeperDeps({ fs: () => fs, download: async (url) => new TextEncoder().encode(url), shrink: async (b) => b });
+    vi.spyOn(DatabaseHelper, 'getUserId').mockReturnValue('u1');
+    try {
+      const list = JSON.stringify({ imageList: [{ dataValue: '/REPORT_IMAGE/s.jpg' }], videoList: [{ dataValue: '/REPORT_VIDEO/v.mp4', dataThumbImage: '/REPORT_VIDEO/v.jpg' }] });
+      await keepReportThumbnails('u1', 'TR1', list);
+      render(
+        <>
+          <UploadedImageItem data={img('s')} showDelete={false} onTap={() => undefined} onDelete={() => undefined} />
+          <UploadedVideoItem data={img('v', { url: '/REPORT_VIDEO/v.mp4', dataThumbImage: '/REPORT_VIDEO/v.jpg' })} showDelete={false} onTap={() => undefined} onDelete={() => undefined} />
+        </>,
+      );
+      for (const tile of screen.getAllByTestId('media-tile-network')) fireEvent.error(tile);
+      expect(await screen.findAllByTestId('media-tile-kept')).toHaveLength(2);
+      expect(screen.queryByTestId('media-tile-broken')).toBeNull();
+      expect(screen.queryByTestId('video-thumb-default')).toBeNull();
+      act(() => network.set(true));
+      expect(screen.getAllByTestId('media-tile-network')).toHaveLength(2);
+      expect(screen.queryByTestId('media-tile-kept')).toBeNull();
+    } finally {
+      setThumbnailKeeperDeps(undefined);
       setNetworkState(undefined);
     }
   });

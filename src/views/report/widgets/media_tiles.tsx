@@ -3,9 +3,10 @@ import { CloseOutline, PictureOutline, PlayOutline } from 'antd-mobile-icons';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { isLocal } from '../../../common/utils';
 import type { UploadData } from '../../../models/storeTaskReport/answer_records';
-import { useLocalDisplayUrl } from '../../../platform/local_picture';
+import { bytesUrl, releasePictureUrl, useLocalDisplayUrl } from '../../../platform/local_picture';
 import { useNearScreen } from '../../../platform/near_screen';
 import { getNetworkState } from '../../../platform/network';
+import { keptThumbnailOfUser } from '../../../providers/reportForm/report_thumbnails';
 import { ImageUrlUtil } from '../../../utils/image_url_util';
 import { dp, sp } from '../../../utils/screen_util';
 import { Spinner as ArcSpinner } from '../../../widgets/spinner';
@@ -38,7 +39,7 @@ function DeleteBadge({ onDelete }: { onDelete: () => void }) {
         e.stopPropagation();
         onDelete();
       }}
-      style={{ position: 'absolute', top: dp(-6), right: dp(-6), width: dp(22), height: dp(22), borderRadius: '50%', background: '#E53935', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(16), zIndex: 1 }}
+      style={{ position: 'absolute', top: dp(3), right: dp(3), width: dp(22), height: dp(22), borderRadius: '50%', background: '#E53935', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(16), zIndex: 1 }}
     >
       <CloseOutline />
     </div>
@@ -72,13 +73,38 @@ function LocalPicture({ path, fallback }: { path: string; fallback?: ReactNode }
 }
 
 /**
- * A server picture, fetched once its tile comes near the screen; a spinner until it has loaded. One
- * that could not be fetched is fetched again when the network comes back.
+ * The small copy of a server picture that the device keeps with its report, looked up once `active`;
+ * `looked` once the answer is in.
  */
-function NetworkPicture({ url, onFail }: { url: string; onFail: ReactNode }) {
+function useKeptPicture(path: string | undefined, active: boolean): { url?: string; looked: boolean } {
+  const [state, setState] = useState<{ url?: string; looked: boolean; path?: string }>({ looked: false });
+  useEffect(() => {
+    if (!active || !path) return;
+    let alive = true;
+    let made: string | undefined;
+    void keptThumbnailOfUser(path).then((bytes) => {
+      if (!alive) return;
+      made = bytes ? bytesUrl(bytes, 'image/jpeg') : undefined;
+      setState({ url: made, looked: true, path });
+    });
+    return () => {
+      alive = false;
+      releasePictureUrl(made);
+    };
+  }, [path, active]);
+  return state.path === path && active ? state : { looked: !path || !active };
+}
+
+/**
+ * A server picture, fetched once its tile comes near the screen; a spinner until it has loaded. One
+ * that could not be fetched shows the small copy the device keeps of it with its report, if any,
+ * and is fetched again when the network comes back.
+ */
+function NetworkPicture({ url, keptPath, onFail }: { url: string; keptPath?: string; onFail: ReactNode }) {
   const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
   const [attempt, setAttempt] = useState(0);
   const { ref, near } = useNearScreen();
+  const kept = useKeptPicture(keptPath, state === 'failed');
   useEffect(() => {
     if (state !== 'failed') return;
     return getNetworkState().onChange((connected) => {
@@ -87,7 +113,10 @@ function NetworkPicture({ url, onFail }: { url: string; onFail: ReactNode }) {
       setAttempt((n) => n + 1);
     });
   }, [state]);
-  if (state === 'failed') return <>{onFail}</>;
+  if (state === 'failed') {
+    if (kept.url) return <img data-testid="media-tile-kept" src={kept.url} alt="" style={cover} />;
+    return kept.looked ? <>{onFail}</> : <div style={centre}><Spinner color="#BFBFBF" /></div>;
+  }
   return (
     <>
       {state === 'loading' ? <div ref={ref} style={centre}><Spinner color="#BFBFBF" /></div> : null}
@@ -127,7 +156,7 @@ const loadingThumbnail = (
 export function VideoThumbnail({ thumb, pending }: { thumb?: string; pending: boolean }) {
   if (!thumb) return loadingThumbnail;
   if (isLocal(thumb)) return <LocalPicture path={thumb} fallback={defaultThumbnail} />;
-  return <NetworkPicture url={tileImageUrl(thumb, false)} onFail={pending ? null : defaultThumbnail} />;
+  return <NetworkPicture url={tileImageUrl(thumb, false)} keptPath={thumb} onFail={pending ? null : defaultThumbnail} />;
 }
 
 export function PendingImageItem({ data, size, showDelete, onDelete }: TileBase) {
@@ -146,7 +175,7 @@ export function UploadedImageItem({ data, size, showDelete, onTap, onDelete }: T
   const local = isLocal(data.url);
   return (
     <Frame size={size} onTap={onTap} testId="uploaded-image-item">
-      {local && data.url ? <LocalPicture key={data.url} path={data.url} /> : <NetworkPicture key={data.url} url={tileImageUrl(data.url, true)} onFail={<BrokenIcon src={tileImageUrl(data.url, true)} />} />}
+      {local && data.url ? <LocalPicture key={data.url} path={data.url} /> : <NetworkPicture key={data.url} url={tileImageUrl(data.url, true)} keptPath={data.url} onFail={<BrokenIcon src={tileImageUrl(data.url, true)} />} />}
       <NameStrip name={data.createUserName} alpha={0.6} />
       {showDelete ? <DeleteBadge onDelete={onDelete} /> : null}
     </Frame>
