@@ -19,7 +19,7 @@ import {
   type StoreTaskReportResult,
 } from '../../models/storeTaskReport/store_task_report';
 import { ProcessReportApi } from '../../views/report/utils/process_report_api';
-import { KEPT_ON_DEVICE_TOAST, keptWritesSettled, resetKeptAnswersForTest } from './kept_answers';
+import { KEPT_ON_DEVICE_TOAST, keptWritesSettled, resetKeptAnswersForTest, SERVER_KEPT_TOAST } from './kept_answers';
 import { QUESTION_GONE_TEXT, REPORT_SUBMITTED_TEXT } from './report_answer_saving';
 import { ReportFormProvider, reportFormProvider } from './report_form_provider';
 
@@ -109,11 +109,11 @@ async function open(holder: ReportFormProvider): Promise<ReportFormProvider> {
 }
 
 describe('a full save that fails', () => {
-  it.each<[string, FaultSpec]>([
-    ['no connection', offline],
-    ['a 503', { path: SAVE, kind: 'status', status: 503 }],
-    ['a refusal', { path: SAVE, kind: 'raw', body: JSON.stringify({ code: 500, msg: '系统繁忙' }) }],
-  ])('keeps the answer on the device and marks its card (%s); the spell is told once', async (_name, fault) => {
+  it.each<[string, FaultSpec, string]>([
+    ['no connection', offline, KEPT_ON_DEVICE_TOAST],
+    ['a 503', { path: SAVE, kind: 'status', status: 503 }, SERVER_KEPT_TOAST],
+    ['a refusal', { path: SAVE, kind: 'raw', body: JSON.stringify({ code: 500, msg: '系统繁忙' }) }, SERVER_KEPT_TOAST],
+  ])('keeps the answer on the device and marks its card (%s); the spell is told once', async (_name, fault, told) => {
     kit.stand.fault(fault);
     const first = await p.saveItemData(await answered(p, 'Q-D-102', QuestionStatus.NOT_PASS, { comment: '货架缺货' }));
     const second = await p.saveItemData(await answered(p, 'Q-D-104', QuestionStatus.FINISHED));
@@ -123,7 +123,8 @@ describe('a full save that fails', () => {
       'Q-D-104': { comment: null, status: 'FINISHED' },
     });
     expect(['Q-D-101', 'Q-D-102', 'Q-D-104'].map((id) => p.unsynced.has('TR1001', id))).toEqual([false, true, true]);
-    expect(kit.stand.toasts.filter((t) => t === KEPT_ON_DEVICE_TOAST)).toHaveLength(1);
+    expect(kit.stand.toasts.filter((t) => t === told)).toHaveLength(1);
+    expect(kit.stand.toasts.filter((t) => t === KEPT_ON_DEVICE_TOAST || t === SERVER_KEPT_TOAST)).toHaveLength(1);
   });
 
   it('a later successful save of the question drops it and starts a new spell', async () => {
