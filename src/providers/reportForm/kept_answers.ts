@@ -51,19 +51,21 @@ function inOrder(taskReportId: string, questionId: string, write: () => Promise<
 /** How long a save may be on its way before its card shows the mark. */
 export const SLOW_SAVE_MARK_MS = 5_000;
 
-/** Report and question → saves of it started by `sendKeptFirst` that have not ended. */
-const inSave = new Map<string, number>();
+/** Per holder, report and question → its saves started by `sendKeptFirst` that have not ended. */
+const inSave = new WeakMap<ReportFormHolder, Map<string, number>>();
 
 const saveKeyOf = (taskReportId: string, questionId: string): string => DatabaseHelper.getUserId() + '\u0000' + taskReportId + '\u0000' + questionId;
 
-function isInSave(taskReportId: string, questionId: string): boolean {
-  return (inSave.get(saveKeyOf(taskReportId, questionId)) ?? 0) > 0;
+function isInSave(p: ReportFormHolder, taskReportId: string, questionId: string): boolean {
+  return (inSave.get(p)?.get(saveKeyOf(taskReportId, questionId)) ?? 0) > 0;
 }
 
-function countSave(key: string, by: number): void {
-  const n = (inSave.get(key) ?? 0) + by;
-  if (n > 0) inSave.set(key, n);
-  else inSave.delete(key);
+function countSave(p: ReportFormHolder, key: string, by: number): void {
+  let counts = inSave.get(p);
+  if (!counts) inSave.set(p, (counts = new Map()));
+  const n = (counts.get(key) ?? 0) + by;
+  if (n > 0) counts.set(key, n);
+  else counts.delete(key);
 }
 
 /**
@@ -85,7 +87,7 @@ export async function sendKeptFirst(
   if (taskReportId === '' || id === '' || !answer) return send();
   const kept = keptOf(question, answer);
   const key = saveKeyOf(taskReportId, id);
-  countSave(key, 1);
+  countSave(p, key, 1);
   const slow = setTimeout(() => p.unsynced.mark(taskReportId, id), SLOW_SAVE_MARK_MS);
   let result: ReportFormResult;
   try {
@@ -94,7 +96,7 @@ export async function sendKeptFirst(
     result = await send();
   } finally {
     clearTimeout(slow);
-    countSave(key, -1);
+    countSave(p, key, -1);
   }
   if (!result.success) await keepAnswer(p, taskReportId, question, result);
   return result;
@@ -301,7 +303,7 @@ function schedule(p: ReportFormHolder, s: Resends, id: string, failures: number)
   entry.timer = undefined;
   entry.failures = failures;
   // A save of the answer on its way sets the next send itself when it fails.
-  if (!timerMayRun(p, s) || s.settled.has(id) || !p.unsynced.holds(s.reportId, id) || isInSave(s.reportId, id)) {
+  if (!timerMayRun(p, s) || s.settled.has(id) || !p.unsynced.holds(s.reportId, id) || isInSave(p, s.reportId, id)) {
     if (s.answers.get(id) === entry) s.answers.delete(id);
     return;
   }
@@ -332,7 +334,7 @@ async function resendOne(p: ReportFormHolder, s: Resends, id: string): Promise<v
   if (resends.get(p) !== s || !p.syncToServer || s.settled.has(id) || !p.unsynced.holds(s.reportId, id)) return;
   const entry = s.answers.get(id) ?? { failures: 0, sending: false };
   // The user's own save of it is on its way: that save keeps or drops it.
-  if (entry.sending || isInSave(s.reportId, id)) return;
+  if (entry.sending || isInSave(p, s.reportId, id)) return;
   if (p._saves.isQuestionSaving(s.reportId, id)) {
     schedule(p, s, id, entry.failures);
     return;
