@@ -532,7 +532,7 @@ describe('kept answers sent again on their own while a page of the report is on 
 });
 
 describe('an answer is on the device before it is sent', () => {
-  let sends: { id: string; comment: string | null; keptAtSend: Record<string, unknown> }[];
+  let sends: { id: string; comment: string | null; keptAtSend: Record<string, unknown>; markedAtSend: boolean }[];
   const closers: (() => void)[] = [];
   let timeout: number;
 
@@ -551,7 +551,8 @@ describe('an answer is on the device before it is sent', () => {
     sends = [];
     const original = StoreTaskReportApi.addOrUpdateItem.bind(StoreTaskReportApi);
     vi.spyOn(StoreTaskReportApi, 'addOrUpdateItem').mockImplementation(async (answer, options) => {
-      sends.push({ id: answer.taskTemplateQuestionId ?? '', comment: answer.comment ?? null, keptAtSend: await storedNow() });
+      const id = answer.taskTemplateQuestionId ?? '';
+      sends.push({ id, comment: answer.comment ?? null, keptAtSend: await storedNow(), markedAtSend: p.unsynced.has('TR1001', id) });
       return original(answer, options);
     });
   });
@@ -574,14 +575,15 @@ describe('an answer is on the device before it is sent', () => {
   }
 
   it('a quick save: kept before its request leaves, dropped on the confirmation, never marked', async () => {
-    const seen: boolean[] = [];
-    const stop = p.unsynced.subscribe(() => seen.push(p.unsynced.has('TR1001', 'Q-D-102')));
+    let told = 0;
+    const stop = p.unsynced.subscribe(() => (told += 1));
     expect((await settled(p.saveItemData(await answered(p, 'Q-D-102', QuestionStatus.NOT_PASS, { comment: '货架缺货' })))).success).toBe(true);
     stop();
-    expect(sends).toEqual([{ id: 'Q-D-102', comment: '货架缺货', keptAtSend: { 'Q-D-102': '货架缺货' } }]);
+    expect(sends).toEqual([{ id: 'Q-D-102', comment: '货架缺货', keptAtSend: { 'Q-D-102': '货架缺货' }, markedAtSend: false }]);
     expect(await keptRows()).toEqual({});
-    expect(seen.length).toBeGreaterThan(0);
-    expect(seen.every((m) => !m)).toBe(true);
+    expect(p.unsynced.has('TR1001', 'Q-D-102')).toBe(false);
+    // The cards were never asked to look again.
+    expect(told).toBe(0);
   });
 
   it('a save on its way for a few seconds marks its card; the confirmation takes the mark away', async () => {

@@ -84,8 +84,10 @@ export class UnsyncedMarks {
   set(taskReportId: string, questionId: string, kept: KeptAnswer, marked = true): void {
     const key = this.keyOf(taskReportId, questionId);
     this.kept.set(key, kept);
+    const wasMarked = this.marked.has(key);
     if (marked) this.marked.add(key);
-    this.tell();
+    // What the listeners read (the marks, the marked answers) changes only for a marked one.
+    if (marked || wasMarked) this.tell();
   }
 
   /** Marks the kept answer of the question; nothing when none is kept. */
@@ -98,9 +100,9 @@ export class UnsyncedMarks {
 
   remove(taskReportId: string, questionId: string): boolean {
     const key = this.keyOf(taskReportId, questionId);
-    this.marked.delete(key);
+    const wasMarked = this.marked.delete(key);
     const removed = this.kept.delete(key);
-    if (removed) this.tell();
+    if (wasMarked) this.tell();
     return removed;
   }
 
@@ -114,6 +116,7 @@ export class UnsyncedMarks {
     if (changed) this.tell();
   }
 
+  /** Listens for changes of the marks and of the marked answers. */
   subscribe(listener: MarksListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
