@@ -1,11 +1,13 @@
 // The last server copy of a report being written, kept on the device per
 // user and report: each successful read of it replaces the copy, every answer
-// the server confirms afterwards is stored beside it (and written over it when
-// it is read back), and a successful submission drops it. When the report is opened again and the
-// server cannot be reached for want of a network (a reload offline, the
-// system restoring the page), the report opens from this copy; a refusal of
-// the server never does. The copy is the server's text as it arrived, written
-// once the page has time for it, so storing it costs an open nothing.
+// the server confirms afterwards is stored beside it (and written over it
+// when it is read back), and a successful submission drops it. When the
+// report is opened again and the server cannot be reached for want of a
+// network (a reload offline, the system restoring the page), the report opens
+// from this copy; a refusal of the server never does. The copy is the
+// server's text as it arrived, written once the page has time for it, so
+// storing it costs an open nothing; a confirmed answer is a small row of its
+// own, so a save never rewrites the copy.
 import { ApiResponse } from '../../api/api_response';
 import { DatabaseHelper } from '../../api/common/databaseHelper';
 import { deleteReportCopy, getCopyAnswers, getReportCopy, saveCopyAnswers, saveReportCopy, type CopyAnswerRow } from '../../api/common/report_copies_table';
