@@ -16,6 +16,7 @@ const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 const SAVE = '/vantor-api/facade/storeTaskReport/addOrUpdateItem';
 const UPLOAD = '/vantor-api/facade/oss/v1/upload';
 const KEPT_TOAST = '网络异常，答案已保存在本机，恢复网络后自动同步';
+const SERVER_TOAST = '服务器暂时无法保存，答案已保存在本机，稍后自动重试';
 const COPY_TOAST = '网络异常，已打开本机保存的报告';
 const TOAST_WAIT = 15_000;
 
@@ -224,5 +225,86 @@ test.describe('the app offline in the browser', () => {
       await server.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+test.describe('answers kept on the device while their save is on its way or refused', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  /** The user's saves of one question that the server has answered, and all that reached it. */
+  async function savesOf(standIn: { requests(f: { path: string }): Promise<{ status: number | null; body: unknown }[]> }, id: string) {
+    const all = (await standIn.requests({ path: SAVE })).filter((r) => (r.body as { taskTemplateQuestionId?: string }).taskTemplateQuestionId === id);
+    return { answered: all.filter((r) => r.status === 200).length, all: all.length };
+  }
+
+  test('a save hanging when the page is closed: opened again, the answer is on screen and reaches the server once', async ({ page, context, standIn }) => {
+    test.setTimeout(90_000);
+    await standIn.reset();
+    await signInAs(page, 'zhangsan');
+    await openGroup(page, 'TR1001', 'TI-D1');
+    await expect(question(page, 'Q-D-104')).not.toHaveAttribute('data-status', 'FINISHED');
+    await standIn.setFaults({ path: SAVE, kind: 'stall', user: 'zhangsan' });
+
+    await question(page, 'Q-D-104').getByTestId('answer-pass').tap();
+    await expect(question(page, 'Q-D-104')).toHaveAttribute('data-status', 'FINISHED');
+    await expect.poll(async () => (await savesOf(standIn, 'Q-D-104')).all).toBe(1);
+    // Still on its way after a moment: not marked yet.
+    await page.waitForTimeout(3_000);
+    await expect(unsynced(page, 'Q-D-104')).toHaveCount(0);
+    expect(await savesOf(standIn, 'Q-D-104')).toEqual({ answered: 0, all: 1 });
+    const address = page.url();
+    await page.close();
+
+    await standIn.clearFaults();
+    const again = await context.newPage();
+    await again.goto(address);
+    await showAllQuestions(again);
+    await expect(question(again, 'Q-D-104')).toHaveAttribute('data-status', 'FINISHED');
+    await expect.poll(async () => (await savesOf(standIn, 'Q-D-104')).answered, { timeout: 20_000 }).toBe(1);
+    await expect(unsynced(again, 'Q-D-104')).toHaveCount(0, { timeout: 10_000 });
+    // Nothing more follows: the answer reached the server once.
+    await again.waitForTimeout(6_000);
+    expect(await savesOf(standIn, 'Q-D-104')).toEqual({ answered: 1, all: 2 });
+  });
+
+  test('an answer saved online shows, unmarked, in the report reloaded offline', async ({ page, context, standIn }) => {
+    test.setTimeout(90_000);
+    await standIn.reset();
+    await signInAs(page, 'zhangsan');
+    await appKeptOnDevice(page);
+    await openGroup(page, 'TR1001', 'TI-D1');
+    await question(page, 'Q-D-104').getByTestId('answer-pass').tap();
+    await expect.poll(async () => (await savesOf(standIn, 'Q-D-104')).answered, { timeout: 20_000 }).toBe(1);
+    await expect(unsynced(page, 'Q-D-104')).toHaveCount(0);
+
+    await setOnline(context, false);
+    await page.reload();
+    await expect(page.getByTestId('report-group-detail')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText(COPY_TOAST)).toBeVisible({ timeout: TOAST_WAIT });
+    await showAllQuestions(page);
+    await expect(question(page, 'Q-D-104')).toHaveAttribute('data-status', 'FINISHED');
+    await expect(unsynced(page, 'Q-D-104')).toHaveCount(0);
+    await setOnline(context, true);
+  });
+
+  test('a save the server refuses with a 5xx says so, not that the network failed, and names no service path', async ({ page, standIn }) => {
+    test.setTimeout(60_000);
+    await standIn.reset();
+    await signInAs(page, 'zhangsan');
+    await openGroup(page, 'TR1001', 'TI-D1');
+    await standIn.setFaults({ path: SAVE, kind: 'status', status: 502, user: 'zhangsan' });
+    const toasts: string[] = [];
+    await page.exposeFunction('__toastSeen', (text: string) => toasts.push(text));
+    await page.evaluate(() => {
+      new MutationObserver(() => {
+        for (const t of document.querySelectorAll('.app-toast')) (globalThis as unknown as { __toastSeen: (s: string) => void }).__toastSeen(t.textContent ?? '');
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+
+    await question(page, 'Q-D-104').getByTestId('answer-pass').tap();
+    await expect(page.getByText(SERVER_TOAST)).toBeVisible({ timeout: TOAST_WAIT });
+    await expect(unsynced(page, 'Q-D-104')).toHaveText('未同步');
+    expect(toasts.filter((t) => t.includes(KEPT_TOAST))).toEqual([]);
+    expect(toasts.filter((t) => t.includes('/vantor-api') || t.includes('addOrUpdateItem'))).toEqual([]);
   });
 });

@@ -105,6 +105,8 @@ describe('answers', () => {
     data?: unknown;
     trace?: boolean;
     toast: boolean;
+    /** The toast when it is not the message: the message without the service path. */
+    toastText?: string;
   }[] = [
     {
       name: 'object with code 0, a message and a list',
@@ -131,8 +133,9 @@ describe('answers', () => {
       msg: `请求失败: ${P}: 响应格式不符合预期 (文本)`,
       data: 'abc',
       toast: true,
+      toastText: '请求失败: 响应格式不符合预期 (文本)',
     },
-    { name: 'JSON null', answer: reply(200, 'null'), code: -997, msg: `请求失败: ${P}: 响应格式不符合预期 (空值)`, toast: true },
+    { name: 'JSON null', answer: reply(200, 'null'), code: -997, msg: `请求失败: ${P}: 响应格式不符合预期 (空值)`, toast: true, toastText: '请求失败: 响应格式不符合预期 (空值)' },
     {
       name: 'empty body',
       answer: reply(200, ''),
@@ -141,6 +144,7 @@ describe('answers', () => {
       data: '',
       trace: true,
       toast: true,
+      toastText: '请求失败: 响应格式错误，无法解析JSON 200',
     },
     {
       name: 'HTML 404 page',
@@ -151,6 +155,7 @@ describe('answers', () => {
       data: '<html><body>Not Found</body></html>',
       trace: true,
       toast: true,
+      toastText: '请求失败: 响应格式错误，无法解析JSON 404',
     },
     {
       name: '502, even with a JSON body',
@@ -160,6 +165,7 @@ describe('answers', () => {
       httpStatus: 502,
       data: '{"code":0}',
       toast: true,
+      toastText: '请求失败: 502 bad gateway',
     },
     {
       name: '503',
@@ -169,6 +175,7 @@ describe('answers', () => {
       httpStatus: 503,
       data: '<h1>busy</h1>',
       toast: true,
+      toastText: '请求失败: 503 Service Temporarily Unavailable',
     },
     { name: '"code" as the text "0"', answer: reply(200, '{"code":"0","msg":"ok"}'), code: -998, msg: '请求失败', trace: true, toast: true },
     { name: '"msg" as a number', answer: reply(200, '{"code":1,"msg":5}'), code: -998, msg: '请求失败', trace: true, toast: true },
@@ -211,7 +218,7 @@ describe('answers', () => {
     });
     if ('data' in c) expect(r.data).toEqual(c.data);
     expect(r.trace !== undefined).toBe(c.trace === true);
-    if (c.toast) expect(toast).toHaveBeenCalledExactlyOnceWith(c.msg);
+    if (c.toast) expect(toast).toHaveBeenCalledExactlyOnceWith(c.toastText ?? c.msg);
     else expect(toast).not.toHaveBeenCalled();
     if (r.httpStatus !== 200 && r.httpStatus !== 0) {
       expect(lines).toContainEqual({ msg: expect.stringMatching(/^\[POST\] \[\d+\] 注意: 响应状态码非200$/), isError: true });

@@ -28,6 +28,7 @@ const LOG_OBJECT_LIMIT = 5500;
 const LOG_OTHER_LIMIT = 2000;
 const SLOW_REQUEST_MS = 1000;
 const METHOD_TAG = '[POST]';
+const FAIL_PREFIX = '请求失败: ';
 
 /**
  * The time-out setting: a positive whole number of milliseconds, else the
@@ -95,6 +96,15 @@ function transportFailure(error: unknown): ApiResponse<unknown> {
   }
   if (error instanceof ResponseFormatError) return ApiResponse.error(ClientCode.FORMAT_ERROR, 0, '数据格式错误', { trace });
   return ApiResponse.error(ClientCode.UNKNOWN, 0, '未知错误', { trace });
+}
+
+/**
+ * What the user is shown of a failed request: its message without the
+ * service path that this layer's own failure texts carry after "请求失败: ".
+ */
+export function toastTextOf(msg: string, path: string): string {
+  const withPath = FAIL_PREFIX + path + ': ';
+  return msg.startsWith(withPath) ? FAIL_PREFIX + msg.slice(withPath.length) : msg;
 }
 
 /** Logging must not turn a finished request into a failure. */
@@ -214,7 +224,7 @@ export class RequestUtil {
         logNetwork(`${prefix} 请求完成,耗时: ${mark} ${elapsed}ms,状态码: ${answer.status}`);
       }
 
-      response = await RequestUtil._processResponse(answer, '请求失败: ' + args.path, idTag, address, args.keepBodyText === true);
+      response = await RequestUtil._processResponse(answer, FAIL_PREFIX + args.path, idTag, address, args.keepBodyText === true);
     } catch (error) {
       const elapsed = Math.floor(performance.now() - started);
       logNetwork(`${prefix} 请求失败,耗时: ${elapsed}ms,错误: ${errorText(error)}`, true);
@@ -223,7 +233,7 @@ export class RequestUtil {
 
     if (response.code !== 0 && !address.includes('clientLog') && !args.hideToast) {
       try {
-        ToastUtil.show(response.msg);
+        ToastUtil.show(toastTextOf(response.msg, args.path));
       } catch (e) {
         console.error('显示提示失败: ' + errorText(e));
       }

@@ -8,6 +8,7 @@ import { FAKE_TIMERS, passTime, putFile, rows, sample, setUpQueue, until } from 
 import { reportStoreOf } from '../../../server/seed/report_store';
 import { REPORT_STATUS } from '../../../server/seed/report_store_types';
 import { UploadRuns } from '../../api/common/upload_runs';
+import { RequestUtil } from '../../api/request_util';
 import { StoreTaskReportApi } from '../../api/storeTaskReport/store_task_report_api';
 import { UploadQueueMediaListProcessor } from '../../api/storeTaskReport/upload_queue_processor';
 import type { FaultSpec } from '../../../server/faults';
@@ -19,7 +20,7 @@ import {
   type StoreTaskReportResult,
 } from '../../models/storeTaskReport/store_task_report';
 import { ProcessReportApi } from '../../views/report/utils/process_report_api';
-import { KEPT_ON_DEVICE_TOAST, keptWritesSettled, resetKeptAnswersForTest } from './kept_answers';
+import { KEPT_ON_DEVICE_TOAST, keptWritesSettled, resetKeptAnswersForTest, SERVER_KEPT_TOAST } from './kept_answers';
 import { QUESTION_GONE_TEXT, REPORT_SUBMITTED_TEXT } from './report_answer_saving';
 import { ReportFormProvider, reportFormProvider } from './report_form_provider';
 
@@ -109,11 +110,11 @@ async function open(holder: ReportFormProvider): Promise<ReportFormProvider> {
 }
 
 describe('a full save that fails', () => {
-  it.each<[string, FaultSpec]>([
-    ['no connection', offline],
-    ['a 503', { path: SAVE, kind: 'status', status: 503 }],
-    ['a refusal', { path: SAVE, kind: 'raw', body: JSON.stringify({ code: 500, msg: '系统繁忙' }) }],
-  ])('keeps the answer on the device and marks its card (%s); the spell is told once', async (_name, fault) => {
+  it.each<[string, FaultSpec, string]>([
+    ['no connection', offline, KEPT_ON_DEVICE_TOAST],
+    ['a 503', { path: SAVE, kind: 'status', status: 503 }, SERVER_KEPT_TOAST],
+    ['a refusal', { path: SAVE, kind: 'raw', body: JSON.stringify({ code: 500, msg: '系统繁忙' }) }, SERVER_KEPT_TOAST],
+  ])('keeps the answer on the device and marks its card (%s); the spell is told once', async (_name, fault, told) => {
     kit.stand.fault(fault);
     const first = await p.saveItemData(await answered(p, 'Q-D-102', QuestionStatus.NOT_PASS, { comment: '货架缺货' }));
     const second = await p.saveItemData(await answered(p, 'Q-D-104', QuestionStatus.FINISHED));
@@ -123,7 +124,8 @@ describe('a full save that fails', () => {
       'Q-D-104': { comment: null, status: 'FINISHED' },
     });
     expect(['Q-D-101', 'Q-D-102', 'Q-D-104'].map((id) => p.unsynced.has('TR1001', id))).toEqual([false, true, true]);
-    expect(kit.stand.toasts.filter((t) => t === KEPT_ON_DEVICE_TOAST)).toHaveLength(1);
+    expect(kit.stand.toasts.filter((t) => t === told)).toHaveLength(1);
+    expect(kit.stand.toasts.filter((t) => t === KEPT_ON_DEVICE_TOAST || t === SERVER_KEPT_TOAST)).toHaveLength(1);
   });
 
   it('a later successful save of the question drops it and starts a new spell', async () => {
@@ -526,5 +528,137 @@ describe('kept answers sent again on their own while a page of the report is on 
       expect(sends.map((s) => s.comment)).toEqual(['货架缺货', '已补货']);
       expect(overlaps).toBe(0);
     });
+  });
+});
+
+describe('an answer is on the device before it is sent', () => {
+  let sends: { id: string; comment: string | null; keptAtSend: Record<string, unknown>; markedAtSend: boolean }[];
+  const closers: (() => void)[] = [];
+  let timeout: number;
+
+  /** The comments the device holds, read as the request leaves (no wait for writes still running). */
+  async function storedNow(): Promise<Record<string, unknown>> {
+    const out: Record<string, unknown> = {};
+    for (const row of await DatabaseHelper.getPendingAnswers('TR1001')) {
+      out[row.taskTemplateQuestionId] = (JSON.parse(row.questionJson) as { currentUserQuestionResult: { comment?: unknown } }).currentUserQuestionResult.comment ?? null;
+    }
+    return out;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers(FAKE_TIMERS);
+    timeout = RequestUtil.timeoutMs;
+    sends = [];
+    const original = StoreTaskReportApi.addOrUpdateItem.bind(StoreTaskReportApi);
+    vi.spyOn(StoreTaskReportApi, 'addOrUpdateItem').mockImplementation(async (answer, options) => {
+      const id = answer.taskTemplateQuestionId ?? '';
+      sends.push({ id, comment: answer.comment ?? null, keptAtSend: await storedNow(), markedAtSend: p.unsynced.has('TR1001', id) });
+      return original(answer, options);
+    });
+  });
+
+  afterEach(() => {
+    for (const close of closers.splice(0)) close();
+    RequestUtil.timeoutMs = timeout;
+    vi.restoreAllMocks();
+  });
+
+  async function settled<T>(promise: Promise<T>): Promise<T> {
+    let done = false;
+    let value: T | undefined;
+    void promise.then((v) => {
+      done = true;
+      value = v;
+    });
+    await until(() => done);
+    return value as T;
+  }
+
+  it('a quick save: kept before its request leaves, dropped on the confirmation, never marked', async () => {
+    let told = 0;
+    const stop = p.unsynced.subscribe(() => (told += 1));
+    expect((await settled(p.saveItemData(await answered(p, 'Q-D-102', QuestionStatus.NOT_PASS, { comment: '货架缺货' })))).success).toBe(true);
+    stop();
+    expect(sends).toEqual([{ id: 'Q-D-102', comment: '货架缺货', keptAtSend: { 'Q-D-102': '货架缺货' }, markedAtSend: false }]);
+    expect(await keptRows()).toEqual({});
+    expect(p.unsynced.has('TR1001', 'Q-D-102')).toBe(false);
+    // The cards were never asked to look again.
+    expect(told).toBe(0);
+  });
+
+  it('a save on its way for a few seconds marks its card; the confirmation takes the mark away', async () => {
+    kit.stand.fault({ path: SAVE, kind: 'slow', delayMs: 8_000, count: 1 });
+    const saving = p.saveItemData(await answered(p, 'Q-D-104', QuestionStatus.FINISHED, { comment: '灯管已换' }));
+    await until(() => sends.length === 1);
+    await passTime(4_000, 250);
+    expect(p.unsynced.has('TR1001', 'Q-D-104')).toBe(false);
+    await passTime(1_500, 250);
+    expect(p.unsynced.has('TR1001', 'Q-D-104')).toBe(true);
+    expect((await settled(saving)).success).toBe(true);
+    expect(p.unsynced.has('TR1001', 'Q-D-104')).toBe(false);
+    expect(await keptRows()).toEqual({});
+  });
+
+  it('an answer changed while its save is on its way is the one kept, and the one the server ends with', async () => {
+    kit.stand.fault({ path: SAVE, kind: 'slow', delayMs: 3_000, count: 1 });
+    const first = p.saveItemData(await answered(p, 'Q-D-102', QuestionStatus.NOT_PASS, { comment: '货架缺货' }));
+    await until(() => sends.length === 1);
+    const second = p.saveItemData(await answered(p, 'Q-D-102', QuestionStatus.FINISHED, { comment: '已补货' }));
+    await passTime(500, 250);
+    expect(await keptRows()).toEqual({ 'Q-D-102': { comment: '已补货', status: 'FINISHED' } });
+    expect([(await settled(first)).success, (await settled(second)).success]).toEqual([true, true]);
+    expect(sends.map((s) => s.comment)).toEqual(['货架缺货', '已补货']);
+    expect(await keptRows()).toEqual({});
+    expect((await serverAnswer('Q-D-102'))!.comment).toBe('已补货');
+    expect(p.unsynced.has('TR1001', 'Q-D-102')).toBe(false);
+  });
+
+  it('a save hanging when the app is closed is sent once when the report is opened again, and shows', async () => {
+    RequestUtil.timeoutMs = 20_000;
+    kit.stand.fault({ path: SAVE, kind: 'stall', count: 1 });
+    void p.saveItemData(await answered(p, 'Q-D-103', QuestionStatus.FINISHED, { comment: '积水已清理' }));
+    await until(() => sends.length === 1);
+    await passTime(3_000, 250);
+    // The app is closed: the hanging request goes with it.
+    const again = await settled(open(restartedHolder()));
+    const shown = questionOf(again.reportData, 'Q-D-103');
+    expect([shown.questionStatus, shown.currentUserQuestionResult!.comment]).toEqual([QuestionStatus.FINISHED, '积水已清理']);
+    await until(async () => Object.keys(await keptRows()).length === 0);
+    expect((await serverAnswer('Q-D-103'))!.comment).toBe('积水已清理');
+    expect(again.unsynced.has('TR1001', 'Q-D-103')).toBe(false);
+    // The request of the closed app ends; nothing more is sent and the server holds the answer once.
+    await passTime(30_000, 1_000);
+    expect(sends.map((s) => s.comment)).toEqual(['积水已清理', '积水已清理']);
+    expect(kit.stand.requests(SAVE).filter((r) => r.status === 200)).toHaveLength(1);
+    expect(await keptRows()).toEqual({});
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'the network lost',
+      () => {
+        kit.network.set(false);
+        kit.stand.fault(offline);
+      },
+      KEPT_ON_DEVICE_TOAST,
+    ],
+    ['a 5xx with the network up', () => kit.stand.fault({ path: SAVE, kind: 'status', status: 502 }), SERVER_KEPT_TOAST],
+    ['a time-out of the server with the network up', () => kit.stand.fault({ path: SAVE, kind: 'stall' }), SERVER_KEPT_TOAST],
+    [
+      'a time-out with the network gone meanwhile',
+      () => {
+        kit.stand.fault({ path: SAVE, kind: 'stall' });
+        setTimeout(() => kit.network.set(false), 1_000);
+      },
+      KEPT_ON_DEVICE_TOAST,
+    ],
+  ])('a failed save (%s) tells what failed, and never shows the service path', async (_name, arrange, told) => {
+    RequestUtil.timeoutMs = 5_000;
+    arrange();
+    const result = await settled(p.saveItemData(await answered(p, 'Q-D-104', QuestionStatus.FINISHED)));
+    expect(result.success).toBe(false);
+    expect(p.unsynced.has('TR1001', 'Q-D-104')).toBe(true);
+    expect(kit.stand.toasts.filter((t) => t === KEPT_ON_DEVICE_TOAST || t === SERVER_KEPT_TOAST)).toEqual([told]);
+    expect(kit.stand.toasts.some((t) => t.includes('addOrUpdateItem'))).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
-// Answers whose save did not reach the server stay on the device until it
-// has them: a failed full save stores the answer (in the pending-upload
-// database, per user and report) and marks its question; opening the report
+// Answers stay on the device until the server has them: a full save stores
+// the answer (in the pending-upload database, per user and report) before it
+// sends it, and the server's confirmation drops it. A save that failed, or has
+// been on its way for a few seconds, marks its question; opening the report
 // again writes the stored answers over the server's copy and sends them
 // again, as does the network coming back while the report is open. While a
 // page of the report is on the navigator's stack, each kept answer is also
@@ -10,25 +11,25 @@
 // again meanwhile; a refusal that no later send can change (the report
 // submitted, the question gone) ends the sends of that answer with one
 // message and keeps it on the device. The user is told once per spell of
-// failed saves.
+// failed saves, in the words of what failed: the network or the server.
 import { DatabaseHelper } from '../../api/common/databaseHelper';
+import { ClientCode } from '../../api/request_util';
 import { ToastUtil } from '../../common/toast_util';
-import { isJsonObject } from '../../models/common/json_reader';
-import { QuestionStatus, StoreTaskReportQuestionResult, type StoreTaskReportQuestion } from '../../models/storeTaskReport/store_task_report';
+import type { StoreTaskReportQuestion } from '../../models/storeTaskReport/store_task_report';
 import { getNetworkState } from '../../platform/network';
 import { LogModule, LogUtil } from '../../utils/log_util';
 import { errorText } from './error_text';
-import type { ReportFormHolder, ReportFormResult } from './report_form_holder';
+import { keptAnswerText, keptOf, readKeptAnswer } from './kept_answer_json';
+import type { ReportFormHolder, ReportFormResult, SendFailure } from './report_form_holder';
+import { followConfirmedAnswer } from './report_copy';
 import type { KeptAnswer } from './unsynced_marks';
-
-export const KEPT_ON_DEVICE_TOAST = '网络异常，答案已保存在本机，恢复网络后自动同步';
 
 const ANSWER = LogModule.ANSWER_FLOW;
 
 /** The storage writes of each question, one after another, so a keep and a later drop land in order. */
 const writes = new Map<string, Promise<void>>();
-/** Whether the user has been told of the current spell of failed saves. */
-let toldThisSpell = false;
+/** What the user has been told of the current spell of failed saves. */
+let toldThisSpell: string | undefined;
 /** The reports whose stored answers have been read into the marks, with the user they were read for. */
 const restored = new Map<string, string>();
 
@@ -47,82 +48,153 @@ function inOrder(taskReportId: string, questionId: string, write: () => Promise<
   return next;
 }
 
-function keptOf(question: StoreTaskReportQuestion, answer: StoreTaskReportQuestionResult): KeptAnswer {
-  return { questionStatus: question.questionStatus, answer };
+/** How long a save may be on its way before its card shows the mark. */
+export const SLOW_SAVE_MARK_MS = 5_000;
+
+/** Per holder, report and question → its saves started by `sendKeptFirst` that have not ended. */
+const inSave = new WeakMap<ReportFormHolder, Map<string, number>>();
+
+const saveKeyOf = (taskReportId: string, questionId: string): string => DatabaseHelper.getUserId() + '\u0000' + taskReportId + '\u0000' + questionId;
+
+function isInSave(p: ReportFormHolder, taskReportId: string, questionId: string): boolean {
+  return (inSave.get(p)?.get(saveKeyOf(taskReportId, questionId)) ?? 0) > 0;
 }
 
-function stored(kept: KeptAnswer): string {
-  return JSON.stringify({ questionStatus: kept.questionStatus?.name ?? null, currentUserQuestionResult: kept.answer.toJson() });
-}
-
-function readStored(text: string): KeptAnswer | undefined {
-  const json: unknown = JSON.parse(text);
-  if (!isJsonObject(json) || !isJsonObject(json.currentUserQuestionResult)) return undefined;
-  const status = typeof json.questionStatus === 'string' ? QuestionStatus.fromString(json.questionStatus) : undefined;
-  return { questionStatus: status, answer: StoreTaskReportQuestionResult.fromJson(json.currentUserQuestionResult) };
+function countSave(p: ReportFormHolder, key: string, by: number): void {
+  let counts = inSave.get(p);
+  if (!counts) inSave.set(p, (counts = new Map()));
+  const n = (counts.get(key) ?? 0) + by;
+  if (n > 0) counts.set(key, n);
+  else counts.delete(key);
 }
 
 /**
- * A save of the question to the server failed: its answer is kept on the
- * device and its question marked. A refusal for good (`finalRefusal`, the
- * text to tell) is told once and not sent again on its own; any other
- * failure is sent again on the timer, and the first of a spell is told.
+ * Saves the answer of the question to the server the safe way round: it is
+ * kept on the device first (not marked), then `send` sends it. The server's
+ * confirmation drops it (`answerReachedServer`); a failure marks it and keeps
+ * it for the resends. A save on its way longer than `SLOW_SAVE_MARK_MS` marks
+ * it too, and one cut off by the app closing is found kept when the report is
+ * opened next, and sent then.
  */
-export function keepAnswer(p: ReportFormHolder, taskReportId: string, question: StoreTaskReportQuestion, finalRefusal?: string): Promise<void> {
+export async function sendKeptFirst(
+  p: ReportFormHolder,
+  taskReportId: string,
+  question: StoreTaskReportQuestion,
+  send: () => Promise<ReportFormResult>,
+): Promise<ReportFormResult> {
   const id = question.taskTemplateQuestionId ?? '';
   const answer = question.currentUserQuestionResult;
-  if (taskReportId === '' || id === '' || !answer) return Promise.resolve();
+  if (taskReportId === '' || id === '' || !answer) return send();
   const kept = keptOf(question, answer);
-  p.unsynced.set(taskReportId, id, kept);
-  const s = resendsOf(p, taskReportId);
-  if (finalRefusal !== undefined) {
-    if (s) settle(s, id, finalRefusal);
-    else ToastUtil.show(finalRefusal);
-  } else {
-    if (!toldThisSpell) {
-      toldThisSpell = true;
-      ToastUtil.show(KEPT_ON_DEVICE_TOAST);
-    }
-    if (s && !s.settled.has(id)) schedule(p, s, id, 0);
+  const key = saveKeyOf(taskReportId, id);
+  countSave(p, key, 1);
+  const slow = setTimeout(() => p.unsynced.mark(taskReportId, id), SLOW_SAVE_MARK_MS);
+  let result: ReportFormResult;
+  try {
+    p.unsynced.set(taskReportId, id, kept, false);
+    await inOrder(taskReportId, id, () => DatabaseHelper.savePendingAnswer(taskReportId, id, keptAnswerText(kept)));
+    result = await send();
+  } finally {
+    clearTimeout(slow);
+    countSave(p, key, -1);
   }
-  LogUtil.logWarning('答案未同步到服务器，已保存在本机: ID=' + id, ANSWER);
-  return inOrder(taskReportId, id, () => DatabaseHelper.savePendingAnswer(taskReportId, id, stored(kept)));
+  if (!result.success) await keepAnswer(p, taskReportId, question, result);
+  return result;
 }
 
-/** A local change of a question whose answer is kept: the kept copy follows it. */
+export const KEPT_ON_DEVICE_TOAST = '网络异常，答案已保存在本机，恢复网络后自动同步';
+export const SERVER_KEPT_TOAST = '服务器暂时无法保存，答案已保存在本机，稍后自动重试';
+
+/**
+ * What the user is told of a failed save whose answer stays on the device:
+ * the server answered (a 5xx, a refusal), or no answer came while the device
+ * is online (a time-out of the server): the server wording; the connection
+ * failed, or the device is offline: the network wording.
+ */
+export async function keptToastOf(sendFailure: SendFailure | undefined): Promise<string> {
+  if (sendFailure && sendFailure.httpStatus !== 0) return SERVER_KEPT_TOAST;
+  if (sendFailure && (sendFailure.code === ClientCode.CLIENT_ERROR || sendFailure.code === ClientCode.SOCKET_ERROR)) return KEPT_ON_DEVICE_TOAST;
+  try {
+    return (await getNetworkState().isConnected()) ? SERVER_KEPT_TOAST : KEPT_ON_DEVICE_TOAST;
+  } catch (e) {
+    LogUtil.logError('读取网络状态失败: ' + errorText(e), ANSWER);
+    return KEPT_ON_DEVICE_TOAST;
+  }
+}
+
+/** How a save failed, as far as the caller knows: a refusal for good, what the request layer answered. */
+export type KeepReason = Pick<ReportFormResult, 'finalRefusal' | 'sendFailure'>;
+
+/**
+ * A save of the question to the server failed: its answer is kept on the
+ * device and its question marked. An answer kept already (before the send,
+ * or changed since) stays as it is: it is the newest. A refusal for good
+ * (`finalRefusal`, the text to tell) is told once and not sent again on its
+ * own; any other failure is sent again on the timer, and the first of a
+ * spell is told.
+ */
+export async function keepAnswer(p: ReportFormHolder, taskReportId: string, question: StoreTaskReportQuestion, reason: KeepReason = {}): Promise<void> {
+  const id = question.taskTemplateQuestionId ?? '';
+  const answer = question.currentUserQuestionResult;
+  if (taskReportId === '' || id === '' || !answer) return;
+  const keptBefore = p.unsynced.get(taskReportId, id);
+  const kept = keptBefore ?? keptOf(question, answer);
+  p.unsynced.set(taskReportId, id, kept, true);
+  LogUtil.logWarning('答案未同步到服务器，已保存在本机: ID=' + id, ANSWER);
+  const stored = keptBefore ? Promise.resolve() : inOrder(taskReportId, id, () => DatabaseHelper.savePendingAnswer(taskReportId, id, keptAnswerText(kept)));
+  const s = resendsOf(p, taskReportId);
+  if (reason.finalRefusal !== undefined) {
+    if (s) settle(s, id, reason.finalRefusal);
+    else ToastUtil.show(reason.finalRefusal);
+  } else {
+    if (s && !s.settled.has(id)) schedule(p, s, id, 0);
+    const text = await keptToastOf(reason.sendFailure);
+    if (toldThisSpell !== text) {
+      toldThisSpell = text;
+      ToastUtil.show(text);
+    }
+  }
+  await stored;
+}
+
+/** A local change of a question whose answer is kept: the kept copy follows it, its mark as it was. */
 export function followLocalChange(p: ReportFormHolder, question: StoreTaskReportQuestion): Promise<void> {
   const reportId = p.reportData?.taskReportId ?? '';
   const id = question.taskTemplateQuestionId ?? '';
   const answer = question.currentUserQuestionResult;
-  if (!p.syncToServer || !answer || !p.unsynced.has(reportId, id)) return Promise.resolve();
+  if (!p.syncToServer || !answer || !p.unsynced.holds(reportId, id)) return Promise.resolve();
   const kept = keptOf(question, answer);
-  p.unsynced.set(reportId, id, kept);
-  return inOrder(reportId, id, () => DatabaseHelper.savePendingAnswer(reportId, id, stored(kept)));
+  p.unsynced.set(reportId, id, kept, false);
+  return inOrder(reportId, id, () => DatabaseHelper.savePendingAnswer(reportId, id, keptAnswerText(kept)));
 }
 
 /**
- * A save of the question reached the server: its kept answer goes, and a new
- * spell begins. An answer changed again while the save was on its way stays
- * kept, to be sent on the timer.
+ * A save of the question reached the server: the answer goes into the
+ * device's copy of the report, its kept answer goes (once the copy has it),
+ * and a new spell begins. An answer changed again while the save was on its
+ * way stays kept, to be sent on the timer.
  */
 export function answerReachedServer(p: ReportFormHolder, taskReportId: string, question: StoreTaskReportQuestion): Promise<void> {
   const questionId = question.taskTemplateQuestionId ?? '';
-  toldThisSpell = false;
+  toldThisSpell = undefined;
   const keptNow = p.unsynced.get(taskReportId, questionId);
   const s = resendsOf(p, taskReportId);
   const superseded = keptNow !== undefined && !holdsKept(question, keptNow);
-  const marked = !superseded && p.unsynced.remove(taskReportId, questionId);
+  const wasKept = !superseded && p.unsynced.remove(taskReportId, questionId);
   if (s) {
     s.settled.delete(questionId);
     if (superseded) schedule(p, s, questionId, 0);
     else unschedule(s, questionId);
   }
+  const answer = question.currentUserQuestionResult;
+  const inCopy = p.syncToServer && answer ? followConfirmedAnswer(taskReportId, questionId, keptAnswerText(keptOf(question, answer))) : Promise.resolve();
   // The server takes saves again: the other kept answers of the open report follow.
   if (p.syncToServer && taskReportId === p.reportData?.taskReportId && p.unsynced.questionsOf(taskReportId).length > 0) void resendKeptAnswers(p);
-  if (superseded) return Promise.resolve();
-  // Without a mark there is no stored answer, once the report's rows have been read for this user.
-  if (!marked && restored.get(taskReportId) === DatabaseHelper.getUserId()) return Promise.resolve();
+  if (superseded) return inCopy;
+  // Not kept: there is no stored answer, once the report's rows have been read for this user.
+  if (!wasKept && restored.get(taskReportId) === DatabaseHelper.getUserId()) return inCopy;
   return inOrder(taskReportId, questionId, async () => {
+    await inCopy;
     if (await DatabaseHelper.deletePendingAnswer(taskReportId, questionId)) LogUtil.logInfo('本机保存的答案已同步到服务器: ID=' + questionId, ANSWER);
   });
 }
@@ -132,7 +204,7 @@ function holdsKept(question: StoreTaskReportQuestion, kept: KeptAnswer): boolean
   const answer = question.currentUserQuestionResult;
   if (!answer) return false;
   if (answer === kept.answer && question.questionStatus === kept.questionStatus) return true;
-  return stored(keptOf(question, answer)) === stored(kept);
+  return keptAnswerText(keptOf(question, answer)) === keptAnswerText(kept);
 }
 
 /**
@@ -153,7 +225,7 @@ export async function restoreKeptAnswers(p: ReportFormHolder, taskReportId: stri
   restored.set(taskReportId, userId);
   for (const row of rows) {
     try {
-      const kept = readStored(row.questionJson);
+      const kept = readKeptAnswer(row.questionJson);
       if (kept) p.unsynced.set(taskReportId, row.taskTemplateQuestionId, kept);
       else LogUtil.logError('本机保存的答案无法读取: ID=' + row.taskTemplateQuestionId, ANSWER);
     } catch (e) {
@@ -230,7 +302,8 @@ function schedule(p: ReportFormHolder, s: Resends, id: string, failures: number)
   if (entry.timer !== undefined) clearTimeout(entry.timer);
   entry.timer = undefined;
   entry.failures = failures;
-  if (!timerMayRun(p, s) || s.settled.has(id) || !p.unsynced.has(s.reportId, id)) {
+  // A save of the answer on its way sets the next send itself when it fails.
+  if (!timerMayRun(p, s) || s.settled.has(id) || !p.unsynced.holds(s.reportId, id) || isInSave(p, s.reportId, id)) {
     if (s.answers.get(id) === entry) s.answers.delete(id);
     return;
   }
@@ -258,9 +331,10 @@ function settle(s: Resends, id: string, text: string): void {
  * drops the answer itself.
  */
 async function resendOne(p: ReportFormHolder, s: Resends, id: string): Promise<void> {
-  if (resends.get(p) !== s || !p.syncToServer || s.settled.has(id) || !p.unsynced.has(s.reportId, id)) return;
+  if (resends.get(p) !== s || !p.syncToServer || s.settled.has(id) || !p.unsynced.holds(s.reportId, id)) return;
   const entry = s.answers.get(id) ?? { failures: 0, sending: false };
-  if (entry.sending) return;
+  // The user's own save of it is on its way: that save keeps or drops it.
+  if (entry.sending || isInSave(p, s.reportId, id)) return;
   if (p._saves.isQuestionSaving(s.reportId, id)) {
     schedule(p, s, id, entry.failures);
     return;
@@ -290,6 +364,7 @@ async function resendOne(p: ReportFormHolder, s: Resends, id: string): Promise<v
     return;
   }
   LogUtil.logWarning('本机保存的答案仍未同步: ID=' + id + ', 原因=' + result.message, ANSWER);
+  p.unsynced.mark(s.reportId, id);
   schedule(p, s, id, entry.failures + 1);
 }
 
@@ -394,6 +469,6 @@ export async function keptWritesSettled(): Promise<void> {
 
 /** Tests: a new spell, nothing read yet. */
 export function resetKeptAnswersForTest(): void {
-  toldThisSpell = false;
+  toldThisSpell = undefined;
   restored.clear();
 }

@@ -150,7 +150,7 @@ describe('saveItemData', () => {
     await p.startWriteReport('TR1001');
     kit.answerOnce(SAVE, { code: 1, msg: '报告已超时' });
     const copy = answered(questionOf(p.reportData, 'Q-D-102'), QuestionStatus.FINISHED);
-    expect(await p.saveItemData(copy)).toEqual({ success: false, message: '保存失败: 报告已超时' });
+    expect(await p.saveItemData(copy)).toMatchObject({ success: false, message: '保存失败: 报告已超时' });
     expect(questionOf(p.reportData, 'Q-D-102')).toBe(copy);
     expect(p.questionSavingMap.get('')).toBe(false);
   });

@@ -17,7 +17,7 @@ import { LogModule, LogUtil } from '../../utils/log_util';
 import type { ReportFormHolder, ReportFormResult, ServerSaveOptions } from './report_form_holder';
 import { errorText } from './error_text';
 import { afterNextFrame } from '../../platform/next_frame';
-import { answerReachedServer, followLocalChange, keepAnswer } from './kept_answers';
+import { answerReachedServer, followLocalChange, sendKeptFirst } from './kept_answers';
 
 export { updateLocalMediaData } from './report_media_swap';
 
@@ -83,11 +83,12 @@ export async function saveItemData(p: ReportFormHolder, question: StoreTaskRepor
     if (p.syncToServer) {
       const reportId = p.reportData?.taskReportId ?? '';
       // The answer is drawn first; its request starts once that frame is on screen.
-      await new Promise<void>((resolve) => afterNextFrame(resolve));
-      const sent = await saveItemDataToServer(p, question);
-      // Not on the server: the answer stays on the device until a later save gets it there.
-      if (!sent.success) await keepAnswer(p, reportId, question, sent.finalRefusal);
-      return sent;
+      const drawn = new Promise<void>((resolve) => afterNextFrame(resolve));
+      // Kept on the device before it is sent: a save cut off (the app closed, the request hanging) is sent again later.
+      return await sendKeptFirst(p, reportId, question, async () => {
+        await drawn;
+        return saveItemDataToServer(p, question);
+      });
     }
     LogUtil.logInfo('ReportFormProvider不需要同步服务器: 问题ID=' + id, USER);
     return ok();
@@ -178,7 +179,8 @@ export async function saveItemDataToServer(p: ReportFormHolder, question: StoreT
     }
     LogUtil.logError('题目答案保存失败: ' + response.msg, ANSWER);
     const finalRefusal = finalRefusalOf(response.code, response.msg, question);
-    return finalRefusal === undefined ? failure('保存失败: ' + response.msg) : { ...failure('保存失败: ' + response.msg), finalRefusal };
+    const refused = { ...failure('保存失败: ' + response.msg), sendFailure: { code: response.code, httpStatus: response.httpStatus } };
+    return finalRefusal === undefined ? refused : { ...refused, finalRefusal };
   } catch (e) {
     LogUtil.logError('保存题目答案异常: ' + errorText(e), ANSWER);
     return failure('保存题目答案异常: ' + errorText(e));

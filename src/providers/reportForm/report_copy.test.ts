@@ -3,14 +3,14 @@
 // without a network opens from it (with the kept answers over it), anything
 // else fails as it always has.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getReportCopy } from '../../api/common/report_copies_table';
+import { getCopyAnswers, getReportCopy } from '../../api/common/report_copies_table';
 import { StoreTaskReportApi } from '../../api/storeTaskReport/store_task_report_api';
 import type { FaultSpec } from '../../../server/faults';
 import { setUpQueue } from '../../../test/kits/upload_queue_test_kit';
 import { DataType, QuestionStatus, type StoreTaskReportQuestion, type StoreTaskReportResult } from '../../models/storeTaskReport/store_task_report';
 import { ProcessReportApi } from '../../views/report/utils/process_report_api';
 import { keptWritesSettled, resetKeptAnswersForTest } from './kept_answers';
-import { OPENED_FROM_COPY_TOAST, reportCopyWritesSettled } from './report_copy';
+import { followConfirmedAnswer, OPENED_FROM_COPY_TOAST, reportCopyWritesSettled } from './report_copy';
 import { ENTER_PAGE_TYPES, ReportFormProvider } from './report_form_provider';
 import { setReportConfirmDialog } from './report_submission';
 
@@ -51,6 +51,13 @@ async function keepAnswerOfflineAndClose(first: ReportFormProvider): Promise<voi
   kit.network.set(false);
   await first.saveItemData(answered(first, 'Q-D-102', QuestionStatus.NOT_PASS, '海报过期'));
   first.resetAll();
+}
+
+/** The same user answers on another phone: the server has it, this device's copy does not. */
+async function answerElsewhere(p: ReportFormProvider, id: string, comment: string): Promise<void> {
+  const q = answered(p, id, QuestionStatus.NOT_PASS, comment);
+  const record = q.currentUserQuestionResult!.copyWith({ questionStatus: QuestionStatus.NOT_PASS, taskReportId: 'TR1001', taskTemplateQuestionId: id });
+  expect((await StoreTaskReportApi.addOrUpdateItem(record, { hideToast: true })).code).toBe(0);
 }
 
 const holders: ReportFormProvider[] = [];
@@ -169,19 +176,67 @@ describe('an open without a network', () => {
   });
 });
 
+describe('answers the server confirmed after the copy was read', () => {
+  const comment = (p: ReportFormProvider, id: string) => questionOf(p.reportData, id).currentUserQuestionResult?.comment;
+
+  it('show when the report opens from the copy, unmarked; the unsent one shows marked', async () => {
+    const first = await open('TR1001');
+    expect((await first.saveItemData(answered(first, 'Q-D-104', QuestionStatus.NOT_PASS, '灯箱不亮'))).success).toBe(true);
+    expect((await first.saveItemData(answered(first, 'Q-D-101', QuestionStatus.FINISHED, '地面整洁'))).success).toBe(true);
+    await keepAnswerOfflineAndClose(first);
+    const p = await open('TR1001');
+    expect(copyToasts()).toHaveLength(1);
+    expect(['Q-D-101', 'Q-D-102', 'Q-D-104'].map((id) => comment(p, id))).toEqual(['地面整洁', '海报过期', '灯箱不亮']);
+    expect(['Q-D-101', 'Q-D-102', 'Q-D-104'].map((id) => questionOf(p.reportData, id).questionStatus)).toEqual([
+      QuestionStatus.FINISHED,
+      QuestionStatus.NOT_PASS,
+      QuestionStatus.NOT_PASS,
+    ]);
+    expect(['Q-D-101', 'Q-D-102', 'Q-D-104'].map((id) => p.unsynced.has('TR1001', id))).toEqual([false, true, false]);
+    // The large copy itself was not rewritten for them.
+    expect((await storedCopy('TR1001'))?.comments['Q-D-104']).toBeUndefined();
+  });
+
+  it('give way to a later load: what the server holds then (changed on another phone) is what the copy shows', async () => {
+    const first = await open('TR1001');
+    expect((await first.saveItemData(answered(first, 'Q-D-104', QuestionStatus.NOT_PASS, '本机的评论'))).success).toBe(true);
+    await answerElsewhere(first, 'Q-D-104', '另一台手机的评论');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await first.refreshReport({ hideLoading: true });
+    expect(comment(first, 'Q-D-104')).toBe('另一台手机的评论');
+    await keepAnswerOfflineAndClose(first);
+    const p = await open('TR1001');
+    expect(copyToasts()).toHaveLength(1);
+    expect([comment(p, 'Q-D-102'), comment(p, 'Q-D-104')]).toEqual(['海报过期', '另一台手机的评论']);
+  });
+
+  it('go with the copy when the report is submitted', async () => {
+    kit.stand.signIn('u1002');
+    const p = await open('TR1007');
+    await followConfirmedAnswer('TR1007', 'Q-X', JSON.stringify({ questionStatus: 'FINISHED', currentUserQuestionResult: { comment: '已完成' } }));
+    expect(await getCopyAnswers('TR1007')).toHaveLength(1);
+    setReportConfirmDialog(() => Promise.resolve(false));
+    const navigator = { push: () => new Promise<unknown>(() => {}), replace: () => new Promise<unknown>(() => {}) };
+    expect(await p.commitReport({ navigator, path: '/reportGroup' })).toMatchObject({ success: true });
+    await reportCopyWritesSettled();
+    expect(await getCopyAnswers('TR1007')).toEqual([]);
+  });
+});
+
 describe('the network coming back', () => {
   const comment = (p: ReportFormProvider, id: string) => questionOf(p.reportData, id).currentUserQuestionResult?.comment;
   const reads = () => kit.stand.requests(QUERY).length;
 
   /**
    * The report opened online (its copy stored), then answered on the server
-   * (Q-D-104) after that load; offline a new answer of Q-D-102 is kept over
-   * an older one the server holds, and the report is opened again from the copy.
+   * from another phone (Q-D-104) after that load; offline a new answer of
+   * Q-D-102 is kept over an older one the server holds, and the report is
+   * opened again from the copy.
    */
   async function openedFromCopy(): Promise<ReportFormProvider> {
     const first = await open('TR1001');
     expect((await first.saveItemData(answered(first, 'Q-D-102', QuestionStatus.NOT_PASS, '旧评论'))).success).toBe(true);
-    expect((await first.saveItemData(answered(first, 'Q-D-104', QuestionStatus.NOT_PASS, '灯箱不亮'))).success).toBe(true);
+    await answerElsewhere(first, 'Q-D-104', '灯箱不亮');
     await keepAnswerOfflineAndClose(first);
     const p = await open('TR1001');
     expect(copyToasts()).toHaveLength(1);

@@ -24,6 +24,14 @@ export interface ReportFormResult {
    * answer again cannot change the server's mind.
    */
   finalRefusal?: string;
+  /** Set on an answer save that got a reply other than success (or none): how the request ended. */
+  sendFailure?: SendFailure;
+}
+
+/** How a request ended that did not succeed: the request layer's code, and the HTTP status (0: no answer arrived). */
+export interface SendFailure {
+  code: number;
+  httpStatus: number;
 }
 
 /** How an answer is sent: `coverAllData` leaves its data type out; `quiet` shows no toast of a refusal. */

@@ -366,9 +366,10 @@ export class ReportFormProvider extends ChangeNotifier implements ReportFormHold
       const { StoreTaskReportApi, copies } = loadedOperations ?? (await operations());
       // A report being written keeps its last server copy on the device, to open from without a network.
       const keepCopy = WRITING_MODES.includes(this.enterPageType);
+      const askedAt = Date.now();
       const response = await StoreTaskReportApi.queryByReportId(taskReportId, { keepBodyText: keepCopy });
       if (response.code === 0 && response.data) {
-        if (keepCopy && opening === this._opening && response.bodyText !== undefined) void copies.storeReportCopy(taskReportId, response.bodyText);
+        if (keepCopy && opening === this._opening && response.bodyText !== undefined) void copies.storeReportCopy(taskReportId, response.bodyText, askedAt);
         return response.data;
       }
       // An answer for a report that is no longer open must not touch the open one's state.
@@ -426,7 +427,7 @@ export class ReportFormProvider extends ChangeNotifier implements ReportFormHold
           const id = list[i].taskTemplateQuestionId ?? '';
           // An answer the server does not hold yet (kept after a failed save, or on its way) keeps the status
           // set with it; once the server has it, its status is the server's, which counts the collaborators' answers.
-          const notOnServer = this.unsynced.has(reportId, id) || this._saves.isQuestionSaving(reportId, id);
+          const notOnServer = this.unsynced.holds(reportId, id) || this._saves.isQuestionSaving(reportId, id);
           list[i] = list[i].copyWith({ currentUserQuestionResult: answer, questionStatus: notOnServer ? localQuestion.questionStatus : undefined });
           kept.push('保留本地题目数据: ID=' + (list[i].taskTemplateQuestionId ?? 'null'));
         }

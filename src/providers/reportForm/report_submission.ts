@@ -102,7 +102,7 @@ export async function syncWithServer(p: ReportFormHolder): Promise<SyncOutcome> 
       } else {
         failed.push(question);
         LogUtil.logError('题目数据同步失败: ID=' + id + ', 错误=' + result.message);
-        await keepAnswer(p, reportId, question, result.finalRefusal);
+        await keepAnswer(p, reportId, question, result);
       }
     } catch (e) {
       failed.push(question);

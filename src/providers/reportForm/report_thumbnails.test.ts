@@ -169,12 +169,12 @@ describe('with the report’s copy', () => {
 
   it('a stored copy keeps its pictures and the submission’s drop of the copy takes them along', async () => {
     const text = body('TR1001', [{ imageList: [photo('/REPORT_IMAGE/a.jpg')] }]);
-    await storeReportCopy('TR1001', text);
+    await storeReportCopy('TR1001', text, Date.now());
     await reportCopyWritesSettled();
     expect(await keptThumbnail('u1001', '/REPORT_IMAGE/a.jpg')).toBeDefined();
 
     // A store still waiting when the drop comes does not leave pictures behind.
-    void storeReportCopy('TR1001', text);
+    void storeReportCopy('TR1001', text, Date.now());
     await dropReportCopy('TR1001');
     await reportCopyWritesSettled();
     expect(await keptThumbnail('u1001', '/REPORT_IMAGE/a.jpg')).toBeUndefined();

@@ -1,10 +1,12 @@
-// The answers of a report that the server does not have yet (their save
-// failed and they are kept on the device), as the report form holder holds
-// them in memory beside the stored rows, for the signed-in user. The question
-// cards read one mark each; the holder sets and clears them and writes the
-// kept answers into every copy of the report it loads for writing. No
-// dependencies beyond record types, so the cards can read the marks without
-// loading the saving.
+// The answers of a report that the server does not have yet (kept on the
+// device from before their save until the server has confirmed it), as the
+// report form holder holds them in memory beside the stored rows, for the
+// signed-in user. An answer is marked once its save has failed, has been on
+// its way for a while, or was found kept when the report was opened; a quick
+// save is never marked. The question cards read one mark each; the holder
+// sets and clears them and writes the kept answers into every copy of the
+// report it loads for writing. No dependencies beyond record types, so the
+// cards can read the marks without loading the saving.
 import type { QuestionStatus } from '../../models/storeTaskReport/report_enums';
 import type { StoreTaskReportQuestionResult } from '../../models/storeTaskReport/answer_records';
 import type { StoreTaskReportResult } from '../../models/storeTaskReport/report_record';
@@ -17,8 +19,32 @@ export interface KeptAnswer {
   readonly answer: StoreTaskReportQuestionResult;
 }
 
+/**
+ * Writes answers into the report: each question (in every sub-category that
+ * holds it) for which `answerOf` has one takes that answer and the status that
+ * went with it. Answers how many questions took one.
+ */
+export function writeAnswersInto(report: StoreTaskReportResult, answerOf: (questionId: string) => KeptAnswer | undefined): number {
+  let count = 0;
+  for (const group of report.itemGroupList ?? []) {
+    for (const sub of group.subCategoryList ?? []) {
+      const list = sub.questionList;
+      if (!list) continue;
+      for (let i = 0; i < list.length; i++) {
+        const kept = answerOf(list[i].taskTemplateQuestionId ?? '');
+        if (!kept) continue;
+        list[i] = list[i].copyWith({ currentUserQuestionResult: kept.answer, questionStatus: kept.questionStatus });
+        count += 1;
+      }
+    }
+  }
+  return count;
+}
+
 export class UnsyncedMarks {
   private readonly kept = new Map<string, KeptAnswer>();
+  /** The kept answers whose card shows the mark. */
+  private readonly marked = new Set<string>();
   private readonly listeners = new Set<MarksListener>();
 
   /** `userId`: the signed-in user, whose marks alone are seen. */
@@ -32,7 +58,14 @@ export class UnsyncedMarks {
     return this.prefixOf(taskReportId) + questionId;
   }
 
+  /** Whether the question's card shows the mark. */
   has(taskReportId: string | undefined, questionId: string | undefined): boolean {
+    if (!taskReportId || !questionId) return false;
+    return this.marked.has(this.keyOf(taskReportId, questionId));
+  }
+
+  /** Whether an answer of the question is kept, marked or not (its save may still be on its way). */
+  holds(taskReportId: string | undefined, questionId: string | undefined): boolean {
     if (!taskReportId || !questionId) return false;
     return this.kept.has(this.keyOf(taskReportId, questionId));
   }
@@ -47,24 +80,43 @@ export class UnsyncedMarks {
     return [...this.kept.keys()].filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length));
   }
 
-  set(taskReportId: string, questionId: string, kept: KeptAnswer): void {
-    this.kept.set(this.keyOf(taskReportId, questionId), kept);
+  /** Keeps the answer; `marked` false leaves the mark as it is (none for a question not kept before). */
+  set(taskReportId: string, questionId: string, kept: KeptAnswer, marked = true): void {
+    const key = this.keyOf(taskReportId, questionId);
+    this.kept.set(key, kept);
+    const wasMarked = this.marked.has(key);
+    if (marked) this.marked.add(key);
+    // What the listeners read (the marks, the marked answers) changes only for a marked one.
+    if (marked || wasMarked) this.tell();
+  }
+
+  /** Marks the kept answer of the question; nothing when none is kept. */
+  mark(taskReportId: string, questionId: string): void {
+    const key = this.keyOf(taskReportId, questionId);
+    if (!this.kept.has(key) || this.marked.has(key)) return;
+    this.marked.add(key);
     this.tell();
   }
 
   remove(taskReportId: string, questionId: string): boolean {
-    const removed = this.kept.delete(this.keyOf(taskReportId, questionId));
-    if (removed) this.tell();
+    const key = this.keyOf(taskReportId, questionId);
+    const wasMarked = this.marked.delete(key);
+    const removed = this.kept.delete(key);
+    if (wasMarked) this.tell();
     return removed;
   }
 
   /** Forgets the marks of one report (before its stored rows are read again). */
   clearReport(taskReportId: string): void {
     let changed = false;
-    for (const id of this.questionsOf(taskReportId)) changed = this.kept.delete(this.keyOf(taskReportId, id)) || changed;
+    for (const id of this.questionsOf(taskReportId)) {
+      this.marked.delete(this.keyOf(taskReportId, id));
+      changed = this.kept.delete(this.keyOf(taskReportId, id)) || changed;
+    }
     if (changed) this.tell();
   }
 
+  /** Listens for changes of the marks and of the marked answers. */
   subscribe(listener: MarksListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -78,20 +130,7 @@ export class UnsyncedMarks {
   applyTo(report: StoreTaskReportResult): number {
     const reportId = report.taskReportId;
     if (!reportId || this.questionsOf(reportId).length === 0) return 0;
-    let count = 0;
-    for (const group of report.itemGroupList ?? []) {
-      for (const sub of group.subCategoryList ?? []) {
-        const list = sub.questionList;
-        if (!list) continue;
-        for (let i = 0; i < list.length; i++) {
-          const kept = this.get(reportId, list[i].taskTemplateQuestionId ?? '');
-          if (!kept) continue;
-          list[i] = list[i].copyWith({ currentUserQuestionResult: kept.answer, questionStatus: kept.questionStatus });
-          count += 1;
-        }
-      }
-    }
-    return count;
+    return writeAnswersInto(report, (id) => this.get(reportId, id));
   }
 
   private tell(): void {

@@ -57,6 +57,8 @@ export function getUploadingDataList(report: StoreTaskReportResult | undefined, 
 export function keptMediaCount(marks: UnsyncedMarks, taskReportId: string): number {
   let count = 0;
   for (const id of marks.questionsOf(taskReportId)) {
+    // An answer whose save is still on its way (not marked yet) is about to hand its media on.
+    if (!marks.has(taskReportId, id)) continue;
     const answer = marks.get(taskReportId, id)?.answer;
     for (const d of [...(answer?.imageList ?? []), ...(answer?.videoList ?? [])]) if (d.isUploaded !== true) count += 1;
   }
