@@ -129,3 +129,20 @@ describe.each(PAGES)('%s', (_name, page, root, failedView) => {
     await waitFor(() => expect(shown()).toBe('第一版'));
   });
 });
+
+describe('the preview page opened without a report id', () => {
+  it('reloads the report it shows, and a failed pull leaves that report on screen', async () => {
+    answers.push({ ok: false }, { ok: true, name: '第二版' });
+    reportFormProvider.reportData = reportNamed('第一版');
+    await openPageForTest(() => <ReportPreviewPage taskReportId="" />);
+    await waitFor(() => expect(shown()).toBe('第一版'));
+
+    await pull();
+    await waitFor(() => expect(header()).toBe('刷新失败'));
+    expect(shown()).toBe('第一版');
+    await pull();
+    await waitFor(() => expect(header()).toBe('刷新成功'));
+    expect(shown()).toBe('第二版');
+    expect(vi.mocked(StoreTaskReportApi.queryByReportId).mock.calls.map((c) => c[0])).toEqual(['TR1', 'TR1']);
+  });
+});
