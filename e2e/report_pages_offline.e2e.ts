@@ -1,5 +1,5 @@
 /**
- * The report pages without a network: a pull on the report detail page, the approval page or the group page
+ * The report pages without a network: a pull on the report detail page, the approval page, the group page or the preview
  * keeps the report on screen and says "刷新失败", and once the network is back a pull works and the approval can be
  * finished on the page; an employee question whose staff could not be loaded after a reload offline lists
  * the store's staff once the network is back.
@@ -112,6 +112,43 @@ test('the group page: a pull offline keeps its unfolded sub-categories and says 
   await pullDown(page, area);
   await expect.poll(async () => (await headers()).slice(before)).toContain('刷新成功');
   await expect(cards).toHaveCount(4);
+});
+
+test('the preview page: a pull offline keeps the report being written and says "刷新失败"; back online a pull works', async ({ page }) => {
+  await signInAs(page, 'zhangsan');
+  await page.evaluate(() => {
+    void (globalThis as unknown as { __appPush: (n: string, q: Record<string, string>) => Promise<unknown> }).__appPush('reportPreview', { taskReportId: 'TR1001' });
+  });
+  const shown = page.getByTestId('report-preview-page');
+  await expect(shown).toBeVisible({ timeout: 10_000 });
+  const cards = shown.getByTestId('question-card');
+  await expect(cards.first()).toBeVisible();
+  const count = await cards.count();
+  const area = page.getByTestId('common-page-body').filter({ has: shown });
+  await expect(toasts(page)).toHaveCount(0, { timeout: TOAST_WAIT });
+  const headers = await watchPullHeader(page, area);
+
+  await page.context().setOffline(true);
+  for (let i = 0; i < 2; i++) {
+    // Still offline, the report can be pulled again.
+    const before = (await headers()).length;
+    await pullDown(page, area);
+    await expect.poll(async () => (await headers()).slice(before)).toContain('刷新失败');
+    await expect(shown).toBeVisible();
+    await expect(cards).toHaveCount(count);
+    await expect(page.getByTestId('report-load-failed')).toHaveCount(0);
+    await expect(page.getByText('未找到报告数据')).toHaveCount(0);
+    await expect(toasts(page)).toHaveCount(0, { timeout: TOAST_WAIT });
+    await expect.poll(async () => (await headers()).at(-1)).toBe('下拉刷新');
+  }
+  expect(await headers()).not.toContain('刷新成功');
+
+  await page.context().setOffline(false);
+  const before = (await headers()).length;
+  await pullDown(page, area);
+  await expect.poll(async () => (await headers()).slice(before)).toContain('刷新成功');
+  await expect(shown).toBeVisible();
+  await expect(cards).toHaveCount(count);
 });
 
 test.describe('an employee question after a reload offline', () => {

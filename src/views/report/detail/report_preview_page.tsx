@@ -1,10 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useNotifier } from '../../../common/use_notifier';
 import { afterNextFrame } from '../../../platform/next_frame';
 import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
 import { CommonPage } from '../../../widgets/common_page';
-import type { RefreshResult } from '../../../widgets/refresh_result';
-import { reloadReport } from '../utils/report_reload';
+import { useReportPull } from '../utils/report_reload';
 import { EmptyView, EmptyViewType } from '../../../widgets/empty_view';
 import { ReportFilterMode } from '../utils/report_filter_mode';
 import { previewFilterModes } from '../utils/report_reading';
@@ -17,28 +16,16 @@ import { BackBar, WithBottomBar } from './reading_page_parts';
 /** The report being written, read-only with filter chips; a question opens its edit page. */
 export function ReportPreviewPage({ taskReportId, defaultFilterMode }: { taskReportId: string; defaultFilterMode?: string }) {
   const holder = useNotifier(reportFormProvider);
-  const [isLoading, setIsLoading] = useState(false);
 
   useEffect(() => {
     afterNextFrame(() => holder.setEnterPageType('preview'));
   }, [holder]);
 
-  // Pull-to-refresh merges into the open report, so answers not yet saved stay as typed.
-  const loadReportData = async (): Promise<RefreshResult> => {
-    setIsLoading(true);
-    try {
-      return await reloadReport(holder, () =>
-        holder.reportData?.taskReportId === taskReportId
-          ? holder.refreshReport({ hideLoading: true, mix: true })
-          : holder.startWriteReport(taskReportId, { enterPageType: 'preview' }),
-      );
-    } finally {
-      setIsLoading(false);
-    }
-  };
-
   const own = useOwnReport(taskReportId, { enterPageType: 'preview' });
   const report = own.kind === 'ready' ? holder.reportData : undefined;
+  // A pull reloads the report shown, merging into it so that answers not yet saved stay as typed;
+  // on the failed first load it opens the page's report.
+  const { pull } = useReportPull(holder, report?.taskReportId ?? taskReportId, 'preview', true);
   const initial = defaultFilterMode ? ReportFilterMode.fromValue(defaultFilterMode) : undefined;
   const body = own.kind === 'failed' ? (
     <ReportLoadFailed message={own.message} onRetry={own.retry} />
@@ -51,7 +38,7 @@ export function ReportPreviewPage({ taskReportId, defaultFilterMode }: { taskRep
     <EmptyView type={EmptyViewType.NO_DATA} title="未找到报告数据" />
   );
 
-  const bar = report && !isLoading ? <BackBar /> : undefined;
+  const bar = report ? <BackBar /> : undefined;
   return (
     <WithBottomBar
       bar={bar}
@@ -60,9 +47,9 @@ export function ReportPreviewPage({ taskReportId, defaultFilterMode }: { taskRep
           title="报告预览"
           showBack
           backgroundColor="#F2F2F2"
-          enableRefresh={!!report}
-          onRefresh={loadReportData}
-          isLoading={isLoading || own.kind === 'loading'}
+          enableRefresh={report !== undefined || own.kind === 'failed'}
+          onRefresh={pull}
+          isLoading={own.kind === 'loading'}
           body={body}
         />
       }

@@ -21,6 +21,9 @@ function reportWith(comment: string, status?: QuestionStatus) {
 
 class FakeHolder extends ChangeNotifier implements ModifyReportHolder {
   reportData: StoreTaskReportResult | undefined;
+  errorMessage: string | undefined = undefined;
+  enterPageType = 'modify';
+  isLoading = false;
   sent: string[] = [];
   put: StoreTaskReportQuestion[] = [];
   reply: ReportFormResult = { success: true, message: '' };
@@ -49,12 +52,12 @@ class FakeHolder extends ChangeNotifier implements ModifyReportHolder {
   }
 }
 
-async function page(modifyType: string, holder: FakeHolder) {
+async function page(modifyType: string, holder: FakeHolder, opens: { refreshReportData: boolean; taskReportId: string } = { refreshReportData: false, taskReportId: '' }) {
   const closed: (string | undefined)[] = [];
   const snacks: string[] = [];
   const state = new ReportQuestionModifyState(
     holder,
-    { taskTemplateGroupId: 'G1', taskTemplateQuestionId: 'Q1', modifyType, refreshReportData: false, taskReportId: '' },
+    { taskTemplateGroupId: 'G1', taskTemplateQuestionId: 'Q1', modifyType, ...opens },
     { close: (r) => closed.push(r), snack: (m) => snacks.push(m) },
   );
   await state.start();
@@ -106,6 +109,45 @@ describe('working copy', () => {
     vi.spyOn(LogUtil, 'logError').mockImplementation((m: unknown) => void lines.push(String(m)));
     const { state } = await page('modify', new FakeHolder());
     expect([state.question, state.isLoading, lines]).toEqual([undefined, false, ['报告数据为空，无法查找问题']]);
+  });
+});
+
+describe('pull to refresh', () => {
+  const comment = (state: ReportQuestionModifyState) => state.question?.currentUserQuestionResult?.comment;
+  // The page opens its report itself (from the image analysis list) or works on the one held.
+  it.each([
+    ['on the held report', { refreshReportData: false, taskReportId: '' }],
+    ['of a page that opens its report', { refreshReportData: true, taskReportId: 'TR1' }],
+  ])('%s: the question stays through a failed reload, and the next one brings the fresh copy', async (_name, opens) => {
+    const holder = new FakeHolder(opens.refreshReportData ? undefined : reportWith('原评论'));
+    holder.startWriteReport.mockImplementation(async () => void (holder.reportData = reportWith('原评论')));
+    const { state } = await page('modify', holder, opens);
+    holder.startWriteReport.mockClear();
+    const held = holder.reportData;
+    const loading: boolean[] = [];
+    state.addListener(() => loading.push(state.isLoading));
+
+    holder.refreshReport.mockImplementationOnce(async () => void (holder.errorMessage = '加载报告数据异常: 网络连接失败'));
+    expect(await state.refresh()).toBe('failed');
+    expect([comment(state), holder.reportData, holder.startWriteReport.mock.calls.length, loading.includes(true)]).toEqual(['原评论', held, 0, false]);
+    expect(holder.refreshReport).toHaveBeenLastCalledWith(expect.objectContaining({ hideLoading: true }));
+
+    holder.refreshReport.mockImplementationOnce(async () => {
+      holder.errorMessage = undefined;
+      holder.reportData = reportWith('服务器新版');
+    });
+    expect(await state.refresh()).toBe('succeeded');
+    expect([comment(state), holder.startWriteReport.mock.calls.length, loading.includes(true)]).toEqual(['服务器新版', 0, false]);
+  });
+
+  it('a page that opens its report opens it again when the holder no longer holds it', async () => {
+    const holder = new FakeHolder();
+    holder.startWriteReport.mockImplementation(async () => void (holder.reportData = reportWith('原评论')));
+    const { state } = await page('modify', holder, { refreshReportData: true, taskReportId: 'TR1' });
+    holder.reportData = undefined;
+    expect(await state.refresh()).toBe('succeeded');
+    expect(holder.startWriteReport).toHaveBeenLastCalledWith('TR1', { syncToServer: false, enterPageType: 'modify' });
+    expect([comment(state), holder.refreshReport.mock.calls.length]).toEqual(['原评论', 0]);
   });
 });
 

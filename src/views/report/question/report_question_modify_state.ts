@@ -6,7 +6,8 @@ import type { StoreTaskReportItemGroup } from '../../../models/storeTaskReport/r
 import type { StoreTaskReportResult } from '../../../models/storeTaskReport/store_task_report';
 import type { ReportFormResult } from '../../../providers/reportForm/report_form_provider';
 import { LogUtil } from '../../../utils/log_util';
-import { resultOf, type RefreshResult } from '../../../widgets/refresh_result';
+import type { RefreshResult } from '../../../widgets/refresh_result';
+import { pullReadingReport, reloadReport } from '../utils/report_reload';
 import { findCurrentQuestion } from '../utils/report_rules';
 
 export interface ModifyMode {
@@ -37,10 +38,12 @@ export function modifyModeOf(modifyType: string): ModifyMode {
 export interface ModifyReportHolder {
   readonly reportData: StoreTaskReportResult | undefined;
   /** Why the last load of the report failed; undefined after one that went through. */
-  readonly errorMessage?: string;
+  readonly errorMessage: string | undefined;
+  readonly enterPageType: string;
+  readonly isLoading: boolean;
   addListener(listener: () => void): () => void;
   startWriteReport(taskReportId: string, options: { enterPageType?: string; syncToServer?: boolean }): Promise<void>;
-  refreshReport(): Promise<void>;
+  refreshReport(options?: { hideLoading?: boolean; mix?: boolean }): Promise<void>;
   setCurrentGroup(taskTemplateItemId: string): void;
   saveBatchItemDataToServer(question: StoreTaskReportQuestion): Promise<ReportFormResult>;
   saveItemDataToServer(question: StoreTaskReportQuestion): Promise<ReportFormResult>;
@@ -132,18 +135,22 @@ export class ReportQuestionModifyState extends ChangeNotifier {
     }
   }
 
-  /** Pull to refresh: reload the open report, then take a fresh copy. */
+  /**
+   * Pull to refresh: reload the open report where it is, then take a fresh copy. The question stays
+   * on screen while it runs, and a failed reload leaves the report as it was (the copy is taken from
+   * it again). A page that opens its report itself opens it anew only when the holder no longer
+   * holds it in this page's mode.
+   */
   async refresh(): Promise<RefreshResult> {
-    let loaded = false;
-    try {
-      await this.holder.refreshReport();
-      loaded = this.holder.errorMessage === undefined;
-    } catch (e) {
-      LogUtil.logError('加载问题数据失败: ' + String(e));
-    }
+    const result = this.args.refreshReportData
+      ? await pullReadingReport(this.holder, this.args.taskReportId, 'modify')
+      : await reloadReport(this.holder, () => this.holder.refreshReport({ hideLoading: true }));
+    if (!this.mounted) return result;
     this.edited = false;
-    await this.load();
-    return resultOf(loaded);
+    this.takeCopy();
+    if (this.group) this.holder.setCurrentGroup(this.group.taskTemplateItemId ?? '');
+    this.notifyListeners();
+    return result;
   }
 
   /** A change made in the question card: only the working copy takes it. */

@@ -1,5 +1,5 @@
-// The pages that open a report read-only (detail, approval) over the real holder: the loading
-// state until the first answer, and pulls that keep the report on screen when they fail.
+// The pages that show a report read-only (detail, approval, preview) over the real holder: the
+// loading state until the first answer, and pulls that keep the report on screen when they fail.
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -15,6 +15,7 @@ import { openPageForTest } from '../../../../test/kits/page_test_kit';
 import { reportJson } from '../../../../test/kits/report_test_fixtures';
 import { ApprovalPage } from '../approval/approval_page';
 import { ReportDetailPage } from '../detail/report_detail_page';
+import { ReportPreviewPage } from '../detail/report_preview_page';
 
 // The report's views are tested on their own; here the name shows which copy of the report is on screen.
 vi.mock('../widgets/report_detail', () => ({
@@ -55,9 +56,12 @@ afterEach(() => {
   reportFormProvider.resetAll();
 });
 
-const PAGES: [string, () => ReactNode, string][] = [
-  ['the detail page', () => <ReportDetailPage taskReportId="TR1" activeBy="" />, 'report-detail-page'],
-  ['the approval page', () => <ApprovalPage taskReportId="TR1" />, 'approval-page'],
+/** name, page, its root, and what it shows when its first load failed. */
+const PAGES: [string, () => ReactNode, string, string][] = [
+  ['the detail page', () => <ReportDetailPage taskReportId="TR1" activeBy="" />, 'report-detail-page', '未找到报告数据'],
+  ['the approval page', () => <ApprovalPage taskReportId="TR1" />, 'approval-page', '未找到报告数据'],
+  // The report being written: a pull merges the server's copy into it.
+  ['the preview page', () => <ReportPreviewPage taskReportId="TR1" />, 'report-preview-page', '报告加载失败'],
 ];
 
 const header = () => document.querySelector('.adm-pull-to-refresh-head-content')?.textContent;
@@ -71,7 +75,7 @@ async function pull(): Promise<void> {
   pullDown(screen.getByTestId('refresh-area'));
 }
 
-describe.each(PAGES)('%s', (_name, page, root) => {
+describe.each(PAGES)('%s', (_name, page, root, failedView) => {
   it('shows its loading state until the first load answers, never the empty view', async () => {
     let answer!: () => void;
     answers.push({ pending: new Promise<void>((r) => (answer = r)) });
@@ -83,10 +87,10 @@ describe.each(PAGES)('%s', (_name, page, root) => {
       await openPageForTest(page);
     });
     expect(screen.getByTestId('common-page-loading')).toBeTruthy();
-    expect(screen.queryByText('未找到报告数据')).toBeNull();
+    expect(screen.queryByText(failedView)).toBeNull();
     await act(async () => frames.splice(0).forEach((cb) => cb()));
     expect(screen.getByTestId('common-page-loading')).toBeTruthy();
-    expect(screen.queryByText('未找到报告数据')).toBeNull();
+    expect(screen.queryByText(failedView)).toBeNull();
 
     await act(async () => answer());
     await waitFor(() => expect(shown()).toBe('首次'));
@@ -116,12 +120,29 @@ describe.each(PAGES)('%s', (_name, page, root) => {
   it('shows the empty view only after a first load that failed, and a pull there opens the report', async () => {
     answers.push({ ok: false }, { ok: false }, { ok: true, name: '第一版' });
     await openPageForTest(page);
-    expect(await screen.findByText('未找到报告数据', {}, LOADED)).toBeTruthy();
+    expect(await screen.findByText(failedView, {}, LOADED)).toBeTruthy();
 
     await pull();
     await waitFor(() => expect(header()).toBe('刷新失败'));
-    expect(screen.getByText('未找到报告数据')).toBeTruthy();
+    expect(screen.getByText(failedView)).toBeTruthy();
     await pull();
     await waitFor(() => expect(shown()).toBe('第一版'));
+  });
+});
+
+describe('the preview page opened without a report id', () => {
+  it('reloads the report it shows, and a failed pull leaves that report on screen', async () => {
+    answers.push({ ok: false }, { ok: true, name: '第二版' });
+    reportFormProvider.reportData = reportNamed('第一版');
+    await openPageForTest(() => <ReportPreviewPage taskReportId="" />);
+    await waitFor(() => expect(shown()).toBe('第一版'));
+
+    await pull();
+    await waitFor(() => expect(header()).toBe('刷新失败'));
+    expect(shown()).toBe('第一版');
+    await pull();
+    await waitFor(() => expect(header()).toBe('刷新成功'));
+    expect(shown()).toBe('第二版');
+    expect(vi.mocked(StoreTaskReportApi.queryByReportId).mock.calls.map((c) => c[0])).toEqual(['TR1', 'TR1']);
   });
 });

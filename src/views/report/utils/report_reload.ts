@@ -25,13 +25,50 @@ type ReadingHolder = Pick<ReportFormProvider, 'reportData' | 'enterPageType' | '
 /**
  * A pull on a reading page: the held report, when it is the page's own in the page's mode, is
  * loaded again where it is (a failed load leaves it on screen); otherwise the page's report is
- * opened.
+ * opened. `writing`: the page shows the report being written (the preview), so the held report of
+ * that id is its own whatever mode it was opened in, the reload keeps the answers not yet saved,
+ * and an opening keeps saving to the server on.
  */
-export function pullReadingReport(holder: ReadingHolder, taskReportId: string, enterPageType: string): Promise<RefreshResult> {
-  const held = holder.reportData !== undefined && holder.reportData.taskReportId === taskReportId && holder.enterPageType === enterPageType;
+export function pullReadingReport(holder: ReadingHolder, taskReportId: string, enterPageType: string, writing = false): Promise<RefreshResult> {
+  const own = holder.reportData !== undefined && holder.reportData.taskReportId === taskReportId;
+  const held = own && (writing || holder.enterPageType === enterPageType);
   return reloadReport(holder, () =>
-    held ? holder.refreshReport({ hideLoading: true }) : holder.startWriteReport(taskReportId, { syncToServer: false, enterPageType }),
+    held ? holder.refreshReport({ hideLoading: true, mix: writing }) : holder.startWriteReport(taskReportId, { syncToServer: writing, enterPageType }),
   );
+}
+
+export interface ReportPull {
+  /** A pull of the page runs. */
+  pulling: boolean;
+  /** The pull-to-refresh of the page. */
+  pull: () => Promise<RefreshResult>;
+}
+
+/**
+ * The pull of a reading page: the page stays as it is while it runs (the pull area shows it), so a
+ * failed pull leaves the report and its pull area on screen.
+ */
+export function useReportPull(holder: ReadingHolder, taskReportId: string, enterPageType: string, writing = false): ReportPull {
+  const [pulling, setPulling] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const pull = useCallback(async (): Promise<RefreshResult> => {
+    setPulling(true);
+    try {
+      return await pullReadingReport(holder, taskReportId, enterPageType, writing);
+    } finally {
+      if (mounted.current) setPulling(false);
+    }
+  }, [holder, taskReportId, enterPageType, writing]);
+
+  return { pulling, pull };
 }
 
 export interface ReadingReport {
@@ -45,12 +82,11 @@ export interface ReadingReport {
 
 /**
  * The report of a page that opens it read-only (detail, approval): opened after the first frame,
- * the page loading until it answers; a pull keeps the page as it is while it runs (the pull area
- * shows it), so a failed pull leaves the report and its pull area on screen.
+ * the page loading until it answers; pulled as `useReportPull` does.
  */
 export function useReadingReport(holder: ReadingHolder, taskReportId: string, enterPageType: string): ReadingReport {
   const [opening, setOpening] = useState(true);
-  const [pulling, setPulling] = useState(false);
+  const { pulling, pull } = useReportPull(holder, taskReportId, enterPageType);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -63,15 +99,6 @@ export function useReadingReport(holder: ReadingHolder, taskReportId: string, en
     return () => {
       mounted.current = false;
     };
-  }, [holder, taskReportId, enterPageType]);
-
-  const pull = useCallback(async (): Promise<RefreshResult> => {
-    setPulling(true);
-    try {
-      return await pullReadingReport(holder, taskReportId, enterPageType);
-    } finally {
-      if (mounted.current) setPulling(false);
-    }
   }, [holder, taskReportId, enterPageType]);
 
   return { opening, isLoading: opening || (holder.isLoading && !pulling), pull };
