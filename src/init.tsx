@@ -4,6 +4,9 @@ import { runStartupSteps } from './init_sequence';
 import { getAppLifecycle, type LifecycleEvent } from './platform/app_lifecycle';
 import { getSystemUi } from './platform/system_ui';
 import { GlobalExceptionHandler } from './utils/global_exception_handler';
+import { useNotifierSelect } from './common/use_notifier';
+import { windowGate } from './common/window_gate';
+import { WindowNotice } from './widgets/window_notice/window_notice';
 
 const LIFECYCLE_LINES: Record<LifecycleEvent, string> = {
   detach: 'App Detach',
@@ -15,9 +18,14 @@ const LIFECYCLE_LINES: Record<LifecycleEvent, string> = {
   show: 'App Show',
 };
 
-/** Runs the ordered start-up steps once and covers the pages until they are done. */
+/**
+ * Runs the ordered start-up steps once this window holds the app, and covers the pages until they
+ * are done. While another window runs the app, only its notice is shown (the pages of a window
+ * whose work was taken over leave the tree).
+ */
 export function Init({ children }: { children: ReactNode }) {
   const [initialized, setInitialized] = useState(false);
+  const windowState = useNotifierSelect(windowGate, (g) => g.state);
 
   useEffect(() => {
     let mounted = true;
@@ -25,9 +33,12 @@ export function Init({ children }: { children: ReactNode }) {
       console.log(LIFECYCLE_LINES[event]);
       if (event === 'detach') GlobalExceptionHandler.dispose();
     });
-    void runStartupSteps().then(() => {
-      if (mounted) setInitialized(true);
-    });
+    void windowGate
+      .whenOwner()
+      .then(runStartupSteps)
+      .then(() => {
+        if (mounted) setInitialized(true);
+      });
     return () => {
       mounted = false;
       stopListening();
@@ -48,5 +59,6 @@ export function Init({ children }: { children: ReactNode }) {
       .catch(() => undefined);
   });
 
+  if (windowState === 'elsewhere' || windowState === 'stopped') return <WindowNotice gate={windowGate} />;
   return <StartupScreen isInitialized={initialized}>{children}</StartupScreen>;
 }

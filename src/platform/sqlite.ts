@@ -19,7 +19,7 @@ import {
   type SqliteFactory,
   type SqliteRunResult,
 } from './sqlite_engine';
-import { startSqliteWorker } from './sqlite_wasm_start';
+import { dropSqliteWorker, startSqliteWorker } from './sqlite_wasm_start';
 
 export { SqliteError } from './sqlite_engine';
 export type { OpenedWithReads, SqlRow, SqlStatement, SqlValue, SqliteConnection, SqliteFactory, SqliteRunResult } from './sqlite_engine';
@@ -564,17 +564,39 @@ export async function deleteDatabase(name: string): Promise<void> {
 /** Loads the engine of this platform at first use, keeping it out of the start-up bundle. */
 class PlatformSqliteFactory implements SqliteFactory {
   private engine: Promise<SqliteFactory> | undefined;
+  private loaded: SqliteFactory | undefined;
+  private released = false;
 
   private load(): Promise<SqliteFactory> {
+    if (this.released && !this.engine) return Promise.reject(new SqliteError('本地数据库已关闭'));
     if (!this.engine) {
       this.engine = Capacitor.isNativePlatform()
         ? import('./sqlite_capacitor').then((m) => new m.CapacitorSqliteFactory())
         : import('./sqlite_wasm').then((m) => new m.WasmSqliteFactory());
-      this.engine.catch(() => {
-        this.engine = undefined;
-      });
+      this.engine.then(
+        (e) => {
+          this.loaded = e;
+        },
+        () => {
+          this.engine = undefined;
+        },
+      );
     }
     return this.engine;
+  }
+
+  keepsData(): boolean {
+    return this.loaded?.keepsData?.() ?? true;
+  }
+
+  async release(): Promise<void> {
+    this.released = true;
+    if (!this.engine) {
+      dropSqliteWorker();
+      return;
+    }
+    const engine = await this.engine.catch(() => undefined);
+    await engine?.release?.();
   }
 
   async connect(name: string): Promise<SqliteConnection> {
@@ -593,6 +615,30 @@ class PlatformSqliteFactory implements SqliteFactory {
 }
 
 let factory: SqliteFactory | undefined;
+
+/**
+ * Whether the local databases keep their data past this page. False where the
+ * browser could keep them only in memory: what is written now is gone once the
+ * page closes.
+ */
+export function localDatabaseKeepsData(): boolean {
+  return getSqliteFactory().keepsData?.() ?? true;
+}
+
+/**
+ * This page stops using the local databases for good and lets go of their
+ * files, so that another window of the app can open them. Later calls fail.
+ */
+export async function releaseDatabases(): Promise<void> {
+  const pending = [...prepared.values()];
+  prepared.clear();
+  await Promise.all(pending.map((p) => p.then((c) => c?.connection.close()).catch(() => undefined)));
+  try {
+    await getSqliteFactory().release?.();
+  } catch {
+    // Nothing more can be done here; the files go when the page does.
+  }
+}
 
 /**
  * Starts loading the database engine in the background, so the first open at

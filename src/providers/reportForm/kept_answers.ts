@@ -20,6 +20,7 @@ import { LogModule, LogUtil } from '../../utils/log_util';
 import { errorText } from './error_text';
 import type { ReportFormHolder, ReportFormResult } from './report_form_holder';
 import type { KeptAnswer } from './unsynced_marks';
+import { failedSaveToast } from './kept_wording';
 
 export const KEPT_ON_DEVICE_TOAST = '网络异常，答案已保存在本机，恢复网络后自动同步';
 
@@ -81,7 +82,7 @@ export function keepAnswer(p: ReportFormHolder, taskReportId: string, question: 
   } else {
     if (!toldThisSpell) {
       toldThisSpell = true;
-      ToastUtil.show(KEPT_ON_DEVICE_TOAST);
+      ToastUtil.show(failedSaveToast(KEPT_ON_DEVICE_TOAST));
     }
     if (s && !s.settled.has(id)) schedule(p, s, id, 0);
   }
