@@ -21,6 +21,14 @@ export type WindowState = 'checking' | 'owner' | 'elsewhere' | 'stopped';
 export const WINDOW_ELSEWHERE_TEXT = '应用已在其他窗口中打开';
 export const USE_HERE_TEXT = '在此窗口使用';
 
+/** What a window taken over does after its own stops: nothing more leaves it, and its databases let go of their files. */
+export interface WindowEnds {
+  retireSends(): void;
+  releaseDatabases(): Promise<void>;
+}
+
+const PLATFORM_ENDS: WindowEnds = { retireSends: retireWindowSends, releaseDatabases };
+
 export class WindowGate extends ChangeNotifier {
   private _state: WindowState = 'checking';
   private _takingOver = false;
@@ -31,6 +39,10 @@ export class WindowGate extends ChangeNotifier {
   private readonly owned = new Promise<void>((resolve) => {
     this.resolveOwned = resolve;
   });
+
+  constructor(private readonly ends: WindowEnds = PLATFORM_ENDS) {
+    super();
+  }
 
   get state(): WindowState {
     return this._state;
@@ -106,7 +118,7 @@ export class WindowGate extends ChangeNotifier {
     if (this._state === 'stopped') return;
     LogUtil.logWarning('应用已在其他窗口中打开，本窗口停止工作', LogModule.COMMON);
     // Nothing leaves this window from now on, whatever is still on its way.
-    retireWindowSends();
+    this.ends.retireSends();
     this.set('stopped');
     for (const stop of [...this.stops]) {
       try {
@@ -115,7 +127,7 @@ export class WindowGate extends ChangeNotifier {
         LogUtil.logError('停止本窗口的工作失败: ' + String(e), LogModule.COMMON);
       }
     }
-    await releaseDatabases();
+    await this.ends.releaseDatabases();
   }
 }
 
