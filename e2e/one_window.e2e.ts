@@ -4,7 +4,7 @@
  * first did.
  */
 import type { Page } from '@playwright/test';
-import { appKeptOnDevice, expect, setOnline, signInAs, test } from './fixtures';
+import { appKeptOnDevice, expect, setOnline, signInAs, test, type StandIn } from './fixtures';
 
 const SAVE = '/vantor-api/facade/storeTaskReport/addOrUpdateItem';
 const NOTICE = '应用已在其他窗口中打开';
@@ -39,10 +39,17 @@ function linesOf(page: Page): string[] {
 // The app's offline worker keeps every part of it on the device, so the tabs load it offline too.
 test.use({ serviceWorkers: 'allow' });
 
-test('a second tab takes the app over: the first stops sending, and an answer made offline in the second outlives it', async ({ page, context, standIn }) => {
-  test.setTimeout(150_000);
+test('a second tab takes the app over: the first stops sending, and answers made offline in either outlive them', async ({ page, context, standIn }) => {
+  test.setTimeout(180_000);
   await standIn.reset();
   await signInAs(page, 'zhangsan');
+  await appKeptOnDevice(page);
+
+  await test.step('offline, the first tab keeps an answer on the device, to send it again later', async () => {
+    await openGroup(page, 'TR1001', 'TI-D1');
+    await setOnline(context, false);
+    await answerNotPass(page, 'Q-D-102', '第一个窗口');
+  });
 
   const second = await context.newPage();
   const secondLines = linesOf(second);
@@ -51,34 +58,32 @@ test('a second tab takes the app over: the first stops sending, and an answer ma
     await expect(notice(second)).toContainText(NOTICE, { timeout: 20_000 });
     await expect(notice(second).getByRole('button', { name: USE_HERE })).toBeVisible();
     await expect(second.getByTestId('page-home')).toHaveCount(0);
-    await expect(page.getByTestId('page-home')).toBeVisible();
+    await expect(page.getByTestId('report-group-detail')).toBeVisible();
     await expect(notice(page)).toHaveCount(0);
   });
 
   const sentByFirst: string[] = [];
-  await test.step('the tap takes over: the first shows the notice, the second opens on its database kept on the device', async () => {
+  await test.step('the tap takes over: the first shows the notice, the second opens on the database kept on the device', async () => {
     await notice(second).getByRole('button', { name: USE_HERE }).click();
     await expect(notice(page)).toContainText(NOTICE, { timeout: 20_000 });
     page.on('request', (r) => sentByFirst.push(r.method() + ' ' + r.url()));
-    await expect(page.getByTestId('page-home')).toHaveCount(0);
+    await expect(page.getByTestId('report-group-detail')).toHaveCount(0);
     await expect(second.getByTestId('page-home')).toBeVisible({ timeout: 20_000 });
     await expect(notice(second)).toHaveCount(0);
+    expect(secondLines.filter((l) => l.includes(MEMORY_ONLY_LINE))).toEqual([]);
+  });
+
+  await test.step("back online, the second tab sends the first one's kept answer; the first sends nothing", async () => {
+    await setOnline(context, true);
+    await openGroup(second, 'TR1001', 'TI-D1');
+    await expect(question(second, 'Q-D-102')).toHaveAttribute('data-status', 'NOT_PASS');
+    await expect.poll(() => savedOnServer(standIn, 'Q-D-102', '第一个窗口'), { timeout: 30_000 }).toBe(true);
+    await expect(question(second, 'Q-D-102').getByTestId('tag-unsynced')).toHaveCount(0, { timeout: 20_000 });
   });
 
   await test.step('offline, an answer in the second tab is kept on the device and marked', async () => {
-    await appKeptOnDevice(second);
-    await openGroup(second, 'TR1001', 'TI-D1');
     await setOnline(context, false);
-    // The failed save of the tap is told while the comment prompt is open.
-    const told = second.getByText(KEPT_TOAST).waitFor({ state: 'visible', timeout: 15_000 });
-    await question(second, 'Q-D-102').getByTestId('answer-not-pass').tap();
-    const prompt = second.getByTestId('confirm-dialog').filter({ hasText: '填写评论' });
-    await expect(prompt).toBeVisible();
-    await prompt.getByTestId('not-pass-comment-input').locator('textarea').first().fill('一窗口测试');
-    await prompt.getByTestId('confirm-dialog-confirm').tap();
-    await told;
-    await expect(question(second, 'Q-D-102').getByTestId('tag-unsynced')).toHaveText('未同步');
-    expect(secondLines.filter((l) => l.includes(MEMORY_ONLY_LINE))).toEqual([]);
+    await answerNotPass(second, 'Q-D-104', '第二个窗口');
   });
 
   await test.step('the second tab closed, the app opened again has the answer and sends it', async () => {
@@ -88,15 +93,10 @@ test('a second tab takes the app over: the first stops sending, and an answer ma
     await third.goto('/');
     await expect(third.getByTestId('page-home')).toBeVisible({ timeout: 20_000 });
     await openGroup(third, 'TR1001', 'TI-D1');
-    await expect(question(third, 'Q-D-102')).toHaveAttribute('data-status', 'NOT_PASS');
-    await expect(question(third, 'Q-D-102').getByTestId('comment-input').locator('textarea').first()).toHaveValue('一窗口测试');
-    const saved = async () =>
-      (await standIn.requests({ path: SAVE })).some((r) => {
-        const body = r.body as { taskTemplateQuestionId?: string; questionStatus?: string; comment?: string };
-        return body.taskTemplateQuestionId === 'Q-D-102' && body.questionStatus === 'NOT_PASS' && body.comment === '一窗口测试';
-      });
-    await expect.poll(saved, { timeout: 30_000 }).toBe(true);
-    await expect(question(third, 'Q-D-102').getByTestId('tag-unsynced')).toHaveCount(0, { timeout: 20_000 });
+    await expect(question(third, 'Q-D-104')).toHaveAttribute('data-status', 'NOT_PASS');
+    await expect(question(third, 'Q-D-104').getByTestId('comment-input').locator('textarea').first()).toHaveValue('第二个窗口');
+    await expect.poll(() => savedOnServer(standIn, 'Q-D-104', '第二个窗口'), { timeout: 30_000 }).toBe(true);
+    await expect(question(third, 'Q-D-104').getByTestId('tag-unsynced')).toHaveCount(0, { timeout: 20_000 });
     await third.close();
   });
 
@@ -120,3 +120,24 @@ test('a second tab takes the app over: the first stops sending, and an answer ma
     await expect(notice(fourth)).toHaveCount(0);
   });
 });
+
+/** Answers the question "not passed" with a comment while offline: told once, kept on the device and marked. */
+async function answerNotPass(page: Page, id: string, comment: string): Promise<void> {
+  // The failed save of the tap is told while the comment prompt is open.
+  const told = page.getByText(KEPT_TOAST).waitFor({ state: 'visible', timeout: 15_000 });
+  await question(page, id).getByTestId('answer-not-pass').tap();
+  const prompt = page.getByTestId('confirm-dialog').filter({ hasText: '填写评论' });
+  await expect(prompt).toBeVisible();
+  await prompt.getByTestId('not-pass-comment-input').locator('textarea').first().fill(comment);
+  await prompt.getByTestId('confirm-dialog-confirm').tap();
+  await told;
+  await expect(question(page, id).getByTestId('tag-unsynced')).toHaveText('未同步');
+}
+
+/** Whether the stand-in stored the question's "not passed" answer with the comment. */
+async function savedOnServer(standIn: StandIn, id: string, comment: string): Promise<boolean> {
+  return (await standIn.requests({ path: SAVE })).some((r) => {
+    const body = r.body as { taskTemplateQuestionId?: string; questionStatus?: string; comment?: string };
+    return body.taskTemplateQuestionId === id && body.questionStatus === 'NOT_PASS' && body.comment === comment;
+  });
+}
