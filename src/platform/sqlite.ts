@@ -450,6 +450,7 @@ class QueuedDatabase implements SqliteDatabase {
   close(): Promise<void> {
     return this.enqueue(async () => {
       this.closed = true;
+      openDatabases.delete(this);
       this.runner.forgetReads();
       await this.control(() => this.conn.close());
     });
@@ -508,6 +509,7 @@ export async function openDatabase(name: string, options: OpenDatabaseOptions = 
     throw SqliteError.from(e);
   }
   const db = new QueuedDatabase(name, opened.connection, opened);
+  openDatabases.add(db);
   try {
     await applyVersion(db, options);
     await options.onOpen?.(db);
@@ -517,6 +519,9 @@ export async function openDatabase(name: string, options: OpenDatabaseOptions = 
   }
   return db;
 }
+
+/** The databases open now; letting go of the files waits for what each has on its way. */
+const openDatabases = new Set<QueuedDatabase>();
 
 type PreparedConnection = OpenedWithReads & { reads: readonly SqlStatement[] };
 
@@ -633,6 +638,8 @@ export async function releaseDatabases(): Promise<void> {
   const pending = [...prepared.values()];
   prepared.clear();
   await Promise.all(pending.map((p) => p.then((c) => c?.connection.close()).catch(() => undefined)));
+  // A transaction on its way ends (committed or rolled back) before its file closes.
+  await Promise.all([...openDatabases].map((db) => db.close().catch(() => undefined)));
   try {
     await getSqliteFactory().release?.();
   } catch {
