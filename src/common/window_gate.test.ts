@@ -30,6 +30,16 @@ async function started(app: ReturnType<typeof appIn>): Promise<void> {
 describe('one window of the app at a time', () => {
   let browser: FakeWindowBrowser;
 
+  /** Two windows opened one after the other, each started; `beforeStart` sets up the first one's work. */
+  async function twoWindows(beforeStart?: (first: ReturnType<typeof appIn>) => void) {
+    const first = appIn(browser.openWindow());
+    const second = appIn(browser.openWindow());
+    beforeStart?.(first);
+    await started(first);
+    await started(second);
+    return { first, second };
+  }
+
   beforeEach(() => {
     vi.useFakeTimers();
     vi.spyOn(LogUtil, 'logInfo').mockImplementation(() => undefined);
@@ -42,23 +52,16 @@ describe('one window of the app at a time', () => {
   });
 
   it('the first window runs the app; a second one shows the notice and starts nothing', async () => {
-    const first = appIn(browser.openWindow());
-    const second = appIn(browser.openWindow());
-    await started(first);
-    await started(second);
+    const { first, second } = await twoWindows();
     expect([first.gate.state, second.gate.state]).toEqual(['owner', 'elsewhere']);
     expect([first.isOwner(), second.isOwner()]).toEqual([true, false]);
     expect(browser.holder).toBe(first.window);
   });
 
   it('a take-over stops the first window before the second starts, and the first then shows the notice', async () => {
-    const first = appIn(browser.openWindow());
-    const second = appIn(browser.openWindow());
     // The first window's work takes a while to end (a socket closing, the database worker closing its files).
     let endWork: () => void = () => undefined;
-    first.gate.onStopped(() => new Promise<void>((resolve) => (endWork = resolve)));
-    await started(first);
-    await started(second);
+    const { first, second } = await twoWindows((w) => w.gate.onStopped(() => new Promise<void>((resolve) => (endWork = resolve))));
 
     const tap = second.gate.useHere();
     await vi.advanceTimersByTimeAsync(100);
@@ -78,11 +81,7 @@ describe('one window of the app at a time', () => {
   });
 
   it('a window that does not let go in time loses the app all the same', async () => {
-    const first = appIn(browser.openWindow());
-    const second = appIn(browser.openWindow());
-    first.gate.onStopped(() => new Promise<void>(() => undefined));
-    await started(first);
-    await started(second);
+    const { first, second } = await twoWindows((w) => w.gate.onStopped(() => new Promise<void>(() => undefined)));
 
     const tap = second.gate.useHere();
     await vi.advanceTimersByTimeAsync(LET_GO_LIMIT_MS - 1);
@@ -98,10 +97,7 @@ describe('one window of the app at a time', () => {
     ['the holder closed', (w: FakeWindow) => w.close()],
     ['the holder reloaded its page, finding the app held', (w: FakeWindow) => void w.reopen()],
   ])('%s: a waiting window takes the app at its tap, with nobody to stop', async (_case, leave) => {
-    const first = appIn(browser.openWindow());
-    const second = appIn(browser.openWindow());
-    await started(first);
-    await started(second);
+    const { first, second } = await twoWindows();
     leave(first.window);
     expect(second.gate.state).toBe('elsewhere');
     await second.gate.useHere();
@@ -110,10 +106,7 @@ describe('one window of the app at a time', () => {
   });
 
   it('a window reloaded while another holds the app shows the notice again; the holder reloaded gets it back', async () => {
-    const first = appIn(browser.openWindow());
-    const second = appIn(browser.openWindow());
-    await started(first);
-    await started(second);
+    const { first, second } = await twoWindows();
     await second.gate.useHere();
 
     const firstAgain = appIn(first.window.reopen());
@@ -128,10 +121,7 @@ describe('one window of the app at a time', () => {
   });
 
   it('a window whose work was stopped takes the app back by loading itself again, taking over as it starts', async () => {
-    const first = appIn(browser.openWindow());
-    const second = appIn(browser.openWindow());
-    await started(first);
-    await started(second);
+    const { first, second } = await twoWindows();
     await second.gate.useHere();
     expect(first.gate.state).toBe('stopped');
 
@@ -155,14 +145,12 @@ describe('one window of the app at a time', () => {
 
   it('a stop that fails does not keep the other stops, the database release or the take-over from happening', async () => {
     vi.spyOn(LogUtil, 'logError').mockImplementation(() => undefined);
-    const first = appIn(browser.openWindow());
-    const second = appIn(browser.openWindow());
-    first.gate.onStopped(() => {
-      throw new Error('通道已断开');
+    const { first, second } = await twoWindows((w) => {
+      w.gate.onStopped(() => {
+        throw new Error('通道已断开');
+      });
+      w.gate.onStopped(() => void w.events.push('uploads ended'));
     });
-    first.gate.onStopped(() => void first.events.push('uploads ended'));
-    await started(first);
-    await started(second);
     await second.gate.useHere();
     expect(first.events).toEqual(['sends off', 'timers stopped', 'uploads ended', 'databases released']);
     expect(second.gate.state).toBe('owner');
