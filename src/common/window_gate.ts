@@ -27,7 +27,7 @@ export interface WindowEnds {
   releaseDatabases(): Promise<void>;
 }
 
-const PLATFORM_ENDS: WindowEnds = { retireSends: retireWindowSends, releaseDatabases };
+const PLATFORM_ENDS: WindowEnds = { retireSends: () => retireWindowSends(), releaseDatabases: () => releaseDatabases() };
 
 export class WindowGate extends ChangeNotifier {
   private _state: WindowState = 'checking';
