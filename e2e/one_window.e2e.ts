@@ -87,6 +87,8 @@ test('a second tab takes the app over: the first stops sending, and answers made
   });
 
   await test.step('the second tab closed, the app opened again has the answer and sends it', async () => {
+    // The device write of the last failed save lands a moment after the mark it shares with the first.
+    await second.waitForTimeout(1_000);
     await second.close();
     await setOnline(context, true);
     const third = await context.newPage();
@@ -141,3 +143,16 @@ async function savedOnServer(standIn: StandIn, id: string, comment: string): Pro
     return body.taskTemplateQuestionId === id && body.questionStatus === 'NOT_PASS' && body.comment === comment;
   });
 }
+
+test('the tab that ran the app closed: a waiting tab takes the app at its tap and opens on what was kept', async ({ page, context }) => {
+  await signInAs(page, 'lisi');
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(notice(second)).toContainText(NOTICE, { timeout: 20_000 });
+  await page.close();
+  await expect(notice(second)).toBeVisible();
+  await notice(second).getByRole('button', { name: USE_HERE }).click();
+  // The stored login of the closed tab: straight to the home page.
+  await expect(second.getByTestId('page-home')).toBeVisible({ timeout: 20_000 });
+  await expect(notice(second)).toHaveCount(0);
+});
