@@ -156,3 +156,25 @@ test('the tab that ran the app closed: a waiting tab takes the app at its tap an
   await expect(second.getByTestId('page-home')).toBeVisible({ timeout: 20_000 });
   await expect(notice(second)).toHaveCount(0);
 });
+
+test('the tab taken over takes the app back at its own tap: it loads itself again and the other tab stops', async ({ page, context }) => {
+  await signInAs(page, 'lisi');
+  const second = await context.newPage();
+  await second.goto('/');
+  await notice(second).getByRole('button', { name: USE_HERE }).click({ timeout: 20_000 });
+  await expect(second.getByTestId('page-home')).toBeVisible({ timeout: 20_000 });
+  await expect(notice(page)).toBeVisible();
+
+  const reloaded = page.waitForEvent('load');
+  await notice(page).getByRole('button', { name: USE_HERE }).click();
+  await reloaded;
+  await expect(page.getByTestId('page-home')).toBeVisible({ timeout: 20_000 });
+  await expect(notice(page)).toHaveCount(0);
+  await expect(notice(second)).toContainText(NOTICE);
+  await expect(second.getByTestId('page-home')).toHaveCount(0);
+
+  // Only that one start takes over: a later reload of the other tab asks again.
+  await second.reload();
+  await expect(notice(second)).toContainText(NOTICE, { timeout: 20_000 });
+  await expect(page.getByTestId('page-home')).toBeVisible();
+});
