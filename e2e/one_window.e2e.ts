@@ -11,6 +11,8 @@ const NOTICE = '应用已在其他窗口中打开';
 const USE_HERE = '在此窗口使用';
 const KEPT_TOAST = '网络异常，答案已保存在本机，恢复网络后自动同步';
 const MEMORY_ONLY_LINE = '本地数据库无法持久保存';
+const LOST_ON_CLOSE_NOTICE = '本机无法保存数据，未同步到服务器的答案将在关闭页面后丢失';
+const LOST_ON_CLOSE_TOAST = '网络异常，答案未保存到服务器；本机无法保存数据，关闭页面后答案将丢失';
 /** The offline worker's own scripts, which the browser looks at for a new build. */
 const WORKER_SCRIPT = /^\/(sw|workbox-[\w-]+)\.js$/;
 /** Longer than the message channel waits before it connects again. */
@@ -177,4 +179,31 @@ test('the tab taken over takes the app back at its own tap: it loads itself agai
   await second.reload();
   await expect(notice(second)).toContainText(NOTICE, { timeout: 20_000 });
   await expect(page.getByTestId('page-home')).toBeVisible();
+});
+
+test('where the database can be kept in memory only, start-up and a failed save say that answers are lost when the page closes', async ({ page, context, standIn }) => {
+  test.setTimeout(90_000);
+  await standIn.reset();
+  await signInAs(page, 'zhangsan');
+  await page.goto('about:blank');
+  // A page outside the app holds the database files (the app's lock does not cover it).
+  const holder = await context.newPage();
+  await holder.goto('/test/pages/sqlite_probe.html');
+  await expect(holder.locator('#out')).toContainText('rows: ', { timeout: 20_000 });
+
+  const lines = linesOf(page);
+  const toldAtStart = page.getByText(LOST_ON_CLOSE_NOTICE).waitFor({ state: 'visible', timeout: 30_000 });
+  await page.goto('/');
+  await expect(page.getByTestId('page-home')).toBeVisible({ timeout: 20_000 });
+  await toldAtStart;
+  expect(lines.some((l) => l.includes(MEMORY_ONLY_LINE))).toBe(true);
+
+  await openGroup(page, 'TR1001', 'TI-D1');
+  await setOnline(context, false);
+  const toldAtSave = page.getByText(LOST_ON_CLOSE_TOAST).waitFor({ state: 'visible', timeout: 15_000 });
+  await question(page, 'Q-D-104').getByTestId('answer-not-pass').tap();
+  await toldAtSave;
+  await expect(question(page, 'Q-D-104').getByTestId('tag-unsynced')).toHaveText('未保存');
+  await expect(page.getByText(KEPT_TOAST)).toHaveCount(0);
+  await setOnline(context, true);
 });
