@@ -7,7 +7,7 @@
 import { ChangeNotifier } from './change_notifier';
 import { getAppWindowLock, type AppWindowLock } from '../platform/app_window';
 import { releaseDatabases } from '../platform/sqlite';
-import { retireWindowSends } from '../platform/window_retired';
+import { retireWindowSends, WINDOW_RETIRED_TEXT } from '../platform/window_retired';
 import { LogModule, LogUtil } from '../utils/log_util';
 
 /**
@@ -18,7 +18,7 @@ import { LogModule, LogUtil } from '../utils/log_util';
  */
 export type WindowState = 'checking' | 'owner' | 'elsewhere' | 'stopped';
 
-export const WINDOW_ELSEWHERE_TEXT = '应用已在其他窗口中打开';
+export const WINDOW_ELSEWHERE_TEXT = WINDOW_RETIRED_TEXT;
 export const USE_HERE_TEXT = '在此窗口使用';
 
 /** What a window taken over does after its own stops: nothing more leaves it, and its databases let go of their files. */

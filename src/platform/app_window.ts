@@ -34,6 +34,15 @@ export const CLAIM_GRACE_MS = 1_000;
 /** How long the holder is given to stop and let go before the lock is taken from it. */
 export const LET_GO_LIMIT_MS = 5_000;
 
+/** This tab's session storage; none where the browser refuses it (storage switched off). */
+function tabSession(): Storage | undefined {
+  try {
+    return globalThis.sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The lock over the browser's Web Locks API, asked to let go over a BroadcastChannel. */
 export class WebWindowLock implements AppWindowLock {
   private letGo: (() => void) | undefined;
@@ -44,7 +53,7 @@ export class WebWindowLock implements AppWindowLock {
   constructor(
     private readonly locks: LockManager,
     channel?: BroadcastChannel,
-    private readonly session: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | undefined = globalThis.sessionStorage,
+    private readonly session: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | undefined = tabSession(),
     private readonly reload: () => void = () => globalThis.location.reload(),
   ) {
     this.channel = channel ?? new BroadcastChannel(LOCK_NAME);
@@ -159,7 +168,12 @@ let impl: AppWindowLock | undefined;
 function platformLock(): AppWindowLock {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
   if (Capacitor.isNativePlatform() || !locks || typeof BroadcastChannel === 'undefined') return new SoleWindowLock();
-  return new WebWindowLock(locks);
+  try {
+    return new WebWindowLock(locks);
+  } catch {
+    // A browser that refuses the channel here: the app runs as it did before the lock.
+    return new SoleWindowLock();
+  }
 }
 
 export function getAppWindowLock(): AppWindowLock {
