@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const calls: string[] = [];
 const failing = new Set<string>();
 const login = { isLoggedIn: true };
+const store = { keepsData: true };
 
 vi.mock('./utils/device_info_util', () => ({
   DeviceInfoUtil: {
@@ -63,9 +64,11 @@ vi.mock('./api/login_port', () => ({ loginPort: () => fakeLoginState() }));
 vi.mock('./platform/sqlite', () => ({
   warmUpSqlite: () => calls.push('warm'),
   prepareDatabase: (name: string) => calls.push('prepare ' + name),
+  localDatabaseKeepsData: () => store.keepsData,
 }));
 
-import { prepareStartupSteps, runStartupSteps, resetStartupForTest } from './init_sequence';
+import { LOST_ON_CLOSE_NOTICE, prepareStartupSteps, runStartupSteps, resetStartupForTest } from './init_sequence';
+import { ToastUtil } from './common/toast_util';
 import { LogUtil } from './utils/log_util';
 import { LogFileUtil } from './utils/log_file_util';
 import { EnvConfig } from './config/env_config';
@@ -77,6 +80,7 @@ describe('start-up steps', () => {
     calls.length = 0;
     failing.clear();
     login.isLoggedIn = true;
+    store.keepsData = true;
     lines = [];
     resetStartupForTest();
     EnvConfig.resetForTest();
@@ -151,6 +155,16 @@ describe('start-up steps', () => {
     await runStartupSteps();
     expect(calls.filter((c) => c === 'prefetch' || c.startsWith('prepare '))).toHaveLength(3);
     expect(indexOf('#### 应用初始化开始 ####')).toBe(0);
+  });
+
+  it.each([
+    [true, []],
+    [false, [LOST_ON_CLOSE_NOTICE]],
+  ])('a local database that keeps its data: %s; the loss on closing the page is told once where it does not', async (keepsData, told) => {
+    store.keepsData = keepsData;
+    const toast = vi.spyOn(ToastUtil, 'success').mockImplementation(() => undefined);
+    await Promise.all([runStartupSteps(), runStartupSteps()]);
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(told);
   });
 
   it('runs once per process', async () => {

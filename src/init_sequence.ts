@@ -5,10 +5,15 @@ import { DeviceInfoUtil } from './utils/device_info_util';
 import { DB, MOOD_DATABASE_NAME } from './db/db';
 import { DatabaseHelper } from './api/common/databaseHelper';
 import { checkLoginAndConnectStomp, preloadStompWhenLoggedIn } from './utils/stomp_loader';
-import { prepareDatabase, warmUpSqlite } from './platform/sqlite';
+import { localDatabaseKeepsData, prepareDatabase, warmUpSqlite } from './platform/sqlite';
+import { ToastUtil } from './common/toast_util';
 import { userProvider } from './providers/user/user_provider';
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Told once at start-up where the browser keeps the local databases in memory only. */
+export const LOST_ON_CLOSE_NOTICE = '本机无法保存数据，未同步到服务器的答案将在关闭页面后丢失';
+const LOST_ON_CLOSE_NOTICE_MS = 5000;
 
 let started: Promise<void> | undefined;
 
@@ -100,6 +105,7 @@ async function startupSteps(): Promise<void> {
     LogUtil.logError('初始化待上传媒体数据库异常: ' + String(e), LogModule.COMMON);
     console.log('初始化待上传媒体数据库异常: ' + String(e));
   }
+  if (!localDatabaseKeepsData()) ToastUtil.success(LOST_ON_CLOSE_NOTICE, { displayTime: LOST_ON_CLOSE_NOTICE_MS });
 
   try {
     // The channel needs the stored login; reading it is local and quick, but never wait for ever.

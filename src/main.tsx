@@ -10,6 +10,7 @@ import { prepareStartupSteps } from './init_sequence';
 import { preloadShellWhenLoggedIn } from './routes';
 import './main.css';
 import { whenFirstPageShown } from './common/first_page';
+import { windowGate } from './common/window_gate';
 
 const settings = import.meta.env as Record<string, string | undefined>;
 
@@ -84,7 +85,9 @@ async function initializeApp(): Promise<void> {
 
 function main(): void {
   LogUtil.printAfterFrame();
-  prepareStartupSteps();
+  // The databases are opened only by the window that runs the app (in the browser, one tab at a time).
+  void windowGate.start();
+  void windowGate.whenOwner().then(prepareStartupSteps);
   preloadShellWhenLoggedIn();
   initializeBugly();
 }

@@ -8,6 +8,7 @@
 // `HttpError` with a kind the request layer maps to its result codes. Error
 // messages never carry the address's query or a header value (both may hold
 // secrets).
+import { WINDOW_RETIRED_TEXT, windowSendsRetired } from './window_retired';
 
 /** One POST. `query` is appended to `url` as a standard URL query. */
 export interface HttpPostRequest {
@@ -483,6 +484,11 @@ function uploadWithXhr(url: URL, headers: Record<string, string>, frame: Multipa
 }
 
 /** fetch-based client for the web view and Node. */
+/** A request of a window whose work ended (another window took over) goes nowhere. */
+function refuseWhenRetired(): void {
+  if (windowSendsRetired()) throw new HttpError('cancelled', WINDOW_RETIRED_TEXT);
+}
+
 export class FetchHttpClient implements HttpClient {
   post(request: HttpPostRequest): Promise<HttpResponse> {
     return this.exchange('POST', request, request.body ?? '');
@@ -497,6 +503,7 @@ export class FetchHttpClient implements HttpClient {
     request: HttpPostRequest | HttpHeadRequest,
     body: string | undefined,
   ): Promise<HttpResponse> {
+    refuseWhenRetired();
     const url = buildHttpUrl(request.url, request.query);
     const headers = request.headers ?? {};
     checkHeaders(headers);
@@ -541,6 +548,7 @@ export class FetchHttpClient implements HttpClient {
   }
 
   async upload(request: HttpUploadRequest): Promise<HttpResponse> {
+    refuseWhenRetired();
     const url = buildHttpUrl(request.url, request.query);
     const headers = withoutContentType(request.headers ?? {});
     checkHeaders(headers);
@@ -557,6 +565,7 @@ export class FetchHttpClient implements HttpClient {
   }
 
   async download(request: HttpDownloadRequest): Promise<HttpDownloadResponse> {
+    refuseWhenRetired();
     const url = buildHttpUrl(request.url, request.query);
     const headers = request.headers ?? {};
     checkHeaders(headers);

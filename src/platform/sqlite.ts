@@ -19,7 +19,7 @@ import {
   type SqliteFactory,
   type SqliteRunResult,
 } from './sqlite_engine';
-import { startSqliteWorker } from './sqlite_wasm_start';
+import { dropSqliteWorker, startSqliteWorker } from './sqlite_wasm_start';
 
 export { SqliteError } from './sqlite_engine';
 export type { OpenedWithReads, SqlRow, SqlStatement, SqlValue, SqliteConnection, SqliteFactory, SqliteRunResult } from './sqlite_engine';
@@ -450,6 +450,7 @@ class QueuedDatabase implements SqliteDatabase {
   close(): Promise<void> {
     return this.enqueue(async () => {
       this.closed = true;
+      openDatabases.delete(this);
       this.runner.forgetReads();
       await this.control(() => this.conn.close());
     });
@@ -508,6 +509,7 @@ export async function openDatabase(name: string, options: OpenDatabaseOptions = 
     throw SqliteError.from(e);
   }
   const db = new QueuedDatabase(name, opened.connection, opened);
+  openDatabases.add(db);
   try {
     await applyVersion(db, options);
     await options.onOpen?.(db);
@@ -517,6 +519,9 @@ export async function openDatabase(name: string, options: OpenDatabaseOptions = 
   }
   return db;
 }
+
+/** The databases open now; letting go of the files waits for what each has on its way. */
+const openDatabases = new Set<QueuedDatabase>();
 
 type PreparedConnection = OpenedWithReads & { reads: readonly SqlStatement[] };
 
@@ -564,17 +569,39 @@ export async function deleteDatabase(name: string): Promise<void> {
 /** Loads the engine of this platform at first use, keeping it out of the start-up bundle. */
 class PlatformSqliteFactory implements SqliteFactory {
   private engine: Promise<SqliteFactory> | undefined;
+  private loaded: SqliteFactory | undefined;
+  private released = false;
 
   private load(): Promise<SqliteFactory> {
+    if (this.released && !this.engine) return Promise.reject(new SqliteError('本地数据库已关闭'));
     if (!this.engine) {
       this.engine = Capacitor.isNativePlatform()
         ? import('./sqlite_capacitor').then((m) => new m.CapacitorSqliteFactory())
         : import('./sqlite_wasm').then((m) => new m.WasmSqliteFactory());
-      this.engine.catch(() => {
-        this.engine = undefined;
-      });
+      this.engine.then(
+        (e) => {
+          this.loaded = e;
+        },
+        () => {
+          this.engine = undefined;
+        },
+      );
     }
     return this.engine;
+  }
+
+  keepsData(): boolean {
+    return this.loaded?.keepsData?.() ?? true;
+  }
+
+  async release(): Promise<void> {
+    this.released = true;
+    if (!this.engine) {
+      dropSqliteWorker();
+      return;
+    }
+    const engine = await this.engine.catch(() => undefined);
+    await engine?.release?.();
   }
 
   async connect(name: string): Promise<SqliteConnection> {
@@ -593,6 +620,32 @@ class PlatformSqliteFactory implements SqliteFactory {
 }
 
 let factory: SqliteFactory | undefined;
+
+/**
+ * Whether the local databases keep their data past this page. False where the
+ * browser could keep them only in memory: what is written now is gone once the
+ * page closes.
+ */
+export function localDatabaseKeepsData(): boolean {
+  return getSqliteFactory().keepsData?.() ?? true;
+}
+
+/**
+ * This page stops using the local databases for good and lets go of their
+ * files, so that another window of the app can open them. Later calls fail.
+ */
+export async function releaseDatabases(): Promise<void> {
+  const pending = [...prepared.values()];
+  prepared.clear();
+  await Promise.all(pending.map((p) => p.then((c) => c?.connection.close()).catch(() => undefined)));
+  // A transaction on its way ends (committed or rolled back) before its file closes.
+  await Promise.all([...openDatabases].map((db) => db.close().catch(() => undefined)));
+  try {
+    await getSqliteFactory().release?.();
+  } catch {
+    // Nothing more can be done here; the files go when the page does.
+  }
+}
 
 /**
  * Starts loading the database engine in the background, so the first open at

@@ -5,6 +5,7 @@ import {
   isUnreadableDatabaseError,
   openDatabase,
   prepareDatabase,
+  releaseDatabases,
   setSqliteFactory,
   SqliteError,
   type SqliteDatabase,
@@ -271,5 +272,31 @@ describe('batches and transactions', () => {
     await closing;
     await expect(late).rejects.toThrow('数据库已关闭');
     expect(db.isOpen).toBe(false);
+  });
+});
+
+describe('letting go of the files for another window', () => {
+  it('a transaction on its way ends committed before its file closes; the engine then lets go, and later calls fail', async () => {
+    const release = vi.fn(async () => undefined);
+    Object.assign(factory, { release });
+    const db = await open('a.db', { version: 1, onCreate: createItems });
+    let finish: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (finish = resolve));
+    const tx = db.transaction(async (t) => {
+      await t.insert('items', { id: 'a', name: '第一个', n: 1 });
+      await held;
+      await t.insert('items', { id: 'b', name: '第二个', n: 2 });
+    });
+    const released = releaseDatabases();
+    // A few turns of the event loop: the release must still wait.
+    for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+    expect(release).not.toHaveBeenCalled();
+    finish();
+    await Promise.all([tx, released]);
+    expect(release).toHaveBeenCalledTimes(1);
+    expect(db.isOpen).toBe(false);
+    await expect(db.query('items')).rejects.toThrow('数据库已关闭');
+    const again = await open('a.db');
+    expect((await again.query('items', { orderBy: 'id' })).map((r) => r.id)).toEqual(['a', 'b']);
   });
 });

@@ -64,6 +64,10 @@ export interface SqliteFactory {
   connectAndRead?(name: string, reads: readonly SqlStatement[]): Promise<OpenedWithReads>;
   /** Starts the engine ahead of the first open (optional). */
   warmUp?(): Promise<void>;
+  /** Whether the opened files outlive the page (optional; absent means they do). */
+  keepsData?(): boolean;
+  /** Closes every file for good and lets go of them; later calls fail (optional). */
+  release?(): Promise<void>;
 }
 
 /** A failure reported by SQLite or by an engine, with SQLite's result code name when known. */

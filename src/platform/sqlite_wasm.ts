@@ -15,7 +15,13 @@ import {
   type SqliteRunResult,
 } from './sqlite_engine';
 import type { OpenResult, WorkerRequest, WorkerResponse } from './sqlite_wasm.worker';
-import { takeSqliteWorker } from './sqlite_wasm_start';
+import { dropSqliteWorker, takeSqliteWorker } from './sqlite_wasm_start';
+import { WINDOW_RETIRED_TEXT } from './window_retired';
+
+/** How long the worker is given to close its files before it is ended anyway. */
+const RELEASE_LIMIT_MS = 2_000;
+
+const RELEASED_TEXT = WINDOW_RETIRED_TEXT + '，本窗口不再读写本地数据库';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: SqliteError) => void };
 // Requests without their id; the distributive form keeps each variant's fields.
@@ -26,9 +32,14 @@ class WorkerClient {
   private worker: Worker | undefined;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+  private released = false;
 
   call<T>(request: Outgoing): Promise<T> {
     return new Promise<T>((resolve, reject) => {
+      if (this.released) {
+        reject(new SqliteError(RELEASED_TEXT));
+        return;
+      }
       let worker: Worker;
       try {
         worker = this.ensureWorker();
@@ -60,6 +71,22 @@ class WorkerClient {
     worker.onmessageerror = () => this.fail(worker, '本地数据库服务返回了无法读取的消息');
     this.worker = worker;
     return worker;
+  }
+
+  /** Closes the files, ends the worker and refuses every later request. */
+  async release(): Promise<void> {
+    if (this.released) return;
+    const worker = this.worker;
+    if (worker) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, RELEASE_LIMIT_MS)));
+      await Promise.race([this.call({ op: 'release' }).catch(() => undefined), limit]);
+      clearTimeout(timer);
+    } else {
+      dropSqliteWorker();
+    }
+    this.released = true;
+    if (worker) this.fail(worker, RELEASED_TEXT);
   }
 
   private fail(worker: Worker, message: string): void {
@@ -110,6 +137,7 @@ class WasmSqliteConnection implements SqliteConnection {
 export class WasmSqliteFactory implements SqliteFactory {
   private readonly client = new WorkerClient();
   private warned = false;
+  private memoryOnly = false;
 
   async connect(name: string): Promise<SqliteConnection> {
     return (await this.open(name)).connection;
@@ -122,6 +150,7 @@ export class WasmSqliteFactory implements SqliteFactory {
 
   private async open(name: string, reads?: readonly SqlStatement[]): Promise<OpenedWithReads> {
     const opened = await this.client.call<OpenResult>(reads ? { op: 'open', name, reads: [...reads] } : { op: 'open', name });
+    if (!opened.persistent) this.memoryOnly = true;
     if (!opened.persistent && !this.warned) {
       this.warned = true;
       LogUtil.logWarning('本地数据库无法持久保存，数据仅保留到页面关闭: ' + (opened.reason ?? '未知原因'), LogModule.DATABASE);
@@ -135,5 +164,13 @@ export class WasmSqliteFactory implements SqliteFactory {
 
   async warmUp(): Promise<void> {
     await this.client.call({ op: 'warm' });
+  }
+
+  keepsData(): boolean {
+    return !this.memoryOnly;
+  }
+
+  release(): Promise<void> {
+    return this.client.release();
   }
 }

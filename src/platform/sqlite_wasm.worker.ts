@@ -18,7 +18,8 @@ export type WorkerRequest =
   | { id: number; op: 'run'; handle: number; sql: string; args: SqlValue[] }
   | { id: number; op: 'all'; handle: number; sql: string; args: SqlValue[] }
   | { id: number; op: 'close'; handle: number }
-  | { id: number; op: 'delete'; name: string };
+  | { id: number; op: 'delete'; name: string }
+  | { id: number; op: 'release' };
 
 export interface OpenResult {
   handle: number;
@@ -155,6 +156,15 @@ async function handle(req: WorkerRequest): Promise<OpenResult | SqliteRunResult 
       const db = opened(req.handle);
       databases.delete(req.handle);
       db.close();
+      return null;
+    }
+    case 'release': {
+      // Another page takes the files over: every database closes and the pool lets go of its handles.
+      for (const [h, entry] of databases) {
+        databases.delete(h);
+        entry.db.close();
+      }
+      pool?.pauseVfs();
       return null;
     }
     case 'delete': {

@@ -38,3 +38,9 @@ export function takeSqliteWorker(): Worker {
   taken?.worker.terminate();
   return createSqliteWorker();
 }
+
+/** The worker started early and not yet taken over ends (this page gives up its databases). */
+export function dropSqliteWorker(): void {
+  early?.worker.terminate();
+  early = undefined;
+}

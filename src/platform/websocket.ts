@@ -5,6 +5,7 @@
 // browser's WebSocket. The browser and the Android web view use the built-in
 // WebSocket; Node (tests, tools) installs the `ws` implementation from
 // websocket_node.ts, which is kept apart so the app bundle never imports it.
+import { WINDOW_RETIRED_TEXT, windowSendsRetired } from './window_retired';
 
 /** readyState values, as the browser's WebSocket numbers them. */
 export enum WebSocketReadyState {
@@ -105,7 +106,11 @@ export class FakeWebSocket implements WebSocketLike {
 
 let impl: WebSocketFactory = browserWebSocketFactory;
 
-export const createWebSocket: WebSocketFactory = (url, protocols) => impl(url, protocols);
+export const createWebSocket: WebSocketFactory = (url, protocols) => {
+  // A window that was taken over opens no connection.
+  if (windowSendsRetired()) throw new Error(WINDOW_RETIRED_TEXT);
+  return impl(url, protocols);
+};
 /** Replaces the socket factory; without an argument the platform one is restored. */
 export const setWebSocketFactory = (factory?: WebSocketFactory): void => {
   impl = factory ?? browserWebSocketFactory;

@@ -2,6 +2,7 @@
 // the channel's first use: a start without a logged-in user never needs it.
 import type * as StompModule from './stomp_util';
 import { loginPort } from '../api/login_port';
+import { windowGate } from '../common/window_gate';
 import { LogUtil } from './log_util';
 import { STOMP_LOG_PREFIX } from './stomp/stomp_log_prefix';
 
@@ -10,6 +11,9 @@ export { STOMP_LOG_PREFIX };
 export type StompChannel = typeof StompModule;
 
 let loading: Promise<StompChannel> | undefined;
+
+// Another window took the app over: the channel closes here and does not connect again.
+windowGate.onStopped(() => loading?.then(({ StompUtil }) => StompUtil.stop()));
 
 /** The channel's module; a failed load is tried again on the next call. */
 export function loadStomp(): Promise<StompChannel> {

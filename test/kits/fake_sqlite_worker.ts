@@ -14,6 +14,10 @@ export class FakeSqliteWorker {
   static dir = '';
   /** Every worker made, in order. */
   static readonly made: FakeSqliteWorker[] = [];
+  /** What the opens answer: false as where the browser keeps the files in memory only. */
+  static persistent = true;
+  /** The worker was ended. */
+  terminated = false;
 
   onmessage: ((ev: MessageEvent<WorkerResponse>) => void) | null = null;
   onerror: ((ev: ErrorEvent) => void) | null = null;
@@ -39,6 +43,7 @@ export class FakeSqliteWorker {
     FakeSqliteWorker.dir = dir;
     FakeSqliteWorker.requests.length = 0;
     FakeSqliteWorker.made.length = 0;
+    FakeSqliteWorker.persistent = true;
     const g = globalThis as { Worker?: unknown };
     const before = g.Worker;
     g.Worker = FakeSqliteWorker;
@@ -63,6 +68,8 @@ export class FakeSqliteWorker {
   }
 
   terminate(): void {
+    this.terminated = true;
+    this.dead = true;
     for (const db of this.open.values()) db.close();
     this.open.clear();
   }
@@ -102,7 +109,8 @@ export class FakeSqliteWorker {
         const db = new Database(nodePath.join(FakeSqliteWorker.dir, req.name));
         const handle = this.nextHandle++;
         this.open.set(handle, db);
-        return { handle, persistent: true, rows: req.reads ? this.readMany(db, req.reads) : undefined };
+        const persistent = FakeSqliteWorker.persistent;
+        return { handle, persistent, reason: persistent ? undefined : '当前环境不支持 opfs-sahpool', rows: req.reads ? this.readMany(db, req.reads) : undefined };
       }
       case 'read':
         return this.readMany(this.db(req.handle), req.reads);
@@ -129,6 +137,10 @@ export class FakeSqliteWorker {
       case 'close':
         this.db(req.handle).close();
         this.open.delete(req.handle);
+        return null;
+      case 'release':
+        for (const db of this.open.values()) db.close();
+        this.open.clear();
         return null;
       case 'delete':
         for (const suffix of ['', '-journal']) rmSync(nodePath.join(FakeSqliteWorker.dir, req.name + suffix), { force: true });

@@ -1,12 +1,15 @@
 // The upload runs that are going, one per queue row. A row's second run is
 // refused while its first goes on, and the logout ends every run (their rows
 // stay for the user's next sign-in).
+import { windowGate } from '../../common/window_gate';
+
 export class UploadRuns {
   private static readonly runs = new Map<string, AbortController>();
+  private static ended = false;
 
-  /** Registers a run of the row; undefined when one is going already. */
+  /** Registers a run of the row; undefined when one is going already, or once the runs have ended for good. */
   static start(rowId: string): AbortSignal | undefined {
-    if (UploadRuns.runs.has(rowId)) return undefined;
+    if (UploadRuns.ended || UploadRuns.runs.has(rowId)) return undefined;
     const controller = new AbortController();
     UploadRuns.runs.set(rowId, controller);
     return controller.signal;
@@ -26,6 +29,18 @@ export class UploadRuns {
     return UploadRuns.runs.size;
   }
 
+  /** Ends every run, and no run starts again in this window (another window took the app over). */
+  static endForGood(): number {
+    UploadRuns.ended = true;
+    return UploadRuns.cancelAll();
+  }
+
+  /** Tests: runs may start again. */
+  static resetForTest(): void {
+    UploadRuns.ended = false;
+    UploadRuns.cancelAll();
+  }
+
   /** Ends every run; answers how many there were. */
   static cancelAll(): number {
     const all = [...UploadRuns.runs.values()];
@@ -34,3 +49,5 @@ export class UploadRuns {
     return all.length;
   }
 }
+
+windowGate.onStopped(() => UploadRuns.endForGood());

@@ -21,6 +21,8 @@ import {
 } from '../../models/storeTaskReport/store_task_report';
 import { ProcessReportApi } from '../../views/report/utils/process_report_api';
 import { KEPT_ON_DEVICE_TOAST, keptWritesSettled, resetKeptAnswersForTest, SERVER_KEPT_TOAST } from './kept_answers';
+import { LOST_ON_CLOSE_TOAST } from './kept_wording';
+import { getSqliteFactory } from '../../platform/sqlite';
 import { QUESTION_GONE_TEXT, REPORT_SUBMITTED_TEXT } from './report_answer_saving';
 import { ReportFormProvider, reportFormProvider } from './report_form_provider';
 
@@ -126,6 +128,21 @@ describe('a full save that fails', () => {
     expect(['Q-D-101', 'Q-D-102', 'Q-D-104'].map((id) => p.unsynced.has('TR1001', id))).toEqual([false, true, true]);
     expect(kit.stand.toasts.filter((t) => t === told)).toHaveLength(1);
     expect(kit.stand.toasts.filter((t) => t === KEPT_ON_DEVICE_TOAST || t === SERVER_KEPT_TOAST)).toHaveLength(1);
+  });
+
+  it('where the browser keeps the database in memory only, the toast says the answer is lost when the page closes', async () => {
+    const engine = getSqliteFactory();
+    engine.keepsData = () => false;
+    try {
+      kit.stand.fault(offline);
+      await p.saveItemData(await answered(p, 'Q-D-102', QuestionStatus.NOT_PASS, { comment: '货架缺货' }));
+      await p.saveItemData(await answered(p, 'Q-D-104', QuestionStatus.FINISHED));
+      expect(kit.stand.toasts.filter((t) => t === LOST_ON_CLOSE_TOAST || t === KEPT_ON_DEVICE_TOAST)).toEqual([LOST_ON_CLOSE_TOAST]);
+      // It is still sent again while the page is open.
+      expect(p.unsynced.has('TR1001', 'Q-D-102')).toBe(true);
+    } finally {
+      delete engine.keepsData;
+    }
   });
 
   it('a later successful save of the question drops it and starts a new spell', async () => {

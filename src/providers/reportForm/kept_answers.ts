@@ -23,6 +23,7 @@ import { keptAnswerText, keptOf, readKeptAnswer } from './kept_answer_json';
 import type { ReportFormHolder, ReportFormResult, SendFailure } from './report_form_holder';
 import { followConfirmedAnswer } from './report_copy';
 import type { KeptAnswer } from './unsynced_marks';
+import { failedSaveToast, LOST_ON_CLOSE_TOAST, SERVER_LOST_ON_CLOSE_TOAST } from './kept_wording';
 
 const ANSWER = LogModule.ANSWER_FLOW;
 
@@ -148,7 +149,8 @@ export async function keepAnswer(p: ReportFormHolder, taskReportId: string, ques
     else ToastUtil.show(reason.finalRefusal);
   } else {
     if (s && !s.settled.has(id)) schedule(p, s, id, 0);
-    const text = await keptToastOf(reason.sendFailure);
+    const onDevice = await keptToastOf(reason.sendFailure);
+    const text = failedSaveToast(onDevice, onDevice === SERVER_KEPT_TOAST ? SERVER_LOST_ON_CLOSE_TOAST : LOST_ON_CLOSE_TOAST);
     if (toldThisSpell !== text) {
       toldThisSpell = text;
       ToastUtil.show(text);

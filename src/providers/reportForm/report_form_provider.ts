@@ -6,6 +6,7 @@
 // on first use).
 import { registerAnswerSavingQuery } from '../../api/common/answer_saving_probe';
 import { ChangeNotifier } from '../../common/change_notifier';
+import { windowGate } from '../../common/window_gate';
 import type { StaffInfoResult } from '../../models/staff/staff_info_model';
 import type {
   StoreTaskReportItemGroupFields,
@@ -713,3 +714,6 @@ export const reportFormProvider = new ReportFormProvider();
 registerAnswerSavingQuery((storeReportId, reportItemId, taskTemplateQuestionId) =>
   reportFormProvider.queryIsAddOrUpdatingByReportItemId(storeReportId, reportItemId, taskTemplateQuestionId),
 );
+
+// Another window took the app over: the held report's channel listeners and kept-answer sends end.
+windowGate.onStopped(() => reportFormProvider.endWriteReport());

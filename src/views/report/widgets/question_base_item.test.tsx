@@ -9,6 +9,7 @@ import { TaskReportReviseItemResult } from '../../../models/taskReportRevise/tas
 import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
 import { aiCalibrateQuery, evaluateAiArea, QuestionBaseItem } from './question_base_item';
 import { answer, closeReport, openReport, question } from '../../../../test/kits/widget_test_kit';
+import { setSqliteFactory, type SqliteFactory } from '../../../platform/sqlite';
 import type { StoreTaskReportQuestion } from '../../../models/storeTaskReport/question_record';
 
 afterEach(() => {
@@ -123,5 +124,17 @@ describe('QuestionBaseItem unsynced mark', () => {
     act(() => void reportFormProvider.unsynced.remove('TR1', 'Q1'));
     expect(screen.queryByTestId('tag-unsynced')).toBeNull();
     reportFormProvider.unsynced.clearReport('TR2');
+  });
+
+  it('says "未保存" instead where the browser keeps the database in memory only', () => {
+    setSqliteFactory({ keepsData: () => false } as Partial<SqliteFactory> as SqliteFactory);
+    try {
+      openReport();
+      frame(question({ taskTemplateQuestionId: 'Q1' }));
+      act(() => reportFormProvider.unsynced.set('TR1', 'Q1', { questionStatus: QuestionStatus.FINISHED, answer: answer() }));
+      expect(screen.getByTestId('tag-unsynced').textContent).toBe('未保存');
+    } finally {
+      setSqliteFactory(undefined);
+    }
   });
 });

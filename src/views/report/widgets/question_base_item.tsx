@@ -11,6 +11,7 @@ import { ActionButtonCircle } from './action_button';
 import { CHECKED_ICON, NOT_PASS_ICON } from './answer_buttons';
 import { NoticeBar } from './notice_bar';
 import { reportFormProvider } from '../../../providers/reportForm/report_form_provider';
+import { unsyncedMarkText } from '../../../providers/reportForm/kept_wording';
 import './question_card.css';
 
 export interface QuestionBaseItemProps {
@@ -155,13 +156,13 @@ function useOptionalNavigator(): AppNavigator | undefined {
   }
 }
 
-/** A small grey mark while the user's answer of the question is kept on the device and not yet on the server. */
+/** A small grey mark while the user's answer of the question is not yet on the server (kept on the device where it can be). */
 function UnsyncedMark({ questionId }: { questionId: string | undefined }) {
   const marks = reportFormProvider.unsynced;
   const subscribe = useCallback((listener: () => void) => marks.subscribe(listener), [marks]);
   const unsynced = useSyncExternalStore(subscribe, () => marks.has(reportFormProvider.reportData?.taskReportId, questionId));
   if (!unsynced) return null;
-  return <Tag testId="tag-unsynced" text="未同步" look="unsynced" />;
+  return <Tag testId="tag-unsynced" text={unsyncedMarkText()} look="unsynced" />;
 }
 
 /** The card that frames every question: badge, title, tags, AI area, chips and the bottom row. */
