@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { maskAddressQueries } from './log_address_mask';
+import { maskAddressQueries as maskWith } from './log_address_mask';
 import { cutText } from './request_log_sanitizer';
+
+/** The routes of the app these cases name. */
+const ROUTES = { hasRoute: (name: string) => ['previewFile', 'reportDetail', 'webViewPage'].includes(name) };
+const maskAddressQueries = (text: string) => maskWith(text, ROUTES);
 
 describe('addresses in a line keep their path, not their query or fragment', () => {
   const SIGNED = '?Expires=1798732800&OSSAccessKeyId=LTAIdemo&Signature=k3J9%2Bq0demo%3D';

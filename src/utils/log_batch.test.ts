@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle, getAppLifecycle, setAppLifecycle } from '../platform/app_lifecycle';
 import { MemoryFileSystem, setFileSystem } from '../platform/files';
-import { maskAddressQueries } from '../api/log_address_mask';
 import { RequestUtil } from '../api/request_util';
 import { setEnvSettingsForTest } from '../config/env/env_settings';
 import { EnvConfig, EnvType, ProdEnvConfig } from '../config/env_config';
@@ -162,10 +161,9 @@ describe('signed addresses in the file, on the console and in the uploaded log',
   });
 
   it.each([
-    ['with the rule for addresses', maskAddressQueries, '[路由] push /previewFile?fileUrl=' + PATHS[2] + '%3F***&fileName='],
-    ['before that rule is handed in', undefined, '[路由] push /previewFile?***'],
-  ])('the list answer, the route, a message and an error name the file but hold no signing query: %s', async (_name, mask, routeLine) => {
-    if (mask) LogUtil.useAddressMask(mask);
+    ['with the route names handed in', true, '[路由] push /previewFile?fileUrl=' + PATHS[2] + '%3F***&fileName='],
+    ['before the route names are handed in', false, '[路由] push /previewFile?***'],
+  ])('the list answer, the route, a message and an error name the file but hold no signing query: %s', async (_name, withRoutes, routeLine) => {
     const answer = await RequestUtil.requestData('/vantor-api/facade/sharedFiles/queryPage', { data: { folderIds: ['F-SHARED-2'] } });
     expect(answer.code).toBe(0);
     // The router prints each navigation; the route itself keeps the address whole.
@@ -175,6 +173,7 @@ describe('signed addresses in the file, on the console and in the uploaded log',
       history: new FakeHistory('/home'),
       debugLogDiagnostics: true,
     });
+    if (withRoutes) LogUtil.takeRouteNames(nav);
     await nav.start();
     void nav.push('previewFile', { fileUrl: FILES[0].fileUrl, fileName: FILES[0].fileName });
     await vi.waitFor(() => expect(nav.entries.at(-1)?.page).toBe(FILES[0].fileUrl));
