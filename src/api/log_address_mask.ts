@@ -95,9 +95,15 @@ function unicodeEscapeAt(text: string, i: number, hex: string): number {
   return text.slice(i + 4, i + 6).toUpperCase() === hex ? 6 : 0;
 }
 
-/** Characters that end any value or address: blanks, quotes, angle brackets, the back quote. */
+/**
+ * Characters that end any value or address: blanks, quotes, angle brackets, the back quote, and
+ * "|" and full-width punctuation, which an address never holds unencoded ("a.pdf?x=1|/b?y=2").
+ */
 function isHardEnd(c: number): boolean {
-  return c <= 0x20 || c === 0x22 || c === 0x27 || c === 0x3c || c === 0x3e || c === 0x60 || c === 0x7f || c === 0x3000;
+  return (
+    c <= 0x20 || c === 0x22 || c === 0x27 || c === 0x3c || c === 0x3e || c === 0x60 || c === 0x7c || c === 0x7f ||
+    c === 0x3000 || c === 0x3001 || c === 0x3002 || c === 0xff0c || c === 0xff1a || c === 0xff1b
+  );
 }
 
 /** Whether an escaped quote ("\"", "\u0022", "\u0027") starts at `i`. */
@@ -341,6 +347,7 @@ const plainSlashes = (text: string) =>
 
 const SCHEME_SLASHES = /[a-z][a-z0-9+.-]*:\/\//iy;
 const ROUTE_NAME = /[A-Za-z][A-Za-z0-9_]*/y;
+const PORT_PATH = /^\d{1,5}\//;
 
 /** Whether a host name ("cdn.example", "oss.example.com:8443", "10.0.0.2") starts `text` up to its first "/". */
 function startsWithHost(text: string): boolean {
@@ -361,8 +368,10 @@ function startsWithHost(text: string): boolean {
 type Kind = 'none' | 'address' | 'route';
 
 /** What the text from a start to a query mark is: an address, a page of this app, or neither. */
-function kindOf(raw: string, mark: Mark, routes: RouteNames): { kind: Kind; route?: string } {
+function kindOf(raw: string, afterColon: boolean, mark: Mark, routes: RouteNames): { kind: Kind; route?: string } {
   const path = plainSlashes(raw);
+  // "host:8443/a": the port and path of an address whose host is before the colon
+  if (afterColon && PORT_PATH.test(path)) return { kind: 'address' };
   SCHEME_SLASHES.lastIndex = 0;
   if (SCHEME_SLASHES.test(path) || path.startsWith('//')) return { kind: 'address' };
   if (path.startsWith('/')) {
@@ -454,7 +463,7 @@ function maskAddresses(text: string, routes: RouteNames): string {
     let s = i;
     while (s > floor && !isAddressStart(code(text, s - 1))) s--;
     const raw = text.slice(s, i);
-    const { kind, route } = raw === '' ? { kind: 'none' as Kind } : kindOf(raw, mark, routes);
+    const { kind, route } = raw === '' ? { kind: 'none' as Kind } : kindOf(raw, s > 0 && code(text, s - 1) === 0x3a, mark, routes);
     const after = i + mark.length;
     if (kind === 'none') {
       i = after;
