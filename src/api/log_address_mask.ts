@@ -38,33 +38,18 @@ const WEB_VIEW_ROUTE = 'webViewPage';
 // ---------------------------------------------------------------------------
 // Credential names
 
-/** Parts of a name, in lower case, that make it a credential wherever they stand in it. */
-const SECRET_PARTS: readonly string[] = ['token', 'password', 'secret', 'logincode', 'shareurl'];
-/** Whole names, in lower case, of signing and ticket parameters. */
-const SECRET_NAMES: ReadonlySet<string> = new Set([
-  'sign',
-  'signature',
-  'expires',
-  'ossaccesskeyid',
-  'accesskeyid',
-  'policy',
-  'credential',
-  'key',
-  'ticket',
-]);
-/** Beginnings of names, in lower case, that make them credentials ("X-Amz-Signature", "authorization"). */
-const SECRET_PREFIXES: readonly string[] = ['x-amz-', 'auth'];
+/**
+ * Credential names, in any case: those holding "token", "password", "secret", "logincode" or
+ * "shareurl"; the signing and ticket names; those beginning "X-Amz-" or "auth". With the "u"
+ * flag the Kelvin sign matches "k" ("to\u212aen" is read as "token").
+ */
+const CREDENTIAL_NAME = /token|password|secret|logincode|shareurl|^(?:sign|signature|expires|ossaccesskeyid|accesskeyid|policy|credential|key|ticket)$|^x-amz-|^auth/iu;
 /** One-time login codes: credentials as query parameters ("…#/home?code=…"); a JSON "code" is a result code. */
-const CODE_NAMES: ReadonlySet<string> = new Set(['code', 'smscode', 'authcode', 'qwcode']);
+const CODE_NAME = /^(?:code|smscode|authcode|qwcode)$/iu;
 
 /** Whether the value of a parameter or member of this name never reaches a line. */
 export function isCredentialName(name: string, asQueryParameter = true): boolean {
-  // The Kelvin sign lower-cases to "k": "to\u212aen" is read as "token".
-  const lower = name.toLowerCase().replace(/\u212a/g, 'k');
-  if (SECRET_NAMES.has(lower)) return true;
-  if (SECRET_PARTS.some((part) => lower.includes(part))) return true;
-  if (SECRET_PREFIXES.some((prefix) => lower.startsWith(prefix))) return true;
-  return asQueryParameter && CODE_NAMES.has(lower);
+  return CREDENTIAL_NAME.test(name) || (asQueryParameter && CODE_NAME.test(name));
 }
 
 /** Longest name looked at; longer runs are not parameter names. */
@@ -83,16 +68,17 @@ function isNameChar(c: number): boolean {
  * are `hex` (upper case, never "25"); 0 when there is none.
  */
 function encodedAt(text: string, i: number, hex: string): number {
-  if (code(text, i) !== 0x25) return 0;
+  if (text.charCodeAt(i) !== 0x25) return 0;
   let j = i + 1;
-  while (text.startsWith('25', j)) j += 2;
-  return text.slice(j, j + 2).toUpperCase() === hex ? j + 2 - i : 0;
+  while (text.charCodeAt(j) === 0x32 && text.charCodeAt(j + 1) === 0x35) j += 2;
+  // the second digit in either case: "3F" or "3f"
+  return text.charCodeAt(j) === hex.charCodeAt(0) && (text.charCodeAt(j + 1) | 0x20) === (hex.charCodeAt(1) | 0x20) ? j + 2 - i : 0;
 }
 
 /** Length of "\u00XX" at `i` for the given hex digits (either case); 0 when there is none. */
 function unicodeEscapeAt(text: string, i: number, hex: string): number {
-  if (code(text, i) !== 0x5c || !text.startsWith('u00', i + 1)) return 0;
-  return text.slice(i + 4, i + 6).toUpperCase() === hex ? 6 : 0;
+  if (text.charCodeAt(i) !== 0x5c || text.charCodeAt(i + 1) !== 0x75 || text.charCodeAt(i + 2) !== 0x30 || text.charCodeAt(i + 3) !== 0x30) return 0;
+  return text.charCodeAt(i + 4) === hex.charCodeAt(0) && (text.charCodeAt(i + 5) | 0x20) === (hex.charCodeAt(1) | 0x20) ? 6 : 0;
 }
 
 /**
@@ -119,7 +105,7 @@ function queryValueEnd(text: string, i: number, encoded: boolean): number {
   let j = i;
   while (j < text.length) {
     const c = code(text, j);
-    if (isHardEnd(c) || c === 0x26 || c === 0x23 || escapedQuoteAt(text, j)) break;
+    if (c === 0x5c ? escapedQuoteAt(text, j) : isHardEnd(c) || c === 0x26 || c === 0x23) break;
     // an encoded value also ends at an encoded "&" or "#" of the query it is written in
     if (encoded && c === 0x25 && (encodedAt(text, j, '26') > 0 || encodedAt(text, j, '23') > 0)) break;
     j++;
@@ -196,92 +182,120 @@ function maskedBase64Address(value: string): string {
   return maskAddressQueries(decoded);
 }
 
+/**
+ * The next index at or after a position of any of some characters, found by the engine's own
+ * search: the search for one character looks on only once its last find is passed, so a text
+ * costs one native scan per character sought, however many finds it holds.
+ */
+class NextOf {
+  private readonly at: number[];
+
+  constructor(
+    private readonly text: string,
+    private readonly chars: string,
+  ) {
+    this.at = [-2, -2, -2, -2];
+  }
+
+  from(i: number): number {
+    let best = this.text.length;
+    for (let k = 0; k < this.chars.length; k++) {
+      let a = this.at[k];
+      if (a < i && a !== -1) {
+        a = this.text.indexOf(this.chars[k], i);
+        this.at[k] = a;
+      }
+      if (a >= 0 && a < best) best = a;
+    }
+    return best;
+  }
+}
+
+/** What `namedValueAt` found: a value to replace (`to` ≥ 0), or where to look on (`next`). */
+const hit = { from: 0, to: -1, by: '', next: 0 };
+
+function found(from: number, to: number, by: string): typeof hit {
+  hit.from = from;
+  hit.to = to;
+  hit.by = by;
+  return hit;
+}
+
+function lookOn(next: number): typeof hit {
+  hit.to = -1;
+  hit.next = next;
+  return hit;
+}
+
+/** At an "=", an encoded "=" or a ":" at `i`: the credential value it starts, if any. */
+function namedValueAt(text: string, i: number, floor: number): typeof hit {
+  const c = code(text, i);
+  if (c === 0x3d) {
+    // name=value
+    const s = nameStart(text, i, floor);
+    if (s < i && isCredentialName(text.slice(s, i))) return found(i + 1, queryValueEnd(text, i + 1, false), '***');
+    return lookOn(i + 1);
+  }
+  if (c === 0x25) {
+    // name%3Dvalue, encoded once or more
+    const eq = encodedAt(text, i, '3D');
+    if (eq === 0) return lookOn(i + 1);
+    const s = nameStart(text, i, floor);
+    if (s < i && isCredentialName(encodedName(text, s, i))) return found(i + eq, queryValueEnd(text, i + eq, true), '***');
+    return lookOn(i + eq);
+  }
+  if (c !== 0x3a || i === 0 || code(text, i - 1) !== 0x22) return lookOn(i + 1);
+  // "name": value, or \"name\": value inside a JSON text
+  const escaped = i > 1 && code(text, i - 2) === 0x5c;
+  const nameEnd = escaped ? i - 2 : i - 1;
+  let s = nameEnd;
+  while (s > floor && nameEnd - s < MAX_NAME && code(text, s - 1) !== 0x22) s--;
+  const opened = s > 0 && code(text, s - 1) === 0x22 && (!escaped || (s > 1 && code(text, s - 2) === 0x5c));
+  if (!opened || s === nameEnd) return lookOn(i + 1);
+  const name = text.slice(s, nameEnd);
+  const content = name === 'content';
+  if (!content && !isCredentialName(name, false)) return lookOn(i + 1);
+  let v = i + 1;
+  while (v < text.length && code(text, v) === 0x20) v++;
+  if (escaped && text.startsWith('\\"', v)) {
+    const end = escapedStringEnd(text, v + 2);
+    if (!content) return found(v + 2, end, '***');
+    const address = maskedBase64Address(text.slice(v + 2, end));
+    return address === '' ? lookOn(end) : found(v + 2, end, address);
+  }
+  if (!escaped && code(text, v) === 0x22) {
+    const end = jsonStringEnd(text, v + 1);
+    if (!content) return found(v + 1, end, '***');
+    const address = maskedBase64Address(text.slice(v + 1, end));
+    return address === '' ? lookOn(end) : found(v + 1, end, JSON.stringify(address).slice(1, -1));
+  }
+  const first = code(text, v);
+  if (!content && v < text.length && first !== 0x7b && first !== 0x5b && first !== 0x5c) return found(v, primitiveEnd(text, v), '***');
+  return lookOn(i + 1);
+}
+
 /** Pass 1: every credential's value written "***". */
 function maskNamedValues(text: string): string {
-  let out = '';
+  const parts: string[] = [];
   let copied = 0;
-  let floor = 0;
   let i = 0;
-  const replace = (from: number, to: number, by: string) => {
-    out += text.slice(copied, from) + by;
-    copied = to;
-    floor = to;
-    i = to;
-  };
-  while (i < text.length) {
-    const c = code(text, i);
-    if (c === 0x3d) {
-      // name=value
-      const s = nameStart(text, i, floor);
-      if (s < i && isCredentialName(text.slice(s, i))) {
-        replace(i + 1, queryValueEnd(text, i + 1, false), '***');
-        continue;
-      }
-      i++;
+  const n = text.length;
+  const next = new NextOf(text, '=%:');
+  for (;;) {
+    i = next.from(i);
+    if (i >= n) break;
+    const at = namedValueAt(text, i, copied);
+    if (at.to < 0) {
+      i = at.next;
       continue;
     }
-    if (c === 0x25) {
-      // name%3Dvalue, encoded once or more
-      const eq = encodedAt(text, i, '3D');
-      if (eq > 0) {
-        const s = nameStart(text, i, floor);
-        if (s < i && isCredentialName(encodedName(text, s, i))) {
-          replace(i + eq, queryValueEnd(text, i + eq, true), '***');
-          continue;
-        }
-        i += eq;
-        continue;
-      }
-      i++;
-      continue;
-    }
-    if (c === 0x3a && i > 0 && code(text, i - 1) === 0x22) {
-      // "name": value, or \"name\": value inside a JSON text
-      const escaped = i > 1 && code(text, i - 2) === 0x5c;
-      const nameEnd = escaped ? i - 2 : i - 1;
-      let s = nameEnd;
-      while (s > floor && nameEnd - s < MAX_NAME && code(text, s - 1) !== 0x22) s--;
-      const opened = s > 0 && code(text, s - 1) === 0x22 && (!escaped || (s > 1 && code(text, s - 2) === 0x5c));
-      const name = text.slice(s, nameEnd);
-      let v = i + 1;
-      while (v < text.length && code(text, v) === 0x20) v++;
-      if (opened && name !== '' && (isCredentialName(name, false) || name === 'content')) {
-        if (escaped && text.startsWith('\\"', v)) {
-          const end = escapedStringEnd(text, v + 2);
-          if (name === 'content') {
-            const address = maskedBase64Address(text.slice(v + 2, end));
-            if (address === '') {
-              i = end;
-              continue;
-            }
-            replace(v + 2, end, address);
-          } else replace(v + 2, end, '***');
-          continue;
-        }
-        if (!escaped && code(text, v) === 0x22) {
-          const end = jsonStringEnd(text, v + 1);
-          if (name === 'content') {
-            const address = maskedBase64Address(text.slice(v + 1, end));
-            if (address === '') {
-              i = end;
-              continue;
-            }
-            replace(v + 1, end, JSON.stringify(address).slice(1, -1));
-          } else replace(v + 1, end, '***');
-          continue;
-        }
-        const first = code(text, v);
-        if (name !== 'content' && v < text.length && first !== 0x7b && first !== 0x5b && first !== 0x5c) {
-          replace(v, primitiveEnd(text, v), '***');
-          continue;
-        }
-      }
-      i++;
-      continue;
-    }
-    i++;
+    parts.push(text.slice(copied, at.from), at.by);
+    copied = at.to;
+    i = at.to;
   }
-  return copied === 0 ? text : out + text.slice(copied);
+  if (copied === 0) return text;
+  parts.push(text.slice(copied));
+  return parts.join('');
 }
 
 // ---------------------------------------------------------------------------
@@ -297,9 +311,14 @@ interface Mark {
   encoded: boolean;
 }
 
+const PLAIN_QUERY: Mark = { length: 1, fragment: false, plain: true, encoded: false };
+const PLAIN_FRAGMENT: Mark = { length: 1, fragment: true, plain: true, encoded: false };
+
 function markAt(text: string, i: number): Mark | undefined {
   const c = code(text, i);
-  if (c === 0x3f || c === 0x23) return { length: 1, fragment: c === 0x23, plain: true, encoded: false };
+  if (c === 0x3f) return PLAIN_QUERY;
+  if (c === 0x23) return PLAIN_FRAGMENT;
+  if (c !== 0x25 && c !== 0x5c) return undefined;
   if (c === 0x25) {
     const q = encodedAt(text, i, '3F');
     if (q > 0) return { length: q, fragment: false, plain: false, encoded: true };
@@ -343,7 +362,7 @@ function isAddressStart(c: number): boolean {
 /** Slashes and colons as written in JSON or percent-encoded, made plain for the tests below. */
 const WRITTEN_SLASH = /\\\/|\\u002f|%(?:25)*2f|%(?:25)*3a|\\u003a/gi;
 const plainSlashes = (text: string) =>
-  text.replace(WRITTEN_SLASH, (m) => (m.endsWith('3a') || m.endsWith('3A') ? ':' : '/'));
+  text.indexOf('\\') < 0 && text.indexOf('%') < 0 ? text : text.replace(WRITTEN_SLASH, (m) => (m.endsWith('3a') || m.endsWith('3A') ? ':' : '/'));
 
 const SCHEME_SLASHES = /[a-z][a-z0-9+.-]*:\/\//iy;
 const ROUTE_NAME = /[A-Za-z][A-Za-z0-9_]*/y;
@@ -385,31 +404,46 @@ function kindOf(raw: string, afterColon: boolean, mark: Mark, routes: RouteNames
   return { kind: startsWithHost(path) ? 'address' : 'none' };
 }
 
-/** End of an address's query or fragment that starts at `i`. */
+/** Where the last `queryEnd` saw the first fragment mark of its query, and its length (0: none). */
+let fragmentAt = 0;
+let fragmentLength = 0;
+
+/** End of an address's query or fragment that starts at `i`; notes its first fragment mark. */
 function queryEnd(text: string, i: number, encoded: boolean): number {
+  fragmentLength = 0;
   let j = i;
-  while (j < text.length) {
+  const n = text.length;
+  while (j < n) {
     const c = code(text, j);
-    if (isHardEnd(c) || escapedQuoteAt(text, j)) break;
-    if (encoded && (c === 0x26 || (c === 0x23 && j > i))) break;
+    if (c === 0x5c) {
+      if (escapedQuoteAt(text, j)) break;
+      if (fragmentLength === 0 && unicodeEscapeAt(text, j, '23') > 0) {
+        fragmentAt = j;
+        fragmentLength = 6;
+      }
+    } else if (isHardEnd(c)) break;
+    else if (c === 0x26 && encoded) break;
+    else if (c === 0x23) {
+      if (encoded && j > i) break;
+      if (fragmentLength === 0) {
+        fragmentAt = j;
+        fragmentLength = 1;
+      }
+    } else if (c === 0x25 && fragmentLength === 0) {
+      const h = encodedAt(text, j, '23');
+      if (h > 0) {
+        fragmentAt = j;
+        fragmentLength = h;
+      }
+    }
     j++;
   }
   return j;
 }
 
-/** "***" for a query, and "#***" after it when a fragment follows within it. */
-function hiddenRest(text: string, from: number, to: number, encoded: boolean): string {
-  for (let j = from; j < to; j++) {
-    const c = code(text, j);
-    if (c === 0x23) return '***#***';
-    if (c === 0x25) {
-      const h = encodedAt(text, j, '23');
-      if (h > 0) return '***' + text.slice(j, j + h) + '***';
-    }
-    if (c === 0x5c && unicodeEscapeAt(text, j, '23') > 0) return '***' + text.slice(j, j + 6) + '***';
-    if (encoded && c === 0x26) break;
-  }
-  return '***';
+/** "***" for the query `queryEnd` just read, and "#***" after it when a fragment follows within it. */
+function hiddenRest(text: string): string {
+  return fragmentLength === 0 ? '***' : '***' + text.slice(fragmentAt, fragmentAt + fragmentLength) + '***';
 }
 
 /** A route's query: secret values are already "***"; the addresses among its values are masked. */
@@ -424,7 +458,7 @@ function maskRouteQuery(route: string, query: string): string {
       const value = pair.slice(eq + 1);
       if (route === WEB_VIEW_ROUTE && name === 'content') return name + '=' + maskedWebViewContent(value, type);
       // addresses inside a route's values are masked as addresses, never read as routes again
-      return name + '=' + maskAddresses(value, NO_ROUTES);
+      return MAY_HOLD_MARK.test(value) ? name + '=' + maskAddresses(value, NO_ROUTES) : pair;
     })
     .join('&');
 }
@@ -450,11 +484,15 @@ function maskedWebViewContent(value: string, type: string | undefined): string {
 
 /** Pass 2: the query and fragment of every address written "?***" and "#***". */
 function maskAddresses(text: string, routes: RouteNames): string {
-  let out = '';
+  const parts: string[] = [];
   let copied = 0;
   let floor = 0;
   let i = 0;
-  while (i < text.length) {
+  const n = text.length;
+  const next = new NextOf(text, '?#%\\');
+  for (;;) {
+    i = next.from(i);
+    if (i >= n) break;
     const mark = markAt(text, i);
     if (!mark) {
       i++;
@@ -477,15 +515,20 @@ function maskAddresses(text: string, routes: RouteNames): string {
       const queryStop = hash >= 0 ? after + hash : end;
       rest = '?' + maskRouteQuery(route!, text.slice(after, queryStop)) + (queryStop < end ? '#***' : '');
     } else {
-      rest = text.slice(i, after) + (mark.fragment ? '***' : hiddenRest(text, after, end, mark.encoded));
+      rest = text.slice(i, after) + (mark.fragment ? '***' : hiddenRest(text));
     }
-    out += text.slice(copied, i) + rest;
+    parts.push(text.slice(copied, i), rest);
     copied = end;
     floor = end;
     i = end;
   }
-  return copied === 0 ? text : out + text.slice(copied);
+  if (copied === 0) return text;
+  parts.push(text.slice(copied));
+  return parts.join('');
 }
+
+/** Whether a text may hold a query or fragment mark, plain or written otherwise. */
+const MAY_HOLD_MARK = /[?#%\\]/;
 
 /** Whether a text may hold a credential at all: the cheap test that most lines stop at. */
 const MAY_HOLD_SECRET = /[?#=%:\\]/;
