@@ -12,14 +12,26 @@
  *     far as it is kept, beside writing it whole and cutting it afterwards.
  * Beside each it prints a floor measured in the same run on the same text:
  * one pass of a single-character-class search over it, less than any mask
- * can cost. Prints the figures; exits non-zero only when it cannot run.
+ * can cost.
+ * Then, when dist/ is built (npx vite build --mode standalone), in the app in
+ * headless Chromium (375×812, CPU slowed down four times): the longest
+ * main-thread task while a server error of 20,000 characters (a run of
+ * letters and digits before "?") is logged and toasted (aim ≤ 200 ms), beside
+ * the same with a short message, measured in the same page as its floor.
+ * Prints the figures; exits non-zero only when it cannot run.
  */
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { createStandInServer } from '../server/app';
+import { buildPresent, launchBrowser, PHONE_CONTEXT, signIn } from './bench_kit';
 import { maskAddressQueries, type RouteNames } from '../src/api/log_address_mask';
 import { cutLogSafeJson, cutText, logSafeJson } from '../src/api/request_log_sanitizer';
 import { cutLogMessage } from '../src/utils/log_util';
 
 const RUNS = 7;
+const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+const FOLDER_LIST = '/vantor-api/facade/folderInfo/queryListByUser';
 const ROUTES: RouteNames = { hasRoute: (name) => ['previewFile', 'reportDetail', 'webViewPage'].includes(name) };
 
 function medianMs(run: () => unknown): number {
@@ -106,9 +118,53 @@ function main(): void {
   for (const row of rows) console.log(row);
 }
 
-try {
-  main();
-} catch (e) {
+/** The longest main-thread task from opening 共享文件, whose folder list answers `msg` as a server error, until its toast shows. */
+async function longestTaskOnError(page: Page, origin: string, msg: string): Promise<number> {
+  await fetch(origin + '/__test/faults', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: FOLDER_LIST, kind: 'raw', count: 1, user: 'lisi', body: JSON.stringify({ code: 500, msg }) }),
+  });
+  await page.evaluate(() => {
+    const w = window as unknown as { benchTasks: number[] };
+    w.benchTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.benchTasks.push(e.duration);
+    }).observe({ type: 'longtask' });
+  });
+  await page.getByText('共享文件', { exact: true }).first().click();
+  await page.getByText(msg.slice(0, 12)).first().waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1000);
+  const longest = await page.evaluate(() => Math.max(0, ...(window as unknown as { benchTasks: number[] }).benchTasks));
+  await page.goBack();
+  await page.getByTestId('page-home').waitFor();
+  await page.waitForTimeout(1000);
+  return longest;
+}
+
+async function inApp(): Promise<void> {
+  if (!buildPresent(DIST, 'index.html')) return;
+  const server = await createStandInServer({ port: 0, quiet: true, staticDir: DIST });
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext(PHONE_CONTEXT);
+    const page = await context.newPage();
+    await signIn(page, server.url, 'lisi');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const shortMs = await longestTaskOnError(page, server.url, '文件服务异常，请稍后重试');
+    const longMs = await longestTaskOnError(page, server.url, '文件服务异常 ' + 'Ab1'.repeat(6_667) + '?x');
+    console.log('In the app (CPU 4x): a server error logged and toasted');
+    console.log(`  20,000-character message: longest main-thread task ${longMs.toFixed(0)} ms (floor: the same with a short message, ${shortMs.toFixed(0)} ms), aim ≤ 200 ms`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main();
+inApp().catch((e: unknown) => {
   console.error(e);
   process.exit(1);
-}
+});
