@@ -365,7 +365,8 @@ const plainSlashes = (text: string) =>
   text.indexOf('\\') < 0 && text.indexOf('%') < 0 ? text : text.replace(WRITTEN_SLASH, (m) => (m.endsWith('3a') || m.endsWith('3A') ? ':' : '/'));
 
 const SCHEME_SLASHES = /[a-z][a-z0-9+.-]*:\/\//iy;
-const ROUTE_NAME = /[A-Za-z][A-Za-z0-9_]*/y;
+/** A page of this app in a line ("/previewFile"): one segment of letters, digits and "_". */
+const ROUTE_PATH = /^\/[A-Za-z][A-Za-z0-9_]*$/;
 const PORT_PATH = /^\d{1,5}\//;
 
 /** Whether a host name ("cdn.example", "oss.example.com:8443", "10.0.0.2") starts `text` up to its first "/". */
@@ -387,21 +388,17 @@ function startsWithHost(text: string): boolean {
 type Kind = 'none' | 'address' | 'route';
 
 /** What the text from a start to a query mark is: an address, a page of this app, or neither. */
-function kindOf(raw: string, afterColon: boolean, mark: Mark, routes: RouteNames): { kind: Kind; route?: string } {
+function kindOf(raw: string, afterColon: boolean, mark: Mark, routes: RouteNames): Kind {
   const path = plainSlashes(raw);
   // "host:8443/a": the port and path of an address whose host is before the colon
-  if (afterColon && PORT_PATH.test(path)) return { kind: 'address' };
+  if (afterColon && PORT_PATH.test(path)) return 'address';
   SCHEME_SLASHES.lastIndex = 0;
-  if (SCHEME_SLASHES.test(path) || path.startsWith('//')) return { kind: 'address' };
+  if (SCHEME_SLASHES.test(path) || path.startsWith('//')) return 'address';
   if (path.startsWith('/')) {
-    ROUTE_NAME.lastIndex = 1;
-    const name = ROUTE_NAME.exec(path)?.[0];
-    if (mark.plain && !mark.fragment && raw[0] === '/' && name !== undefined && name.length === path.length - 1 && routes.hasRoute(name)) {
-      return { kind: 'route', route: name };
-    }
-    return { kind: 'address' };
+    const route = mark.plain && !mark.fragment && raw === path && ROUTE_PATH.test(path) && routes.hasRoute(path.slice(1));
+    return route ? 'route' : 'address';
   }
-  return { kind: startsWithHost(path) ? 'address' : 'none' };
+  return startsWithHost(path) ? 'address' : 'none';
 }
 
 /** Where the last `queryEnd` saw the first fragment mark of its query, and its length (0: none). */
@@ -501,7 +498,7 @@ function maskAddresses(text: string, routes: RouteNames): string {
     let s = i;
     while (s > floor && !isAddressStart(code(text, s - 1))) s--;
     const raw = text.slice(s, i);
-    const { kind, route } = raw === '' ? { kind: 'none' as Kind } : kindOf(raw, s > 0 && code(text, s - 1) === 0x3a, mark, routes);
+    const kind: Kind = raw === '' ? 'none' : kindOf(raw, s > 0 && code(text, s - 1) === 0x3a, mark, routes);
     const after = i + mark.length;
     if (kind === 'none') {
       i = after;
@@ -513,9 +510,9 @@ function maskAddresses(text: string, routes: RouteNames): string {
     if (kind === 'route') {
       const hash = text.slice(after, end).indexOf('#');
       const queryStop = hash >= 0 ? after + hash : end;
-      rest = '?' + maskRouteQuery(route!, text.slice(after, queryStop)) + (queryStop < end ? '#***' : '');
+      rest = '?' + maskRouteQuery(raw.slice(1), text.slice(after, queryStop)) + (queryStop < end ? '#***' : '');
     } else {
-      rest = text.slice(i, after) + (mark.fragment ? '***' : hiddenRest(text));
+      rest = (mark.length === 1 ? text[i] : text.slice(i, after)) + (mark.fragment ? '***' : hiddenRest(text));
     }
     parts.push(text.slice(copied, i), rest);
     copied = end;
