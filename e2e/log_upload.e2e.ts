@@ -126,6 +126,14 @@ test('signed paths without a route and addresses without a scheme, in a shared-f
     await page.getByTestId(list).getByTestId('common-page-back').first().click();
   }
   await expect(page.getByTestId('page-home')).toBeVisible();
+  // A web view opened by its route: the router's line carries the page's address in Base64.
+  const webPage = `https://web.zanfor.invalid/app/?token=${MARK}7&code=${MARK}8`;
+  await page.evaluate((content) => {
+    void (window as unknown as { __appPush: (n: string, q: Record<string, string>) => Promise<unknown> }).__appPush('webViewPage', { type: 'url', content, title: '巡店' });
+  }, Buffer.from(webPage).toString('base64'));
+  await expect(page.getByTestId('page-webViewPage')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('page-home')).toBeVisible();
   await standIn.reset();
 
   await page.getByTestId('home-log-upload').tap();
@@ -143,4 +151,5 @@ test('signed paths without a route and addresses without a scheme, in a shared-f
   // The preview's route lines keep the encoded paths.
   expect(places.console).toContain('/previewFile?fileUrl=%2Fdownload%3F***&fileName=');
   expect(places.console).toContain('/previewFile?fileUrl=cdn.zanfor.invalid%2Fa.pdf%3F***&fileName=');
+  expect(places.console).toContain('/webViewPage?type=url&content=' + encodeURIComponent('https://web.zanfor.invalid/app/?***') + '&title=');
 });
