@@ -88,6 +88,7 @@ describe('credentials in every shape a line carries them', () => {
     ['signing members of a JSON body', JSON.stringify({ sign: MARK, policy: MARK, credential: MARK, key: MARK, ticket: MARK, authorization: 'Bearer ' + MARK, code: 0, expires: 1798732800 }), '{"sign":"***","policy":"***","credential":"***","key":"***","ticket":"***","authorization":"***","code":0,"expires":***}'],
     ['a JSON text inside an error text', 'Error: 上传失败 {\\"X-Amz-Credential\\":\\"' + MARK + '\\",\\"auth_key\\":\\"' + MARK + '\\",\\"id\\":3}', 'Error: 上传失败 {\\"X-Amz-Credential\\":\\"***\\",\\"auth_key\\":\\"***\\",\\"id\\":3}'],
     ['signing parameters in an error text without an address', '签名校验失败 sign=' + MARK + '&Expires=' + MARK + ' 请重试', '签名校验失败 sign=***&Expires=*** 请重试'],
+    ['signing parameters after an escaped "&" or blank', 'note=a%20sign=' + MARK + ' 查询 x\\u0026Signature=' + MARK + ' y%2526ticket=' + MARK, 'note=a%20sign=*** 查询 x\\u0026Signature=*** y%2526ticket=***'],
     ['signing parameters percent-encoded once and twice', 'back=a%3Fsign%3D' + MARK + '%26ok%3D1 next=b%253FSignature%253D' + MARK + '%2526x%253D2', 'back=a%3Fsign%3D***%26ok%3D1 next=b%253FSignature%253D***%2526x%253D2'],
     ['a login code in a web app hash route', '开始加载 web.zanfor.invalid/#/home?logincode=' + MARK, '开始加载 web.zanfor.invalid/#***'],
     ['a route of the app keeps its parameters, not a signing one', '[路由] push /reportDetail?taskReportId=42&activeBy=list&ticket=' + MARK, '[路由] push /reportDetail?taskReportId=42&activeBy=list&ticket=***'],

@@ -157,16 +157,14 @@ function nameStart(text: string, end: number, floor: number): number {
 }
 
 /**
- * A name read back from a percent-encoded "=": the run of name characters before it, less the
- * hex digits of an encoded "&" or "?" in front ("%26sign" is "sign").
+ * A name read back from an "=": the run of name characters before it, less the digits of an
+ * escape in front ("%26sign", "%2526sign" and "\u0026sign" are "sign").
  */
-function encodedName(text: string, start: number, end: number): string {
-  let name = text.slice(start, end);
-  if (start > 0 && code(text, start - 1) === 0x25) {
-    const m = /^(?:25)*[0-9a-f]{2}/i.exec(name);
-    if (m) name = name.slice(m[0].length);
-  }
-  return name;
+function nameBefore(text: string, start: number, end: number): string {
+  const name = text.slice(start, end);
+  const before = start > 0 ? code(text, start - 1) : 0;
+  const escape = before === 0x25 ? /^(?:25)*[0-9a-f]{2}/i.exec(name) : before === 0x5c ? /^u[0-9a-f]{4}/i.exec(name) : null;
+  return escape ? name.slice(escape[0].length) : name;
 }
 
 /** Base64 of a web page's address: the address masked, or "" when it is not one. */
@@ -233,7 +231,7 @@ function namedValueAt(text: string, i: number, floor: number): typeof hit {
   if (c === 0x3d) {
     // name=value
     const s = nameStart(text, i, floor);
-    if (s < i && isCredentialName(text.slice(s, i))) return found(i + 1, queryValueEnd(text, i + 1, false), '***');
+    if (s < i && isCredentialName(nameBefore(text, s, i))) return found(i + 1, queryValueEnd(text, i + 1, false), '***');
     return lookOn(i + 1);
   }
   if (c === 0x25) {
@@ -241,7 +239,7 @@ function namedValueAt(text: string, i: number, floor: number): typeof hit {
     const eq = encodedAt(text, i, '3D');
     if (eq === 0) return lookOn(i + 1);
     const s = nameStart(text, i, floor);
-    if (s < i && isCredentialName(encodedName(text, s, i))) return found(i + eq, queryValueEnd(text, i + eq, true), '***');
+    if (s < i && isCredentialName(nameBefore(text, s, i))) return found(i + eq, queryValueEnd(text, i + eq, true), '***');
     return lookOn(i + eq);
   }
   if (c !== 0x3a || i === 0 || code(text, i - 1) !== 0x22) return lookOn(i + 1);
