@@ -82,7 +82,7 @@ const consoleSink: LogSink = (line, level, isError) => printOn(console)(line, le
 /**
  * Longest message a line holds: longer ones keep their first MAX_MESSAGE_LENGTH characters and
  * a note of how many were cut. Above the request layer's cut answers (5,500 characters and its
- * note) and an exception report with its stack, so those stay whole.
+ * note) and a usual exception report with its stack, so those stay whole.
  */
 export const MAX_MESSAGE_LENGTH = 8000;
 
