@@ -5,6 +5,7 @@
  * In Node (no build needed), the median of 7 runs after a warm-up, of:
  *   - a 1 MB line with thousands of signed addresses (aim ≤ 50 ms), and one of
  *     4 MB (the mask is linear when it takes about four times as long);
+ *   - a 1 MB line with a mark, a name or an escape every few characters;
  *   - runs of 10,000 and 50,000 letters before a "?" (each a few ms at most);
  *   - a 20,000-character server message as the logger writes it (cut, then
  *     masked), and the same masked uncut;
@@ -96,6 +97,9 @@ function main(): void {
   const fourMbMs = medianMs(() => maskAddressQueries(fourMb.text, ROUTES));
   show(`4 MB line, ${fourMb.addresses} addresses`, fourMbMs, floorOf(fourMb.text), '');
   rows.push(`  4 MB over 1 MB: ${(fourMbMs / oneMbMs).toFixed(2)}× (linear: about 4×)`);
+
+  const dense = ('a?b#c=d%3Fe%253Df"g":h\\u003fi/j.k/l?' + 'Z'.repeat(40) + ' ').repeat(Math.ceil((1 << 20) / 80)).slice(0, 1 << 20);
+  show('1 MB of marks, names and escapes every few characters', medianMs(() => maskAddressQueries(dense, ROUTES)), floorOf(dense), '');
 
   for (const run of [10_000, 50_000]) {
     const text = 'a'.repeat(run) + '?b';

@@ -181,26 +181,26 @@ function maskedBase64Address(value: string): string {
 }
 
 /**
- * The next index at or after a position of any of some characters, found by the engine's own
- * search: the search for one character looks on only once its last find is passed, so a text
- * costs one native scan per character sought, however many finds it holds.
+ * The next index at or after a position of any of some texts, found by the engine's own search:
+ * the search for one text looks on only once its last find is passed, so a line costs one
+ * native scan per text sought, however many finds it holds.
  */
 class NextOf {
   private readonly at: number[];
 
   constructor(
     private readonly text: string,
-    private readonly chars: string,
+    private readonly needles: readonly string[],
   ) {
-    this.at = [-2, -2, -2, -2];
+    this.at = needles.map(() => -2);
   }
 
   from(i: number): number {
     let best = this.text.length;
-    for (let k = 0; k < this.chars.length; k++) {
+    for (let k = 0; k < this.needles.length; k++) {
       let a = this.at[k];
       if (a < i && a !== -1) {
-        a = this.text.indexOf(this.chars[k], i);
+        a = this.text.indexOf(this.needles[k], i);
         this.at[k] = a;
       }
       if (a >= 0 && a < best) best = a;
@@ -208,6 +208,11 @@ class NextOf {
     return best;
   }
 }
+
+/** Where pass 1 looks: an "=", an encoded one ("%3D", "%253D" …) and the colon after a JSON name. */
+const NAMED_VALUE_PLACES: readonly string[] = ['=', '%3D', '%3d', '%25', '":'];
+/** Where pass 2 looks: a query or fragment mark as written plainly, percent-encoded or as "\u00…". */
+const MARK_PLACES: readonly string[] = ['?', '#', '%3F', '%3f', '%23', '%25', '\\u00'];
 
 /** What `namedValueAt` found: a value to replace (`to` ≥ 0), or where to look on (`next`). */
 const hit = { from: 0, to: -1, by: '', next: 0 };
@@ -278,10 +283,12 @@ function maskNamedValues(text: string): string {
   let copied = 0;
   let i = 0;
   const n = text.length;
-  const next = new NextOf(text, '=%:');
+  const next = new NextOf(text, NAMED_VALUE_PLACES);
   for (;;) {
     i = next.from(i);
     if (i >= n) break;
+    // '":' is found at its quote
+    if (code(text, i) === 0x22) i++;
     const at = namedValueAt(text, i, copied);
     if (at.to < 0) {
       i = at.next;
@@ -484,7 +491,7 @@ function maskAddresses(text: string, routes: RouteNames): string {
   let floor = 0;
   let i = 0;
   const n = text.length;
-  const next = new NextOf(text, '?#%\\');
+  const next = new NextOf(text, MARK_PLACES);
   for (;;) {
     i = next.from(i);
     if (i >= n) break;
