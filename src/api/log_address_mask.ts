@@ -3,12 +3,7 @@
 // content costs time in proportion to its length (no pattern here can
 // backtrack over a run of characters):
 //
-// 1. Credentials by name, wherever they stand: the value of a parameter or
-//    member whose name is a credential's ("sign", "Signature", "Expires",
-//    "X-Amz-…", "token", "password", …) is written "***", in a query
-//    ("sign=…"), percent-encoded once or more ("sign%3D…"), as a JSON member
-//    ("\"sign\":\"…\"") or as one inside a JSON text (\"sign\":\"…\").
-// 2. Addresses keep their path but not their query and fragment: a signed
+// 1. Addresses keep their path but not their query and fragment: a signed
 //    file address is a credential as a whole. An address is a scheme and "//",
 //    a protocol-relative "//host/…", a path at the start of a value
 //    ("/MANAGE_QUESTION/a.pdf"), or a host name without scheme
@@ -19,6 +14,12 @@
 //    route table counts (`RouteNames`); any other one-segment path is an
 //    address. A web view's "content" (the page's address in Base64) is
 //    written as the masked address it decodes to.
+// 2. Credentials by name, in what is left: the value of a parameter or
+//    member whose name is a credential's ("sign", "Signature", "Expires",
+//    "X-Amz-…", "token", "password", …) is written "***", in a query
+//    ("sign=…"), percent-encoded once or more ("sign%3D…"), as a JSON member
+//    ("\"sign\":\"…\"") or as one inside a JSON text (\"sign\":\"…\").
+//    Run second, it finds no parameter of a masked query left to look at.
 //
 // The logger masks every line with this and every other print on the app's
 // console; the route table hands its names in once the router is made, so
@@ -209,9 +210,9 @@ class NextOf {
   }
 }
 
-/** Where pass 1 looks: an "=", an encoded one ("%3D", "%253D" …) and the colon after a JSON name. */
+/** Where pass 2 looks: an "=", an encoded one ("%3D", "%253D" …) and the colon after a JSON name. */
 const NAMED_VALUE_PLACES: readonly string[] = ['=', '%3D', '%3d', '%25', '":'];
-/** Where pass 2 looks: a query or fragment mark as written plainly, percent-encoded or as "\u00…". */
+/** Where pass 1 looks: a query or fragment mark as written plainly, percent-encoded or as "\u00…". */
 const MARK_PLACES: readonly string[] = ['?', '#', '%3F', '%3f', '%23', '%25', '\\u00'];
 
 /** What `namedValueAt` found: a value to replace (`to` ≥ 0), or where to look on (`next`). */
@@ -277,7 +278,7 @@ function namedValueAt(text: string, i: number, floor: number): typeof hit {
   return lookOn(i + 1);
 }
 
-/** Pass 1: every credential's value written "***". */
+/** Pass 2: every credential's value written "***". */
 function maskNamedValues(text: string): string {
   const parts: string[] = [];
   let copied = 0;
@@ -448,7 +449,7 @@ function hiddenRest(text: string): string {
   return fragmentLength === 0 ? '***' : '***' + text.slice(fragmentAt, fragmentAt + fragmentLength) + '***';
 }
 
-/** A route's query: secret values are already "***"; the addresses among its values are masked. */
+/** A route's query: the addresses among its values masked (the credentials among them go in pass 2). */
 function maskRouteQuery(route: string, query: string): string {
   const pairs = query.split('&');
   const type = pairs.find((p) => p.startsWith('type='))?.slice(5);
@@ -484,7 +485,7 @@ function maskedWebViewContent(value: string, type: string | undefined): string {
   return '***';
 }
 
-/** Pass 2: the query and fragment of every address written "?***" and "#***". */
+/** Pass 1: the query and fragment of every address written "?***" and "#***". */
 function maskAddresses(text: string, routes: RouteNames): string {
   const parts: string[] = [];
   let copied = 0;
@@ -543,5 +544,5 @@ const MAY_HOLD_SECRET = /[?#=%:\\]/;
  */
 export function maskAddressQueries(text: string, routes: RouteNames = NO_ROUTES): string {
   if (!MAY_HOLD_SECRET.test(text)) return text;
-  return maskAddresses(maskNamedValues(text), routes);
+  return maskNamedValues(maskAddresses(text, routes));
 }
