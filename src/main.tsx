@@ -57,12 +57,8 @@ async function initializeApp(): Promise<void> {
     await NotificationController.initializeLocalNotifications();
     // The mini-program container's calls need the app's handler only once a page is up (nothing
     // can open a mini-program before), so its code stays out of the start-up bundle.
-    // Nor is the logger's rule that keeps the paths of the addresses in lines (it masks every query till then).
     void whenFirstPageShown()
-      .then(() => {
-        void import('./api/log_address_mask').then((m) => LogUtil.useAddressMask(m.maskAddressQueries));
-        return import('./utils/uniChannelApi/uni_listener');
-      })
+      .then(() => import('./utils/uniChannelApi/uni_listener'))
       .then(({ UniListener }) => UniListener.initialize())
       .catch((e: unknown) => console.log('初始化事件监听器失败: ' + String(e)));
     // Once a page is up, the browser build keeps every part of the app on the device for offline use.

@@ -231,6 +231,8 @@ export class Routes {
       debugLogDiagnostics: true,
     });
     Routes._config = nav;
+    // Lines keep the parameters of this table's routes, and only of these.
+    LogUtil.takeRouteNames(nav);
     if (import.meta.env.MODE === 'standalone') {
       exposeTestHook('__appPush', (name: string, query?: Record<string, string>, extra?: unknown) => nav.push(name, query, extra));
     }

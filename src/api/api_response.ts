@@ -1,5 +1,5 @@
 import { isJsonObject, readInt, readString, type JsonObject } from '../models/common/json_reader';
-import { cutText, logSafeJson } from './request_log_sanitizer';
+import { cutLogSafeJson } from './request_log_sanitizer';
 
 /** Above this length the text form is cut to its first `TEXT_FORM_KEEP` characters. */
 const TEXT_FORM_LIMIT = 1500;
@@ -108,6 +108,6 @@ export class ApiResponse<T = unknown> {
    * ends up in log lines, so secret members (tokens, passwords) are left out.
    */
   toString(): string {
-    return cutText(logSafeJson(this.toJson()), TEXT_FORM_LIMIT, TEXT_FORM_KEEP);
+    return cutLogSafeJson(this.toJson(), TEXT_FORM_LIMIT, TEXT_FORM_KEEP);
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cutText, isLoginPath, isSecretName, logSafeAddress, logSafeJson, logSafeQuery } from './request_log_sanitizer';
+import { cutLogSafeJson, cutText, isLoginPath, isSecretName, logSafeAddress, logSafeJson, logSafeQuery } from './request_log_sanitizer';
 
 describe('secret names', () => {
   it.each([
@@ -70,5 +70,39 @@ describe('log-safe forms', () => {
   it('cut keeps texts up to the limit whole', () => {
     expect(cutText('x'.repeat(2000), 2000)).toHaveLength(2000);
     expect(cutText('x'.repeat(2001), 2000)).toBe('x'.repeat(2000) + '... (已截断，总长度:2001)');
+  });
+
+  // The cut JSON of a large answer is written only as far as it is kept; it must read exactly as
+  // the whole text cut afterwards, note and length included.
+  describe('cut JSON written only as far as it is kept', () => {
+    const report = {
+      code: 0,
+      msg: '成功',
+      data: {
+        token: 'T-1',
+        questions: Array.from({ length: 60 }, (_, i) => ({ id: i, title: '问题 "' + i + '"\u2028', answer: i % 3 === 0 ? undefined : [i, null, NaN, -0, () => 1], at: new Date(Date.UTC(2026, 0, i + 1)), userPassword: 'p' })),
+      },
+    };
+    const whole = logSafeJson(report).length;
+    it.each([
+      ['a report answer cut in its list', report, 5500, 5500],
+      ['the same just under its whole length', report, whole - 1, whole - 1],
+      ['the same at its whole length', report, whole, whole],
+      ['an envelope text form: 1500, keeping 500', report, 1500, 500],
+      ['boxed values, a toJSON and Infinity', { a: new String('x'), b: new Number(2), c: new Boolean(false), d: { toJSON: (k: string) => 'key ' + k }, e: Infinity }, 20, 10],
+      ['a top-level text', 'x'.repeat(3000), 2000, 2000],
+      ['nothing to write', undefined, 2000, 2000],
+      ['an array of left-out values', [undefined, Symbol('s'), () => 1], 5, 5],
+    ])('%s', (_name, value, limit, keep) => {
+      expect(cutLogSafeJson(value, limit, keep)).toBe(cutText(logSafeJson(value), limit, keep));
+    });
+
+    it('leaves the sign-in codes out as the whole text does, and throws on a circle as JSON does', () => {
+      const body = { phone: '138', code: '1234', smsCode: '5678' };
+      expect(cutLogSafeJson(body, 5500, 5500, { oneTimeCodes: true })).toBe(logSafeJson(body, { oneTimeCodes: true }));
+      const circle: Record<string, unknown> = { a: 1 };
+      circle.self = circle;
+      expect(() => cutLogSafeJson(circle, 10)).toThrow(TypeError);
+    });
   });
 });

@@ -98,3 +98,91 @@ export function cutText(text: string, limit: number, keep = limit): string {
   if (text.length <= limit) return text;
   return text.slice(0, keep) + '... (已截断，总长度:' + text.length + ')';
 }
+
+/** Builds a JSON text up to a number of characters and counts the length of the whole. */
+class BoundedJsonText {
+  private readonly parts: string[] = [];
+  private built = 0;
+  length = 0;
+  private readonly open: object[] = [];
+
+  constructor(
+    private readonly cap: number,
+    private readonly options: LogSafeOptions,
+  ) {}
+
+  get text(): string {
+    return this.parts.join('');
+  }
+
+  private emit(piece: string): void {
+    this.length += piece.length;
+    if (this.built >= this.cap) return;
+    const kept = piece.length > this.cap - this.built ? piece.slice(0, this.cap - this.built) : piece;
+    this.parts.push(kept);
+    this.built += kept.length;
+  }
+
+  /** The value as JSON.stringify reads it: after toJSON, boxed primitives unboxed; undefined when it is left out. */
+  private static read(key: string, value: unknown): unknown {
+    let v = value;
+    if (typeof v === 'object' && v !== null && typeof (v as { toJSON?: unknown }).toJSON === 'function') {
+      v = (v as { toJSON: (key: string) => unknown }).toJSON(key);
+    }
+    if (v instanceof Number || v instanceof String || v instanceof Boolean) v = v.valueOf();
+    if (v === undefined || typeof v === 'function' || typeof v === 'symbol') return undefined;
+    return v;
+  }
+
+  /** Writes a value already read; primitives as JSON.stringify writes them (a BigInt throws as there). */
+  write(v: unknown): void {
+    if (typeof v !== 'object' || v === null) {
+      this.emit(JSON.stringify(v) as string);
+      return;
+    }
+    if (this.open.includes(v)) throw new TypeError('Converting circular structure to JSON');
+    this.open.push(v);
+    if (Array.isArray(v)) {
+      this.emit('[');
+      for (let i = 0; i < v.length; i++) {
+        if (i > 0) this.emit(',');
+        const item = BoundedJsonText.read(String(i), v[i]);
+        if (item === undefined) this.emit('null');
+        else this.write(item);
+      }
+      this.emit(']');
+    } else {
+      this.emit('{');
+      let first = true;
+      for (const key of Object.keys(v)) {
+        if (isSecretName(key, this.options)) continue;
+        const member = BoundedJsonText.read(key, (v as Record<string, unknown>)[key]);
+        if (member === undefined) continue;
+        this.emit((first ? '' : ',') + JSON.stringify(key) + ':');
+        first = false;
+        this.write(member);
+      }
+      this.emit('}');
+    }
+    this.open.pop();
+  }
+
+  static of(value: unknown, cap: number, options: LogSafeOptions): BoundedJsonText {
+    const out = new BoundedJsonText(cap, options);
+    const v = BoundedJsonText.read('', value);
+    if (v === undefined) out.emit('null');
+    else out.write(v);
+    return out;
+  }
+}
+
+/**
+ * `cutText(logSafeJson(value), limit, keep)`, with the JSON text written out only as far as it
+ * is kept: the rest of the value is walked for its length alone. The answer of a large report
+ * (megabytes) so costs a line of `limit` characters, not a copy of the whole answer.
+ */
+export function cutLogSafeJson(value: unknown, limit: number, keep = limit, options: LogSafeOptions = {}): string {
+  const json = BoundedJsonText.of(value, Math.max(limit, keep), options);
+  if (json.length <= limit) return json.text;
+  return json.text.slice(0, keep) + '... (已截断，总长度:' + json.length + ')';
+}

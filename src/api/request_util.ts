@@ -6,7 +6,7 @@ import { LogUtil } from '../utils/log_util';
 import { ApiResponse } from './api_response';
 import { hiHeaders } from './header_util';
 import { loginPort } from './login_port';
-import { cutText, isLoginPath, logSafeAddress, logSafeJson, logSafeQuery, type LogSafeOptions } from './request_log_sanitizer';
+import { cutLogSafeJson, isLoginPath, logSafeAddress, logSafeJson, logSafeQuery, type LogSafeOptions } from './request_log_sanitizer';
 
 /** Result codes made by this layer, never by the server. */
 export const ClientCode = {
@@ -279,7 +279,7 @@ export class RequestUtil {
     try {
       if (isJsonObject(decoded)) {
         if (!address.includes('upload')) {
-          logNetwork(`${prefix} 解析结果: ${cutText(logSafeJson(decoded), LOG_OBJECT_LIMIT)}`);
+          logNetwork(`${prefix} 解析结果: ${cutLogSafeJson(decoded, LOG_OBJECT_LIMIT)}`);
         }
         const read = ApiResponse.fromJson(decoded, status);
         const response = keepBodyText ? new ApiResponse<unknown>({ ...read, bodyText: text }) : read;
@@ -293,7 +293,7 @@ export class RequestUtil {
         return response;
       }
 
-      logNetwork(`${prefix} 原始数据: ${cutText(logSafeJson(decoded), LOG_OTHER_LIMIT)}`);
+      logNetwork(`${prefix} 原始数据: ${cutLogSafeJson(decoded, LOG_OTHER_LIMIT)}`);
       if (Array.isArray(decoded)) {
         return new ApiResponse<unknown>({ code: 0, msg: '成功', data: decoded, httpStatus: status });
       }

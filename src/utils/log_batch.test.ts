@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle, getAppLifecycle, setAppLifecycle } from '../platform/app_lifecycle';
 import { MemoryFileSystem, setFileSystem } from '../platform/files';
-import { maskAddressQueries } from '../api/log_address_mask';
 import { RequestUtil } from '../api/request_util';
 import { setEnvSettingsForTest } from '../config/env/env_settings';
 import { EnvConfig, EnvType, ProdEnvConfig } from '../config/env_config';
@@ -162,10 +161,9 @@ describe('signed addresses in the file, on the console and in the uploaded log',
   });
 
   it.each([
-    ['with the rule for addresses', maskAddressQueries, '[路由] push /previewFile?fileUrl=' + PATHS[2] + '%3F***&fileName='],
-    ['before that rule is handed in', undefined, '[路由] push /previewFile?***'],
-  ])('the list answer, the route, a message and an error name the file but hold no signing query: %s', async (_name, mask, routeLine) => {
-    if (mask) LogUtil.useAddressMask(mask);
+    ['with the route names handed in', true, '[路由] push /previewFile?fileUrl=' + PATHS[2] + '%3F***&fileName='],
+    ['before the route names are handed in', false, '[路由] push /previewFile?***'],
+  ])('the list answer, the route, a message and an error name the file but hold no signing query: %s', async (_name, withRoutes, routeLine) => {
     const answer = await RequestUtil.requestData('/vantor-api/facade/sharedFiles/queryPage', { data: { folderIds: ['F-SHARED-2'] } });
     expect(answer.code).toBe(0);
     // The router prints each navigation; the route itself keeps the address whole.
@@ -175,6 +173,7 @@ describe('signed addresses in the file, on the console and in the uploaded log',
       history: new FakeHistory('/home'),
       debugLogDiagnostics: true,
     });
+    if (withRoutes) LogUtil.takeRouteNames(nav);
     await nav.start();
     void nav.push('previewFile', { fileUrl: FILES[0].fileUrl, fileName: FILES[0].fileName });
     await vi.waitFor(() => expect(nav.entries.at(-1)?.page).toBe(FILES[0].fileUrl));
@@ -195,5 +194,77 @@ describe('signed addresses in the file, on the console and in the uploaded log',
     expect(places.console).toContain(routeLine);
     expect(places.console).toContain('下载文件失败: HttpError: GET ' + PATHS[1] + '?*** 403');
     expect(places.file).toContain(PATHS[0] + '?***');
+  });
+});
+
+describe('credentials in every shape, in the file, on the console and in the uploaded log', () => {
+  withFileLog();
+  /** Every secret value below holds this mark. */
+  const MARK = 'S3CR3T';
+  const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+  const webPage = 'https://web.zanfor.invalid/app/index.html?token=' + MARK + '&code=' + MARK + '#/home';
+  const printedLines: string[] = [];
+
+  beforeEach(() => {
+    printedLines.length = 0;
+    for (const method of ['log', 'warn', 'error'] as const) {
+      vi.spyOn(console, method).mockImplementation((...args: unknown[]) => void printedLines.push(args.map(String).join(' ')));
+    }
+    LogUtil.printAfterFrame(console);
+  });
+
+  /** How a line is made: through the logger (console and file) or printed on the console only. */
+  type Via = 'log' | 'print';
+  const CASES: Array<[Via, unknown, string]> = [
+    ['log', '解析结果: ' + JSON.stringify({ records: [{ fileName: '通报', fileUrl: '/download?fileId=9&sign=' + MARK + '&Expires=1798732800' }] }), '"fileUrl":"/download?***"'],
+    ['log', '业务错误 错误信息: 文件已过期 /getFile?sign=' + MARK, '文件已过期 /getFile?***'],
+    ['print', new Error('Unhandled rejection: 403 /download?Signature=' + MARK), 'Error: Unhandled rejection: 403 /download?***'],
+    ['log', '预览失败: cdn.zanfor.invalid/a.pdf?X-Amz-Signature=' + MARK, 'cdn.zanfor.invalid/a.pdf?***'],
+    ['print', '预览失败: cdn.zanfor.invalid/b.pdf?X-Amz-Signature=' + MARK, 'cdn.zanfor.invalid/b.pdf?***'],
+    ['log', '{"fileUrl":"\\/MANAGE_QUESTION\\/a.pdf?Signature=' + MARK + '"}', '"\\/MANAGE_QUESTION\\/a.pdf?***"'],
+    ['log', '{"fileUrl":"\\u002fMANAGE_QUESTION\\u002fb.pdf\\u003fSignature=' + MARK + '"}', '\\u002fMANAGE_QUESTION\\u002fb.pdf\\u003f***'],
+    ['log', '文件;/MANAGE_QUESTION/c.pdf?id=' + MARK + '|/download?id=' + MARK + ' 地址：/MANAGE_QUESTION/d.pdf?id=' + MARK, '文件;/MANAGE_QUESTION/c.pdf?***|/download?*** 地址：/MANAGE_QUESTION/d.pdf?***'],
+    ['log', '上传参数 ' + JSON.stringify({ key: MARK, policy: MARK, OSSAccessKeyId: MARK, signature: MARK, ticket: MARK, authToken: MARK }), '{"key":"***","policy":"***","OSSAccessKeyId":"***","signature":"***","ticket":"***","authToken":"***"}'],
+    ['print', '签名校验失败 credential=' + MARK + '&auth=' + MARK, '签名校验失败 credential=***&auth=***'],
+    ['log', '[路由] go /reportDetail?taskReportId=42&ticket=' + MARK, '/reportDetail?taskReportId=42&ticket=***'],
+  ];
+
+  it('each line keeps its path and loses its secret, a web view route included', async () => {
+    const nav = new Navigator<string>({
+      routes: ['home', 'reportDetail', 'webViewPage'].map((name) => ({ name, build: () => name })),
+      initialLocation: '/home',
+      history: new FakeHistory('/home'),
+      debugLogDiagnostics: true,
+    });
+    LogUtil.takeRouteNames(nav);
+    await nav.start();
+    void nav.push('webViewPage', { type: 'url', content: b64(webPage), title: '巡店' });
+    await vi.waitFor(() => expect(nav.entries.at(-1)?.page).toBe('webViewPage'));
+    for (const [via, message] of CASES) {
+      if (via === 'log') LogUtil.logError(message);
+      else console.error('打印:', message);
+    }
+    const upload = LogUploadUtil.instance.uploadRecentLogs({ userProvider: { userInfo: { loginName: 'lisi' } } });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await upload).toBe(true);
+
+    const places = { file: dayFile(), console: printedLines.join('\n'), uploaded: uploaded[0] };
+    for (const [place, text] of Object.entries(places)) {
+      expect(text, place).not.toContain(MARK);
+      for (const [via, , kept] of CASES) if (via === 'log' || place === 'console') expect(text, place).toContain(kept);
+    }
+    expect(places.console).toContain('[路由] push /webViewPage?type=url&content=' + encodeURIComponent('https://web.zanfor.invalid/app/index.html?***#***') + '&title=');
+  });
+
+  it('cuts an overlong message before masking it, noting how much was cut, and leaves no part of a secret past the cut', async () => {
+    const message = '业务错误 错误信息: ' + 'x'.repeat(7980) + ' /getFile?sign=' + MARK + 'y'.repeat(12000);
+    LogUtil.logError(message);
+    console.log(message);
+    await LogUtil.writePendingLogs();
+    for (const text of [dayFile(), printedLines.join('\n')]) {
+      expect(text).not.toContain(MARK);
+      expect(text).toContain('…(已截断 ' + (message.length - 8000) + ' 字符)');
+      expect(text).not.toContain('y'.repeat(10));
+    }
   });
 });

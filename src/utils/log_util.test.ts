@@ -102,7 +102,7 @@ describe('queries in lines before the rule for addresses is handed in', () => {
   it.each([
     ['/MANAGE_QUESTION/shared/SF17.pdf?Expires=1&Signature=s 已打开', '/MANAGE_QUESTION/shared/SF17.pdf?*** 已打开'],
     ['[路由] go /previewFile?fileUrl=%2Fa.pdf%3FSignature%3Ds&fileName=x', '[路由] go /previewFile?***'],
-    ['"fileUrl":"https://oss.zanfor.invalid/a.pdf?X-Amz-Signature=s#p"', '"fileUrl":"https://oss.zanfor.invalid/a.pdf?***"'],
+    ['"fileUrl":"https://oss.zanfor.invalid/a.pdf?X-Amz-Signature=s#p"', '"fileUrl":"https://oss.zanfor.invalid/a.pdf?***#***"'],
     ['#### 应用初始化完成 ####', '#### 应用初始化完成 ####'],
     ['是否继续? 共 3 项 # 1', '是否继续? 共 3 项 # 1'],
   ])('%s', (message, shown) => {

@@ -12,11 +12,15 @@
 // elsewhere a line is printed at once. The caller's place comes from the build
 // (see `LogUtil.at`); only calls the build did not mark capture a stack.
 //
-// No line keeps the query or fragment of an address (a signed file address is a
-// credential): the logger masks each message, and in the app every other print
-// on the console is masked the same way. The rule that keeps an address's path
-// (api/log_address_mask.ts) is handed in once the first page is shown; until
-// then every query-like part of a line is masked.
+// No line keeps a credential: the logger masks each message (credentials by
+// name, the query and fragment of every address; api/log_address_mask.ts), and
+// in the app every other print on the console is masked the same way. A route
+// of the app keeps its parameters once the route table has handed in its names
+// (`takeRouteNames`); until then a route's query is masked like an address's.
+//
+// A message is cut to MAX_MESSAGE_LENGTH characters before it is masked and
+// written: a server message or a stack of any length costs a bounded line.
+import { maskAddressQueries, NO_ROUTES, type RouteNames } from '../api/log_address_mask';
 import { getAppLifecycle } from '../platform/app_lifecycle';
 import { keepConsoleOrder, type ConsoleLike } from '../platform/console_order';
 import { whenIdle } from '../platform/idle';
@@ -76,12 +80,26 @@ const printOn =
 const consoleSink: LogSink = (line, level, isError) => printOn(console)(line, level, isError);
 
 /**
- * The mask of a text until the rule for addresses is handed in (`useAddressMask`): every query
- * or fragment that follows a name or a path ("a.pdf?…", "page#…", "…%3F…"), an address's or
- * not, written "?***" ("#***", "%3F***").
+ * Longest message a line holds: longer ones keep their first MAX_MESSAGE_LENGTH characters and
+ * a note of how many were cut. Above the request layer's cut answers (5,500 characters and its
+ * note) and a usual exception report with its stack, so those stay whole.
  */
-let maskText = (text: string): string => text.replace(/(?<=[\w/.%-])(?:([?#])(?=\S)[^\s"'<>`]*|(%(?:25)*(?:3f|23))[^\s"'<>`&]*)/gi, '$1$2***');
-const maskEveryQuery = maskText;
+export const MAX_MESSAGE_LENGTH = 8000;
+
+/** The message cut to MAX_MESSAGE_LENGTH characters, with "…(已截断 N 字符)" after it; a shorter one as it is. */
+export function cutLogMessage(text: string): string {
+  if (text.length <= MAX_MESSAGE_LENGTH) return text;
+  let keep = MAX_MESSAGE_LENGTH;
+  // not between the two halves of a character outside the basic plane
+  const last = text.charCodeAt(keep - 1);
+  if (last >= 0xd800 && last <= 0xdbff) keep--;
+  return text.slice(0, keep) + '…(已截断 ' + (text.length - keep) + ' 字符)';
+}
+
+let routeNames: RouteNames = NO_ROUTES;
+
+/** What of a text a line or a print shows: cut, then its credentials and address queries masked. */
+const maskText = (text: string): string => maskAddressQueries(cutLogMessage(text), routeNames);
 
 /**
  * What a print on the console shows: texts with their addresses masked; an error whose text
@@ -304,11 +322,11 @@ export class LogUtil {
   }
 
   /**
-   * From now on lines and prints keep the paths of the addresses they carry and only lose their
-   * queries and fragments (the entry hands in `maskAddressQueries` once the first page is shown).
+   * From now on a route of the app ("/reportDetail?taskReportId=42") keeps its parameters in a
+   * line, but for the credentials among them; the route table hands in its names once made.
    */
-  static useAddressMask(mask: (text: string) => string): void {
-    maskText = mask;
+  static takeRouteNames(routes: RouteNames): void {
+    routeNames = routes;
   }
 
   /** Tests only: replace where formatted lines are printed (undefined restores the console); a test sink gets each line as it is logged. */
@@ -318,7 +336,7 @@ export class LogUtil {
 
   /** Tests only: file logging off, console sink back. */
   static resetForTest(): void {
-    maskText = maskEveryQuery;
+    routeNames = NO_ROUTES;
     LogUtil.fileLogOn = false;
     LogUtil.fileLogInit = undefined;
     LogUtil.sink = consoleSink;
