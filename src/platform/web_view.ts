@@ -17,7 +17,7 @@
 // and shows an error page in its place; the view learns of it from the
 // policy's violation report and tells its listener instead of a finished load.
 import { Capacitor } from '@capacitor/core';
-import { dropForwardHistoryEntries } from './history';
+import { dropForwardHistoryEntries, onHistoryBackStep, stepBackOverFrameEntries } from './history';
 import { pageOrigin } from './page_origin';
 
 /** What the view reports while it loads. `progress` runs from 0 to 1. */
@@ -209,8 +209,9 @@ export class FrameWebViewAdapter implements WebViewAdapter {
   private noticeDocument: Document | undefined;
   private watched: NavigationLike | undefined;
   private refuses: (url: string) => boolean = () => false;
-  /** Views of the tab that have started and are not released. */
+  /** Views of the tab that have started and are not released, the newest last. */
   private static readonly open = new Set<FrameWebViewAdapter>();
+  private removeBackStep: (() => void) | undefined;
 
   constructor(private readonly appOrigin: () => string | undefined = pageOrigin) {}
 
@@ -236,9 +237,11 @@ export class FrameWebViewAdapter implements WebViewAdapter {
     // does nothing once the frame is gone: the history steps back over them before the frame goes
     // (the frame may already be out of the page, so the count kept up to now decides).
     FrameWebViewAdapter.open.delete(this);
+    this.removeBackStep?.();
+    this.removeBackStep = undefined;
     this.readPosition();
     const steps = this.count.stepsToFirst(globalThis.history.length);
-    if (steps > 0) globalThis.history.go(-steps);
+    if (steps > 0) stepBackOverFrameEntries(steps);
     this.frame.ownerDocument.removeEventListener('securitypolicyviolation', this.onViolation);
     this.frame.removeEventListener('load', this.onLoad);
     this.frame.removeEventListener('error', this.onFrameError);
@@ -337,12 +340,21 @@ export class FrameWebViewAdapter implements WebViewAdapter {
     const length = globalThis.history.length;
     const others = [...FrameWebViewAdapter.open].filter((v) => v !== this);
     if (others.every((v) => v.count.entries(length) === 0)) dropForwardHistoryEntries();
+    FrameWebViewAdapter.open.delete(this);
     FrameWebViewAdapter.open.add(this);
+    this.removeBackStep ??= onHistoryBackStep(this.onBackKey);
     this.count.begin(globalThis.history.length);
     this.expect = 'first';
     this.listeners.emit('onLoadStart', url);
     this.listeners.emit('onProgress', 0);
   }
+
+  /** The back key steps the tab's history back: the newest entries are those of the newest view. */
+  private readonly onBackKey = (): void => {
+    if ([...FrameWebViewAdapter.open].at(-1) !== this || this.readPosition() === 0) return;
+    this.count.stepBack();
+    this.expect = 'back';
+  };
 
   private requireFrame(): HTMLIFrameElement {
     if (!this.frame) throw new Error('网页视图尚未创建');
