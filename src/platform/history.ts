@@ -24,16 +24,9 @@ export interface HistoryPlatform {
    * so that entries added from now on are counted from the app's own. Nothing where there are none.
    */
   dropForwardEntries?(): void;
-  /**
-   * Steps back over `count` entries a frame added, which is going away. Where the count was one
-   * too many, the step lands on the app's own base entry: that is no back press of the user's.
-   */
-  stepBackOver?(count: number): void;
 }
 
 const MARK = '__navEntry';
-/** How long a step over a frame's entries may take to land. */
-const STEP_OVER_MS = 1000;
 type Mark = 'base' | 'top';
 
 function markOf(state: unknown): Mark | undefined {
@@ -72,8 +65,6 @@ export class BrowserHistory implements HistoryPlatform {
   private fromBackKey = false;
   /** The tab's history length just after our last own entry was added (where we know it). */
   private ownLength = 0;
-  /** Until when a landing on the base entry is the end of a step over a frame's entries. */
-  private steppingOverUntil = 0;
 
   initialLocation(): string {
     return `${window.location.pathname}${window.location.search}`;
@@ -93,12 +84,6 @@ export class BrowserHistory implements HistoryPlatform {
     window.history.pushState({ [MARK]: 'top' }, '', location);
     this.armed = true;
     this.ownLength = window.history.length;
-  }
-
-  stepBackOver(count: number): void {
-    this.install();
-    this.steppingOverUntil = performance.now() + STEP_OVER_MS;
-    window.history.go(-count);
   }
 
   dropForwardEntries(): void {
@@ -135,13 +120,6 @@ export class BrowserHistory implements HistoryPlatform {
 
   private readonly onPopState = (event: PopStateEvent): void => {
     const mark = markOf(event.state);
-    const steppingOver = performance.now() < this.steppingOverUntil;
-    this.steppingOverUntil = 0;
-    if (mark === 'base' && steppingOver) {
-      window.history.replaceState({ [MARK]: 'base' }, '', this.current);
-      this.pushTop(this.current);
-      return;
-    }
     if (mark === 'top') {
       // Forward again onto our top entry: nothing was popped, just re-sync the address.
       this.armed = true;
@@ -260,12 +238,6 @@ const backSteps = new Set<() => void>();
 export function onHistoryBackStep(listener: () => void): () => void {
   backSteps.add(listener);
   return () => void backSteps.delete(listener);
-}
-
-/** Steps back over `count` entries of a frame that goes away (see HistoryPlatform.stepBackOver). */
-export function stepBackOverFrameEntries(count: number): void {
-  if (current?.stepBackOver) current.stepBackOver(count);
-  else window.history.go(-count);
 }
 
 /** Drops the entries ahead of the current one, where the app's history is in use. */

@@ -54,21 +54,3 @@ describe('entries a closed frame left ahead of the current one', () => {
     expect(window.history.state).toEqual({ __navEntry: 'top' });
   });
 });
-
-describe('stepping back over the entries of a frame that goes away', () => {
-  it('a count one too many lands on the base entry, which is no back press; the next one is', async () => {
-    const ours = window.history.length;
-    window.history.pushState(null, '', '/list');
-    const landed = popped();
-    history.stepBackOver(2);
-    await landed;
-    expect(pops).toEqual([]);
-    expect(address()).toBe('/list');
-    expect(window.history.length).toBe(ours);
-
-    const back = popped();
-    window.history.back();
-    await back;
-    expect(pops).toEqual(['/list']);
-  });
-});

@@ -17,7 +17,7 @@
 // and shows an error page in its place; the view learns of it from the
 // policy's violation report and tells its listener instead of a finished load.
 import { Capacitor } from '@capacitor/core';
-import { dropForwardHistoryEntries, onHistoryBackStep, stepBackOverFrameEntries } from './history';
+import { dropForwardHistoryEntries, onHistoryBackStep } from './history';
 import { pageOrigin } from './page_origin';
 
 /** What the view reports while it loads. `progress` runs from 0 to 1. */
@@ -241,7 +241,7 @@ export class FrameWebViewAdapter implements WebViewAdapter {
     this.removeBackStep = undefined;
     this.readPosition();
     const steps = this.count.stepsToFirst(globalThis.history.length);
-    if (steps > 0) stepBackOverFrameEntries(steps);
+    if (steps > 0) globalThis.history.go(-steps);
     this.frame.ownerDocument.removeEventListener('securitypolicyviolation', this.onViolation);
     this.frame.removeEventListener('load', this.onLoad);
     this.frame.removeEventListener('error', this.onFrameError);
