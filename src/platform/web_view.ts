@@ -179,8 +179,6 @@ interface NavigateEventLike extends Event {
   destination?: { url?: string };
   navigationType?: string;
   formData?: unknown;
-  canIntercept?: boolean;
-  hashChange?: boolean;
 }
 
 interface NavigationLike extends EventTarget {
