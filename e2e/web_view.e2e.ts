@@ -245,7 +245,7 @@ test('links of an HTML notice: an allowed host opens in the web view, another si
   await expect(webView(page)).toHaveCount(2);
   const top = webView(page).last();
   // A page of the app's origin: no scripts.
-  await expect(top.locator('[data-testid="web-view-frame"]')).toHaveAttribute('sandbox', 'allow-same-origin allow-forms allow-downloads');
+  await expect(top.locator('[data-testid="web-view-frame"]')).toHaveAttribute('sandbox', 'allow-same-origin allow-forms allow-popups allow-downloads');
   await expect(top.frameLocator('[data-testid="web-view-frame"]').locator('h1[data-page="b"]')).toBeVisible();
   await expect(top.getByTestId('common-page-title')).toHaveText('门店公告B');
   await top.getByTestId('common-page-back').click();

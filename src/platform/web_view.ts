@@ -72,11 +72,12 @@ export const URL_FRAME_SANDBOX =
   'allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
 
 /**
- * Sandbox of a page of the app's own origin: its links and forms work, its scripts never run.
- * With scripts it would share the app's storage and window, could lift its own sandbox and take
- * the app away. It keeps the origin, so the view can read its title and history.
+ * Sandbox of a page of the app's own origin: its links, forms and downloads work, its scripts
+ * never run. With scripts it would share the app's storage and window, could lift its own sandbox
+ * and take the app away. It keeps the origin, so the view can read its title and history; its
+ * pop-ups keep its sandbox.
  */
-export const OWN_ORIGIN_FRAME_SANDBOX = 'allow-same-origin allow-forms allow-downloads';
+export const OWN_ORIGIN_FRAME_SANDBOX = 'allow-same-origin allow-forms allow-popups allow-downloads';
 
 /** The sandbox an address is loaded with: scripts only for pages of other origins than the app's. */
 export function frameSandboxFor(url: string, appOrigin: string | undefined): string {
