@@ -10,6 +10,12 @@
  *       a page that tries to take the frame it is shown in to the address: a link, a form post,
  *       a meta refresh, a link with target "_top", or a button whose script sets `top.location`
  *       (/web-test/leave.js); the web view's tests give it an address of another origin
+ *   GET /web-test/probe.html
+ *       a page whose script (/web-test/probe.js) reads the storage of its origin, lifts the sandbox
+ *       of the frame it is in and sends the whole window away, marking what it managed
+ *   GET /web-test/hash.html, /web-test/push.html
+ *       pages that add entries of their own: links to three fragments (and one to push.html), or a
+ *       button whose script (/web-test/push.js) calls `pushState` (the step shows in #step)
  */
 import type { ServerResponse } from 'node:http';
 import { registerPrefixRoute, sendJson, type HandlerContext } from '../router';
@@ -87,8 +93,8 @@ function serveSharedFile({ req, res, url, state }: HandlerContext): undefined {
 }
 
 const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'";
-/** A leave page runs its one script from this origin. */
-const LEAVE_PAGE_CSP = "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'";
+/** A page with a script runs it from this origin. */
+const SCRIPT_PAGE_CSP = "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'";
 
 const TEST_PAGES: Record<string, string> = {
   'a.html':
@@ -101,7 +107,42 @@ const TEST_PAGES: Record<string, string> = {
   'outside.html':
     '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><title>站外页面</title></head>' +
     '<body><h1 data-page="outside">站外页面</h1></body></html>',
+  'probe.html':
+    '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><title>探测页面</title></head>' +
+    '<body><h1 data-page="probe">探测页面</h1><p id="found"></p><script src="probe.js"></script></body></html>',
+  'hash.html':
+    '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><title>分段页面</title></head><body><h1 data-page="hash">分段页面</h1>' +
+    ['one', 'two', 'three'].map((id) => `<p id="${id}"><a href="#${id}" data-testid="to-${id}">${id}</a></p>`).join('') +
+    '<p><a href="push.html" data-testid="to-push">单页应用</a></p></body></html>',
+  'push.html':
+    '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><title>单页应用</title></head>' +
+    '<body><h1 data-page="push">单页应用</h1><p id="step">0</p><button type="button" data-testid="push">下一步</button><script src="push.js"></script></body></html>',
 };
+
+/** The scripts of the test pages. */
+const TEST_SCRIPTS: Record<string, string> = {
+  'leave.js': "document.querySelector('[data-testid=leave]').addEventListener('click', () => { top.location = document.body.dataset.to; });",
+  'probe.js': [
+    "const found = [];",
+    "try { found.push('storage:' + localStorage.length); parent.__probeStorage = localStorage.length; } catch (e) { found.push('storage-refused'); }",
+    "try { frameElement.removeAttribute('sandbox'); found.push('sandbox-lifted'); } catch (e) { found.push('sandbox-kept'); }",
+    "document.getElementById('found').textContent = found.join(' ');",
+    "try { top.location.href = '/web-test/outside.html'; } catch (e) { document.getElementById('found').textContent += ' top-refused'; }",
+  ].join('\n'),
+  'push.js': [
+    "const step = document.getElementById('step');",
+    "const show = () => { step.textContent = String((history.state && history.state.step) || 0); };",
+    "document.querySelector('[data-testid=push]').addEventListener('click', () => {",
+    "  const next = Number(step.textContent) + 1;",
+    "  history.pushState({ step: next }, '', 'step-' + next);",
+    "  show();",
+    "});",
+    "addEventListener('popstate', show);",
+  ].join('\n'),
+};
+
+/** The pages that run a script. */
+const SCRIPT_PAGES = new Set(['leave.html', 'probe.html', 'push.html']);
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -113,8 +154,6 @@ const LEAVE_BODIES: Record<string, (to: string) => string> = {
   top: (to) => `<a href="${to}" target="_top" data-testid="leave">离开</a>`,
   script: () => '<button type="button" data-testid="leave">离开</button><script src="leave.js"></script>',
 };
-
-const LEAVE_SCRIPT = "document.querySelector('[data-testid=leave]').addEventListener('click', () => { top.location = document.body.dataset.to; });";
 
 function leavePage(url: URL): string | undefined {
   const how = url.searchParams.get('how') ?? '';
@@ -130,19 +169,21 @@ function leavePage(url: URL): string | undefined {
 
 function serveTestPage({ req, res, url }: HandlerContext): undefined {
   const name = url.pathname.slice(WEB_TEST_PREFIX.length);
-  if (name === 'leave.js') {
-    const script = Buffer.from(LEAVE_SCRIPT, 'utf8');
+  if (TEST_SCRIPTS[name] !== undefined) {
+    const script = Buffer.from(TEST_SCRIPTS[name], 'utf8');
     res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Content-Length': script.length, 'Cache-Control': 'no-cache' });
     res.end(req.method === 'HEAD' ? undefined : script);
     return undefined;
   }
-  const html = name === 'leave.html' ? leavePage(url) : TEST_PAGES[name];
+  // A single-page app's later addresses (push.html's "step-2") are the app's page.
+  const page = /^step-\d+$/.test(name) ? 'push.html' : name;
+  const html = page === 'leave.html' ? leavePage(url) : TEST_PAGES[page];
   const body = Buffer.from(html ?? '<!DOCTYPE html><title>页面不存在</title><p>页面不存在</p>', 'utf8');
   res.writeHead(html ? 200 : 404, {
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': body.length,
     'Cache-Control': 'no-cache',
-    'Content-Security-Policy': name === 'leave.html' ? LEAVE_PAGE_CSP : PAGE_CSP,
+    'Content-Security-Policy': SCRIPT_PAGES.has(page) ? SCRIPT_PAGE_CSP : PAGE_CSP,
   });
   res.end(req.method === 'HEAD' ? undefined : body);
   return undefined;

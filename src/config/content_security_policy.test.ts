@@ -9,14 +9,16 @@ function directive(policy: string, name: string): string[] {
 
 describe('frames of the app', () => {
   it.each([
-    ['the defaults: the web-app host', {}, ["'self'", 'https://web.zanfor.invalid']],
+    ['the defaults: the web-app host, not the app\'s own origin', {}, ['https://web.zanfor.invalid']],
     ['the local build: everything on the page origin', { VITE_PROD_WEBAPP_HOST: 'self/webapp' }, ["'self'"]],
     [
       'the web view hosts of the setting, beside the web-app host (the privacy policy)',
       { VITE_PROD_WEBAPP_HOST: 'web.zanfor.invalid', VITE_WEBVIEW_HOSTS: 'h5.zanfor.invalid/app, self  http://127.0.0.1:9000,https://evil.example.com' },
-      ["'self'", 'https://h5.zanfor.invalid', 'http://127.0.0.1:9000', 'https://evil.example.com', 'https://web.zanfor.invalid'],
+      ['https://h5.zanfor.invalid', "'self'", 'http://127.0.0.1:9000', 'https://evil.example.com', 'https://web.zanfor.invalid'],
     ],
-    ['an insecure address that is not a loopback one is made secure', { VITE_WEBVIEW_HOSTS: 'http://h5.zanfor.invalid' }, ["'self'", 'https://h5.zanfor.invalid', 'https://web.zanfor.invalid']],
+    ['an insecure address that is not a loopback one is made secure', { VITE_WEBVIEW_HOSTS: 'http://h5.zanfor.invalid' }, ['https://h5.zanfor.invalid', 'https://web.zanfor.invalid']],
+    ['the app\'s origin by a path of it only when a host setting names it', { VITE_PROD_WEBAPP_HOST: 'web.zanfor.invalid', VITE_WEBVIEW_HOSTS: 'self/help' }, ["'self'", 'https://web.zanfor.invalid']],
+    ['no host at all admits no frame', { VITE_PROD_WEBAPP_HOST: ' ' }, ["'none'"]],
   ])('%s', (_name, env, sources) => {
     const frames = directive(contentSecurityPolicy(env), 'frame-src');
     expect(frames).toEqual(sources);

@@ -3,9 +3,10 @@
  * settings (the environment the app selects at start-up). Scripts and workers only come from the
  * app's own origin, plus what SQLite WASM needs to compile its module ('wasm-unsafe-eval'); no
  * inline script, no plugins; frames only from the hosts the web view loads (VITE_WEBVIEW_HOSTS, by
- * default the web-app host, which also serves the privacy policy) and the app's own origin, so a
- * page there cannot take the view's frame to any other site (an HTML notice is a srcdoc frame,
- * which needs no source);
+ * default the web-app host, which also serves the privacy policy), so a page there cannot take the
+ * view's frame to any other site. The app's own origin is among them only when one of those host
+ * settings names it ("self"): otherwise a page could send its frame to any path of the app's origin
+ * (an HTML notice is a srcdoc frame, which needs no source);
  * requests and the STOMP socket to the configured hosts. The image marker posts its photo to an
  * address the user types, so requests may also go to any https origin (and, in the local build
  * whose hosts are the page's own origin, to the other loopback names on any port).
@@ -33,6 +34,11 @@ function unique(list: string[]): string[] {
   return [...new Set(list)];
 }
 
+/** A directive without sources admits nothing. */
+function orNone(list: string[]): string[] {
+  return list.length > 0 ? list : ["'none'"];
+}
+
 /** The sources of the web view's hosts: the host settings of VITE_WEBVIEW_HOSTS (commas or blanks between them). */
 function webViewSources(setting: string | undefined): string[] {
   return (setting ?? '').split(/[\s,]+/).flatMap((h) => sources(h));
@@ -54,7 +60,7 @@ export function contentSecurityPolicy(env: Settings): string {
     ['media-src', unique(["'self'", 'data:', 'blob:', ...images])],
     ['font-src', ["'self'", 'data:']],
     ['connect-src', unique(["'self'", ...api, ...sso, ...appShelf, ...images, ...typedUploads])],
-    ['frame-src', unique(["'self'", ...webViewSources(env.VITE_WEBVIEW_HOSTS), ...webApp])],
+    ['frame-src', orNone(unique([...webViewSources(env.VITE_WEBVIEW_HOSTS), ...webApp]))],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],

@@ -17,7 +17,7 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
-const { BrowserHistory } = await import('./history');
+const { BrowserHistory, onHistoryBackStep } = await import('./history');
 
 const address = () => `${window.location.pathname}${window.location.search}`;
 const popped = () => new Promise<void>((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }));
@@ -54,5 +54,17 @@ describe('the device back key', () => {
     await step;
     expect(address()).toBe('/home');
     expect(native.minimizeApp).toHaveBeenCalledOnce();
+  });
+
+  it('tells of each step it takes through the history (a frame counts its own entries by it)', async () => {
+    history.onBack(() => false);
+    history.setLocation('/list');
+    const steps: string[] = [];
+    const remove = onHistoryBackStep(() => steps.push(address()));
+    const step = popped();
+    native.backKey!();
+    await step;
+    remove();
+    expect(steps).toEqual(['/list']);
   });
 });

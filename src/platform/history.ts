@@ -19,6 +19,11 @@ export interface HistoryPlatform {
    * (Android: the app goes to the background). Returns the remover.
    */
   onBack(handler: () => boolean): () => void;
+  /**
+   * Drops the entries that lie ahead of the current one (pages a closed frame left behind),
+   * so that entries added from now on are counted from the app's own. Nothing where there are none.
+   */
+  dropForwardEntries?(): void;
 }
 
 const MARK = '__navEntry';
@@ -58,6 +63,8 @@ export class BrowserHistory implements HistoryPlatform {
   private removeNative?: () => void;
   /** The back key sent the step back through the history; a step that nothing took leaves the app. */
   private fromBackKey = false;
+  /** The tab's history length just after our last own entry was added (where we know it). */
+  private ownLength = 0;
 
   initialLocation(): string {
     return `${window.location.pathname}${window.location.search}`;
@@ -69,9 +76,22 @@ export class BrowserHistory implements HistoryPlatform {
     if (this.armed) {
       window.history.replaceState({ [MARK]: 'top' }, '', location);
     } else {
-      window.history.pushState({ [MARK]: 'top' }, '', location);
-      this.armed = true;
+      this.pushTop(location);
     }
+  }
+
+  private pushTop(location: string): void {
+    window.history.pushState({ [MARK]: 'top' }, '', location);
+    this.armed = true;
+    this.ownLength = window.history.length;
+  }
+
+  dropForwardEntries(): void {
+    this.install();
+    if (!this.armed || window.history.length <= this.ownLength) return;
+    // A new entry drops those ahead of it; the current one becomes the base below it.
+    window.history.replaceState({ [MARK]: 'base' }, '', this.current);
+    this.pushTop(this.current);
   }
 
   onBack(handler: () => boolean): () => void {
@@ -89,10 +109,10 @@ export class BrowserHistory implements HistoryPlatform {
     const mark = markOf(window.history.state);
     if (mark === 'top') {
       this.armed = true;
+      this.ownLength = window.history.length;
     } else {
       if (mark !== 'base') window.history.replaceState({ [MARK]: 'base' }, '', this.current);
-      window.history.pushState({ [MARK]: 'top' }, '', this.current);
-      this.armed = true;
+      this.pushTop(this.current);
     }
     window.addEventListener('popstate', this.onPopState);
     if (Capacitor.isNativePlatform()) this.installNativeBack();
@@ -112,8 +132,7 @@ export class BrowserHistory implements HistoryPlatform {
     // The navigator may already have shown its new top location (and pushed the top entry) meanwhile.
     if (!this.armed) {
       window.history.replaceState({ [MARK]: 'base' }, '', this.current);
-      window.history.pushState({ [MARK]: 'top' }, '', this.current);
-      this.armed = true;
+      this.pushTop(this.current);
     }
     if (!handled && this.fromBackKey) this.leaveApp();
     this.fromBackKey = false;
@@ -133,6 +152,7 @@ export class BrowserHistory implements HistoryPlatform {
       }
       // Through the history: a frame's own pages go back first, then ours (see onPopState).
       this.fromBackKey = true;
+      for (const listener of [...backSteps]) listener();
       window.history.back();
     });
     pending
@@ -207,6 +227,23 @@ export class FakeHistory implements HistoryPlatform {
 }
 
 let current: HistoryPlatform | undefined;
+
+const backSteps = new Set<() => void>();
+
+/**
+ * Tells `listener` of each back key press the history is stepped back for (a frame that counts
+ * its own entries learns of the step, which brings no load when it stays in one document).
+ * Returns the remover.
+ */
+export function onHistoryBackStep(listener: () => void): () => void {
+  backSteps.add(listener);
+  return () => void backSteps.delete(listener);
+}
+
+/** Drops the entries ahead of the current one, where the app's history is in use. */
+export function dropForwardHistoryEntries(): void {
+  current?.dropForwardEntries?.();
+}
 
 export function getHistoryPlatform(): HistoryPlatform {
   current ??= new BrowserHistory();

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FrameWebViewAdapter, HTML_FRAME_SANDBOX, URL_FRAME_SANDBOX, type WebViewListener } from './web_view';
+import {
+  FrameHistoryCount,
+  FrameWebViewAdapter,
+  frameSandboxFor,
+  HTML_FRAME_SANDBOX,
+  OWN_ORIGIN_FRAME_SANDBOX,
+  URL_FRAME_SANDBOX,
+  type WebViewListener,
+} from './web_view';
 
 let host: HTMLElement;
 let view: FrameWebViewAdapter;
@@ -99,5 +107,194 @@ describe('a navigation the browser refused', () => {
     refuse('http://localhost:9');
     loadEnds(false);
     expect(events).toEqual(['stop about:srcdoc']);
+  });
+});
+
+describe('the sandbox of an address, by its origin', () => {
+  const APP = 'http://127.0.0.1:9000';
+  it.each([
+    ['a page of the app\'s origin', `${APP}/web-test/probe.html?x=1`, APP, OWN_ORIGIN_FRAME_SANDBOX],
+    ['the app\'s origin written in capitals', 'HTTP://127.0.0.1:9000/x', APP, OWN_ORIGIN_FRAME_SANDBOX],
+    ['a path, which is on the app\'s origin', '/webapp/#/x', APP, OWN_ORIGIN_FRAME_SANDBOX],
+    ['another host', 'https://h5.zanfor.invalid/app', APP, URL_FRAME_SANDBOX],
+    ['another port of the app\'s host', 'http://127.0.0.1:9001/', APP, URL_FRAME_SANDBOX],
+    ['no network origin of the app (the device bundle)', 'https://h5.zanfor.invalid/', undefined, URL_FRAME_SANDBOX],
+    ['not an address', 'web.zanfor.invalid/app', undefined, OWN_ORIGIN_FRAME_SANDBOX],
+  ])('%s', (_name, url, appOrigin, sandbox) => {
+    expect(frameSandboxFor(url, appOrigin)).toBe(sandbox);
+  });
+
+  it('a page of the app\'s origin never gets scripts beside the origin; other pages keep scripts, forms and their origin', () => {
+    const own = tokens(OWN_ORIGIN_FRAME_SANDBOX);
+    expect(own.includes('allow-scripts') && own.includes('allow-same-origin')).toBe(false);
+    expect(own).not.toContain('allow-popups-to-escape-sandbox');
+    expect(tokens(URL_FRAME_SANDBOX)).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-same-origin']));
+  });
+
+  it('the frame loads a page of the app\'s origin without scripts and grants no full screen', async () => {
+    await view.load(`${location.origin}/web-test/probe.html`);
+    expect(frame().getAttribute('sandbox')).toBe(OWN_ORIGIN_FRAME_SANDBOX);
+    expect(frame().getAttribute('allow')).toBe("autoplay; fullscreen 'none'");
+    await view.load('https://h5.zanfor.invalid/app');
+    expect(frame().getAttribute('sandbox')).toBe(URL_FRAME_SANDBOX);
+  });
+});
+
+describe('counting the entries a page adds', () => {
+  type Step = 'add' | 'back' | 'load without a new entry';
+  it.each<[string, Step[], number, number]>([
+    ['three entries without a load', ['add', 'add', 'add'], 3, 3],
+    ['three entries, two steps back', ['add', 'add', 'add', 'back', 'back'], 1, 1],
+    ['steps back below the first page stop there', ['add', 'back', 'back', 'back'], 0, 0],
+    ['a new entry after a step back is the newest', ['add', 'add', 'back', 'back', 'add'], 1, 1],
+    ['a load that added nothing changes nothing', ['add', 'load without a new entry'], 1, 1],
+  ])('%s', (_name, steps, position, back) => {
+    const count = new FrameHistoryCount();
+    let length = 7;
+    count.begin(length);
+    for (const step of steps) {
+      if (step === 'back') count.stepBack();
+      else {
+        if (step === 'add') length = length - (count.entries(length) - count.position) + 1;
+        count.observe(length);
+      }
+    }
+    expect(count.position).toBe(position);
+    expect(count.stepsToFirst(length)).toBe(back);
+  });
+
+  it('never steps back over more entries than the tab\'s history still holds (a back press already left them)', () => {
+    const count = new FrameHistoryCount();
+    count.begin(7);
+    count.observe(10);
+    expect(count.stepsToFirst(10)).toBe(3);
+    // The app's back dropped the frame's entries when it set up its own again.
+    expect(count.stepsToFirst(7)).toBe(0);
+  });
+
+  it('the page\'s own history, where it can be read, decides', () => {
+    const count = new FrameHistoryCount();
+    count.begin(7);
+    count.known(2, 11);
+    expect(count.position).toBe(2);
+    count.known(9, 11);
+    expect(count.position).toBe(4);
+  });
+});
+
+describe('the view closes at the first of its page\'s entries', () => {
+  let go: ReturnType<typeof vi.spyOn>;
+  /** The tab's history length (the test DOM's own history keeps only a few entries). */
+  let length: number;
+  beforeEach(async () => {
+    length = 4;
+    vi.spyOn(history, 'length', 'get').mockImplementation(() => length);
+    go = vi.spyOn(history, 'go').mockImplementation(() => undefined);
+    vi.spyOn(history, 'back').mockImplementation(() => undefined);
+    await view.load('https://h5.zanfor.invalid/app');
+    frame().dispatchEvent(new Event('load'));
+  });
+
+  it('entries added without a load (fragments, pushState) are stepped through, then stepped back over when the view goes', async () => {
+    length += 3;
+    expect(await view.canGoBack()).toBe(true);
+    await view.goBack();
+    expect(history.back).toHaveBeenCalledOnce();
+    // The frame is already out of the page when the view is released.
+    frame().remove();
+    view.release();
+    expect(go).toHaveBeenCalledWith(-2);
+  });
+
+  it('a load the view did not start, without a new entry, is a step back', async () => {
+    length += 2;
+    frame().dispatchEvent(new Event('load'));
+    frame().dispatchEvent(new Event('load'));
+    view.release();
+    expect(go).toHaveBeenCalledWith(-1);
+  });
+
+  it('on the first entry nothing is stepped back over', async () => {
+    expect(await view.canGoBack()).toBe(false);
+    view.release();
+    expect(go).not.toHaveBeenCalled();
+  });
+});
+
+describe('navigations of a page of the app\'s origin', () => {
+  /** A window of the app's origin in the frame, with its navigation. */
+  function ownPage(): EventTarget & { currentEntry: { index: number } } {
+    const navigation = Object.assign(new EventTarget(), { currentEntry: { index: 0 }, canGoBack: false });
+    Object.defineProperty(frame(), 'contentWindow', { configurable: true, value: { location: { href: `${location.origin}/web-test/a.html` }, navigation, document: { title: 'A' } } });
+    return navigation;
+  }
+  function navigate(target: EventTarget, url: string, extra: Record<string, unknown> = {}): Event {
+    const event = Object.assign(new Event('navigate', { cancelable: true }), { destination: { url }, navigationType: 'push', ...extra });
+    target.dispatchEvent(event);
+    return event;
+  }
+
+  beforeEach(async () => {
+    view.refuseNavigation((url) => url.endsWith('/home'));
+    await view.load(`${location.origin}/web-test/a.html`);
+  });
+
+  it.each([
+    ['one of the app\'s own pages: stopped and refused', `${location.origin}/home`, { prevented: true, refused: true, sandbox: OWN_ORIGIN_FRAME_SANDBOX }],
+    ['another page of the origin: followed as it is', `${location.origin}/web-test/b.html`, { prevented: false, refused: false, sandbox: OWN_ORIGIN_FRAME_SANDBOX }],
+    ['a page of another host: taken there with scripts', 'https://h5.zanfor.invalid/app', { prevented: true, refused: false, sandbox: URL_FRAME_SANDBOX }],
+  ])('%s', (_name, url, expected) => {
+    const navigation = ownPage();
+    loadEnds(false);
+    events = [];
+    const event = navigate(navigation, url);
+    expect(event.defaultPrevented).toBe(expected.prevented);
+    expect(events).toEqual(expected.refused ? ['refused ' + url] : []);
+    expect(frame().getAttribute('sandbox')).toBe(expected.sandbox);
+    if (expected.sandbox === URL_FRAME_SANDBOX) expect(frame().getAttribute('src')).toBe(url);
+  });
+
+  it('a form sent to another host keeps the sandbox (its data cannot be sent again)', () => {
+    const navigation = ownPage();
+    loadEnds(false);
+    expect(navigate(navigation, 'https://h5.zanfor.invalid/app', { formData: {} }).defaultPrevented).toBe(false);
+    expect(frame().getAttribute('sandbox')).toBe(OWN_ORIGIN_FRAME_SANDBOX);
+  });
+
+  it('its entries are followed as they change, so the count holds after the frame is gone', () => {
+    const go = vi.spyOn(history, 'go').mockImplementation(() => undefined);
+    const navigation = ownPage();
+    loadEnds(false);
+    vi.spyOn(history, 'length', 'get').mockImplementation(() => 9);
+    navigation.currentEntry.index = 2;
+    navigation.dispatchEvent(new Event('currententrychange'));
+    Object.defineProperty(frame(), 'contentWindow', { configurable: true, value: null });
+    view.release();
+    expect(go).toHaveBeenCalledWith(-2);
+  });
+});
+
+describe('links of a notice', () => {
+  /** The notice's document, where the test DOM gives the frame none of its own. */
+  function noticeDocument(html: string): Document {
+    const doc = document.implementation.createHTMLDocument('通知');
+    doc.body.innerHTML = html;
+    Object.defineProperty(frame(), 'contentDocument', { configurable: true, value: doc });
+    return doc;
+  }
+
+  it.each([
+    ['a link', '<a href="https://h5.zanfor.invalid/b"><b id="t">详情</b></a>', 'link https://h5.zanfor.invalid/b'],
+    ['an area of an image map', '<map name="m"><area id="t" shape="rect" coords="0,0,9,9" href="https://h5.zanfor.invalid/c"></map>', 'link https://h5.zanfor.invalid/c'],
+    ['a phone number', '<a id="t" href="tel:+86-21-5555-0100">电话</a>', 'link tel:+86-21-5555-0100'],
+  ])('%s is taken over, the notice does not navigate', async (_name, html, expected) => {
+    await view.loadHtml('<p>通知</p>');
+    const doc = noticeDocument(html);
+    loadEnds(false);
+    events = [];
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    doc.getElementById('t')!.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(events).toEqual([expected]);
   });
 });

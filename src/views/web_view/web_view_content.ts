@@ -1,5 +1,6 @@
 // What the web page screen shows and how its view is started: plain steps on the view port.
 import { ValueConvert } from '../../common/utils';
+import { isSystemAppAddress } from '../../platform/system_apps';
 import type { WebViewAdapter } from '../../platform/web_view';
 import { createHtmlWithMeta } from '../../utils/html_with_meta';
 import { isAllowedWebViewUrl, isAppOwnPage, isPrivacyPolicyUrl, printableUrl } from './web_view_url';
@@ -25,8 +26,11 @@ export type WebViewContent =
   | { kind: 'html'; document: string }
   /** Neither an address nor a fragment: an empty view. */
   | { kind: 'none' }
-  /** An address the app does not load; `external` may go to the system browser. */
-  | { kind: 'refused'; text: string; external?: string };
+  /**
+   * An address the app does not load; `external` may go to the system browser, `systemApp` (a
+   * phone number or mail address) to the system's dialer or mail app.
+   */
+  | { kind: 'refused'; text: string; external?: string; systemApp?: string };
 
 export const BAD_ADDRESS_TEXT = '页面地址无效，无法打开';
 export const OWN_PAGE_TEXT = '该地址是应用自身的页面，无法在网页中打开';
@@ -44,6 +48,16 @@ export interface ContentContext {
 /** The address as the system browser may be given it: an http or https one, else none. */
 export function browserAddress(url: string): string | undefined {
   return /^https?:\/\//i.test(url.trim()) ? url.trim() : undefined;
+}
+
+/** The button that hands a phone number or a mail address to the system's app for it. */
+export function systemAppButtonText(url: string): string {
+  return /^\s*tel:/i.test(url) ? '拨打电话' : '发送邮件';
+}
+
+/** What a tapped link of a notice does: a phone number or mail address goes to the system's app, any other address to the web page route. */
+export function linkTarget(url: string): { systemApp: string } | { route: Record<string, string> } {
+  return isSystemAppAddress(url) ? { systemApp: url.trim() } : { route: linkRouteQuery(url) };
 }
 
 /**
@@ -65,6 +79,7 @@ export function decideContent(route: WebViewRoute, ctx: ContentContext): WebView
       return { kind: 'refused', text: BAD_ADDRESS_TEXT };
     }
     if (isAppOwnPage(url, ctx.appOrigin, ctx.isRoutePath)) return { kind: 'refused', text: OWN_PAGE_TEXT };
+    if (isSystemAppAddress(url)) return { kind: 'refused', text: NOT_ALLOWED_TEXT, systemApp: url.trim() };
     if (!isAllowedWebViewUrl(url) && !isPrivacyPolicyUrl(url, ctx.privacyPolicyUrl)) {
       return { kind: 'refused', text: NOT_ALLOWED_TEXT, external: browserAddress(url) };
     }

@@ -3,10 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValueConvert } from '../../common/utils';
 import { setEnvSettingsForTest } from '../../config/env/env_settings';
 import { EnvConfig, EnvType, ProdEnvConfig } from '../../config/env_config';
+import { FakeSystemApps, setSystemApps } from '../../platform/system_apps';
 import { FakeSystemBrowser, setSystemBrowser } from '../../platform/system_browser';
 import { FakeWebViewAdapter, setWebViewFactory } from '../../platform/web_view';
 import { routeArgs } from '../../route_args';
 import { GlobalExceptionHandler } from '../../utils/global_exception_handler';
+import { ToastUtil } from '../../common/toast_util';
 import { openPageForTest } from '../../../test/kits/page_test_kit';
 import { linkRouteQuery } from './web_view_content';
 import { WebViewPage } from './web_view_page';
@@ -35,6 +37,7 @@ afterEach(() => {
   cleanup();
   setWebViewFactory(undefined);
   setSystemBrowser(undefined);
+  setSystemApps(undefined);
   setEnvSettingsForTest(undefined);
   EnvConfig.resetForTest();
   vi.restoreAllMocks();
@@ -254,6 +257,18 @@ describe('a page that leaves the allowed hosts', () => {
   });
 });
 
+describe('a page of the app\'s origin sent to one of the app\'s own pages', () => {
+  it('is stopped by the view and refused, with nothing to open in the browser', async () => {
+    await open({ type: 'url', content: enc(PAGE), title: '公告' });
+    await waitFor(() => expect(ops()).toContain('load'));
+    expect([`${location.origin}/index.html`, `${location.origin}/`, `${location.origin}/web-test/a.html`, PAGE].map(view.refuses)).toEqual([true, true, false, false]);
+    await loaded();
+    await act(async () => view.emit('onRefused', `${location.origin}/index.html`));
+    expect(screen.getByTestId('web-view-message').textContent).toBe('该地址不在允许范围内');
+    expect(screen.queryByText('在浏览器中打开')).toBeNull();
+  });
+});
+
 describe('a tapped link of a notice goes through the rule for addresses', () => {
   it('opens the web page route with the link\'s address, the notice staying below', async () => {
     const { nav } = await open({ type: 'html', content: enc('<a href="https://web.zanfor.invalid/notice/b.html">详情</a>'), title: '通知' });
@@ -269,8 +284,12 @@ describe('a tapped link of a notice goes through the rule for addresses', () => 
     ['an allowed host opens in the view', 'https://web.zanfor.invalid/notice/b.html', { loads: true }],
     ['another site is offered to the browser', 'https://elsewhere.example/promo?ref=notice', { message: '该地址不在允许范围内', browser: true }],
     ['a page of the app itself is not opened', `${location.origin}/index.html`, { message: '该地址是应用自身的页面，无法在网页中打开' }],
-    ['an address the browser cannot take', 'mailto:shop@zanfor.invalid', { message: '该地址不在允许范围内' }],
-  ])('%s', async (_name, url, expected: { loads?: boolean; message?: string; browser?: boolean }) => {
+    ['a mail address given to the route: the mail app on request', 'mailto:shop@zanfor.invalid', { message: '该地址不在允许范围内', app: '发送邮件' }],
+    ['a phone number given to the route: the dialer on request', 'tel:+86-21-5555-0100', { message: '该地址不在允许范围内', app: '拨打电话' }],
+    ['an address neither the browser nor the system takes', 'ftp://files.zanfor.invalid/a', { message: '该地址不在允许范围内' }],
+  ])('%s', async (_name, url, expected: { loads?: boolean; message?: string; browser?: boolean; app?: string }) => {
+    const apps = new FakeSystemApps();
+    setSystemApps(apps);
     await open(linkRouteQuery(url));
     if (expected.loads) {
       await waitFor(() => expect(view.calls.at(-1)).toEqual({ op: 'load', url }));
@@ -279,5 +298,32 @@ describe('a tapped link of a notice goes through the rule for addresses', () => 
     expect(made).toBe(0);
     expect(screen.getByTestId('web-view-message').textContent).toBe(expected.message);
     expect(screen.queryByText('在浏览器中打开') !== null).toBe(expected.browser === true);
+    expect(screen.queryByTestId('web-view-open-app')?.textContent ?? undefined).toBe(expected.app);
+    if (!expected.app) return;
+    fireEvent.click(screen.getByText(expected.app));
+    await waitFor(() => expect(apps.opened).toEqual([url]));
+  });
+
+  it.each([
+    ['a phone number', 'tel:+86-21-5555-0100'],
+    ['a mail address', 'mailto:shop@zanfor.invalid?subject=%E9%97%A8%E5%BA%97'],
+  ])('%s goes to the system\'s app for it, and no page opens', async (_name, url) => {
+    const apps = new FakeSystemApps();
+    setSystemApps(apps);
+    const { nav } = await open({ type: 'html', content: enc('<a href="x">x</a>'), title: '通知' });
+    const push = vi.spyOn(nav, 'push').mockResolvedValue(undefined);
+    await waitFor(() => expect(ops()).toContain('loadHtml'));
+    await act(async () => view.emit('onLinkTap', url));
+    await waitFor(() => expect(apps.opened).toEqual([url]));
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('a dialer that cannot be opened says so', async () => {
+    setSystemApps({ open: () => Promise.reject(new Error('no handler')) });
+    const shown = vi.spyOn(ToastUtil, 'show').mockImplementation(() => undefined);
+    await open({ type: 'html', content: enc('<a href="x">x</a>'), title: '通知' });
+    await waitFor(() => expect(ops()).toContain('loadHtml'));
+    await act(async () => view.emit('onLinkTap', 'tel:10086'));
+    await waitFor(() => expect(shown).toHaveBeenCalledWith('无法拨打电话'));
   });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { EnvConfig } from '../../config/env_config';
 import { pageOrigin } from '../../platform/page_origin';
+import { getSystemApps } from '../../platform/system_apps';
 import { getSystemBrowser } from '../../platform/system_browser';
 import { createWebView, type WebViewAdapter } from '../../platform/web_view';
 import { useNavigator } from '../../router/navigator_view';
@@ -11,14 +12,16 @@ import { CommonButton } from '../../widgets/common_button';
 import {
   browserAddress,
   decideContent,
-  linkRouteQuery,
+  linkTarget,
   NOT_ALLOWED_TEXT,
   printableUrl,
   startWebView,
+  systemAppButtonText,
   type WebViewContent,
   type WebViewRoute,
 } from './web_view_content';
 import { WebViewPageWidget } from './web_view_page_widget';
+import { isAppOwnPage } from './web_view_url';
 
 export type WebViewPageProps = WebViewRoute;
 
@@ -30,7 +33,17 @@ function privacyPolicyUrl(): string {
   }
 }
 
-function RefusedView({ text, external }: { text: string; external?: string }) {
+/** Hands a phone number or a mail address to the system's dialer or mail app. */
+function openSystemApp(url: string): void {
+  getSystemApps()
+    .open(url)
+    .catch((e: unknown) => {
+      console.log('打开系统应用失败: ' + String(e));
+      ToastUtil.show(/^\s*tel:/i.test(url) ? '无法拨打电话' : '无法打开邮件应用');
+    });
+}
+
+function RefusedView({ text, external, systemApp }: { text: string; external?: string; systemApp?: string }) {
   const open = () => {
     if (!external) return;
     getSystemBrowser()
@@ -48,6 +61,11 @@ function RefusedView({ text, external }: { text: string; external?: string }) {
       {external ? (
         <div data-testid="web-view-open-browser" style={{ width: dp(160), margin: `${dp(24)} auto 0` }}>
           <CommonButton text="在浏览器中打开" isOutlined onPressed={open} />
+        </div>
+      ) : null}
+      {systemApp ? (
+        <div data-testid="web-view-open-app" style={{ width: dp(160), margin: `${dp(24)} auto 0` }}>
+          <CommonButton text={systemAppButtonText(systemApp)} isOutlined onPressed={() => openSystemApp(systemApp)} />
         </div>
       ) : null}
     </div>
@@ -68,6 +86,7 @@ export function WebViewPage(props: WebViewPageProps) {
   const navigator = useNavigator();
   const { title: routeTitle } = props;
   // The route's arguments do not change while the page is open.
+  const [isOwnPage] = useState(() => (url: string) => isAppOwnPage(url, pageOrigin(), (path) => navigator.hasRoutePath(path)));
   const [content] = useState<WebViewContent>(() =>
     decideContent(props, {
       appOrigin: pageOrigin(),
@@ -123,9 +142,14 @@ export function WebViewPage(props: WebViewPageProps) {
       },
       onLinkTap: (url) => {
         console.log('打开链接：' + printableUrl(url));
-        if (open) void navigator.push('webViewPage', linkRouteQuery(url));
+        if (!open) return;
+        const target = linkTarget(url);
+        if ('systemApp' in target) openSystemApp(target.systemApp);
+        else void navigator.push('webViewPage', target.route);
       },
     });
+    // A page sent to one of the app's own pages would load a second copy of the app.
+    view.refuseNavigation(isOwnPage);
     // The view exists once the host has put it in (the effect of ViewHost ran before this one).
     setCreated(true);
     startWebView(view, content).catch((e: unknown) => console.log('加载错误：' + printableUrl(String(e))));
@@ -134,17 +158,17 @@ export function WebViewPage(props: WebViewPageProps) {
       remove();
       view.release();
     };
-  }, [view, content, routeTitle, navigator]);
+  }, [view, content, routeTitle, navigator, isOwnPage]);
 
   const close = useCallback(() => navigator.pop(), [navigator]);
 
   const body = view ? (
     <>
       <ViewHost view={view} hidden={refused !== undefined} />
-      {refused !== undefined ? <RefusedView text={NOT_ALLOWED_TEXT} external={browserAddress(refused)} /> : null}
+      {refused !== undefined ? <RefusedView text={NOT_ALLOWED_TEXT} external={isOwnPage(refused) ? undefined : browserAddress(refused)} /> : null}
     </>
   ) : content.kind === 'refused' ? (
-    <RefusedView text={content.text} external={content.external} />
+    <RefusedView text={content.text} external={content.external} systemApp={content.systemApp} />
   ) : null;
 
   return (
