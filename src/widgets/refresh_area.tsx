@@ -18,7 +18,7 @@ export interface RefreshAreaProps {
 
 /**
  * A body that can be pulled down to refresh: the one pull area of the app. The gesture and its
- * spring load once the first page is shown; until then the body stands on its own, laid out as it
+ * spring load once the page has been drawn and the first page is shown; until then the body stands on its own, laid out as it
  * will be inside the pull-to-refresh (whose head is closed). The body is rendered into an element
  * of its own that moves into the pull-to-refresh when it arrives, so the body is not built again:
  * no pictures flash, no state is lost. A pull begun before the gesture code is there asks for it at
