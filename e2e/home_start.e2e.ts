@@ -1,6 +1,6 @@
 // A start with a stored login: the home page's first frame and the parts that come after the fade.
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, expect, pullDown, recordRequests, signInAs, test } from './fixtures';
+import { expect, pullDown, recordRequests, signInAs, submitPasswordLogin, test } from './fixtures';
 
 const NOTICE = '/vantor-api/facade/home/notice/detail';
 const CONFIG = '/vantor-api/facade/home/config/detail';
@@ -146,11 +146,7 @@ test('after 登录 the home page asks for its store card and icons before the la
   await ahead;
   await page.waitForTimeout(800);
   expect(requested.filter((p) => chunkOf(p))).toEqual([]);
-  for (let i = 0; i < 10; i++) await page.getByTestId('login-logo').click();
-  await page.getByTestId('login-switch-type').click();
-  await page.getByTestId('login-account-input').fill('zhangsan');
-  await page.getByTestId('login-password-input').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').getByRole('button').click();
+  await submitPasswordLogin(page, 'zhangsan');
 
   await expect(page.locator('.adm-pull-to-refresh')).toBeAttached();
   await expect(page.locator('.adm-floating-bubble')).toBeAttached();
