@@ -154,12 +154,22 @@ async function storeLogin(context: BrowserContext, origin: string): Promise<void
   await page.close();
 }
 
+/** What `wait` answers, or null when it timed out. */
+async function nullOnTimeout<T>(wait: () => Promise<T>): Promise<T | null> {
+  try {
+    return await wait();
+  } catch (err) {
+    if (err instanceof Error && err.name === 'TimeoutError') return null;
+    throw err;
+  }
+}
+
 /**
  * ms from the first tap recorded in the page (`__benchTap`) until it shows a store name and both icon
  * grids (the home page, or the floor page's copy of it); null when it never did.
  */
 async function untilHomeShown(page: Page): Promise<number | null> {
-  try {
+  return nullOnTimeout(async () => {
     // No helper functions inside: the runner would name them with its own helper, unknown to the page.
     const shown = await page.waitForFunction(
       () => {
@@ -176,10 +186,7 @@ async function untilHomeShown(page: Page): Promise<number | null> {
       { polling: 'raf', timeout: FIRST_PAGE_TIMEOUT_MS },
     );
     return Math.round((await shown.jsonValue()) as number);
-  } catch (err) {
-    if (err instanceof Error && err.name === 'TimeoutError') return null;
-    throw err;
-  }
+  });
 }
 
 const recordFirstTap = `document.addEventListener('click', () => { window.__benchTap ??= performance.now(); }, { capture: true })`;
@@ -208,7 +215,7 @@ async function measureLoginToHome(browser: Browser, origin: string): Promise<num
 
 /** ms from navigation start until a page ("page-…") is fully shown, no fade left; null when it never was. */
 async function firstPageShown(page: Page): Promise<number | null> {
-  try {
+  return nullOnTimeout(async () => {
     const shownAt = await page.waitForFunction(
       () => {
         const el = document.querySelector('[data-testid^="page-"]');
@@ -226,10 +233,7 @@ async function firstPageShown(page: Page): Promise<number | null> {
       { polling: 'raf', timeout: FIRST_PAGE_TIMEOUT_MS },
     );
     return Math.round((await shownAt.jsonValue()) as number);
-  } catch (err) {
-    if (err instanceof Error && err.name === 'TimeoutError') return null;
-    throw err;
-  }
+  });
 }
 
 async function measureOnce(browser: Browser, origin: string, withStoredLogin = false): Promise<Run> {
