@@ -144,6 +144,7 @@ test('after 登录 the home page asks for its store card and icons before the la
   await page.goto('/');
   await page.getByTestId('privacy-dialog-agree').click();
   await ahead;
+  // Parts that load by themselves would be asked for within a frame and an idle moment (0.5 s at most).
   await page.waitForTimeout(800);
   expect(requested.filter((p) => chunkOf(p))).toEqual([]);
   await submitPasswordLogin(page, 'zhangsan');
@@ -218,8 +219,7 @@ test.describe('a gesture begun before its code has arrived', () => {
       if (lifted) await touch.move(150, 0).then(() => touch.lift());
       drag.release();
       if (!lifted) {
-        await page.waitForResponse(/\/assets\/drawer_drag-[^/]*\.js$/);
-        await page.waitForTimeout(300);
+        await expect(page.getByTestId('drawer')).toHaveAttribute('data-live', 'true');
         await touch.move(150, 0);
         await touch.lift();
       }

@@ -112,7 +112,7 @@ function ZoomlessDrawer({ drawer, menu, children }: { drawer: DrawerController; 
   const v = drawer.value;
   const transition = drawer.dragging ? 'none' : `transform ${DRAWER_DURATION_MS}ms linear, opacity ${DRAWER_DURATION_MS}ms linear, border-radius ${DRAWER_DURATION_MS}ms linear`;
   return (
-    <div ref={root} data-testid="drawer" data-state={drawer.state} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'pan-y' }}>
+    <div ref={root} data-testid="drawer" data-state={drawer.state} data-live={String(DrawerDrag !== undefined)} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'pan-y' }}>
       {DrawerDrag ? <DrawerDrag drawer={drawer} target={root} /> : null}
       <div
         data-testid="drawer-main"
