@@ -32,7 +32,8 @@ export class LaterPart<T> {
 
   /**
    * Loads the part once the first page is shown, a frame has been drawn since the call (a view asks
-   * from its effect, so its own first frame is on screen by then) and the page has a moment to spare (half a second at the latest); a failed load is tried again by the next call.
+   * from its effect, so its own first frame is on screen by then) and the page has a moment to spare
+   * (half a second at the latest); a failed load is tried again by the next call.
    */
   load(): Promise<T> {
     if (this.loading) return this.loading;

@@ -47,6 +47,8 @@ export function followGestures(element: HTMLElement, events: GestureEvents, onFi
     touched = true;
     onFirstTouch();
   };
+  const hold = (id: number, target: EventTarget, at: Point, pointerType: string, isPrimary: boolean) =>
+    held.set(id, { target, start: pointOf(at), last: pointOf(at), lifted: false, pointerType, isPrimary });
   const listeners: [string, (e: Event) => void][] = [];
   if (events === 'touch') {
     const each = (e: Event, f: (t: Touch) => void) => {
@@ -54,7 +56,7 @@ export function followGestures(element: HTMLElement, events: GestureEvents, onFi
     };
     listeners.push(
       ['touchstart', (e) => {
-        each(e, (t) => held.set(t.identifier, { target: t.target, start: pointOf(t), last: pointOf(t), lifted: false, pointerType: 'touch', isPrimary: true }));
+        each(e, (t) => hold(t.identifier, t.target, t, 'touch', true));
         first();
       }],
       ['touchmove', (e) => each(e, (t) => {
@@ -71,7 +73,7 @@ export function followGestures(element: HTMLElement, events: GestureEvents, onFi
     listeners.push(
       ['pointerdown', (e) => {
         const p = e as PointerEvent;
-        held.set(p.pointerId, { target: p.target ?? element, start: pointOf(p), last: pointOf(p), lifted: false, pointerType: p.pointerType, isPrimary: p.isPrimary });
+        hold(p.pointerId, p.target ?? element, p, p.pointerType, p.isPrimary);
         first();
       }],
       ['pointermove', (e) => {
@@ -96,7 +98,8 @@ export function followGestures(element: HTMLElement, events: GestureEvents, onFi
     if (typeof Touch !== 'function' || typeof TouchEvent !== 'function') return;
     const touch = new Touch({ identifier: id, target: h.target, ...at, pageX: at.clientX, pageY: at.clientY });
     const touches = down ? [touch] : [];
-    h.target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, composed: true, touches, targetTouches: touches, changedTouches: [touch] }));
+    const init = { bubbles: true, cancelable: true, composed: true, touches, targetTouches: touches, changedTouches: [touch] };
+    h.target.dispatchEvent(new TouchEvent(type, init));
   };
   const dispatchPointer = (id: number, h: Held, type: string, at: Point, down: boolean) => {
     if (typeof PointerEvent !== 'function') return;
