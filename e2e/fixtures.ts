@@ -148,12 +148,17 @@ export async function signInAs(page: Page, loginName: string, options: { consent
     await expect(page.getByTestId('privacy-dialog')).toBeVisible();
     await page.getByTestId('privacy-dialog-agree').click();
   }
+  await submitPasswordLogin(page, loginName);
+  await expect(page.getByTestId('page-home')).toBeVisible();
+}
+
+/** On the login page shown: opens the password form (ten taps on the logo), fills it in and taps 登录. */
+export async function submitPasswordLogin(page: Page, loginName: string): Promise<void> {
   for (let i = 0; i < 10; i++) await page.getByTestId('login-logo').click();
   await page.getByTestId('login-switch-type').click();
   await page.getByTestId('login-account-input').fill(loginName);
   await page.getByTestId('login-password-input').fill(DEMO_PASSWORD);
   await page.getByTestId('login-submit').getByRole('button').click();
-  await expect(page.getByTestId('page-home')).toBeVisible();
 }
 
 /** The JSON bodies the page posts, by path, from now on (what this page sent, whoever else is signed in). */

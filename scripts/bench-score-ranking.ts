@@ -8,9 +8,12 @@
  * end until every row is loaded and back to the top in jumps of 3,000 px.
  * Printed: the long tasks (over 50 ms) while the rows load and while
  * scrolling back, the time from a page's answer to its rows in the table
- * (median and worst) beside its floor, and the most rows mounted at once. The
- * floor, measured in the same page before and after the rows load: a plain
- * request's answer read by hand and one line of text changed.
+ * (median and worst) beside its floor, and the most rows mounted at once. Each
+ * page is timed from its own answer: the page that brings the table to n rows
+ * from the (n / 20)th answer of the ranking, the browser keeping every answer's
+ * timing (its buffer holds 250 entries unless told otherwise). The floor,
+ * measured in the same page before and after the rows load: a plain request's
+ * answer read by hand and one line of text changed.
  * Exits non-zero only when the benchmark itself cannot run.
  */
 import { fileURLToPath } from 'node:url';
@@ -23,6 +26,8 @@ const CPU_SLOWDOWN = 4;
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 const RANKING = '/vantor-api/facade/report/queryScoreRankingPageList';
 const JUMP_PX = 3000;
+/** Rows the ranking answers a page. */
+const PAGE_ROWS = 20;
 const AIM_ROWS_MS = 50;
 
 const records = Array.from({ length: ROWS }, (_, i) => ({
@@ -70,6 +75,8 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     await signIn(page, standIn.url, 'wangwu');
     standIn.state.data.pagedRecords = new Map([[RANKING, { records, wrap: { dimension: 0 } }]]);
+    // Room for every answer's timing from here on: a full buffer (250 entries) keeps no new ones.
+    await page.evaluate(() => performance.setResourceTimingBufferSize(100_000));
     await page.getByTestId('home-icon-得分排行').click();
     await page.getByTestId('ranking-row').first().waitFor({ timeout: 30_000 });
 
@@ -77,18 +84,25 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const floors = await floorRound(page, 1);
     const figures = await page.evaluate(
-      async ({ total, path, jump }) => {
+      async ({ total, path, jump, pageRows }) => {
         const longTasks: { start: number; duration: number }[] = [];
         new PerformanceObserver((list) => {
           for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: Math.round(e.duration) });
         }).observe({ type: 'longtask' });
         const table = document.querySelector<HTMLElement>('[data-testid="ranking-table"]')!;
         const column = document.querySelector<HTMLElement>('[data-testid="query-page-column"]')!;
+        // (No helper functions inside: the runner would name them with its own helper, unknown to the page.)
+        // The answers before the first page counted (the first page's, and any before it) were kept
+        // in the buffer: the page of the table's n rows is the answer n / pageRows from its end.
+        const firstRows = Number(table.dataset.rows);
+        const offset = Math.max(0, performance.getEntriesByType('resource').filter((e) => e.name.includes(path)).length - Math.ceil(firstRows / pageRows));
         const appends: number[] = [];
+        let unmatched = 0;
         new MutationObserver(() => {
           const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes(path)) as PerformanceResourceTiming[];
-          const last = answers[answers.length - 1];
-          if (last) appends.push(performance.now() - last.responseEnd);
+          const own = answers[offset + Math.ceil(Number(table.dataset.rows) / pageRows) - 1];
+          if (own) appends.push(performance.now() - own.responseEnd);
+          else unmatched += 1;
         }).observe(table, { attributes: true, attributeFilter: ['data-rows'] });
         let mostRows = 0;
         const started = performance.now();
@@ -113,16 +127,19 @@ async function main(): Promise<void> {
           back: longTasks.filter((t) => t.start >= loadedAt).map((t) => t.duration),
           jumps,
           appends,
+          unmatched,
+          answers: performance.getEntriesByType('resource').filter((e) => e.name.includes(path)).length - offset,
           mostRows,
         };
       },
-      { total: ROWS, path: RANKING, jump: JUMP_PX },
+      { total: ROWS, path: RANKING, jump: JUMP_PX, pageRows: PAGE_ROWS },
     );
     floors.push(...(await floorRound(page, 2)));
     const worst = figures.appends.length ? Math.max(...figures.appends) : 0;
     const rowsMs = Math.round(median(figures.appends));
     const list = (tasks: number[]) => `${tasks.length}${tasks.length ? ' (' + tasks.join(', ') + ' ms)' : ''}`;
-    console.log(`rows loaded: ${figures.loaded} of ${ROWS} (${CPU_SLOWDOWN}x CPU)`);
+    console.log(`rows loaded: ${figures.loaded} of ${ROWS} (${CPU_SLOWDOWN}x CPU) in ${figures.answers} answers`);
+    if (figures.unmatched > 0) console.log(`pages whose answer was not found: ${figures.unmatched} (left out of the figures)`);
     console.log(`long tasks (over 50 ms) while the rows load: ${list(figures.loading)} (aim: none${figures.loading.length === 0 ? '' : ', not met'})`);
     console.log(`long tasks while scrolling back, ${figures.jumps} jumps of ${JUMP_PX} px: ${list(figures.back)} (aim: at most one a jump)`);
     console.log(

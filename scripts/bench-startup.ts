@@ -14,11 +14,13 @@
  *   - any request that left the stand-in;
  * the same figures for a start with a stored login (the first page is then the home page), and
  *   - the time from the tap on 登录 of a password login (consent stored) until the home page shows its
- *     store card and both icon grids.
+ *     store card and both icon grids, beside its aim (LOGIN_TO_HOME_AIM_MS).
  * Beside each run of the app it loads a floor page in the same way: React 19 and antd-mobile showing one
  * Button, built with the app's Vite settings into a temporary folder. The app's first page less its
  * prescribed waits (the timed waits of the start-up steps, the STOMP connect as its log lines time it, and
- * the fade) is its own time, printed as a ratio over the floor page's.
+ * the fade) is its own time, printed as a ratio over the floor page's. Beside each login run the floor
+ * page's Button is tapped the same way: it shows a store name and two grids of the home page's ten icons,
+ * the least a tap that leads to the home page costs the browser.
  * BENCH_RUNS sets the number of runs (5), BENCH_LIST_FILES=1 lists the files counted, BENCH_LINES=1 prints
  * each run's console lines with their times.
  * Exits non-zero only when the benchmark itself cannot run.
@@ -57,6 +59,8 @@ const AIMS = {
   fresh: { ratio: 1.8, mainKiB: 160 },
   stored: { ratio: 2.4, mainKiB: 200 },
 };
+/** Tap on 登录 → the home page with its store card and both icon grids. */
+const LOGIN_TO_HOME_AIM_MS = 1200;
 
 interface Run {
   /** ms from navigation start; null when the first page never showed. */
@@ -150,6 +154,43 @@ async function storeLogin(context: BrowserContext, origin: string): Promise<void
   await page.close();
 }
 
+/** What `wait` answers, or null when it timed out. */
+async function nullOnTimeout<T>(wait: () => Promise<T>): Promise<T | null> {
+  try {
+    return await wait();
+  } catch (err) {
+    if (err instanceof Error && err.name === 'TimeoutError') return null;
+    throw err;
+  }
+}
+
+/**
+ * ms from the first tap recorded in the page (`__benchTap`) until it shows a store name and both icon
+ * grids (the home page, or the floor page's copy of it); null when it never did.
+ */
+async function untilHomeShown(page: Page): Promise<number | null> {
+  return nullOnTimeout(async () => {
+    // No helper functions inside: the runner would name them with its own helper, unknown to the page.
+    const shown = await page.waitForFunction(
+      () => {
+        const store = document.querySelector('[data-testid="home-store-name"]')?.textContent ?? '';
+        const tap = (window as unknown as { __benchTap?: number }).__benchTap;
+        if (tap === undefined || store === '' || store === '请选择门店') return false;
+        for (const id of ['home-grid-common', 'home-grid-other']) {
+          const rect = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+          if (!rect || rect.width === 0 || rect.height === 0) return false;
+        }
+        return performance.now() - tap;
+      },
+      undefined,
+      { polling: 'raf', timeout: FIRST_PAGE_TIMEOUT_MS },
+    );
+    return Math.round((await shown.jsonValue()) as number);
+  });
+}
+
+const recordFirstTap = `document.addEventListener('click', () => { window.__benchTap ??= performance.now(); }, { capture: true })`;
+
 /** ms from the tap on 登录 until the home page shows its store card and both icon grids; null when it never did. */
 async function measureLoginToHome(browser: Browser, origin: string): Promise<number | null> {
   const context = await newContext(browser);
@@ -164,29 +205,9 @@ async function measureLoginToHome(browser: Browser, origin: string): Promise<num
     await openPasswordLogin(page, origin, false);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.evaluate(`document.addEventListener('click', () => { window.__benchTap ??= performance.now(); }, { capture: true })`);
+    await page.evaluate(recordFirstTap);
     await page.getByTestId('login-submit').getByRole('button').click();
-    try {
-      // No helper functions inside: the runner would name them with its own helper, unknown to the page.
-      const shown = await page.waitForFunction(
-        () => {
-          const store = document.querySelector('[data-testid="home-store-name"]')?.textContent ?? '';
-          const tap = (window as unknown as { __benchTap?: number }).__benchTap;
-          if (tap === undefined || store === '' || store === '请选择门店') return false;
-          for (const id of ['home-grid-common', 'home-grid-other']) {
-            const rect = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
-            if (!rect || rect.width === 0 || rect.height === 0) return false;
-          }
-          return performance.now() - tap;
-        },
-        undefined,
-        { polling: 'raf', timeout: FIRST_PAGE_TIMEOUT_MS },
-      );
-      return Math.round((await shown.jsonValue()) as number);
-    } catch (err) {
-      if (err instanceof Error && err.name === 'TimeoutError') return null;
-      throw err;
-    }
+    return await untilHomeShown(page);
   } finally {
     await context.close();
   }
@@ -194,7 +215,7 @@ async function measureLoginToHome(browser: Browser, origin: string): Promise<num
 
 /** ms from navigation start until a page ("page-…") is fully shown, no fade left; null when it never was. */
 async function firstPageShown(page: Page): Promise<number | null> {
-  try {
+  return nullOnTimeout(async () => {
     const shownAt = await page.waitForFunction(
       () => {
         const el = document.querySelector('[data-testid^="page-"]');
@@ -212,10 +233,7 @@ async function firstPageShown(page: Page): Promise<number | null> {
       { polling: 'raf', timeout: FIRST_PAGE_TIMEOUT_MS },
     );
     return Math.round((await shownAt.jsonValue()) as number);
-  } catch (err) {
-    if (err instanceof Error && err.name === 'TimeoutError') return null;
-    throw err;
-  }
+  });
 }
 
 async function measureOnce(browser: Browser, origin: string, withStoredLogin = false): Promise<Run> {
@@ -312,15 +330,55 @@ const FLOOR_HTML = `<!doctype html>
 </html>
 `;
 
-const FLOOR_ENTRY = `import { createRoot } from 'react-dom/client';
+/** The icons the demo user's home page shows, in its two grids. */
+const FLOOR_ICONS = [
+  ['store_task', 'check_in', 'store_patrol', 'report', 'rectification'],
+  ['message', 'settings', 'image_marker', 'shared_file', 'shared_file'],
+];
+const iconImport = (name: string) => JSON.stringify(path.join(ROOT, 'src/assets/images/home/icons', name + '.png') + '?url&no-inline');
+
+/** The floor page: one Button; its tap shows a store name and the two grids of icons. */
+const FLOOR_ENTRY = `import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import Button from 'antd-mobile/es/components/button';
+${[...new Set(FLOOR_ICONS.flat())].map((name) => `import ${name} from ${iconImport(name)};`).join('\n')}
 
-createRoot(document.getElementById('root')!).render(
-  <div data-testid="page-floor">
-    <Button color="primary">确定</Button>
-  </div>,
-);
+const grids = [${FLOOR_ICONS.map((grid) => `[${grid.join(', ')}]`).join(', ')}];
+
+function Grid({ id, icons }: { id: string; icons: string[] }) {
+  return (
+    <div data-testid={id} style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', rowGap: 12, background: '#FFFFFF', borderRadius: 8 }}>
+      {icons.map((src, i) => (
+        <div key={i} style={{ height: 80, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <img src={src} width={38} height={38} style={{ borderRadius: '50%', objectFit: 'cover' }} />
+          <div style={{ marginTop: 8, fontSize: 14 }}>图标</div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function Floor() {
+  const [home, setHome] = useState(false);
+  if (!home) {
+    return (
+      <div data-testid="page-floor">
+        <Button color="primary" data-testid="floor-tap" onClick={() => setHome(true)}>确定</Button>
+      </div>
+    );
+  }
+  return (
+    <div data-testid="page-floor-home" style={{ padding: '0 16px' }}>
+      <div data-testid="home-store-name" style={{ height: 48, fontSize: 18, fontWeight: 600 }}>上海人民广场店</div>
+      <Grid id="home-grid-common" icons={grids[0]} />
+      <div style={{ height: 16 }} />
+      <Grid id="home-grid-other" icons={grids[1]} />
+    </div>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<Floor />);
 `;
 
 /**
@@ -366,6 +424,23 @@ async function measureFloor(browser: Browser, origin: string): Promise<number | 
   }
 }
 
+/** ms from a tap on the floor page's Button until its store name and both icon grids show (same throttling). */
+async function measureFloorTap(browser: Browser, origin: string): Promise<number | null> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(origin + '/');
+    await page.getByTestId('floor-tap').waitFor({ timeout: FIRST_PAGE_TIMEOUT_MS });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(recordFirstTap);
+    await page.getByTestId('floor-tap').click();
+    return await untilHomeShown(page);
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   if (!buildPresent(DIST, 'index.html')) return;
   const floorBuild = await buildFloor();
@@ -373,6 +448,7 @@ async function main(): Promise<void> {
   const floorServer = await createStandInServer({ port: 0, staticDir: floorBuild.dir, quiet: true });
   const browser = await launchBrowser();
   const loginToHome: number[] = [];
+  const floorTaps: number[] = [];
   let failed = false;
   try {
     for (const [label, stored] of [['fresh start', false], ['start with a stored login', true]] as const) {
@@ -389,9 +465,12 @@ async function main(): Promise<void> {
     }
     console.log('== login to home ==');
     for (let i = 1; i <= RUNS; i++) {
+      // The floor page's tap just before each run, as for the start.
+      const floor = await measureFloorTap(browser, floorServer.url);
       const ms = await measureLoginToHome(browser, standIn.url);
-      console.log(`run ${i}: tap on 登录 to home ${ms === null ? 'not shown' : `${ms} ms`}`);
+      console.log(`run ${i}: tap on 登录 to home ${ms === null ? 'not shown' : `${ms} ms`}; floor page's tap to its icon grids ${floor === null ? 'not shown' : `${floor} ms`}`);
       if (ms !== null) loginToHome.push(ms);
+      if (floor !== null) floorTaps.push(floor);
     }
   } finally {
     await browser.close();
@@ -403,7 +482,12 @@ async function main(): Promise<void> {
     console.log(`login to home (${CPU_SLOWDOWN}x CPU): not reached in any of ${RUNS} runs`);
     failed = true;
   } else {
-    console.log(`login to home (${CPU_SLOWDOWN}x CPU): ${Math.round(median(loginToHome))} ms (median of ${loginToHome.length})`);
+    const ms = Math.round(median(loginToHome));
+    const floor = floorTaps.length === 0 ? 'never shown' : `${Math.round(median(floorTaps))} ms`;
+    console.log(
+      `login to home (${CPU_SLOWDOWN}x CPU): ${ms} ms (median of ${loginToHome.length}; aim ≤ ${LOGIN_TO_HOME_AIM_MS} ms${ms <= LOGIN_TO_HOME_AIM_MS ? '' : ', not met'}); ` +
+        `floor, the floor page's tap to its icon grids: ${floor}`,
+    );
   }
   if (failed) process.exitCode = 1;
 }

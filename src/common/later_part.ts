@@ -1,7 +1,8 @@
-// Code a page can do without in its first frame (gestures, springs, carousels) loads once the first
-// page is shown, so it stays out of the scripts the start-up waits for. Pages opened later get it at
-// once: by then it has loaded.
-import { useEffect, useState } from 'react';
+// Code a page can do without in its first frame (gestures, springs, carousels) loads once the page that
+// asks for it has been drawn and the first page is shown, so it stays out of the scripts the start-up
+// and the page's first frame wait for. Pages opened later get it at once: by then it has loaded.
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { followGestures, type GestureEvents, type GestureHandOver } from '../platform/gesture_hand_over';
 import { whenIdle } from '../platform/idle';
 import { afterNextFrame } from '../platform/next_frame';
 import { LogUtil } from '../utils/log_util';
@@ -12,19 +13,17 @@ const LATER_PART_IDLE_TIMEOUT_MS = 500;
 export class LaterPart<T> {
   private loaded: T | undefined;
   private loading: Promise<T> | undefined;
+  private hurry: (() => void) | undefined;
 
   /**
-   * `name` names the part in the line logged when it cannot be loaded. The part starts loading by
-   * itself once the first page is shown, so a page whose code was fetched ahead (the home page while
-   * the login page shows) has its parts ready when it opens.
+   * `name` names the part in the line logged when it cannot be loaded. Nothing loads until a view
+   * asks for the part: a page whose code was fetched ahead (the home page while the login page shows)
+   * still draws its first frame before its parts are fetched.
    */
   constructor(
     readonly name: string,
     private readonly loader: () => Promise<T>,
-  ) {
-    // A failure here is seen again, and logged, by the view that asks for the part.
-    this.load().catch(() => undefined);
-  }
+  ) {}
 
   /** The part once loaded. */
   get current(): T | undefined {
@@ -32,13 +31,17 @@ export class LaterPart<T> {
   }
 
   /**
-   * Loads the part once the first page is shown, a frame of it has been drawn and the page has a
-   * moment to spare (half a second at the latest); a failed load is tried again by the next call.
+   * Loads the part once the first page is shown, a frame has been drawn since the call (a view asks
+   * from its effect, so its own first frame is on screen by then) and the page has a moment to spare
+   * (half a second at the latest); a failed load is tried again by the next call.
    */
   load(): Promise<T> {
-    this.loading ??= whenFirstPageShown()
+    if (this.loading) return this.loading;
+    const due = whenFirstPageShown()
       .then(() => new Promise<void>((resolve) => afterNextFrame(resolve)))
-      .then(() => new Promise<void>((resolve) => whenIdle(resolve, LATER_PART_IDLE_TIMEOUT_MS)))
+      .then(() => new Promise<void>((resolve) => whenIdle(resolve, LATER_PART_IDLE_TIMEOUT_MS)));
+    const hurried = new Promise<void>((resolve) => (this.hurry = resolve));
+    this.loading = Promise.race([due, hurried])
       .then(() => this.loader())
       .then(
         (part) => {
@@ -51,6 +54,13 @@ export class LaterPart<T> {
         },
       );
     return this.loading;
+  }
+
+  /** Loads the part at once, without waiting for the page: the user has begun to use it. */
+  loadNow(): Promise<T> {
+    const loading = this.load();
+    this.hurry?.();
+    return loading;
   }
 }
 
@@ -82,4 +92,34 @@ export function useLaterPart<T>(later: LaterPart<T>): LaterPartState<T> {
     };
   }, [later, ready]);
   return state;
+}
+
+/**
+ * Until the part is there, a gesture begun on `target` (touch or pointer events, those the part
+ * listens to) asks for the part at once, and is handed over to the part once it has mounted: a pull
+ * or a swipe made while its code loads is not lost. Call it in the view that renders the part, after
+ * `useLaterPart`; `ready` is whether the part is rendered.
+ */
+export function useGestureHandOver(later: LaterPart<unknown>, ready: boolean, target: RefObject<HTMLElement | null>, events: GestureEvents): void {
+  const following = useRef<GestureHandOver | undefined>(undefined);
+  const readyAtMount = useRef(ready);
+  useEffect(() => {
+    const el = target.current;
+    if (readyAtMount.current || !el) return;
+    const follow = followGestures(el, events, () => {
+      // A failure is logged by the view's own request for the part.
+      later.loadNow().catch(() => undefined);
+    });
+    following.current = follow;
+    return () => {
+      follow.dispose();
+      if (following.current === follow) following.current = undefined;
+    };
+  }, [later, target, events]);
+  useEffect(() => {
+    if (!ready) return;
+    // The part's own effects have run by now: its listeners are bound.
+    following.current?.handOver();
+    following.current = undefined;
+  }, [ready]);
 }

@@ -2,7 +2,7 @@
 // start-up with the shell as the view context, and branch-change logging.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { whenFirstPageShown } from '../../common/first_page';
-import { LaterPart, useLaterPart } from '../../common/later_part';
+import { LaterPart, useGestureHandOver, useLaterPart } from '../../common/later_part';
 import { useNotifier } from '../../common/use_notifier';
 import type { ShellState } from '../../router/navigator';
 import { useNavigator } from '../../router/navigator_view';
@@ -89,7 +89,8 @@ export function MenuPage({ navigationShell, children, currentRoutePath }: MenuPa
   );
 }
 
-// The swipe's gesture code is not needed for the first frame: it comes once the first page is shown.
+// The swipe's gesture code is not needed for the first frame: it comes once the shell has been drawn
+// and the first page is shown, at once when a finger goes down on the shell before that.
 const drawerDrag = new LaterPart('侧边栏手势', () => import('./drawer_drag').then((m) => m.DrawerDrag));
 
 /** The menu slides in from the left over the main pane; the pane only darkens and rounds its corners. */
@@ -97,6 +98,7 @@ function ZoomlessDrawer({ drawer, menu, children }: { drawer: DrawerController; 
   useNotifier(drawer);
   const root = useRef<HTMLDivElement>(null);
   const { part: DrawerDrag } = useLaterPart(drawerDrag);
+  useGestureHandOver(drawerDrag, DrawerDrag !== undefined, root, 'pointer');
 
   // While the menu is open or opening it is the top layer: the system back closes it first, as
   // does a page opened over the shell.
@@ -110,7 +112,7 @@ function ZoomlessDrawer({ drawer, menu, children }: { drawer: DrawerController; 
   const v = drawer.value;
   const transition = drawer.dragging ? 'none' : `transform ${DRAWER_DURATION_MS}ms linear, opacity ${DRAWER_DURATION_MS}ms linear, border-radius ${DRAWER_DURATION_MS}ms linear`;
   return (
-    <div ref={root} data-testid="drawer" data-state={drawer.state} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'pan-y' }}>
+    <div ref={root} data-testid="drawer" data-state={drawer.state} data-live={String(DrawerDrag !== undefined)} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'pan-y' }}>
       {DrawerDrag ? <DrawerDrag drawer={drawer} target={root} /> : null}
       <div
         data-testid="drawer-main"
