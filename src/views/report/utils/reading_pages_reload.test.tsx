@@ -36,6 +36,7 @@ beforeEach(() => {
   answers = [];
   allowPulls();
   markFirstPageShown();
+  setAfterNextFrame((cb) => cb());
   vi.spyOn(StaffApi, 'queryStaffByOperatingDept').mockResolvedValue(new ApiResponse({ code: 0, msg: '', httpStatus: 200, data: { records: [] } as never }));
   vi.spyOn(StoreTaskReportApi, 'queryByReportId').mockImplementation(async () => {
     const next = answers.shift() ?? { ok: false };
@@ -94,6 +95,8 @@ describe.each(PAGES)('%s', (_name, page, root, failedView) => {
 
     await act(async () => answer());
     await waitFor(() => expect(shown()).toBe('首次'));
+    // The pull area asked for its code on a held frame: let it load, as the parts outlive the test.
+    await act(async () => frames.splice(0).forEach((cb) => cb()));
   });
 
   it('keeps the report through a failed pull, says "刷新失败", and the next pull replaces it', async () => {
