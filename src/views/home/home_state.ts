@@ -189,6 +189,8 @@ export class HomeState extends ChangeNotifier implements UpdateContext {
     try {
       await this.deps.refreshRedDots();
       LogUtil.logDebug('红点管理器初始化完成');
+      // the grids show the markers as they are now, whenever the answers came
+      this.changed();
     } catch (e) {
       LogUtil.logError('红点管理器初始化失败: ' + String(e));
     }
