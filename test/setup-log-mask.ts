@@ -1,5 +1,6 @@
-import { LogUtil } from '../src/utils/log_util';
+// The logger loads its mask apart from the entry and holds lines until it is there. Loaded here
+// first (it imports nothing a test would replace), the logger's own load answers at once, so a
+// test's lines reach its sink as they are logged.
+await import('../src/api/log_address_mask');
 
-// The logger loads its mask apart from the entry and holds lines until it is there; a test
-// starts with it in place, so that what it logs reaches the sink at once.
-await LogUtil.whenMaskReady();
+export {};
