@@ -8,10 +8,11 @@ import type { MoodProvider } from './providers/mood/mood_provider';
 import type { StatisticProvider } from './providers/statistic/statistic_provider';
 import { appInfoProvider, type AppInfoProvider } from './providers/app_info/app_info_provider';
 import { userProvider, type UserProvider } from './providers/user/user_provider';
-import { getAppListProvider, type AppListProvider } from './providers/app/app_list_provider';
-import { menuProvider, type MenuProvider } from './providers/menu/menu_provider';
+import type { AppListProvider } from './providers/app/app_list_provider';
+import type { MenuProvider } from './providers/menu/menu_provider';
 import type { ReportFormProvider } from './providers/reportForm/report_form_provider';
 import { useNotifier } from './common/use_notifier';
+import { whenFirstPageShown } from './common/first_page';
 import { AppTheme, themeCssVariables } from './themes/app_theme';
 import { resolveSupportedLocale, supportedLocales, type LocaleLike } from './l10n/gen/app_localizations';
 import { getColorScheme } from './platform/color_scheme';
@@ -32,8 +33,10 @@ registerAppNavigator(() => Routes.config);
 export const APP_TITLE = 'Zanfor巡店';
 
 /**
- * The state holders shared with the view tree, in mounting order. The mood, statistic and report form
- * holders are loaded when first asked for, so their code stays out of what runs before the first page.
+ * The state holders shared with the view tree, in mounting order. The mood, statistic, app list, menu
+ * and report form holders are loaded when first asked for, so their code stays out of what runs before
+ * the first page; the app list and menu holders, which read their caches as they are made, are asked
+ * for once the first page is shown.
  */
 export interface AppHolders {
   applicationProvider: ApplicationProvider;
@@ -41,8 +44,8 @@ export interface AppHolders {
   statisticProvider: () => Promise<StatisticProvider>;
   appInfoProvider: AppInfoProvider;
   userProvider: UserProvider;
-  appListProvider: AppListProvider;
-  menuProvider: MenuProvider;
+  appListProvider: () => Promise<AppListProvider>;
+  menuProvider: () => Promise<MenuProvider>;
   reportFormProvider: () => Promise<ReportFormProvider>;
 }
 
@@ -128,14 +131,17 @@ export function Application() {
     statisticProvider: lazy(() => import('./providers/statistic/statistic_provider').then((m) => new m.StatisticProvider())),
     appInfoProvider,
     userProvider,
-    appListProvider: getAppListProvider(),
-    menuProvider,
+    appListProvider: lazy(() => import('./providers/app/app_list_provider').then((m) => m.getAppListProvider())),
+    menuProvider: lazy(() => import('./providers/menu/menu_provider').then((m) => m.menuProvider)),
     reportFormProvider: lazy(() => import('./providers/reportForm/report_form_provider').then((m) => m.reportFormProvider)),
   }));
 
   useEffect(() => {
     ApplicationProvider.reportUncaught = (e) =>
       GlobalExceptionHandler.handleAsyncError(e, e instanceof Error ? e.stack : undefined);
+    void whenFirstPageShown()
+      .then(() => Promise.all([holders.appListProvider(), holders.menuProvider()]))
+      .catch((e: unknown) => console.log('加载应用列表与菜单缓存失败: ' + String(e)));
     return () => holders.applicationProvider.dispose();
   }, [holders]);
 

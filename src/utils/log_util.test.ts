@@ -111,6 +111,70 @@ describe('queries in lines before the rule for addresses is handed in', () => {
   });
 });
 
+describe('lines logged before the mask has loaded', () => {
+  /** A load of the mask's code that answers when the test says so. */
+  function pendingLoad() {
+    let settle!: { arrive: () => void; fail: () => void };
+    const load = () =>
+      new Promise<typeof import('../api/log_address_mask')>((resolve, reject) => {
+        settle = { arrive: () => void import('../api/log_address_mask').then(resolve), fail: () => reject(new Error('chunk failed')) };
+      });
+    return { load, settle: () => settle };
+  }
+
+  afterEach(async () => {
+    await LogUtil.reloadMaskForTest();
+  });
+
+  it('are held, then come out masked, in their order, with the time and place they were logged at', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 4, 1, 9, 5, 3, 7));
+    const { load, settle } = pendingLoad();
+    const ready = LogUtil.reloadMaskForTest(load);
+    LogUtil.at('a.ts:1').logInfo('打开 https://oss.zanfor.invalid/a.pdf?Signature=s&Expires=9');
+    vi.setSystemTime(new Date(2024, 4, 1, 9, 5, 4, 0));
+    LogUtil.at('b.ts:2').logError('登录返回 {"accessToken":"tk-1","code":200}', LogModule.LOGIN);
+    expect(printed).toEqual([]);
+
+    settle().arrive();
+    await ready;
+    LogUtil.at('c.ts:3').logInfo('之后');
+    expect(printed.map((p) => p.line)).toEqual([
+      '🔵 09:05:03.007 [a.ts:1] [信息]  打开 https://oss.zanfor.invalid/a.pdf?***',
+      '❌ 09:05:04.000 [b.ts:2] [错误] [LOGIN] 登录返回 {"accessToken":"***","code":200}',
+      '🔵 09:05:04.000 [c.ts:3] [信息]  之后',
+    ]);
+  });
+
+  it('are masked by the fallback, with all later lines, when the mask cannot load', async () => {
+    const { load, settle } = pendingLoad();
+    const ready = LogUtil.reloadMaskForTest(load);
+    LogUtil.logInfo('GET /api/a?password=pw1 返回 "token":"tk-1"');
+    settle().fail();
+    await ready;
+    LogUtil.logInfo('分享 shareUrl=https://x.invalid/s/abc 签名 sign%3Dsg');
+    const lines = printed.map((p) => p.line);
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toMatch(/GET \/api\/a\?\*\*\* 返回 "token":"\*\*\*"$/);
+    expect(lines[1]).toMatch(/日志脱敏模块加载失败/);
+    expect(lines[2]).toMatch(/分享 shareUrl=\*\*\* 签名 sign%3D\*\*\*$/);
+    for (const line of lines) expect(line).not.toMatch(/pw1|tk-1|abc|sg/);
+  });
+
+  it('prints of the app on the console before the mask are masked by the fallback', async () => {
+    const log = vi.fn();
+    const target = { log, info: vi.fn(), debug: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    LogUtil.setSinkForTest(undefined);
+    LogUtil.printAfterFrame(target);
+    const { load, settle } = pendingLoad();
+    const ready = LogUtil.reloadMaskForTest(load);
+    target.log('回调 https://x.invalid/cb?ticket=t1');
+    expect(log.mock.calls[0]).toEqual(['回调 https://x.invalid/cb?***']);
+    settle().arrive();
+    await ready;
+  });
+});
+
 describe('caller place', () => {
   const v8 = (frame: string) => 'Error\n    at LogUtil.logInfo (http://localhost:5173/src/utils/log_util.ts:60:13)\n' + frame + '\n    at next (x.ts:1:1)';
 

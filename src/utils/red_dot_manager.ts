@@ -1,10 +1,6 @@
 // Whether each kind of home-page entry carries a marker for waiting work.
 // Only two kinds have a source on the server: revisions waiting to be made
 // and reports waiting for approval.
-import { StoreTaskReportApprovalDao } from '../api/store_task_report_approval_dao';
-import { TaskReportReviseApi } from '../api/taskReportRevise/task_report_revise_api';
-import { ApprovalStatus, StoreTaskReportApprovalPageListParam } from '../models/store/store_task_report_approval_param';
-import { StoreTaskReportListByReviseParam } from '../models/taskReportRevise/task_report_revise';
 import { userProvider, type UserProvider } from '../providers/user/user_provider';
 import { DateUtil } from './date_util';
 import { LogUtil } from './log_util';
@@ -66,6 +62,15 @@ export type RedDotListener = (state: RedDotState) => void;
 
 const APPROVAL_PAGE_SIZE = 10;
 
+/** The code that asks the server for the markers' sources; it loads with the first refresh. */
+const loadSources = () =>
+  Promise.all([
+    import('../api/taskReportRevise/task_report_revise_api'),
+    import('../models/taskReportRevise/task_report_revise'),
+    import('../api/store_task_report_approval_dao'),
+    import('../models/store/store_task_report_approval_param'),
+  ]);
+
 export class RedDotManager {
   private static _instance: RedDotManager | undefined;
 
@@ -121,6 +126,9 @@ export class RedDotManager {
       if (generation === this._generation && this.users.userInfo) this.updateRedDotState(type, shouldShow, count);
     };
     try {
+      if (type !== RedDotType.rectification && type !== RedDotType.approval) return;
+      const [{ TaskReportReviseApi }, { StoreTaskReportListByReviseParam }, { StoreTaskReportApprovalDao }, { ApprovalStatus, StoreTaskReportApprovalPageListParam }] =
+        await loadSources();
       const [startDate, endDate] = DateUtil.getLastMonthDateRange();
       if (type === RedDotType.rectification) {
         if (!this.users.hasPermission('rectificationView')) return;

@@ -146,6 +146,7 @@ describe('MenuProvider', () => {
     const p = new MenuProvider({ loadOnCreate: false });
     expect(await p.loadAllFromCache()).toBe(true);
     expect([p.tabMenuList[0].enableConfig, p.commonAppList[0].isEnable]).toEqual([true, true]);
-    expect(preload.mock.calls.map((c) => c[0])).toEqual(['/icons/m1.png', '/icons/m1.png', '/icons/p1.png']);
+    // the image code loads on demand: the icons are warmed once it is there
+    await vi.waitFor(() => expect(preload.mock.calls.map((c) => c[0])).toEqual(['/icons/m1.png', '/icons/m1.png', '/icons/p1.png']));
   });
 });

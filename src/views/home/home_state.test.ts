@@ -97,6 +97,22 @@ describe('HomeState loads', () => {
     expect(h.calls.update).toBe(1);
   });
 
+  it('the grids are rebuilt when the first markers come, after every other load has answered', async () => {
+    let answer!: () => void;
+    const h = harness({ refreshRedDots: () => new Promise<void>((resolve) => (answer = resolve)) });
+    let rebuilds = 0;
+    h.state.addListener(() => rebuilds++);
+    h.state.start();
+    await flush();
+    h.frame();
+    await flush();
+    const before = rebuilds;
+    answer();
+    await flush();
+    expect(rebuilds).toBe(before + 1);
+    h.state.dispose();
+  });
+
   it('a resume reloads all four; other lifecycle events reload nothing', async () => {
     const h = harness();
     h.state.start();

@@ -3,6 +3,7 @@
 import { HomeDao } from '../../api/home_dao';
 import type { ApiResponse } from '../../api/api_response';
 import { ChangeNotifier } from '../../common/change_notifier';
+import { whenFirstPageShown } from '../../common/first_page';
 import { ToastUtil } from '../../common/toast_util';
 import type { UpdateContext } from '../../common/update_service';
 import type { ConfigInfoResult } from '../../models/home/config_info_result';
@@ -33,13 +34,15 @@ export function defaultHomeDeps(): HomeDeps {
     users: userProvider,
     getBannerConfig: () => HomeDao.getBannerConfig(),
     getNoticeDetail: () => HomeDao.getNoticeDetail(),
-    refreshRedDots: () => RedDotManager.instance.refreshAllRedDotStates(),
+    // The markers' sources are asked for once the first page is shown: it does without them.
+    refreshRedDots: () => whenFirstPageShown().then(() => RedDotManager.instance.refreshAllRedDotStates()),
     lifecycle: getAppLifecycle(),
     afterFrame: afterNextFrame,
     readVersion: async () => (await getDeviceInfoSource().getPackageInfo()).version,
-    // The update check's code loads when the check first runs; a load that fails leaves the check undone.
+    // The update check's code loads once the first page is shown, so the start-up does not wait for
+    // it; a load that fails leaves the check undone.
     checkForUpdates: (context, version) =>
-      import('../../common/update_service').then(
+      whenFirstPageShown().then(() => import('../../common/update_service')).then(
         ({ UpdateService }) => UpdateService.checkForUpdates(context, version),
         () => undefined,
       ),
@@ -186,6 +189,8 @@ export class HomeState extends ChangeNotifier implements UpdateContext {
     try {
       await this.deps.refreshRedDots();
       LogUtil.logDebug('红点管理器初始化完成');
+      // the grids show the markers as they are now, whenever the answers came
+      this.changed();
     } catch (e) {
       LogUtil.logError('红点管理器初始化失败: ' + String(e));
     }
