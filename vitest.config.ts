@@ -20,7 +20,6 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
-          setupFiles: ['test/setup-log-mask.ts'],
         },
       },
       {
@@ -29,7 +28,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
-          setupFiles: ['test/setup-log-mask.ts', 'test/setup-dom.ts'],
+          setupFiles: ['test/setup-dom.ts'],
         },
       },
     ],

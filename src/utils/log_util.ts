@@ -17,18 +17,10 @@
 // in the app every other print on the console is masked the same way. A route
 // of the app keeps its parameters once the route table has handed in its names
 // (`takeRouteNames`); until then a route's query is masked like an address's.
-// The mask's code is not part of the entry: its load starts as this module is
-// first evaluated, and the log calls made before it has arrived are held, in
-// their order and with their time and place, and delivered masked once it has.
-// Should it fail to load, those and all later lines are masked by the coarser
-// fallback (api/log_fallback_mask.ts); prints of the app's own on the console
-// that come before the mask are masked by the fallback too. No text is ever
-// written unmasked.
 //
 // A message is cut to MAX_MESSAGE_LENGTH characters before it is masked and
 // written: a server message or a stack of any length costs a bounded line.
-import type { RouteNames } from '../api/log_address_mask';
-import { fallbackMask } from '../api/log_fallback_mask';
+import { maskAddressQueries, NO_ROUTES, type RouteNames } from '../api/log_address_mask';
 import { getAppLifecycle } from '../platform/app_lifecycle';
 import { keepConsoleOrder, type ConsoleLike } from '../platform/console_order';
 import { whenIdle } from '../platform/idle';
@@ -104,45 +96,10 @@ export function cutLogMessage(text: string): string {
   return text.slice(0, keep) + '…(已截断 ' + (text.length - keep) + ' 字符)';
 }
 
-const NO_ROUTES: RouteNames = { hasRoute: () => false };
 let routeNames: RouteNames = NO_ROUTES;
 
-/** Masks a text for a line: the mask's `maskAddressQueries` or the fallback. */
-type MaskText = (text: string, routes: RouteNames) => string;
-/** What loads the mask's code. */
-export type MaskLoader = () => Promise<{ maskAddressQueries: MaskText }>;
-
-/** The mask once its code has arrived (or the fallback once it could not); undefined before. */
-let mask: MaskText | undefined;
-/** Log calls made before the mask was there, in their order. */
-let heldCalls: Array<() => void> = [];
-
-const loadMaskModule: MaskLoader = () => import('../api/log_address_mask');
-
-/** Takes the mask in use from now on and delivers the log calls held until now, in their order. */
-function takeMask(found: MaskText): void {
-  mask = found;
-  const calls = heldCalls;
-  heldCalls = [];
-  for (const call of calls) call();
-}
-
-/** Loads the mask; a failed load leaves the fallback in its place. Never rejects. */
-function loadMask(load: MaskLoader): Promise<void> {
-  return load().then(
-    (m) => takeMask(m.maskAddressQueries),
-    (e: unknown) => {
-      takeMask(fallbackMask);
-      LogUtil.logWarning('日志脱敏模块加载失败，改用保守脱敏: ' + String(e), LogModule.COMMON);
-    },
-  );
-}
-
-// Issued as the logger is first evaluated, so that the mask loads alongside the rest of the entry.
-let maskReady = loadMask(loadMaskModule);
-
 /** What of a text a line or a print shows: cut, then its credentials and address queries masked. */
-const maskText = (text: string): string => (mask ?? fallbackMask)(cutLogMessage(text), routeNames);
+const maskText = (text: string): string => maskAddressQueries(cutLogMessage(text), routeNames);
 
 /**
  * What a print on the console shows: texts with their addresses masked; an error whose text
@@ -372,18 +329,6 @@ export class LogUtil {
     routeNames = routes;
   }
 
-  /** Resolves once the mask (or, its code failing to load, the fallback) is in use and the held lines are out. */
-  static whenMaskReady(): Promise<void> {
-    return maskReady;
-  }
-
-  /** Tests only: forget the mask and load it anew with `load`; log calls are held until it answers. */
-  static reloadMaskForTest(load: MaskLoader = loadMaskModule): Promise<void> {
-    mask = undefined;
-    maskReady = loadMask(load);
-    return maskReady;
-  }
-
   /** Tests only: replace where formatted lines are printed (undefined restores the console); a test sink gets each line as it is logged. */
   static setSinkForTest(sink: LogSink | undefined): void {
     LogUtil.sink = sink ?? consoleSink;
@@ -407,27 +352,9 @@ export class LogUtil {
   }
 
   private static logInternal(level: LogLevel, levelText: string, isError: boolean, message: unknown, module: LogModule | undefined, place: string): void {
-    const time = new Date();
-    if (mask === undefined) {
-      // the text as it is now: a message object may change before the mask arrives
-      let text: string;
-      try {
-        text = String(message);
-      } catch (e) {
-        console.log('日志输出失败: ' + String(e));
-        return;
-      }
-      heldCalls.push(() => LogUtil.deliver(level, levelText, isError, text, module, place, time));
-      return;
-    }
-    LogUtil.deliver(level, levelText, isError, message, module, place, time);
-  }
-
-  /** Formats, masks and hands out one line logged at `time`. */
-  private static deliver(level: LogLevel, levelText: string, isError: boolean, message: unknown, module: LogModule | undefined, place: string, time: Date): void {
     let line: string;
     try {
-      line = formatLogLine(isError ? '❌' : '🔵', time, place, levelText, module, maskText(String(message)));
+      line = formatLogLine(isError ? '❌' : '🔵', new Date(), place, levelText, module, maskText(String(message)));
       if (LogUtil.printBatch && LogUtil.sink === consoleSink) LogUtil.printBatch.push({ line, level, isError });
       else LogUtil.sink(line, level, isError);
     } catch (e) {
