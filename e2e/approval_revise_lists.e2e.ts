@@ -451,6 +451,8 @@ test.describe('the revision list', () => {
 
   test('a return from the item page refreshes the list', async ({ page }) => {
     await signInAs(page, 'wangwu');
+    // The home page's marker asks for the same list once the first page is shown: counted before.
+    await expect(page.getByTestId('home-icon-整改').getByTestId('home-icon-badge')).toHaveText('待处理');
     const sent = recordRequests(page);
     const list = await openRevisions(page);
     const item = list.getByTestId('revise-item').first();
