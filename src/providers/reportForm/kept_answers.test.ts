@@ -85,6 +85,18 @@ function restartedHolder(): ReportFormProvider {
   return new ReportFormProvider();
 }
 
+/** Lets the fake clock and real I/O run until the promise has settled. */
+async function whenDone<T>(promise: Promise<T>): Promise<T> {
+  let done = false;
+  let value: T | undefined;
+  void promise.then((v) => {
+    done = true;
+    value = v;
+  });
+  await until(() => done);
+  return value as T;
+}
+
 const offline: FaultSpec = { path: SAVE, kind: 'drop' };
 const clearFaults = () => kit.stand.server.state.faults.clear();
 
@@ -336,18 +348,6 @@ describe('kept answers sent again on their own while a page of the report is on 
     vi.restoreAllMocks();
   });
 
-  /** Lets the fake clock and real I/O run until the promise has settled. */
-  async function whenDone<T>(promise: Promise<T>): Promise<T> {
-    let done = false;
-    let value: T | undefined;
-    void promise.then((v) => {
-      done = true;
-      value = v;
-    });
-    await until(() => done);
-    return value as T;
-  }
-
   const marked = (id = 'Q-D-102') => p.unsynced.has('TR1001', id);
   const gaps = () => sends.slice(1).map((s, i) => s.at - sends[i].at);
 
@@ -580,21 +580,10 @@ describe('an answer is on the device before it is sent', () => {
     vi.restoreAllMocks();
   });
 
-  async function settled<T>(promise: Promise<T>): Promise<T> {
-    let done = false;
-    let value: T | undefined;
-    void promise.then((v) => {
-      done = true;
-      value = v;
-    });
-    await until(() => done);
-    return value as T;
-  }
-
   it('a quick save: kept before its request leaves, dropped on the confirmation, never marked', async () => {
     let told = 0;
     const stop = p.unsynced.subscribe(() => (told += 1));
-    expect((await settled(p.saveItemData(await answered(p, 'Q-D-102', QuestionStatus.NOT_PASS, { comment: '货架缺货' })))).success).toBe(true);
+    expect((await whenDone(p.saveItemData(await answered(p, 'Q-D-102', QuestionStatus.NOT_PASS, { comment: '货架缺货' })))).success).toBe(true);
     stop();
     expect(sends).toEqual([{ id: 'Q-D-102', comment: '货架缺货', keptAtSend: { 'Q-D-102': '货架缺货' }, markedAtSend: false }]);
     expect(await keptRows()).toEqual({});
@@ -611,7 +600,7 @@ describe('an answer is on the device before it is sent', () => {
     expect(p.unsynced.has('TR1001', 'Q-D-104')).toBe(false);
     await passTime(1_500, 250);
     expect(p.unsynced.has('TR1001', 'Q-D-104')).toBe(true);
-    expect((await settled(saving)).success).toBe(true);
+    expect((await whenDone(saving)).success).toBe(true);
     expect(p.unsynced.has('TR1001', 'Q-D-104')).toBe(false);
     expect(await keptRows()).toEqual({});
   });
@@ -623,7 +612,7 @@ describe('an answer is on the device before it is sent', () => {
     const second = p.saveItemData(await answered(p, 'Q-D-102', QuestionStatus.FINISHED, { comment: '已补货' }));
     await passTime(500, 250);
     expect(await keptRows()).toEqual({ 'Q-D-102': { comment: '已补货', status: 'FINISHED' } });
-    expect([(await settled(first)).success, (await settled(second)).success]).toEqual([true, true]);
+    expect([(await whenDone(first)).success, (await whenDone(second)).success]).toEqual([true, true]);
     expect(sends.map((s) => s.comment)).toEqual(['货架缺货', '已补货']);
     expect(await keptRows()).toEqual({});
     expect((await serverAnswer('Q-D-102'))!.comment).toBe('已补货');
@@ -637,7 +626,7 @@ describe('an answer is on the device before it is sent', () => {
     await until(() => sends.length === 1);
     await passTime(3_000, 250);
     // The app is closed: the hanging request goes with it.
-    const again = await settled(open(restartedHolder()));
+    const again = await whenDone(open(restartedHolder()));
     const shown = questionOf(again.reportData, 'Q-D-103');
     expect([shown.questionStatus, shown.currentUserQuestionResult!.comment]).toEqual([QuestionStatus.FINISHED, '积水已清理']);
     await until(async () => Object.keys(await keptRows()).length === 0);
@@ -672,7 +661,7 @@ describe('an answer is on the device before it is sent', () => {
   ])('a failed save (%s) tells what failed, and never shows the service path', async (_name, arrange, told) => {
     RequestUtil.timeoutMs = 5_000;
     arrange();
-    const result = await settled(p.saveItemData(await answered(p, 'Q-D-104', QuestionStatus.FINISHED)));
+    const result = await whenDone(p.saveItemData(await answered(p, 'Q-D-104', QuestionStatus.FINISHED)));
     expect(result.success).toBe(false);
     expect(p.unsynced.has('TR1001', 'Q-D-104')).toBe(true);
     expect(kit.stand.toasts.filter((t) => t === KEPT_ON_DEVICE_TOAST || t === SERVER_KEPT_TOAST)).toEqual([told]);
