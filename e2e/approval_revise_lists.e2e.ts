@@ -37,6 +37,15 @@ async function openRevisions(page: Page) {
   return list;
 }
 
+/**
+ * Signs in as wangwu and waits for the home page's markers: they ask for the first page of both lists
+ * once the first page is shown, so a test that counts the lists' requests starts after them.
+ */
+async function signInAsManager(page: Page) {
+  await signInAs(page, 'wangwu');
+  for (const icon of ['审批', '整改']) await expect(page.getByTestId('home-icon-' + icon).getByTestId('home-icon-badge')).toHaveText('待处理');
+}
+
 const tab = (page: Page, label: string) => page.getByTestId('filter-capsule-item').filter({ hasText: label });
 const chip = (page: Page, kind: string) => page.getByTestId('filter-chip-' + kind);
 const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true });
@@ -49,7 +58,7 @@ async function scrollToEnd(page: Page, testId: string) {
 
 test.describe('the approval list', () => {
   test('first page, tabs, paging to the end, and the cards', async ({ page, standIn }) => {
-    await signInAs(page, 'wangwu');
+    await signInAsManager(page);
     const sent = recordRequests(page);
     const list = await openApprovals(page);
     await expect(list.getByTestId('common-page-title')).toHaveText('报告审批表');
@@ -103,7 +112,7 @@ test.describe('the approval list', () => {
   });
 
   test('a pending card opens the approval: back reloads nothing, a completed approval reloads page 1', async ({ page }) => {
-    await signInAs(page, 'wangwu');
+    await signInAsManager(page);
     const sent = recordRequests(page);
     const list = await openApprovals(page);
     const cards = list.getByTestId('approval-report-card');
@@ -133,7 +142,7 @@ test.describe('the approval list', () => {
   });
 
   test('fixed answers: ten of ten, a record without id, an empty page, an error and "重试"', async ({ page, standIn }) => {
-    await signInAs(page, 'wangwu');
+    await signInAsManager(page);
     const sent = recordRequests(page);
     const ten = Array.from({ length: 10 }, (_, i) => record(i === 0 ? undefined : `FX${i}`, i));
     await standIn.setFaults({ path: APPROVALS, kind: 'raw', body: envelope({ records: ten, total: 10, current: 1, pages: 1 }), user: 'wangwu' });
@@ -169,7 +178,7 @@ test.describe('the approval list', () => {
   });
 
   test('an answer delayed past a tab change never shows under the new tab', async ({ page, standIn }) => {
-    await signInAs(page, 'wangwu');
+    await signInAsManager(page);
     const late = { records: [record('LATE1', 1)], total: 1 };
     late.records[0].taskReportName = '迟到的待审批报告';
     await standIn.setFaults({ path: APPROVALS, kind: 'raw', delayMs: 2500, count: 1, body: envelope(late), user: 'wangwu' });
@@ -194,7 +203,7 @@ async function scrollTo0(page: Page) {
 
 test.describe('after a reload', () => {
   test('each list opens alone from its address, on its first tab without filters', async ({ page }) => {
-    await signInAs(page, 'wangwu');
+    await signInAsManager(page);
     const sent = recordRequests(page);
     await openApprovals(page);
     await page.reload();
@@ -211,7 +220,7 @@ test.describe('after a reload', () => {
 
 test.describe('the chips of the approval list', () => {
   test('a typed date range, its clear icon, and the store sheet', async ({ page }) => {
-    await signInAs(page, 'wangwu');
+    await signInAsManager(page);
     const sent = recordRequests(page);
     const list = await openApprovals(page);
     await expect(list.getByTestId('approval-report-card').first()).toBeVisible();
@@ -292,7 +301,7 @@ test.describe('the chips of the approval list', () => {
 test.describe('the template chip', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 31.1955, longitude: 121.4365 } });
   test('a template chosen shows its name in red and is sent; leaving the picker by back twice clears it', async ({ page }) => {
-    await signInAs(page, 'wangwu');
+    await signInAsManager(page);
     // The picker lists the templates of the current store.
     await chooseStore(page, '1002');
     const sent = recordRequests(page);
@@ -335,7 +344,7 @@ const lastMonth = () => {
 
 test.describe('the revision list', () => {
   test('the first query, the tabs, the overdue chip and folding', async ({ page }) => {
-    await signInAs(page, 'wangwu');
+    await signInAsManager(page);
     const sent = recordRequests(page);
     const list = await openRevisions(page);
     await expect(list.getByTestId('common-page-title')).toHaveText('整改列表');
@@ -398,7 +407,7 @@ test.describe('the revision list', () => {
   });
 
   test('the item rows of a fixed answer, and stores without OA id', async ({ page, standIn }) => {
-    await signInAs(page, 'wangwu');
+    await signInAsManager(page);
     const stores = [
       {
         storeOaId: 'OA1004',
@@ -450,9 +459,7 @@ test.describe('the revision list', () => {
   });
 
   test('a return from the item page refreshes the list', async ({ page }) => {
-    await signInAs(page, 'wangwu');
-    // The home page's marker asks for the same list once the first page is shown: counted before.
-    await expect(page.getByTestId('home-icon-整改').getByTestId('home-icon-badge')).toHaveText('待处理');
+    await signInAsManager(page);
     const sent = recordRequests(page);
     const list = await openRevisions(page);
     const item = list.getByTestId('revise-item').first();
@@ -469,7 +476,7 @@ test.describe('the revision list', () => {
   });
 
   test('an answer delayed past a tab change never shows under the new tab', async ({ page, standIn }) => {
-    await signInAs(page, 'wangwu');
+    await signInAsManager(page);
     const late = [{ storeOaId: 'OA1004', storeName: '迟到的门店', taskReportReviseResultList: [] }];
     await standIn.setFaults({ path: REVISIONS, kind: 'raw', delayMs: 2500, count: 1, body: envelope(late), user: 'wangwu' });
     const list = await openRevisions(page);

@@ -273,9 +273,12 @@ test.describe('answers kept on the device while their save is on its way or refu
     await signInAs(page, 'zhangsan');
     await appKeptOnDevice(page);
     await openGroup(page, 'TR1001', 'TI-D1');
+    // The device has put the confirmed answer beside the report's copy and dropped its kept row.
+    const settledOnDevice = page.waitForEvent('console', { predicate: (m) => m.text().includes('本机保存的答案已同步到服务器: ID=Q-D-104'), timeout: 20_000 });
     await question(page, 'Q-D-104').getByTestId('answer-pass').tap();
     await expect.poll(async () => (await savesOf(standIn, 'Q-D-104')).answered, { timeout: 20_000 }).toBe(1);
     await expect(unsynced(page, 'Q-D-104')).toHaveCount(0);
+    await settledOnDevice;
 
     await setOnline(context, false);
     await page.reload();
